@@ -1,0 +1,5 @@
+// Protected storage for secrets such as the studio key.
+export interface CredentialsCapability {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+}

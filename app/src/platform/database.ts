@@ -1,0 +1,29 @@
+// The device database capability: one SQLite connection reached asynchronously.
+// Errors thrown by these operations carry SQLite's own message unchanged.
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+}
+
+export interface DbHandle {
+  /** Runs a batch of statements without parameters, in order. */
+  exec(sql: string): Promise<void>;
+  /** Runs one statement with bound parameters. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs one query with bound parameters and returns every row as an object keyed by column name. */
+  all<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /**
+   * Runs one statement once per parameter list, in order, each execution committing on its own.
+   * Stops at the first failure, whose error is thrown; executions before it stay written.
+   * One call is one round trip, which is what keeps bulk writes fast through the browser worker.
+   */
+  runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<RunResult>;
+}
+
+export interface DatabaseCapability {
+  /** Opens (creating when missing) the named database file in the platform's default location. */
+  open(fileName: string): Promise<DbHandle>;
+}
