@@ -5,6 +5,11 @@
 export interface FilesCapability {
   /** URI of the app's private document directory, ending in "/". */
   readonly documentDirectory: string;
+  /**
+   * Whether a source address (a picked or shared file) stays readable after the program ends.
+   * Where it does not (the browser's blob: URLs), a failed copy must be reported, never recorded.
+   */
+  readonly sourcesPersist: boolean;
   /** Creates the directory and any missing parents; an existing directory is fine. */
   makeDirectory(uri: string): Promise<void>;
   /** Copies the file at `fromUri` to `toUri` (a document URI), replacing what is there. */

@@ -24,6 +24,7 @@ function toDocPath(uri: string): string {
 
 export const nodeFiles: FilesCapability = {
   documentDirectory: DOC_URI_PREFIX,
+  sourcesPersist: true,
   async makeDirectory(uri) {
     await fs.mkdir(toDocPath(uri), { recursive: true });
   },
