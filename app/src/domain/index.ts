@@ -1,0 +1,2 @@
+// The domain vocabulary shared by the whole app.
+export * from './measurements';
