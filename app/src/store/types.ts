@@ -1,6 +1,6 @@
 // The records the store takes and returns: plain objects with the camel-case
 // forms of the columns.
-import type { MeasurementMap, MeasurementPlace, MeasurementUnit, UnitOverrides } from '../domain';
+import type { MeasurementMap, MeasurementPlace, MeasurementUnit, TemplateField, UnitOverrides } from '../domain';
 
 export type SyncStatus = 'local' | 'pending' | 'synced';
 
@@ -38,6 +38,11 @@ export interface CustomPlaceInput {
   label: string;
   shortCode?: string;
   preferredUnit?: MeasurementUnit;
+}
+
+export interface CustomTemplateInput {
+  name: string;
+  fields: TemplateField[];
 }
 
 export interface Client {

@@ -1,0 +1,23 @@
+// The local store: the database, the metadata store and the repositories.
+export { DATABASE_FILE_NAME, forgetDbHandle, getDb } from './db';
+export { runMigrations, SCHEMA_SQL } from './migrations';
+export { generateId, generateShareToken, nowIso, safeJsonParse, todayDateString } from './values';
+export { getMeta, setMeta } from './meta';
+export { DEFAULT_STUDIO_ID, getStudioProfile, saveStudioProfile } from './profile';
+export {
+  addCustomMeasurementPlace,
+  createCustomTemplate,
+  deleteCustomMeasurementPlace,
+  deleteCustomTemplate,
+  listCustomMeasurementPlaces,
+  listTemplates,
+  placeKeyFromLabel,
+  shortCodeFromLabel,
+} from './catalogue';
+export { deleteClient, getClientById, listClients, upsertClient } from './clients';
+export { createGroup, deleteGroup, listGroups } from './groups';
+export { createOrder, deleteOrder, formatOrderNumber, getOrderById, listOrders, updateOrder } from './orders';
+export { addPayment, deletePayment, listPaymentsByOrder } from './payments';
+export { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attachments';
+export { computeCostSummary, deleteCostSheet, getCostSheetByOrder, listCostSheets, saveCostSheet } from './cost-sheets';
+export type * from './types';

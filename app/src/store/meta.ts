@@ -1,0 +1,18 @@
+// Key/value facts about this installation; they belong to the device and are never synced.
+import { getDb } from './db';
+import { nowIso } from './values';
+
+export async function getMeta(key: string): Promise<string | null> {
+  const db = await getDb();
+  const rows = await db.all<{ value: string }>('SELECT value FROM app_meta WHERE key = ?', [key]);
+  return rows.length > 0 ? rows[0].value : null;
+}
+
+export async function setMeta(key: string, value: string): Promise<void> {
+  const db = await getDb();
+  await db.run(
+    `INSERT INTO app_meta (key, value, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+    [key, value, nowIso()],
+  );
+}
