@@ -1,2 +1,8 @@
 // The domain vocabulary shared by the whole app.
+export * from './attachment-files';
+export * from './display-format';
+export * from './measurement-parser';
 export * from './measurements';
+export * from './money';
+export * from './order-status';
+export * from './theme';

@@ -1,0 +1,20 @@
+// The app's palette, by role.
+export const THEME = {
+  bg: '#FAF8F5',
+  surface: '#FFFFFF',
+  surfaceAlt: '#F3EFEA',
+  ink: '#1C1917',
+  inkMuted: '#6B6560',
+  border: '#E7E2DA',
+  primary: '#9A3412',
+  primaryLight: '#FFEDD5',
+  accent: '#1E3A5F',
+  success: '#15803D',
+  successBg: '#DCFCE7',
+  warning: '#B45309',
+  warningBg: '#FEF3C7',
+  danger: '#B91C1C',
+  dangerBg: '#FEE2E2',
+  info: '#1D4ED8',
+  infoBg: '#DBEAFE',
+} as const;
