@@ -2,7 +2,7 @@ import '../platform/node';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nodeFiles } from '../platform/node/files';
 import { installPlatform } from '../platform/registry';
 import {
@@ -32,6 +32,10 @@ function storedPath(uri: string): string {
 }
 
 afterEach(() => installPlatform({ files: nodeFiles }));
+afterAll(() => {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(sourceDir, { recursive: true, force: true });
+});
 
 describe('attachments directory', () => {
   it('lies in the document directory, named files inside it', () => {
