@@ -1,0 +1,48 @@
+// Where the studio web service lives, and how every call to it reads and reports its answer.
+import { platform } from '../platform/registry';
+
+/** Endpoint URL: the service base URL followed by a path that begins with /api/. */
+export function endpointUrl(path: string): string {
+  return platform('appInfo').settings().apiBaseUrl + path;
+}
+
+export function publicTrackingBaseUrl(): string {
+  return platform('appInfo').settings().publicTrackingBaseUrl;
+}
+
+export function websiteUrl(): string {
+  return platform('appInfo').settings().websiteUrl;
+}
+
+/**
+ * Percent-encodes a path segment or query value. encodeURIComponent leaves exactly
+ * ASCII letters, digits and - _ . ! ~ * ' ( ) as they are, which is the safe set we promise.
+ */
+export function encodeSegment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+export function isSuccess(response: Response): boolean {
+  return response.status >= 200 && response.status <= 299;
+}
+
+export type JsonObject = Record<string, unknown>;
+
+/** The body as a JSON object; anything that is not JSON (or not an object) counts as {}. */
+export async function readJsonOrEmpty(response: Response): Promise<JsonObject> {
+  try {
+    const parsed: unknown = JSON.parse(await response.text());
+    return isObject(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body's `error` text when it is a non-empty text, else the fixed message. */
+export function failureMessage(body: JsonObject, fallback: string): string {
+  return typeof body.error === 'string' && body.error !== '' ? body.error : fallback;
+}

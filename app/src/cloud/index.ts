@@ -1,0 +1,35 @@
+// Everything that talks to the studio web service, and the role table.
+export { getOrCreateStudioApiKey, staffHeaders, type StudioHeaders } from './studio-key';
+export { compareSemver } from './semver';
+export {
+  DEFAULT_LIMITS,
+  FALLBACK_REMOTE_CONFIG,
+  fetchAndCacheRemoteConfig,
+  getCachedRemoteConfig,
+  resolveVersionLimits,
+  type RemoteConfig,
+  type VersionLimits,
+} from './remote-config';
+export {
+  evaluateVersionPolicy,
+  getInstalledVersion,
+  markWhatsNewSeen,
+  type Enforcement,
+  type VersionPolicy,
+} from './version-policy';
+export { publishOrderToWeb, type PublishResult } from './publish';
+export type { SyncRecord } from './sync-kinds';
+export { syncStudioWithCloud, type SyncResult } from './sync';
+export { getLastSyncedAt, setLastSyncedAt } from './sync-state';
+export { downloadAttachmentFromR2, getMediaKey, uploadAttachmentToR2 } from './media';
+export { getRolePermissions, isStaffRole, ROLE_PERMISSIONS, STAFF_ROLES, type RolePermissions, type StaffRole } from './roles';
+export {
+  inviteStaffMember,
+  joinStudioWithInviteCode,
+  listStaffMembers,
+  removeStaffMember,
+  type InviteResponse,
+  type JoinedMember,
+  type StaffInvite,
+  type StaffMember,
+} from './staff';
