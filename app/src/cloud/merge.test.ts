@@ -1,0 +1,171 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useFreshDevice } from '../test-support/fresh-device';
+import { getDb } from '../store';
+import { mergePulledRecords } from './merge';
+import type { StudioHeaders } from './studio-key';
+
+useFreshDevice();
+
+// Nothing listens here: every download in this file fails, as with no network.
+const HEADERS: StudioHeaders = { 'Content-Type': 'application/json', 'X-Studio-Id': 'default-studio', 'X-Studio-Key': 'k' };
+beforeEach(() => {
+  process.env.API_BASE_URL = 'http://127.0.0.1:9';
+  return () => {
+    delete process.env.API_BASE_URL;
+  };
+});
+
+const T1 = '2025-01-01T00:00:00.000Z';
+const T2 = '2025-02-01T00:00:00.000Z';
+const T3 = '2025-03-01T00:00:00.000Z';
+
+function record(entityType: string, entityId: string, updatedAt: string | undefined, payload?: object, deletedAt?: string | null) {
+  return { entityType, entityId, updatedAt, payload, deletedAt };
+}
+
+async function merge(...records: unknown[]) {
+  return mergePulledRecords(await getDb(), records, HEADERS);
+}
+
+async function row(table: string, id: string) {
+  const rows = await (await getDb()).all(`SELECT * FROM ${table} WHERE id = ?`, [id]);
+  return rows[0];
+}
+
+const client = (id: string, updatedAt = T1, payload: object = {}) => record('client', id, updatedAt, { name: 'Ada', ...payload });
+const order = (id: string, updatedAt = T1, payload: object = {}) =>
+  record('order', id, updatedAt, { client_id: 'c1', order_number: 'ORD-0001', public_share_token: 'aaaabbbbcccc', ...payload });
+
+describe('merge of sparse records', () => {
+  it.each([
+    ['client', 'clients', {}, { name: 'Client', phone: '', gender: 'unisex', notes: '', default_measurements_json: '{}' }],
+    ['client', 'clients', { defaultMeasurements: { chest: '40' } }, { default_measurements_json: '{"chest":"40"}' }],
+    ['group', 'order_groups', { eventDate: '2025-06-01', fabricDetails: 'Lace' }, { name: 'Group', event_date: '2025-06-01', fabric_details: 'Lace', target_delivery_date: '' }],
+    ['template', 'measurement_templates', { fields: [{ key: 'chest' }], is_custom: 0 }, { name: 'Custom Template', category: 'custom', fields_json: '[{"key":"chest"}]', is_custom: 1 }],
+    ['cost_sheet', 'cost_sheets', { overheadPercent: '15', items: [] }, { title: 'Cost Sheet', order_id: null, overhead_percent: 15, selling_price: 0, items_json: '[]' }],
+  ])('%s with payload %j', async (kind, table, payload, expected) => {
+    await merge(record(kind, 'r1', T1, payload));
+    expect(await row(table, 'r1')).toMatchObject({ ...expected, id: 'r1', created_at: T1, updated_at: T1, deleted_at: null, sync_status: 'synced' });
+  });
+
+  it('reads an order given in camel case only, with a numeric text price', async () => {
+    await merge(client('c1'), record('order', '0123456789abcdef', T1, { orderNumber: 'ORD-0042', clientId: 'c1', totalPrice: '250', fabricReceived: true }));
+    expect(await row('orders', '0123456789abcdef')).toMatchObject({
+      order_number: 'ORD-0042',
+      client_id: 'c1',
+      total_price: 250,
+      fabric_received: 1,
+      template_id: 'tpl-senator',
+      garment_type: 'Custom',
+      status: 'pending',
+      measurements_json: '{}',
+      public_share_token: '0123456789ab',
+    });
+  });
+
+  it.each([
+    [0, 0],
+    ['', 0],
+    ['no', 1],
+    [2, 1],
+    [false, 0],
+  ])('stores fabric_received %j as %i', async (value, stored) => {
+    await merge(client('c1'), order('o1', T1, { fabric_received: value }));
+    expect((await row('orders', 'o1')).fabric_received).toBe(stored);
+  });
+
+  it('ignores records of unknown kinds and records that are not objects', async () => {
+    expect(await merge(record('invoice', 'x', T1, {}), null, 'text', client('c1'))).toBe(0);
+    expect(await row('clients', 'c1')).toBeDefined();
+  });
+});
+
+describe('last writer wins', () => {
+  beforeEach(async () => {
+    await merge(client('c1', T2, { phone: '080' }), order('o1', T2, { status: 'cutting' }));
+    const db = await getDb();
+    await db.run("UPDATE clients SET sync_status = 'pending' WHERE id = 'c1'");
+    await db.run("UPDATE orders SET sync_status = 'local' WHERE id = 'o1'");
+  });
+
+  it('lets a tie go to the pulled record and marks it synced', async () => {
+    await merge(client('c1', T2, { name: 'Bola', phone: '090' }));
+    expect(await row('clients', 'c1')).toMatchObject({ name: 'Bola', phone: '090', sync_status: 'synced' });
+  });
+
+  it('leaves a newer stored row entirely untouched', async () => {
+    await merge(order('o1', T1, { status: 'ready', deleted_at: T1 }));
+    expect(await row('orders', 'o1')).toMatchObject({ status: 'cutting', sync_status: 'local', updated_at: T2, deleted_at: null });
+  });
+
+  it('keeps the number, client, template and token of an existing order', async () => {
+    await merge(client('c2'), order('o1', T3, { order_number: 'ORD-9', client_id: 'c2', template_id: 'tpl-x', public_share_token: 'ffffffffffff', created_at: T3, garment_type: 'Agbada' }));
+    expect(await row('orders', 'o1')).toMatchObject({
+      order_number: 'ORD-0001',
+      client_id: 'c1',
+      template_id: 'tpl-senator',
+      public_share_token: 'aaaabbbbcccc',
+      created_at: T2,
+      garment_type: 'Agbada',
+      updated_at: T3,
+    });
+  });
+
+  it('soft-deletes by the record, then restores when neither deletion field is given', async () => {
+    await merge(record('client', 'c1', T3, { name: 'Ada' }, T3));
+    expect((await row('clients', 'c1')).deleted_at).toBe(T3);
+    await merge(record('client', 'c1', '2025-04-01T00:00:00.000Z', { name: 'Ada', deleted_at: null }, null));
+    expect((await row('clients', 'c1')).deleted_at).toBeNull();
+  });
+
+  it('takes the payload deletion when the record has none', async () => {
+    await merge(record('client', 'c1', T3, { name: 'Ada', deleted_at: T3 }));
+    expect((await row('clients', 'c1')).deleted_at).toBe(T3);
+  });
+});
+
+describe('attachments', () => {
+  beforeEach(async () => {
+    await merge(client('c1'), order('o1'));
+  });
+
+  const attachment = (id: string, payload: object = {}, deletedAt: string | null = null) =>
+    record('attachment', id, T1, { order_id: 'o1', file_name: 'photo.jpg', uri: 'korvane-doc:///elsewhere/photo.jpg', ...payload }, deletedAt);
+
+  it('inserts a new row with placeholders and the sender\'s address when the download fails', async () => {
+    expect(await merge(record('attachment', 'a1', T1, { orderId: 'o1' }))).toBe(0);
+    expect(await row('attachments', 'a1')).toMatchObject({
+      kind: 'photo', uri: '', file_name: 'file', mime_type: '', size_bytes: 0, duration_ms: null, label: '',
+      source: 'file_manager', created_at: T1, sync_status: 'synced', payment_id: null,
+    });
+    await merge(attachment('a2'));
+    expect((await row('attachments', 'a2')).uri).toBe('korvane-doc:///elsewhere/photo.jpg');
+  });
+
+  it('changes only the deletion and the mark of an existing row, whatever the times', async () => {
+    await merge(attachment('a1', { label: 'front' }));
+    const db = await getDb();
+    await db.run("UPDATE attachments SET sync_status = 'local', uri = 'korvane-doc:///mine.jpg' WHERE id = 'a1'");
+    await merge(record('attachment', 'a1', '2000-01-01T00:00:00.000Z', { order_id: 'o1', label: 'back', uri: 'x', kind: 'voice_note' }, T3));
+    expect(await row('attachments', 'a1')).toMatchObject({ label: 'front', uri: 'korvane-doc:///mine.jpg', kind: 'photo', deleted_at: T3, sync_status: 'synced' });
+    await merge(attachment('a1'));
+    expect((await row('attachments', 'a1')).deleted_at).toBeNull();
+  });
+
+  it('keeps the first of two deliveries of the same new attachment', async () => {
+    await merge(attachment('a1', { label: 'first' }), attachment('a1', { label: 'second' }));
+    expect((await row('attachments', 'a1')).label).toBe('first');
+  });
+});
+
+describe('refused records', () => {
+  it.each([
+    ['an order whose client is not here', order('o9', T1, { client_id: 'nobody' })],
+    ['a payment without an order id', record('payment', 'p9', T1, { amount: 5 })],
+    ['a client without a change time', record('client', 'c9', undefined, { name: 'X' })],
+  ])('stop the merge at %s and keep what came before', async (_case, refused) => {
+    await expect(merge(client('c1'), refused, record('cost_sheet', 's1', T1, {}))).rejects.toThrow();
+    expect(await row('clients', 'c1')).toBeDefined();
+    expect(await row('cost_sheets', 's1')).toBeUndefined();
+  });
+});
