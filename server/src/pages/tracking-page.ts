@@ -1,0 +1,82 @@
+import { formatMoney } from '../format-money';
+import { ORDER_STATUS_META, ORDER_STATUSES, type OrderStatus } from '../order-status';
+import type { Snapshot } from '../storage/snapshots';
+import { escapeHtml, page } from './html';
+
+const METHOD_LABELS: Record<string, string> = { transfer: 'Transfer', cash: 'Cash', pos: 'POS', other: 'Other' };
+
+const shownDate = (date: string) => escapeHtml(date || '—');
+
+function row(label: string, value: string, className = ''): string {
+  return `<div${className ? ` class="${className}"` : ''}><dt>${label}</dt><dd>${value}</dd></div>`;
+}
+
+function statusSteps(current: string): string {
+  const currentIndex = ORDER_STATUSES.indexOf(current as OrderStatus);
+  return ORDER_STATUSES.map((status, index) => {
+    const meta = ORDER_STATUS_META[status];
+    if (index === currentIndex) {
+      return `<li class="current" aria-current="step" style="color:${meta.color};background:${meta.bg}"><span class="dot"></span>${meta.label}</li>`;
+    }
+    return `<li${index < currentIndex ? ' class="done"' : ''}><span class="dot"></span>${meta.label}</li>`;
+  }).join('');
+}
+
+function contactLines(studio: Snapshot['studio']): string {
+  const lines = [];
+  if (studio.ownerName) lines.push(`<p>${escapeHtml(studio.ownerName)}</p>`);
+  const dial = studio.phone.replace(/[^\d+]/g, '');
+  if (studio.phone) lines.push(`<p><a href="tel:${escapeHtml(dial)}">${escapeHtml(studio.phone)}</a></p>`);
+  if (studio.address) lines.push(`<p>${escapeHtml(studio.address)}</p>`);
+  return lines.join('');
+}
+
+export function trackingPage({ studio, order, updatedAt }: Snapshot): string {
+  const money = (amount: number) => escapeHtml(formatMoney(amount, studio.currencySymbol));
+  const meta = ORDER_STATUS_META[order.status as OrderStatus];
+  const badge = meta
+    ? `<span class="badge" style="color:${meta.color};background:${meta.bg}">${meta.label}</span>`
+    : `<span class="badge">${escapeHtml(order.status)}</span>`;
+  const payments = order.payments.length
+    ? `<ul class="payments">${order.payments
+        .map(
+          (p) =>
+            `<li><span>${shownDate(p.paymentDate)}<small>${escapeHtml(METHOD_LABELS[p.method] ?? p.method)}</small></span><strong>${money(p.amount)}</strong></li>`,
+        )
+        .join('')}</ul>`
+    : '<p class="empty">No payments yet.</p>';
+
+  return page(
+    `${order.orderNumber} · ${studio.studioName}`,
+    `<header class="studio"><h1>${escapeHtml(studio.studioName)}</h1>${contactLines(studio)}</header>
+<section class="card">
+  <div class="order-head">
+    <div><div class="order-number">Order ${escapeHtml(order.orderNumber)}</div>
+    <div class="client">${escapeHtml(order.clientName)}</div>
+    <div class="garment">${escapeHtml(order.garmentType)}</div></div>
+    ${badge}
+  </div>
+</section>
+<section class="card"><h2>Progress</h2><ol class="steps">${statusSteps(order.status)}</ol></section>
+<section class="card"><h2>Details</h2><dl class="rows">
+  ${row('Fabric received', order.fabricReceived ? 'Yes' : 'No')}
+  ${row('Request date', shownDate(order.requestDate))}
+  ${row('Fitting date', shownDate(order.fittingDate))}
+  ${row('Delivery date', shownDate(order.deliveryDate))}
+</dl></section>
+<section class="card"><h2>Payment</h2><dl class="rows">
+  ${row('Total', money(order.totalPrice))}
+  ${row('Paid', money(order.amountPaid), 'paid')}
+  ${row('Balance', money(order.balance), 'balance')}
+</dl></section>
+<section class="card"><h2>Payments</h2>${payments}</section>
+<p class="updated">Updated ${escapeHtml(updatedAt.slice(0, 16).replace('T', ' '))} UTC</p>`,
+  );
+}
+
+export function orderNotFoundPage(): string {
+  return page(
+    'Order not found',
+    `<section class="missing"><h1>Order not found</h1><p>This tracking link is not valid or the order is no longer shared. Please ask the studio for a new link.</p></section>`,
+  );
+}

@@ -1,0 +1,31 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { HttpError } from '../http-error';
+
+interface ValidationDetail {
+  instancePath: string;
+  message?: string;
+  params?: Record<string, unknown>;
+}
+
+function validationText(error: FastifyError): string {
+  const first = error.validation?.[0] as ValidationDetail | undefined;
+  if (!first) return error.message;
+  const where = `${error.validationContext ?? 'body'}${first.instancePath}`;
+  const allowed = first.params?.allowedValues;
+  const suffix = Array.isArray(allowed) ? ` (${allowed.join(', ')})` : '';
+  return `Invalid request: ${where} ${first.message ?? 'is invalid'}${suffix}`;
+}
+
+/** The one error shape of the service: a 4xx/5xx status with `{"error": "<text>"}`. */
+export const errorHandler = fp(async (app: FastifyInstance) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ error: validationText(error) });
+    }
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const text = status >= 500 && !(error instanceof HttpError) ? 'Internal server error' : error.message;
+    return reply.code(status).send({ error: text || 'Request failed' });
+  });
+});

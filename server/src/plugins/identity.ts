@@ -1,0 +1,37 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { HttpError } from '../http-error';
+import { keyDigest, type Caller } from '../storage/identities';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Hook for authenticated routes: names the caller's studio, registering a new one for an unknown key. */
+    authenticate: (request: FastifyRequest) => Promise<void>;
+    /** Hook for the routes only the studio's owner device may use. */
+    requireOwner: (request: FastifyRequest) => Promise<void>;
+  }
+  interface FastifyRequest {
+    caller: Caller;
+  }
+}
+
+const STUDIO_KEY = /^[0-9a-f]{64}$/;
+
+/** The SHA-256 digest of the request's `X-Studio-Key`; the key itself is never kept. */
+export function deviceDigestOf(request: FastifyRequest): string {
+  const key = request.headers['x-studio-key'];
+  if (typeof key !== 'string' || !STUDIO_KEY.test(key)) {
+    throw new HttpError(401, 'Missing or invalid studio key');
+  }
+  return keyDigest(key);
+}
+
+export const identity = fp(async (app: FastifyInstance) => {
+  app.decorateRequest('caller', null as unknown as Caller);
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    request.caller = app.stores.identities.resolve(deviceDigestOf(request));
+  });
+  app.decorate('requireOwner', async (request: FastifyRequest) => {
+    if (request.caller.role !== 'owner') throw new HttpError(403, 'Only the studio owner can manage staff');
+  });
+});

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../http-error';
+
+const paramsSchema = {
+  params: { type: 'object', required: ['key'], properties: { key: { type: 'string', minLength: 1 } } },
+} as const;
+
+type MediaRequest = { Params: { key: string }; Body: Buffer | undefined };
+
+export default async function mediaRoutes(app: FastifyInstance, options: { mediaMaxBytes: number }) {
+  // Uploads are raw bytes of any type; this scope takes every body as it comes.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: options.mediaMaxBytes }, (_request, body, done) =>
+    done(null, body),
+  );
+
+  app.put<MediaRequest>(
+    '/api/sync/media/:key',
+    { schema: paramsSchema, bodyLimit: options.mediaMaxBytes, onRequest: app.authenticate },
+    async (request, reply) => {
+      const contentType = request.headers['content-type'] || 'application/octet-stream';
+      const bytes = request.body ?? Buffer.alloc(0);
+      await app.stores.media.put(request.caller.studioId, request.params.key, contentType, bytes);
+      return reply.code(201).send({ key: request.params.key, sizeBytes: bytes.length });
+    },
+  );
+
+  app.get<MediaRequest>(
+    '/api/sync/media/:key',
+    { schema: paramsSchema, onRequest: app.authenticate },
+    async (request, reply) => {
+      const media = await app.stores.media.get(request.caller.studioId, request.params.key);
+      if (!media) throw notFound('Media not found');
+      return reply.header('content-type', media.contentType).header('cache-control', 'private, no-cache').send(media.bytes);
+    },
+  );
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http-error';
+import { ORDER_STATUSES } from '../order-status';
+import { orderNotFoundPage, trackingPage } from '../pages/tracking-page';
+import type { PublishedOrder, PublishedStudio } from '../storage/snapshots';
+
+const text = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+const TOKEN = '^[0-9a-f]{12}$';
+
+const publishSchema = {
+  body: {
+    type: 'object',
+    required: ['studio', 'order'],
+    properties: {
+      studio: {
+        type: 'object',
+        required: ['id', 'studioName', 'ownerName', 'phone', 'address', 'currencyCode', 'currencySymbol'],
+        properties: {
+          id: text,
+          studioName: text,
+          ownerName: text,
+          phone: text,
+          address: text,
+          currencyCode: text,
+          currencySymbol: text,
+        },
+      },
+      order: {
+        type: 'object',
+        required: [
+          'id', 'publicShareToken', 'orderNumber', 'clientName', 'garmentType', 'status', 'fabricReceived',
+          'requestDate', 'fittingDate', 'deliveryDate', 'totalPrice', 'amountPaid', 'balance', 'payments',
+        ],
+        properties: {
+          id: text,
+          publicShareToken: { type: 'string', pattern: TOKEN },
+          orderNumber: text,
+          clientName: text,
+          garmentType: text,
+          status: { enum: ORDER_STATUSES },
+          fabricReceived: { type: 'boolean' },
+          requestDate: text,
+          fittingDate: text,
+          deliveryDate: text,
+          totalPrice: number,
+          amountPaid: number,
+          balance: number,
+          payments: {
+            type: 'array',
+            items: {
+              type: 'object',
+              required: ['paymentDate', 'amount', 'method'],
+              properties: { paymentDate: text, amount: number, method: text },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+const trackingSchema = { querystring: { type: 'object', properties: { t: text } } } as const;
+
+export default async function publishRoutes(app: FastifyInstance, options: { publicUrl: string }) {
+  app.post<{ Body: { studio: PublishedStudio; order: PublishedOrder } }>(
+    '/api/orders/publish',
+    { schema: publishSchema, onRequest: app.authenticate },
+    async (request) => {
+      const { studio, order } = request.body;
+      const outcome = app.stores.snapshots.publish(request.caller.studioId, studio, order);
+      if (!outcome.ok) throw new HttpError(403, 'This tracking link belongs to another studio');
+      const token = encodeURIComponent(order.publicShareToken);
+      return { trackingUrl: `${options.publicUrl}/order?t=${token}`, updatedAt: outcome.updatedAt };
+    },
+  );
+
+  app.get<{ Querystring: { t?: string } }>('/order', { schema: trackingSchema }, async (request, reply) => {
+    const snapshot = request.query.t ? app.stores.snapshots.find(request.query.t) : undefined;
+    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
+    if (!snapshot) return reply.code(404).send(orderNotFoundPage());
+    return reply.send(trackingPage(snapshot));
+  });
+}

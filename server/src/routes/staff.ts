@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, notFound } from '../http-error';
+import { deviceDigestOf } from '../plugins/identity';
+import { STAFF_ROLES, type Invite } from '../storage/staff';
+
+const inviteSchema = {
+  body: {
+    type: 'object',
+    required: ['name', 'role'],
+    properties: {
+      name: { type: 'string', pattern: '\\S' },
+      phone: { type: 'string' },
+      role: { enum: STAFF_ROLES },
+      studioName: { type: 'string' },
+    },
+  },
+} as const;
+
+const joinSchema = {
+  body: { type: 'object', required: ['inviteCode'], properties: { inviteCode: { type: 'string' } } },
+} as const;
+
+const INVALID_CODE = 'Invalid invite code';
+
+export default async function staffRoutes(app: FastifyInstance, options: { joinAttemptsPerMinute: number }) {
+  const ownerOnly = { onRequest: app.authenticate, preHandler: app.requireOwner };
+
+  app.get('/api/staff', ownerOnly, async (request) => ({ staff: app.stores.staff.list(request.caller.studioId) }));
+
+  app.post<{ Body: Invite }>('/api/staff/invite', { ...ownerOnly, schema: inviteSchema }, async (request, reply) => {
+    const member = app.stores.staff.invite(request.caller.studioId, request.body);
+    return reply.code(201).send({ role: member.role, inviteCode: member.invite_code, id: member.id, name: member.name });
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/staff/:id', ownerOnly, async (request) => {
+    if (!app.stores.staff.remove(request.caller.studioId, request.params.id)) throw notFound('Staff member not found');
+    return { removed: request.params.id };
+  });
+
+  app.post<{ Body: { inviteCode: string } }>(
+    '/api/staff/join',
+    {
+      schema: joinSchema,
+      config: {
+        rateLimit: {
+          max: options.joinAttemptsPerMinute,
+          timeWindow: '1 minute',
+          errorResponseBuilder: (_request, context) =>
+            new HttpError(429, `Too many join attempts; try again in ${context.after}`),
+        },
+      },
+    },
+    async (request) => {
+      const outcome = app.stores.staff.join(deviceDigestOf(request), request.body.inviteCode.trim());
+      if (outcome.ok) return { member: outcome.member };
+      if (outcome.reason === 'own_studio') throw new HttpError(409, 'This device already owns that studio');
+      throw notFound(INVALID_CODE);
+    },
+  );
+}

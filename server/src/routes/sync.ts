@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http-error';
+import { ENTITY_TYPES, EPOCH, type SyncRecord } from '../storage/records';
+
+const pushSchema = {
+  body: {
+    type: 'object',
+    required: ['records'],
+    properties: {
+      records: {
+        type: 'array',
+        items: {
+          type: 'object',
+          required: ['entityType', 'entityId', 'updatedAt', 'payload'],
+          properties: {
+            entityType: { enum: ENTITY_TYPES },
+            entityId: { type: 'string', minLength: 1 },
+            updatedAt: { type: 'string', minLength: 1 },
+            deletedAt: { type: ['string', 'null'] },
+            payload: { type: 'object' },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+const pullSchema = {
+  querystring: {
+    type: 'object',
+    required: ['since'],
+    properties: { since: { type: 'string' } },
+  },
+} as const;
+
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** `since` in the one form the stored change stamps have, so that text comparison orders them by time. */
+export function normalizeSince(since: string): string {
+  const time = ISO_TIME.test(since) ? Date.parse(since) : NaN;
+  if (!Number.isFinite(time)) throw new HttpError(400, `Invalid since "${since}": expected an ISO-8601 time`);
+  return new Date(time).toISOString();
+}
+
+export default async function syncRoutes(app: FastifyInstance, options: { pushMaxBytes: number }) {
+  app.post<{ Body: { records: SyncRecord[] } }>(
+    '/api/sync/push',
+    { schema: pushSchema, bodyLimit: options.pushMaxBytes, onRequest: app.authenticate },
+    async (request) => ({ applied: app.stores.records.push(request.caller.studioId, request.body.records) }),
+  );
+
+  app.get<{ Querystring: { since: string } }>(
+    '/api/sync/pull',
+    { schema: pullSchema, onRequest: app.authenticate },
+    async (request, reply) => {
+      const { studioId, joinedAt } = request.caller;
+      let since = normalizeSince(request.query.since);
+      // A device that joined this studio still holds a time from its former one: give it everything.
+      if (joinedAt && since < joinedAt) since = EPOCH;
+      return reply.type('application/json; charset=utf-8').send(app.stores.records.pullJson(studioId, since));
+    },
+  );
+}

@@ -1,0 +1,69 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import type { Writable } from 'node:stream';
+import { notFound } from './http-error';
+import { errorHandler } from './plugins/error-handler';
+import { identity } from './plugins/identity';
+import { isAppNavigation, staticApp } from './plugins/static-app';
+import { storage } from './plugins/storage';
+import configRoutes from './routes/config';
+import mediaRoutes from './routes/media';
+import publishRoutes from './routes/publish';
+import staffRoutes from './routes/staff';
+import syncRoutes from './routes/sync';
+import type { Settings } from './settings';
+
+export interface ServerOptions {
+  /** Where request logs go; standard output when absent. */
+  logStream?: Writable;
+}
+
+const JOIN_ATTEMPTS_PER_MINUTE = 10;
+
+function fastifyFor(settings: Settings, options: ServerOptions): FastifyInstance {
+  return Fastify({
+    logger: {
+      level: settings.logLevel,
+      // Request logs carry method, URL and address only; a studio key must never reach them.
+      redact: ['req.headers["x-studio-key"]', 'req.headers.authorization'],
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    ajv: { customOptions: { coerceTypes: false } },
+    ...(settings.tls
+      ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }
+      : {}),
+  }) as unknown as FastifyInstance;
+}
+
+export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = fastifyFor(settings, options);
+
+  // The studio headers carry a JSON content type on bodiless requests too (a DELETE, for one).
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') return done(null, undefined);
+    defaultJson(request, text, done);
+  });
+
+  await app.register(errorHandler);
+  await app.register(storage, { dataDir: settings.dataDir });
+  await app.register(identity);
+  await app.register(rateLimit, { global: false });
+
+  await app.register(configRoutes, { remoteConfigFile: settings.remoteConfigFile, websiteUrl: settings.websiteUrl });
+  await app.register(publishRoutes, { publicUrl: settings.publicUrl });
+  await app.register(syncRoutes, { pushMaxBytes: settings.pushMaxBytes });
+  await app.register(mediaRoutes, { mediaMaxBytes: settings.mediaMaxBytes });
+  await app.register(staffRoutes, { joinAttemptsPerMinute: JOIN_ATTEMPTS_PER_MINUTE });
+
+  const appDist = settings.appDist;
+  if (appDist) await app.register(staticApp, { root: appDist });
+  app.setNotFoundHandler(async (request, reply) => {
+    if (appDist && isAppNavigation(request)) return reply.sendFile('index.html');
+    throw notFound(`Not found: ${request.method} ${request.url.split('?')[0]}`);
+  });
+
+  return app;
+}

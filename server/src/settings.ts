@@ -1,0 +1,49 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Origin the tracking links use. */
+  publicUrl: string;
+  websiteUrl: string;
+  remoteConfigFile: string | null;
+  mediaMaxBytes: number;
+  pushMaxBytes: number;
+  tls: { certFile: string; keyFile: string } | null;
+  /** The built app to serve; null serves the API and tracking page only. */
+  appDist: string | null;
+  logLevel: string;
+}
+
+const MIB = 1024 * 1024;
+
+function positiveInt(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${value}"`);
+  return n;
+}
+
+function origin(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv, appDist: string | null): Settings {
+  const port = positiveInt(env.PORT, 8080, 'PORT');
+  const tls = env.TLS_CERT && env.TLS_KEY ? { certFile: env.TLS_CERT, keyFile: env.TLS_KEY } : null;
+  const publicUrl = origin(env.PUBLIC_URL || `${tls ? 'https' : 'http'}://localhost:${port}`);
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    publicUrl,
+    websiteUrl: origin(env.WEBSITE_URL || publicUrl),
+    remoteConfigFile: env.REMOTE_CONFIG_FILE || null,
+    mediaMaxBytes: positiveInt(env.MEDIA_MAX_BYTES, 25 * MIB, 'MEDIA_MAX_BYTES'),
+    pushMaxBytes: positiveInt(env.PUSH_MAX_BYTES, 64 * MIB, 'PUSH_MAX_BYTES'),
+    tls,
+    appDist,
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

@@ -1,0 +1,89 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+/** Each entry moves the schema one version up; entries are never edited once released. */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE studios (
+    id INTEGER PRIMARY KEY,
+    created_at TEXT NOT NULL,
+    -- change clock of the studio's records: last stamp and last sequence number handed out
+    last_change_at TEXT NOT NULL DEFAULT '',
+    last_change_seq INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE devices (
+    key_digest TEXT PRIMARY KEY,
+    studio_id INTEGER NOT NULL REFERENCES studios(id),
+    role TEXT NOT NULL,
+    member_id TEXT,
+    -- change stamp of the studio when the device joined it; earlier 'since' values came from another studio
+    joined_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX devices_by_member ON devices(member_id);
+  CREATE TABLE records (
+    studio_id INTEGER NOT NULL REFERENCES studios(id),
+    entity_type TEXT NOT NULL,
+    entity_id TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    content_digest TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    deleted_at TEXT,
+    changed_at TEXT NOT NULL,
+    change_seq INTEGER NOT NULL,
+    PRIMARY KEY (studio_id, entity_type, entity_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX records_by_change ON records(studio_id, changed_at, change_seq);
+  CREATE TABLE media (
+    studio_id INTEGER NOT NULL REFERENCES studios(id),
+    key_digest TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    size_bytes INTEGER NOT NULL,
+    stored_at TEXT NOT NULL,
+    PRIMARY KEY (studio_id, key_digest)
+  );
+  CREATE TABLE snapshots (
+    token TEXT PRIMARY KEY,
+    studio_id INTEGER NOT NULL REFERENCES studios(id),
+    snapshot TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE staff_members (
+    id TEXT PRIMARY KEY,
+    studio_id INTEGER NOT NULL REFERENCES studios(id),
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    role TEXT NOT NULL,
+    invite_code TEXT NOT NULL,
+    studio_name TEXT NOT NULL,
+    redeemed_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX staff_by_studio ON staff_members(studio_id, created_at);
+  CREATE UNIQUE INDEX open_invite_codes ON staff_members(invite_code) WHERE redeemed_at IS NULL;
+  `,
+];
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'studio-service.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}

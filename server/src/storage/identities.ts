@@ -1,0 +1,68 @@
+import { createHash } from 'node:crypto';
+import type { Db } from './database';
+import { nextStamp, readClock, saveClock } from './change-clock';
+
+export type Role = 'owner' | 'receptionist' | 'cutter' | 'tailor';
+
+/** The studio a device acts for, and as what. */
+export interface Caller {
+  deviceDigest: string;
+  studioId: number;
+  role: Role;
+  /** Stamp of the studio's clock when this device joined it, null for the device that registered it. */
+  joinedAt: string | null;
+}
+
+export function keyDigest(studioKey: string): string {
+  return createHash('sha256').update(studioKey).digest('hex');
+}
+
+export function createIdentities(db: Db) {
+  const findDevice = db.prepare(
+    'SELECT key_digest AS deviceDigest, studio_id AS studioId, role, joined_at AS joinedAt FROM devices WHERE key_digest = ?',
+  );
+  const insertStudio = db.prepare('INSERT INTO studios (created_at) VALUES (?)');
+  const insertDevice = db.prepare(
+    "INSERT INTO devices (key_digest, studio_id, role, created_at) VALUES (?, ?, 'owner', ?)",
+  );
+  const linkDevice = db.prepare(
+    `INSERT INTO devices (key_digest, studio_id, role, member_id, joined_at, created_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(key_digest) DO UPDATE SET
+       studio_id = excluded.studio_id, role = excluded.role, member_id = excluded.member_id, joined_at = excluded.joined_at`,
+  );
+  const deleteMemberDevices = db.prepare('DELETE FROM devices WHERE member_id = ?');
+
+  return {
+    find(deviceDigest: string): Caller | undefined {
+      return findDevice.get(deviceDigest) as Caller | undefined;
+    },
+
+    /** The device's studio; an unknown device registers a new studio that it owns. */
+    resolve: db.transaction((deviceDigest: string): Caller => {
+      const known = findDevice.get(deviceDigest) as Caller | undefined;
+      if (known) return known;
+      const now = new Date().toISOString();
+      const studioId = Number(insertStudio.run(now).lastInsertRowid);
+      insertDevice.run(deviceDigest, studioId, now);
+      return { deviceDigest, studioId, role: 'owner', joinedAt: null };
+    }),
+
+    /**
+     * Makes the device act for the studio with a member's role. The studio's clock moves on, so every 'since'
+     * the device got from its former studio is older than `joinedAt` and its next pull starts from the beginning.
+     */
+    link(deviceDigest: string, studioId: number, role: Role, memberId: string): void {
+      const clock = readClock(db, studioId);
+      const joinedAt = nextStamp(clock);
+      saveClock(db, studioId, { ...clock, lastChangeAt: joinedAt });
+      linkDevice.run(deviceDigest, studioId, role, memberId, joinedAt, new Date().toISOString());
+    },
+
+    /** The devices that joined as this member no longer act for the studio. */
+    revokeMember(memberId: string): void {
+      deleteMemberDevices.run(memberId);
+    },
+  };
+}
+
+export type Identities = ReturnType<typeof createIdentities>;

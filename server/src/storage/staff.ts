@@ -1,0 +1,81 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import type { Db } from './database';
+import type { Identities, Role } from './identities';
+
+export type StaffRole = Exclude<Role, 'owner'>;
+export const STAFF_ROLES: readonly StaffRole[] = ['receptionist', 'cutter', 'tailor'];
+
+export interface StaffMember {
+  id: string;
+  name: string;
+  role: StaffRole;
+  invite_code: string;
+}
+
+export interface JoinedMember extends StaffMember {
+  studio_name: string;
+}
+
+export interface Invite {
+  name: string;
+  phone?: string;
+  role: StaffRole;
+  studioName?: string;
+}
+
+export type JoinOutcome = { ok: true; member: JoinedMember } | { ok: false; reason: 'invalid_code' | 'own_studio' };
+
+const inviteCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
+
+export function createStaff(db: Db, identities: Identities) {
+  const codeOpen = db.prepare('SELECT 1 FROM staff_members WHERE invite_code = ? AND redeemed_at IS NULL');
+  const insert = db.prepare(
+    `INSERT INTO staff_members (id, studio_id, name, phone, role, invite_code, studio_name, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const list = db.prepare(
+    'SELECT id, name, role, invite_code FROM staff_members WHERE studio_id = ? ORDER BY created_at, rowid',
+  );
+  const remove = db.prepare('DELETE FROM staff_members WHERE id = ? AND studio_id = ?');
+  const openInvite = db.prepare(
+    `SELECT id, studio_id AS studioId, name, role, invite_code, studio_name FROM staff_members
+     WHERE invite_code = ? AND redeemed_at IS NULL`,
+  );
+  const redeem = db.prepare('UPDATE staff_members SET redeemed_at = ? WHERE id = ?');
+
+  return {
+    invite: db.transaction((studioId: number, invite: Invite): StaffMember => {
+      let code = inviteCode();
+      while (codeOpen.get(code)) code = inviteCode();
+      const member = { id: randomUUID(), name: invite.name, role: invite.role, invite_code: code };
+      insert.run(member.id, studioId, invite.name, invite.phone ?? '', invite.role, code, invite.studioName ?? '', new Date().toISOString());
+      return member;
+    }),
+
+    list(studioId: number): StaffMember[] {
+      return list.all(studioId) as StaffMember[];
+    },
+
+    /** False when the studio has no such member. */
+    remove: db.transaction((studioId: number, memberId: string): boolean => {
+      if (remove.run(memberId, studioId).changes === 0) return false;
+      identities.revokeMember(memberId);
+      return true;
+    }),
+
+    /** Redeems an open invite once and makes the device act for the inviting studio. */
+    join: db.transaction((deviceDigest: string, code: string): JoinOutcome => {
+      const found = openInvite.get(code) as (JoinedMember & { studioId: number }) | undefined;
+      if (!found) return { ok: false, reason: 'invalid_code' };
+      const device = identities.find(deviceDigest);
+      // The owner joining its own studio would leave the studio without an owner.
+      if (device?.studioId === found.studioId && device.role === 'owner') return { ok: false, reason: 'own_studio' };
+      redeem.run(new Date().toISOString(), found.id);
+      identities.link(deviceDigest, found.studioId, found.role, found.id);
+      const { studioId: _studio, ...member } = found;
+      return { ok: true, member };
+    }),
+  };
+}
+
+export type Staff = ReturnType<typeof createStaff>;
