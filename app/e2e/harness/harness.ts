@@ -1,0 +1,95 @@
+// Exposes the browser platform and the store on `window.harness` for the tests.
+import { acquireAppLock, fileDisplayUrl } from '../../src/platform/browser';
+import type { SqlValue } from '../../src/platform/database';
+import { platform } from '../../src/platform/registry';
+import { getDb, listTemplates, upsertClient, listClients } from '../../src/store';
+
+const text = new TextEncoder();
+
+/** Every record of every store of an IndexedDB database, with binary values shown as hex. */
+async function dumpIndexedDb(name: string): Promise<Record<string, unknown[]>> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const describe = (value: unknown): unknown => {
+    if (value instanceof CryptoKey) return { cryptoKey: value.algorithm, extractable: value.extractable };
+    if (value instanceof ArrayBuffer) return { hex: hex(new Uint8Array(value)) };
+    if (ArrayBuffer.isView(value)) return { hex: hex(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
+    if (value && typeof value === 'object') {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, describe(v)]));
+    }
+    return value;
+  };
+  const dump: Record<string, unknown[]> = {};
+  for (const store of Array.from(db.objectStoreNames)) {
+    const values = await new Promise<unknown[]>((resolve, reject) => {
+      const request = db.transaction(store).objectStore(store).getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    dump[store] = values.map(describe);
+  }
+  db.close();
+  return dump;
+}
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const harness = {
+  acquireAppLock,
+  async templates() {
+    return (await listTemplates()).map((t) => ({ id: t.id, isCustom: t.isCustom }));
+  },
+  async addClient(name: string) {
+    return (await upsertClient({ name })).id;
+  },
+  async clientNames() {
+    return (await listClients()).map((c) => c.name);
+  },
+  async sql(kind: 'exec' | 'run' | 'all', sql: string, params: SqlValue[] = []) {
+    const db = await getDb();
+    if (kind === 'exec') return db.exec(sql);
+    if (kind === 'run') return db.run(sql, params);
+    return db.all(sql, params);
+  },
+  async runEach(sql: string, paramLists: SqlValue[][]) {
+    return (await getDb()).runEach(sql, paramLists);
+  },
+  /** The message of the error the call fails with, or null when it succeeds. */
+  async errorOf(call: () => Promise<unknown>) {
+    try {
+      await call();
+      return null;
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
+  files: platform('files'),
+  async writeText(uri: string, content: string) {
+    await platform('files').writeBytes(uri, text.encode(content));
+  },
+  async readText(uri: string) {
+    return new TextDecoder().decode(await platform('files').readBytes(uri));
+  },
+  blobUrl(content: string, type = 'text/plain') {
+    return URL.createObjectURL(new Blob([content], { type }));
+  },
+  async displayedText(uri: string) {
+    return (await fetch(await fileDisplayUrl(uri))).text();
+  },
+  credentials: platform('credentials'),
+  dumpIndexedDb,
+  appInfo: platform('appInfo'),
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+
+window.harness = harness;

@@ -1,0 +1,212 @@
+// The browser platform in Chromium: the database worker on opfs-sahpool, OPFS
+// files, encrypted credentials and the one-tab lock, driven through the harness.
+import Database from 'better-sqlite3';
+import { expect, test, type Page } from '@playwright/test';
+import appPackage from '../package.json' with { type: 'json' };
+
+const HARNESS = '/__harness/';
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(HARNESS);
+  await page.waitForFunction(() => window.harness !== undefined);
+}
+
+test.describe('database worker', () => {
+  test('creates, migrates and seeds the book, and keeps it across a reload', async ({ page }) => {
+    await openHarness(page);
+    const templates = await page.evaluate(() => window.harness.templates());
+    expect(templates).toHaveLength(7);
+    expect(templates.every((t) => !t.isCustom)).toBe(true);
+
+    // The store asks for WAL; the engine answers and keeps its rollback journal.
+    const pragmas = await page.evaluate(async () => ({
+      journal: await window.harness.sql('all', 'PRAGMA journal_mode'),
+      foreignKeys: await window.harness.sql('all', 'PRAGMA foreign_keys'),
+    }));
+    expect(pragmas).toEqual({ journal: [{ journal_mode: 'delete' }], foreignKeys: [{ foreign_keys: 1 }] });
+
+    await page.evaluate(() => window.harness.addClient('Adaeze Okafor'));
+    await page.reload();
+    await page.waitForFunction(() => window.harness !== undefined);
+    expect(await page.evaluate(() => window.harness.clientNames())).toEqual(['Adaeze Okafor']);
+    expect(await page.evaluate(() => window.harness.templates())).toHaveLength(7);
+  });
+
+  test('binds numbers, text, null and bytes and answers rows keyed by column', async ({ page }) => {
+    await openHarness(page);
+    const rows = await page.evaluate(async () => {
+      const h = window.harness;
+      await h.sql('exec', 'CREATE TABLE v (i INTEGER, r REAL, t TEXT, n TEXT, b BLOB)');
+      const inserted = await h.sql('run', 'INSERT INTO v VALUES (?, ?, ?, ?, ?)', [
+        42,
+        1.5,
+        'Àṣọ-Ẹbí ₦',
+        null,
+        new Uint8Array([0, 255, 7]),
+      ]);
+      const read = (await h.sql('all', 'SELECT * FROM v WHERE i = ?', [42])) as Record<string, unknown>[];
+      return {
+        inserted,
+        read: read.map((row) => ({ ...row, b: row.b instanceof Uint8Array ? Array.from(row.b) : row.b })),
+      };
+    });
+    expect(rows).toEqual({
+      inserted: { changes: 1 },
+      read: [{ i: 42, r: 1.5, t: 'Àṣọ-Ẹbí ₦', n: null, b: [0, 255, 7] }],
+    });
+  });
+
+  // The expected message is what SQLite itself says, taken from SQLite under Node.
+  const failures = [
+    { name: 'unknown table', kind: 'all', sql: 'SELECT * FROM nope', params: [] },
+    { name: 'syntax error', kind: 'exec', sql: 'SELEC 1', params: [] },
+    { name: 'NOT NULL', kind: 'run', sql: 'INSERT INTO t (id, n) VALUES (?, ?)', params: ['b', null] },
+    { name: 'UNIQUE', kind: 'run', sql: 'INSERT INTO t (id, n) VALUES (?, ?)', params: ['a', 2] },
+  ] as const;
+  const schema = "CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER NOT NULL); INSERT INTO t VALUES ('a', 1);";
+
+  test('an SQLite error crosses the worker with its message unchanged', async ({ page }) => {
+    const node = new Database(':memory:');
+    node.exec(schema);
+    const expected = failures.map(({ sql, params }) => {
+      try {
+        node.prepare(sql).run(...params);
+        return null;
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    expect(expected[0]).toBe('no such table: nope');
+
+    await openHarness(page);
+    const messages = await page.evaluate(
+      async ({ schema, failures }) => {
+        const h = window.harness;
+        await h.sql('exec', schema);
+        const seen: (string | null)[] = [];
+        for (const f of failures) seen.push(await h.errorOf(() => h.sql(f.kind, f.sql, [...f.params])));
+        return seen;
+      },
+      { schema, failures },
+    );
+    expect(messages).toEqual(expected);
+  });
+
+  test('runEach stops at the first failure and keeps what ran before it', async ({ page }) => {
+    await openHarness(page);
+    const outcome = await page.evaluate(async () => {
+      const h = window.harness;
+      await h.sql('exec', 'CREATE TABLE u (id INTEGER PRIMARY KEY)');
+      const written = await h.runEach('INSERT INTO u VALUES (?)', [[1], [2]]);
+      const error = await h.errorOf(() => h.runEach('INSERT INTO u VALUES (?)', [[3], [1], [4]]));
+      return { written, error, ids: await h.sql('all', 'SELECT id FROM u ORDER BY id') };
+    });
+    expect(outcome).toEqual({
+      written: { changes: 2 },
+      error: 'UNIQUE constraint failed: u.id',
+      ids: [{ id: 1 }, { id: 2 }, { id: 3 }],
+    });
+  });
+});
+
+test('files stored into OPFS read back after a reload', async ({ page }) => {
+  await openHarness(page);
+  const dir = 'korvane-doc:///korvane_attachments/inner';
+  const before = await page.evaluate(async (dir) => {
+    const h = window.harness;
+    await h.files.makeDirectory(dir);
+    await h.writeText(`${dir}/written.txt`, 'written bytes');
+    await h.files.copy(h.blobUrl('from a blob'), `${dir}/blob.txt`);
+    await h.files.copy('data:text/plain,from%20data', `${dir}/data.txt`);
+    await h.files.copy(`${dir}/written.txt`, `${dir}/copied.txt`);
+    return {
+      size: await h.files.size(`${dir}/blob.txt`),
+      missing: await h.files.exists(`${dir}/none.txt`),
+      directory: await h.files.exists(dir),
+      sourcesPersist: h.files.sourcesPersist,
+    };
+  }, dir);
+  expect(before).toEqual({ size: 11, missing: false, directory: true, sourcesPersist: false });
+
+  await page.reload();
+  await page.waitForFunction(() => window.harness !== undefined);
+  const after = await page.evaluate(async (dir) => {
+    const h = window.harness;
+    const names = ['written', 'blob', 'data', 'copied'];
+    return {
+      texts: await Promise.all(names.map((n) => h.readText(`${dir}/${n}.txt`))),
+      displayed: await h.displayedText(`${dir}/blob.txt`),
+    };
+  }, dir);
+  expect(after).toEqual({
+    texts: ['written bytes', 'from a blob', 'from data', 'written bytes'],
+    displayed: 'from a blob',
+  });
+});
+
+test('files refuse missing files, missing folders and foreign sources', async ({ page }) => {
+  await openHarness(page);
+  const errors = await page.evaluate(async () => {
+    const h = window.harness;
+    return Promise.all([
+      h.errorOf(() => h.files.readBytes('korvane-doc:///none.txt')),
+      h.errorOf(() => h.files.size('korvane-doc:///none.txt')),
+      h.errorOf(() => h.writeText('korvane-doc:///no-folder/a.txt', 'x')),
+      h.errorOf(() => h.files.copy('https://example.com/a.jpg', 'korvane-doc:///a.jpg')),
+      h.errorOf(() => h.files.copy('korvane-doc:///a.txt', 'korvane-doc:///../a.txt')),
+    ]);
+  });
+  expect(errors.every((e) => e !== null)).toBe(true);
+  expect(errors[3]).toBe('Cannot read a file from https://example.com/a.jpg');
+});
+
+test('a credential survives a reload and is not kept in clear text', async ({ page }) => {
+  const secret = 'f3a9c0d2b4e6f8a1c3e5d7b9a2c4e6f8' + '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
+  await openHarness(page);
+  await page.evaluate((secret) => window.harness.credentials.set('studio_api_key', secret), secret);
+  const firstWrite = await page.evaluate(() => window.harness.dumpIndexedDb('korvane-credentials'));
+  await page.evaluate((secret) => window.harness.credentials.set('studio_api_key', secret), secret);
+
+  await page.reload();
+  await page.waitForFunction(() => window.harness !== undefined);
+  expect(await page.evaluate(() => window.harness.credentials.get('studio_api_key'))).toBe(secret);
+  expect(await page.evaluate(() => window.harness.credentials.get('unknown'))).toBeNull();
+
+  const stored = await page.evaluate(() => window.harness.dumpIndexedDb('korvane-credentials'));
+  const everything = JSON.stringify(stored);
+  expect(everything).not.toContain(secret);
+  expect(everything).not.toContain(Buffer.from(secret).toString('hex'));
+  expect(stored.keys).toEqual([{ cryptoKey: { name: 'AES-GCM', length: 256 }, extractable: false }]);
+  expect(stored.secrets).toHaveLength(1);
+  // Each write draws a fresh IV.
+  expect(stored.secrets[0]).not.toEqual(firstWrite.secrets[0]);
+});
+
+test('app info gives the package version and URLs of the page origin', async ({ page, baseURL }) => {
+  await openHarness(page);
+  const info = await page.evaluate(() => ({
+    version: window.harness.appInfo.version(),
+    settings: window.harness.appInfo.settings(),
+  }));
+  expect(info).toEqual({
+    version: process.env.KORVANE_APP_VERSION || appPackage.version,
+    settings: { apiBaseUrl: baseURL, publicTrackingBaseUrl: `${baseURL}/order`, websiteUrl: baseURL },
+  });
+});
+
+test('a second tab is told the app is open elsewhere and may take over once it closes', async ({ context }) => {
+  const first = await context.newPage();
+  await openHarness(first);
+  expect(await first.evaluate(() => window.harness.templates())).toHaveLength(7);
+
+  const second = await context.newPage();
+  await openHarness(second);
+  expect(await second.evaluate(() => window.harness.acquireAppLock())).toBe(false);
+  expect(await second.evaluate(() => window.harness.errorOf(() => window.harness.templates()))).toBe(
+    'Korvane is open in another tab or window. Close it there to use it here.',
+  );
+
+  await first.close();
+  await expect.poll(() => second.evaluate(() => window.harness.acquireAppLock())).toBe(true);
+  expect(await second.evaluate(() => window.harness.templates())).toHaveLength(7);
+});

@@ -1,0 +1,33 @@
+// opfs-sahpool allows one connection to the book, so one page of the app at a
+// time may hold it. The Web Lock is taken before the database worker starts and
+// held for the life of the page; the browser releases it when the page goes.
+const LOCK_NAME = 'korvane-db';
+
+export const APP_LOCKED_MESSAGE = 'Korvane is open in another tab or window. Close it there to use it here.';
+
+let holding: Promise<boolean> | null = null;
+
+/** Resolves true once this page holds the lock, false while another page holds it. */
+export function acquireAppLock(): Promise<boolean> {
+  if (!holding) {
+    const attempt = new Promise<boolean>((resolve, reject) => {
+      navigator.locks
+        .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+          resolve(lock !== null);
+          return lock ? new Promise<never>(() => {}) : undefined;
+        })
+        .catch(reject);
+    });
+    holding = attempt;
+    // Refused is not final: a later call may find the other page gone.
+    attempt.then(
+      (held) => {
+        if (!held && holding === attempt) holding = null;
+      },
+      () => {
+        if (holding === attempt) holding = null;
+      },
+    );
+  }
+  return holding;
+}

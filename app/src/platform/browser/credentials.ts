@@ -1,0 +1,109 @@
+// Protected credentials in the browser. Each secret is an IndexedDB record
+// encrypted with AES-GCM under a key that is generated once and can never be
+// read out of the browser (non-extractable; IndexedDB keeps the CryptoKey
+// object itself). A fresh IV is drawn for every write, and the record's name is
+// bound to its ciphertext as additional data.
+import type { CredentialsCapability } from '../credentials';
+
+const DATABASE_NAME = 'korvane-credentials';
+const KEY_STORE = 'keys';
+const SECRET_STORE = 'secrets';
+const KEY_ID = 'credentials-key';
+
+interface SecretRecord {
+  name: string;
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: ArrayBuffer;
+}
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const request = indexedDB.open(DATABASE_NAME, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore(KEY_STORE);
+    request.result.createObjectStore(SECRET_STORE, { keyPath: 'name' });
+  };
+  return done(request);
+}
+
+let database: Promise<IDBDatabase> | null = null;
+function credentialsDb(): Promise<IDBDatabase> {
+  database ??= openDatabase();
+  return database;
+}
+
+async function read<T>(store: string, key: string): Promise<T | undefined> {
+  const db = await credentialsDb();
+  return done(db.transaction(store).objectStore(store).get(key)) as Promise<T | undefined>;
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const stored = await read<CryptoKey>(KEY_STORE, KEY_ID);
+  if (stored) return stored;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const db = await credentialsDb();
+  try {
+    // `add`, not `put`: if another page stored a key meanwhile, that one wins
+    // and is the one every secret is encrypted under.
+    const transaction = db.transaction(KEY_STORE, 'readwrite');
+    transaction.objectStore(KEY_STORE).add(key, KEY_ID);
+    await committed(transaction);
+    return key;
+  } catch (error) {
+    const winner = await read<CryptoKey>(KEY_STORE, KEY_ID);
+    if (winner) return winner;
+    throw error;
+  }
+}
+
+let key: Promise<CryptoKey> | null = null;
+function credentialsKey(): Promise<CryptoKey> {
+  if (!key) {
+    const loading = loadOrCreateKey();
+    key = loading;
+    loading.catch(() => {
+      if (key === loading) key = null;
+    });
+  }
+  return key;
+}
+
+export const browserCredentials: CredentialsCapability = {
+  async get(name) {
+    const record = await read<SecretRecord>(SECRET_STORE, name);
+    if (!record) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(name) },
+      await credentialsKey(),
+      record.ciphertext,
+    );
+    return new TextDecoder().decode(plain);
+  },
+  async set(name, value) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      await credentialsKey(),
+      new TextEncoder().encode(value),
+    );
+    const record: SecretRecord = { name, iv, ciphertext };
+    const db = await credentialsDb();
+    const transaction = db.transaction(SECRET_STORE, 'readwrite');
+    transaction.objectStore(SECRET_STORE).put(record);
+    await committed(transaction);
+  },
+};

@@ -1,0 +1,24 @@
+// The one request/response map between the page and the database worker.
+import type { RunResult, SqlRow, SqlValue } from '../database';
+
+export interface DbRequestMap {
+  open: { args: { fileName: string }; result: null };
+  exec: { args: { fileName: string; sql: string }; result: null };
+  run: { args: { fileName: string; sql: string; params: readonly SqlValue[] }; result: RunResult };
+  all: { args: { fileName: string; sql: string; params: readonly SqlValue[] }; result: SqlRow[] };
+  runEach: {
+    args: { fileName: string; sql: string; paramLists: readonly (readonly SqlValue[])[] };
+    result: RunResult;
+  };
+}
+
+export type DbRequestKind = keyof DbRequestMap;
+
+export type DbRequest = {
+  [K in DbRequestKind]: { id: number; kind: K; args: DbRequestMap[K]['args'] };
+}[DbRequestKind];
+
+/** A reply names the request it answers; a failure carries only SQLite's message. */
+export type DbResponse =
+  | { id: number; ok: true; result: DbRequestMap[DbRequestKind]['result'] }
+  | { id: number; ok: false; message: string };

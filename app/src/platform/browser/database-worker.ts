@@ -1,0 +1,124 @@
+// The database worker: the only place that holds the SQLite connection. It
+// answers the requests of database-protocol.ts one at a time, in arrival order.
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { RunResult, SqlRow, SqlValue } from '../database';
+import type { DbRequest, DbRequestMap, DbResponse } from './database-protocol';
+
+// opfs-sahpool keeps the database in OPFS through synchronous access handles,
+// which exist only in a dedicated worker. It cannot run WAL: `journal_mode=WAL`
+// answers the current mode and the engine keeps its rollback journal.
+const engine = sqlite3InitModule();
+type PoolOptions = Parameters<Awaited<typeof engine>['installOpfsSAHPoolVfs']>[0];
+
+// By default a failed pool start deletes the pool's storage, and the failure is
+// cached for good. A start can fail for passing reasons (handles still held by
+// a page being closed), so the book is kept and a later opening tries again.
+const poolOptions: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
+  preserveOnInitFailure: true,
+  forceReinitIfPreviouslyFailed: true,
+};
+
+let pool: Promise<SAHPoolUtil> | null = null;
+function sahPool(): Promise<SAHPoolUtil> {
+  if (!pool) {
+    const starting = engine.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs(poolOptions));
+    pool = starting;
+    starting.catch(() => {
+      if (pool === starting) pool = null;
+    });
+  }
+  return pool;
+}
+
+const databases = new Map<string, Database>();
+
+async function database(fileName: string): Promise<Database> {
+  const open = databases.get(fileName);
+  if (open) return open;
+  const db = new (await sahPool()).OpfsSAHPoolDb(`/${fileName}`);
+  databases.set(fileName, db);
+  return db;
+}
+
+function withStatement<T>(db: Database, sql: string, work: (statement: PreparedStatement) => T): T {
+  const statement = db.prepare(sql);
+  try {
+    return work(statement);
+  } finally {
+    statement.finalize();
+  }
+}
+
+function bind(statement: PreparedStatement, params: readonly SqlValue[]): void {
+  statement.clearBindings();
+  if (params.length > 0) statement.bind(params);
+}
+
+type Handlers = {
+  [K in keyof DbRequestMap]: (args: DbRequestMap[K]['args']) => Promise<DbRequestMap[K]['result']>;
+};
+
+const handlers: Handlers = {
+  async open({ fileName }) {
+    await database(fileName);
+    return null;
+  },
+  async exec({ fileName, sql }) {
+    (await database(fileName)).exec(sql);
+    return null;
+  },
+  async run({ fileName, sql, params }): Promise<RunResult> {
+    const db = await database(fileName);
+    return withStatement(db, sql, (statement) => {
+      bind(statement, params);
+      statement.step();
+      return { changes: db.changes() };
+    });
+  },
+  async all({ fileName, sql, params }): Promise<SqlRow[]> {
+    return withStatement(await database(fileName), sql, (statement) => {
+      bind(statement, params);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      return rows;
+    });
+  },
+  async runEach({ fileName, sql, paramLists }): Promise<RunResult> {
+    const db = await database(fileName);
+    return withStatement(db, sql, (statement) => {
+      let changes = 0;
+      for (const params of paramLists) {
+        bind(statement, params);
+        statement.step();
+        statement.reset();
+        changes += db.changes();
+      }
+      return { changes };
+    });
+  },
+};
+
+// The wasm wrapper prefixes SQLite's own message with the result code
+// ("SQLITE_ERROR: sqlite3 result code 1: no such table: nope"); callers see
+// the message SQLite wrote, as under Node.
+function sqliteMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.replace(/^(?:SQLITE_[A-Z_]+: )?sqlite3 result code \d+: /, '');
+}
+
+async function answer(request: DbRequest): Promise<DbResponse> {
+  try {
+    const handler = handlers[request.kind] as (args: DbRequest['args']) => Promise<DbRequestMap[DbRequest['kind']]['result']>;
+    return { id: request.id, ok: true, result: await handler(request.args) };
+  } catch (error) {
+    return { id: request.id, ok: false, message: sqliteMessage(error) };
+  }
+}
+
+// Requests are chained so that each runs after the previous one even while the
+// engine is still loading: no interleaving inside the worker.
+let queue: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<DbRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => self.postMessage(await answer(request)));
+};

@@ -1,0 +1,76 @@
+// The page's side of the database worker: every DbHandle call is one request
+// to the worker, matched to its reply by id.
+import type { DatabaseCapability, DbHandle, SqlValue } from '../database';
+import { acquireAppLock, APP_LOCKED_MESSAGE } from './app-lock';
+import type { DbRequest, DbRequestKind, DbRequestMap, DbResponse } from './database-protocol';
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+const pending = new Map<number, Pending>();
+let nextId = 1;
+let worker: Worker | null = null;
+
+function failAll(message: string): void {
+  for (const waiting of pending.values()) waiting.reject(new Error(message));
+  pending.clear();
+}
+
+function startWorker(): Worker {
+  const started = new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module' });
+  started.onmessage = (event: MessageEvent<DbResponse>) => {
+    const reply = event.data;
+    const waiting = pending.get(reply.id);
+    if (!waiting) return;
+    pending.delete(reply.id);
+    if (reply.ok) waiting.resolve(reply.result);
+    else waiting.reject(new Error(reply.message));
+  };
+  // A worker that fails to load never answers; its callers must not wait forever.
+  started.onerror = (event) => {
+    event.preventDefault();
+    failAll(event.message || 'The database worker failed to start');
+    worker = null;
+  };
+  return started;
+}
+
+function request<K extends DbRequestKind>(kind: K, args: DbRequestMap[K]['args']): Promise<DbRequestMap[K]['result']> {
+  worker ??= startWorker();
+  const id = nextId++;
+  const message = { id, kind, args } as DbRequest;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
+    worker?.postMessage(message);
+  });
+}
+
+const noParams: readonly SqlValue[] = [];
+
+function handle(fileName: string): DbHandle {
+  return {
+    async exec(sql) {
+      await request('exec', { fileName, sql });
+    },
+    run(sql, params = noParams) {
+      return request('run', { fileName, sql, params });
+    },
+    async all<T extends object>(sql: string, params: readonly SqlValue[] = noParams) {
+      return (await request('all', { fileName, sql, params })) as T[];
+    },
+    runEach(sql, paramLists) {
+      return request('runEach', { fileName, sql, paramLists });
+    },
+  };
+}
+
+/** The book in OPFS (opfs-sahpool), reached through the database worker; only the page holding the app lock opens it. */
+export const browserDatabase: DatabaseCapability = {
+  async open(fileName) {
+    if (!(await acquireAppLock())) throw new Error(APP_LOCKED_MESSAGE);
+    await request('open', { fileName });
+    return handle(fileName);
+  },
+};
