@@ -23,4 +23,9 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // Node test files hold no React components; their use* helpers are Vitest fixtures.
+    files: ['app/src/**/*.test.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 );

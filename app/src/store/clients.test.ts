@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { useFreshDevice } from '../test-support/fresh-device';
+import { deleteClient, getClientById, listClients, upsertClient } from './clients';
+import { getDb } from './db';
+import { createOrder, getOrderById } from './orders';
+
+useFreshDevice();
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('creating and updating clients', () => {
+  it('creates a client with defaults, marked local', async () => {
+    const client = await upsertClient({ name: '  Amaka Obi ', phone: ' 0803 111 ' });
+    expect(client).toMatchObject({
+      name: 'Amaka Obi',
+      phone: '0803 111',
+      gender: 'unisex',
+      notes: '',
+      defaultMeasurements: {},
+      syncStatus: 'local',
+    });
+    expect(client.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(client.updatedAt).toBe(client.createdAt);
+  });
+
+  it('keeps a given id on insert', async () => {
+    const client = await upsertClient({ id: 'c-1', name: 'Tunde' });
+    expect(client.id).toBe('c-1');
+  });
+
+  it('overlays measurements key by key and keeps what the update omits', async () => {
+    const created = await upsertClient({
+      name: 'Amaka',
+      phone: '0803',
+      gender: 'female',
+      notes: 'prefers wide sleeves',
+      defaultMeasurements: { bust: '36', waist: '30' },
+    });
+    await tick();
+    const updated = await upsertClient({ id: created.id, name: ' Amaka O. ', defaultMeasurements: { waist: '32', hip: '40' } });
+    expect(updated).toMatchObject({
+      name: 'Amaka O.',
+      phone: '0803',
+      gender: 'female',
+      notes: 'prefers wide sleeves',
+      defaultMeasurements: { bust: '36', waist: '32', hip: '40' },
+      syncStatus: 'pending',
+      createdAt: created.createdAt,
+    });
+    expect(updated.updatedAt > created.updatedAt).toBe(true);
+  });
+
+  it('marks a synced client pending on update', async () => {
+    const client = await upsertClient({ name: 'Amaka' });
+    const db = await getDb();
+    await db.run("UPDATE clients SET sync_status = 'synced' WHERE id = ?", [client.id]);
+    expect((await upsertClient({ id: client.id, name: 'Amaka', phone: '' })).syncStatus).toBe('pending');
+  });
+
+  it('fails on the primary key when the id belongs to a deleted client', async () => {
+    const client = await upsertClient({ name: 'Amaka' });
+    await deleteClient(client.id);
+    await expect(upsertClient({ id: client.id, name: 'Amaka' })).rejects.toThrow(/UNIQUE|PRIMARY/);
+  });
+
+  it('fails on a missing name and writes nothing', async () => {
+    await expect(upsertClient({} as { name: string })).rejects.toThrow(/NOT NULL/);
+    expect(await listClients()).toEqual([]);
+  });
+});
+
+describe('listing clients', () => {
+  async function seed() {
+    await upsertClient({ name: 'Amaka Obi', phone: '08031234567' });
+    await tick();
+    await upsertClient({ name: 'Tunde Bakare', phone: '07011112222' });
+    await tick();
+    await upsertClient({ name: 'Ngozi 50%', phone: '09080000000' });
+  }
+
+  it.each([
+    ['', ['Ngozi 50%', 'Tunde Bakare', 'Amaka Obi']],
+    ['   ', ['Ngozi 50%', 'Tunde Bakare', 'Amaka Obi']],
+    ['08', ['Ngozi 50%', 'Amaka Obi']],
+    ['  amaka ', ['Amaka Obi']],
+    ['BAKARE', ['Tunde Bakare']],
+    ['%', ['Ngozi 50%', 'Tunde Bakare', 'Amaka Obi']],
+    ['zz', []],
+  ])('search %j lists %j, most recently updated first', async (search, names) => {
+    await seed();
+    expect((await listClients(search)).map((c) => c.name)).toEqual(names);
+  });
+
+  it('moves an updated client to the top', async () => {
+    await seed();
+    const [, , amaka] = await listClients();
+    await tick();
+    await upsertClient({ id: amaka.id, name: amaka.name });
+    expect((await listClients())[0].name).toBe('Amaka Obi');
+  });
+});
+
+describe('deleting a client', () => {
+  it('hides the client but leaves its orders live with its name and phone', async () => {
+    const client = await upsertClient({ name: 'Amaka', phone: '0803' });
+    const order = await createOrder({ clientId: client.id, templateId: 'tpl-suit', garmentType: 'Suit', measurements: {} });
+    await deleteClient(client.id);
+
+    expect(await getClientById(client.id)).toBeNull();
+    expect(await listClients()).toEqual([]);
+    expect(await getOrderById(order.id)).toMatchObject({ clientName: 'Amaka', clientPhone: '0803' });
+    const db = await getDb();
+    const [row] = await db.all<{ sync_status: string; deleted_at: string; updated_at: string }>(
+      'SELECT sync_status, deleted_at, updated_at FROM clients WHERE id = ?',
+      [client.id],
+    );
+    expect(row.sync_status).toBe('local');
+    expect(row.updated_at).toBe(row.deleted_at);
+  });
+});
