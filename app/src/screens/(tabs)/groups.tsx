@@ -1,5 +1,114 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, useIonAlert } from '@ionic/react';
+import { add, layersOutline } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { failureText } from '../../components/failure-text';
+import { GroupCard } from '../../components/group-card';
+import { ActionButton, BottomSheet, destructiveConfirm, EmptyState, ExtendedFab, FAB_CLEARANCE, TextField } from '../../components/ui';
+import { useFocusedQuery } from '../../components/use-focused-query';
+import { THEME } from '../../domain';
+import { useStudio } from '../../shell';
+import { createGroup, deleteGroup, listGroups, type OrderGroup } from '../../store';
+
+const NO_GROUPS: OrderGroup[] = [];
 
 export function GroupsScreen() {
-  return <IonContent />;
+  const { profile } = useStudio();
+  const symbol = profile?.currencySymbol ?? '₦';
+  const navigate = useNavigate();
+  const [presentAlert] = useIonAlert();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [eventDate, setEventDate] = useState('');
+  const [targetDeliveryDate, setTargetDeliveryDate] = useState('');
+  const [fabricDetails, setFabricDetails] = useState('');
+
+  const [groups, reload] = useFocusedQuery(listGroups, NO_GROUPS);
+
+  const addOrder = useCallback(
+    (group: OrderGroup) => navigate(`/order/new?groupId=${encodeURIComponent(group.id)}`),
+    [navigate],
+  );
+
+  const confirmDelete = useCallback(
+    (group: OrderGroup) =>
+      presentAlert(
+        destructiveConfirm({
+          header: 'Delete group?',
+          message: 'Orders inside will remain as individual orders.',
+          confirmText: 'Delete',
+          onConfirm: () => {
+            deleteGroup(group.id).then(reload, (error: unknown) =>
+              presentAlert({ header: 'Could not delete group', message: failureText(error), buttons: ['OK'] }),
+            );
+          },
+        }),
+      ),
+    [presentAlert, reload],
+  );
+
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  const handleCreate = async () => {
+    if (!name.trim()) {
+      presentAlert({ header: 'Group name required', message: 'e.g., Emeka & Ngozi Wedding Aso-Ebi', buttons: ['OK'] });
+      return;
+    }
+    try {
+      await createGroup({ name, eventDate, targetDeliveryDate, fabricDetails });
+    } catch (error) {
+      presentAlert({ header: 'Could not create group', message: failureText(error), buttons: ['OK'] });
+      return;
+    }
+    setSheetOpen(false);
+    setName('');
+    setEventDate('');
+    setTargetDeliveryDate('');
+    setFabricDetails('');
+    reload();
+  };
+
+  return (
+    <IonContent style={{ ['--background' as string]: THEME.bg }}>
+      <div style={{ maxWidth: 720, margin: '0 auto', padding: `16px 16px ${FAB_CLEARANCE}px` }}>
+        {groups.length === 0 ? (
+          <EmptyState
+            icon={layersOutline}
+            title="No Aso-Ebi / Bulk Groups Yet"
+            text="Group bridal trains, wedding guests, or corporate uniform orders together to track fabric, payments, and readiness in one view."
+          />
+        ) : (
+          <div role="list" aria-label="Groups" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+            {groups.map((group) => (
+              <div role="listitem" key={group.id}>
+                <GroupCard group={group} symbol={symbol} onAddOrder={addOrder} onDelete={confirmDelete} />
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+      <ExtendedFab icon={add} label="New Group" onClick={() => setSheetOpen(true)} />
+      <BottomSheet
+        open={sheetOpen}
+        title="New Aso-Ebi / Bulk Group"
+        onClose={closeSheet}
+        actions={
+          <>
+            <ActionButton label="Cancel" variant="text" onClick={closeSheet} />
+            <ActionButton label="Create Group" onClick={handleCreate} />
+          </>
+        }
+      >
+        <TextField label="Event or group name *" value={name} onChange={setName} autoCapitalize="words" />
+        <TextField label="Event Date (YYYY-MM-DD)" value={eventDate} onChange={setEventDate} />
+        <TextField
+          label="Target Delivery Date (YYYY-MM-DD)"
+          value={targetDeliveryDate}
+          onChange={setTargetDeliveryDate}
+         
+        />
+        <TextField label="Fabric / Color theme details" value={fabricDetails} onChange={setFabricDetails} />
+      </BottomSheet>
+    </IonContent>
+  );
 }

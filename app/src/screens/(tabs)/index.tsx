@@ -1,5 +1,106 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, useIonAlert } from '@ionic/react';
+import { add, cutOutline } from 'ionicons/icons';
+import { useCallback, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { OrderCard } from '../../components/order-card';
+import {
+  Chip,
+  ChipRow,
+  EmptyState,
+  ExtendedFab,
+  FAB_CLEARANCE,
+  FigureCard,
+  SearchBox,
+  useScrollElement,
+  VirtualList,
+} from '../../components/ui';
+import { useFocusedQuery } from '../../components/use-focused-query';
+import { formatMoney, ORDER_STATUS_META, ORDER_STATUSES, THEME } from '../../domain';
+import { useStudio } from '../../shell';
+import { listOrders, type Order } from '../../store';
+
+const NO_ORDERS: Order[] = [];
 
 export function OrdersScreen() {
-  return <IonContent />;
+  const { profile, versionPolicy } = useStudio();
+  const symbol = profile?.currencySymbol ?? '₦';
+  const navigate = useNavigate();
+  const [presentAlert] = useIonAlert();
+  const { contentRef, scrollElement } = useScrollElement();
+  const [status, setStatus] = useState('all');
+  const [search, setSearch] = useState('');
+
+  const query = useCallback(() => listOrders({ status, search }), [status, search]);
+  const [orders] = useFocusedQuery(query, NO_ORDERS);
+
+  const { activeCount, outstanding } = useMemo(() => {
+    let active = 0;
+    let balance = 0;
+    for (const order of orders) {
+      if (order.status !== 'delivered') active += 1;
+      balance += order.balance ?? 0;
+    }
+    return { activeCount: active, outstanding: balance };
+  }, [orders]);
+
+  const handleNewOrder = () => {
+    if (versionPolicy?.enforcement === 'force_update') {
+      presentAlert({
+        header: 'Update Required',
+        message: 'Please update Korvane to the latest version to create new orders. Your existing orders remain viewable.',
+        buttons: ['OK'],
+      });
+      return;
+    }
+    const maxOrders = versionPolicy?.limits.maxOrders;
+    if (typeof maxOrders === 'number' && activeCount >= maxOrders) {
+      presentAlert({
+        header: 'Order Limit Reached',
+        message: `This version of Korvane allows up to ${maxOrders} active orders. Deliver some orders or update the app to take new ones.`,
+        buttons: ['OK'],
+      });
+      return;
+    }
+    navigate('/order/new');
+  };
+
+  const openOrder = useCallback((id: string) => navigate(`/order/${encodeURIComponent(id)}`), [navigate]);
+
+  return (
+    <IonContent ref={contentRef} style={{ ['--background' as string]: THEME.bg }}>
+      <div style={{ maxWidth: 720, margin: '0 auto', padding: `0 16px ${FAB_CLEARANCE}px` }}>
+        <div style={{ display: 'flex', gap: 12, paddingTop: 16 }}>
+          <FigureCard label="Active Orders" value={String(activeCount)} />
+          <FigureCard label="Outstanding Balance" value={formatMoney(outstanding, symbol)} color={THEME.primary} />
+        </div>
+        <div style={{ padding: '12px 0 4px' }}>
+          <SearchBox value={search} onChange={setSearch} placeholder="Search client, garment, or order #..." />
+        </div>
+        <ChipRow label="Filter by status">
+          <Chip label="All" selected={status === 'all'} onClick={() => setStatus('all')} />
+          {ORDER_STATUSES.map((value) => (
+            <Chip key={value} label={ORDER_STATUS_META[value].label} selected={status === value} onClick={() => setStatus(value)} />
+          ))}
+        </ChipRow>
+        <div style={{ height: 8 }} />
+        {orders.length === 0 ? (
+          <EmptyState
+            icon={cutOutline}
+            title="No orders yet"
+            text="Tap + New Order to record measurements, delivery dates, payments, photos, and voice notes."
+          />
+        ) : (
+          <VirtualList
+            label="Orders"
+            items={orders}
+            scrollElement={scrollElement}
+            itemKey={(order) => order.id}
+            estimateSize={150}
+            renderItem={(order) => <OrderCard order={order} symbol={symbol} onOpen={openOrder} />}
+          />
+        )}
+      </div>
+      <ExtendedFab icon={add} label="New Order" onClick={handleNewOrder} />
+    </IonContent>
+  );
 }

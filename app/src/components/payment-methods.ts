@@ -1,0 +1,9 @@
+import type { PaymentMethod } from '../store';
+
+/** The order of every payment-method chip row; the first is the default. */
+export const PAYMENT_METHODS: readonly PaymentMethod[] = ['transfer', 'cash', 'pos', 'other'];
+
+/** A method as a chip shows it: its first letter in capitals. */
+export function paymentMethodLabel(method: string): string {
+  return method.charAt(0).toUpperCase() + method.slice(1);
+}

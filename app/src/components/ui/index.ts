@@ -1,0 +1,17 @@
+// Small pieces every screen is built from.
+export { ActionButton } from './action-button';
+export { BottomSheet } from './bottom-sheet';
+export { Card } from './card';
+export { Chip } from './chip';
+export { ChipRow } from './chip-row';
+export { destructiveConfirm } from './confirm-alert';
+export { EmptyState } from './empty-state';
+export { ExtendedFab, FAB_CLEARANCE } from './extended-fab';
+export { FigureCard } from './figure-card';
+export { IconButton } from './icon-button';
+export { SearchBox } from './search-box';
+export { SectionCard } from './section-card';
+export { StatusBadge } from './status-badge';
+export { TextField } from './text-field';
+export { useScrollElement } from './use-scroll-element';
+export { VirtualList } from './virtual-list';

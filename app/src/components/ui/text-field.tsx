@@ -1,0 +1,73 @@
+import type { CSSProperties, HTMLAttributes } from 'react';
+import { THEME } from '../../domain';
+import './ui.css';
+
+interface TextFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  /** Shown above the field; the field's accessible name either way. */
+  label?: string;
+  placeholder?: string;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  type?: 'text' | 'tel';
+  autoCapitalize?: 'words' | 'sentences' | 'none';
+  multiline?: boolean;
+}
+
+const FIELD_STYLE: CSSProperties = {
+  width: '100%',
+  boxSizing: 'border-box',
+  minHeight: 48,
+  padding: '12px 14px',
+  borderRadius: 12,
+  border: `1px solid ${THEME.border}`,
+  background: THEME.surface,
+  color: THEME.ink,
+  fontSize: 16,
+  fontFamily: 'inherit',
+  outline: 'none',
+  ['--kv-focus' as string]: THEME.primary,
+  ['--kv-placeholder' as string]: '#A8A29E',
+};
+
+export function TextField({
+  value,
+  onChange,
+  label,
+  placeholder,
+  inputMode,
+  type = 'text',
+  autoCapitalize = 'sentences',
+  multiline = false,
+}: TextFieldProps) {
+  const common = {
+    value,
+    placeholder,
+    autoCapitalize,
+    'aria-label': label ?? placeholder,
+    className: 'kv-field',
+  };
+  return (
+    <label style={{ display: 'block', minWidth: 0 }}>
+      {label && (
+        <span style={{ display: 'block', marginBottom: 6, fontSize: 13, fontWeight: 600, color: THEME.inkMuted }}>{label}</span>
+      )}
+      {multiline ? (
+        <textarea
+          {...common}
+          rows={3}
+          onChange={(event) => onChange(event.target.value)}
+          style={{ ...FIELD_STYLE, resize: 'vertical', lineHeight: 1.4 }}
+        />
+      ) : (
+        <input
+          {...common}
+          type={type}
+          inputMode={inputMode}
+          onChange={(event) => onChange(event.target.value)}
+          style={FIELD_STYLE}
+        />
+      )}
+    </label>
+  );
+}

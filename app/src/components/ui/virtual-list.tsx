@@ -1,0 +1,62 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+interface VirtualListProps<T> {
+  items: readonly T[];
+  /** The element that scrolls (IonContent's inner scroll element); null until it is known. */
+  scrollElement: HTMLElement | null;
+  itemKey: (item: T) => string;
+  /** A first guess at a row's height; rows are measured once drawn. */
+  estimateSize: number;
+  renderItem: (item: T) => ReactNode;
+  label: string;
+  gap?: number;
+}
+
+/**
+ * Draws only the rows near the viewport. The list may sit below other content in the same
+ * scroll element; its offset there is measured and kept up to date as that content resizes.
+ */
+export function VirtualList<T>({ items, scrollElement, itemKey, estimateSize, renderItem, label, gap = 12 }: VirtualListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const around = list?.parentElement;
+    if (!list || !around || !scrollElement) return;
+    const measure = () =>
+      setScrollMargin(list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(around);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index]),
+    scrollMargin,
+    gap,
+    overscan: 6,
+    useFlushSync: false,
+  });
+
+  return (
+    <div ref={listRef} role="list" aria-label={label} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          role="listitem"
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - scrollMargin}px)` }}
+        >
+          {renderItem(items[row.index])}
+        </div>
+      ))}
+    </div>
+  );
+}
