@@ -25,12 +25,20 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   return n;
 }
 
+function portNumber(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  const n = Number(value);
+  // 0 asks the system for any free port.
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${value}"`);
+  return n;
+}
+
 function origin(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv, appDist: string | null): Settings {
-  const port = positiveInt(env.PORT, 8080, 'PORT');
+  const port = portNumber(env.PORT);
   const tls = env.TLS_CERT && env.TLS_KEY ? { certFile: env.TLS_CERT, keyFile: env.TLS_KEY } : null;
   const publicUrl = origin(env.PUBLIC_URL || `${tls ? 'https' : 'http'}://localhost:${port}`);
   return {

@@ -1,0 +1,82 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newStudioKey, startTestServer, type TestServer } from '../test-support/test-server';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer({ mediaMaxBytes: 1024 });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const keyHeaders = (key: string) => ({ 'x-studio-id': 'default-studio', 'x-studio-key': key });
+
+function put(key: string, mediaKey: string, body: Buffer, contentType = 'image/jpeg') {
+  return server.app.inject({
+    method: 'PUT',
+    url: `/api/sync/media/${encodeURIComponent(mediaKey)}`,
+    headers: { ...keyHeaders(key), 'content-type': contentType },
+    payload: body,
+  });
+}
+
+function get(key: string, mediaKey: string) {
+  return server.app.inject({ method: 'GET', url: `/api/sync/media/${encodeURIComponent(mediaKey)}`, headers: keyHeaders(key) });
+}
+
+describe('media store', () => {
+  it('returns the stored bytes with their content type, a later upload replacing them', async () => {
+    const key = newStudioKey();
+    const bytes = Buffer.from([0xff, 0xd8, 0x00, 0x01, 0x02]);
+    expect((await put(key, 'att-1_photo.jpg', bytes)).statusCode).toBe(201);
+    const first = await get(key, 'att-1_photo.jpg');
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toBe('image/jpeg');
+    expect(first.rawPayload).toEqual(bytes);
+
+    await put(key, 'att-1_photo.jpg', Buffer.from('voice'), 'audio/mp4');
+    const second = await get(key, 'att-1_photo.jpg');
+    expect(second.headers['content-type']).toBe('audio/mp4');
+    expect(second.body).toBe('voice');
+  });
+
+  it('answers 404 with an error for an unknown key', async () => {
+    const response = await get(newStudioKey(), 'nothing_here.jpg');
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: 'Media not found' });
+  });
+
+  it('refuses a file beyond MEDIA_MAX_BYTES with 413 and keeps nothing', async () => {
+    const key = newStudioKey();
+    const response = await put(key, 'big.bin', Buffer.alloc(1025), 'application/octet-stream');
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect((await get(key, 'big.bin')).statusCode).toBe(404);
+  });
+
+  it.each(['../../studio-service.db', '../1/x', 'a/../../b', '/etc/passwd', 'nul\u0000byte', '%2e%2e%2f', '\\..\\x'])(
+    'keeps the key %j inside the studio store as an opaque name',
+    async (mediaKey) => {
+      const key = newStudioKey();
+      expect((await put(key, mediaKey, Buffer.from('inside'))).statusCode).toBe(201);
+      expect((await get(key, mediaKey)).body).toBe('inside');
+      const mediaRoot = path.join(server.dataDir, 'media');
+      const [studioDir] = readdirSync(mediaRoot);
+      expect(readdirSync(mediaRoot)).toHaveLength(1);
+      expect(readdirSync(path.join(mediaRoot, studioDir))).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/)]);
+      expect(readdirSync(server.dataDir).sort()).toEqual(['media', 'studio-service.db', 'studio-service.db-shm', 'studio-service.db-wal']);
+    },
+  );
+
+  it('does not let another studio read or detect a file', async () => {
+    const [a, b] = [newStudioKey(), newStudioKey()];
+    await put(a, 'shared-name.jpg', Buffer.from('of a'));
+    const response = await get(b, 'shared-name.jpg');
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: 'Media not found' });
+    await put(b, 'shared-name.jpg', Buffer.from('of b'));
+    expect((await get(a, 'shared-name.jpg')).body).toBe('of a');
+  });
+});

@@ -1,0 +1,229 @@
+import { rmSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../server';
+import { newStudioKey, startTestServer, studioHeaders, tempDir, testSettings, type TestServer } from '../test-support/test-server';
+
+interface Envelope {
+  entityType: string;
+  entityId: string;
+  payload: Record<string, unknown>;
+  updatedAt: string;
+  deletedAt: string | null;
+}
+
+const EPOCH = '1970-01-01T00:00:00.000Z';
+
+function client(id: string, updatedAt: string, name = 'Ada', extra: Partial<Envelope> = {}): Envelope {
+  return {
+    entityType: 'client',
+    entityId: id,
+    payload: { id, name, phone: '0801', updated_at: updatedAt, deleted_at: null, sync_status: 'local' },
+    updatedAt,
+    deletedAt: null,
+    ...extra,
+  };
+}
+
+function attachment(id: string, createdAt: string, deletedAt: string | null = null): Envelope {
+  return {
+    entityType: 'attachment',
+    entityId: id,
+    payload: { id, order_id: 'o1', file_name: 'a.jpg', created_at: createdAt, deleted_at: deletedAt, sync_status: 'local' },
+    updatedAt: createdAt,
+    deletedAt,
+  };
+}
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+async function push(key: string, records: unknown[]) {
+  return server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: { records } });
+}
+
+async function pull(key: string, since = EPOCH) {
+  const response = await server.app.inject({
+    method: 'GET',
+    url: `/api/sync/pull?since=${encodeURIComponent(since)}`,
+    headers: studioHeaders(key),
+  });
+  expect(response.statusCode).toBe(200);
+  return response.json() as { records: Envelope[]; serverTime: string };
+}
+
+describe('push and pull', () => {
+  it('returns pushed records to every device of the studio, the pusher included, as sync envelopes', async () => {
+    const key = newStudioKey();
+    const records = [client('c1', '2026-01-01T10:00:00.000Z'), attachment('a1', '2026-01-01T10:00:01.000Z')];
+    const pushed = await push(key, records);
+    expect(pushed.statusCode).toBe(200);
+    expect(pushed.json()).toEqual({ applied: 2 });
+
+    const pulled = await pull(key);
+    expect(pulled.records).toEqual(records);
+    expect(new Date(pulled.serverTime).toISOString()).toBe(pulled.serverTime);
+    expect((await pull(key, pulled.serverTime)).records).toEqual([]);
+  });
+
+  it('answers only what changed after since, in change order', async () => {
+    const key = newStudioKey();
+    await push(key, [client('c1', '2026-01-01T10:00:00.000Z'), client('c2', '2026-01-01T10:00:00.000Z')]);
+    const { serverTime } = await pull(key);
+    await push(key, [client('c2', '2026-01-02T10:00:00.000Z', 'Bola'), client('c3', '2025-12-01T00:00:00.000Z')]);
+    await push(key, [client('c1', '2026-01-03T10:00:00.000Z', 'Chidi')]);
+    const later = await pull(key, serverTime);
+    expect(later.records.map((r) => [r.entityId, r.payload.name])).toEqual([
+      ['c2', 'Bola'],
+      ['c3', 'Ada'],
+      ['c1', 'Chidi'],
+    ]);
+  });
+
+  it('starts a first pull with an empty studio at the epoch', async () => {
+    expect(await pull(newStudioKey())).toEqual({ records: [], serverTime: EPOCH });
+  });
+});
+
+describe('last writer wins as the device merges', () => {
+  const stored = '2026-03-01T12:00:00.000Z';
+  it.each([
+    ['a newer record replaces the stored one', client('c1', '2026-03-02T00:00:00.000Z', 'Newer'), 1, 'Newer'],
+    ['an older record is ignored', client('c1', '2026-02-01T00:00:00.000Z', 'Older'), 0, 'Ada'],
+    ['a record of the same time and other content wins the tie', client('c1', stored, 'Tie'), 1, 'Tie'],
+    ['the same record again is not a change', client('c1', stored), 0, 'Ada'],
+    [
+      'the same record with another sync mark is not a change',
+      { ...client('c1', stored), payload: { ...client('c1', stored).payload, sync_status: 'synced' } },
+      0,
+      'Ada',
+    ],
+    ['a deletion at the same time is a change', client('c1', stored, 'Ada', { deletedAt: stored }), 1, 'Ada'],
+  ])('%s', async (_case, record, applied, name) => {
+    const key = newStudioKey();
+    await push(key, [client('c1', stored)]);
+    const { serverTime } = await pull(key);
+    expect((await push(key, [record])).json()).toEqual({ applied });
+    const changed = (await pull(key, serverTime)).records;
+    expect(changed).toHaveLength(applied);
+    expect((await pull(key)).records[0].payload.name).toBe(name);
+  });
+
+  it('keeps an attachment as created and takes only its deletion, whatever the times', async () => {
+    const key = newStudioKey();
+    const created = '2026-03-01T12:00:00.000Z';
+    await push(key, [attachment('a1', created)]);
+    const altered = { ...attachment('a1', '2020-01-01T00:00:00.000Z', '2020-01-02T00:00:00.000Z') };
+    altered.payload = { ...altered.payload, file_name: 'other.jpg' };
+    expect((await push(key, [altered])).json()).toEqual({ applied: 1 });
+    expect((await push(key, [altered])).json()).toEqual({ applied: 0 });
+
+    const [deleted] = (await pull(key)).records;
+    expect(deleted).toMatchObject({ updatedAt: created, deletedAt: '2020-01-02T00:00:00.000Z' });
+    expect(deleted.payload).toMatchObject({ file_name: 'a.jpg', deleted_at: '2020-01-02T00:00:00.000Z' });
+
+    expect((await push(key, [attachment('a1', created)])).json()).toEqual({ applied: 1 });
+    const [restored] = (await pull(key)).records;
+    expect(restored.deletedAt).toBeNull();
+    expect(restored.payload.deleted_at).toBeNull();
+  });
+
+  it('applies records of one push in order, a later copy of the same record judged against the earlier', async () => {
+    const key = newStudioKey();
+    const response = await push(key, [client('c1', '2026-01-02T00:00:00.000Z', 'B'), client('c1', '2026-01-01T00:00:00.000Z', 'A')]);
+    expect(response.json()).toEqual({ applied: 1 });
+    expect((await pull(key)).records.map((r) => r.payload.name)).toEqual(['B']);
+  });
+});
+
+describe('bad pushes change nothing', () => {
+  const good = client('c1', '2026-01-01T00:00:00.000Z');
+  it.each([
+    ['records missing', {}, 'body must have required property \'records\''],
+    ['records not a list', { records: {} }, 'body/records must be array'],
+    ['an unknown kind', { records: [good, { ...good, entityType: 'studio' }] }, 'body/records/1/entityType'],
+    ['entityId not a text', { records: [good, { ...good, entityId: 7 }] }, 'body/records/1/entityId must be string'],
+    ['updatedAt missing', { records: [{ ...good, updatedAt: undefined }] }, "body/records/0 must have required property 'updatedAt'"],
+    ['payload a list', { records: [good, good, { ...good, payload: [] }] }, 'body/records/2/payload must be object'],
+    ['payload null', { records: [{ ...good, payload: null }] }, 'body/records/0/payload must be object'],
+    ['deletedAt a number', { records: [{ ...good, deletedAt: 5 }] }, 'body/records/0/deletedAt'],
+  ])('%s: 400 naming the first bad record', async (_case, body, message) => {
+    const key = newStudioKey();
+    const response = await server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: body });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toContain(message);
+    expect((await pull(key)).records).toEqual([]);
+  });
+
+  it.each([
+    ['not a time', 'yesterday'],
+    ['a date alone', '2026-01-01'],
+    ['an impossible time', '2026-13-45T99:00:00.000Z'],
+  ])('a pull with since %s is refused', async (_case, since) => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: `/api/sync/pull?since=${encodeURIComponent(since)}`,
+      headers: studioHeaders(newStudioKey()),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toContain('since');
+  });
+
+  it('reads since in any ISO-8601 form by its time', async () => {
+    const key = newStudioKey();
+    await push(key, [client('c1', '2026-01-01T00:00:00.000Z')]);
+    const { serverTime } = await pull(key);
+    const before = `${new Date(Date.parse(serverTime) - 1000).toISOString().slice(0, 19)}+00:00`;
+    expect((await pull(key, before)).records).toHaveLength(1);
+  });
+});
+
+describe('push size', () => {
+  it('refuses a push beyond PUSH_MAX_BYTES with 413', async () => {
+    const small = await startTestServer({ pushMaxBytes: 2048 });
+    try {
+      const key = newStudioKey();
+      const records = Array.from({ length: 40 }, (_, i) => client(`c${i}`, '2026-01-01T00:00:00.000Z'));
+      const response = await small.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: { records } });
+      expect(response.statusCode).toBe(413);
+      expect(response.json()).toEqual({ error: expect.any(String) });
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('studios', () => {
+  it('keeps each studio to its own records', async () => {
+    const [a, b] = [newStudioKey(), newStudioKey()];
+    await push(a, [client('c1', '2026-01-01T00:00:00.000Z', 'Of A')]);
+    await push(b, [client('c1', '2026-01-01T00:00:00.000Z', 'Of B')]);
+    expect((await pull(a)).records.map((r) => r.payload.name)).toEqual(['Of A']);
+    expect((await pull(b)).records.map((r) => r.payload.name)).toEqual(['Of B']);
+  });
+});
+
+describe('restart', () => {
+  it('loses nothing between a push and a pull across a restart of the service', async () => {
+    const dataDir = tempDir();
+    const key = newStudioKey();
+    const first = await buildServer(testSettings(dataDir));
+    await first.inject({
+      method: 'POST',
+      url: '/api/sync/push',
+      headers: studioHeaders(key),
+      payload: { records: [client('c1', '2026-01-01T00:00:00.000Z')] },
+    });
+    await first.close();
+
+    const second = await buildServer(testSettings(dataDir));
+    const response = await second.inject({ method: 'GET', url: `/api/sync/pull?since=${EPOCH}`, headers: studioHeaders(key) });
+    await second.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    expect(response.json().records.map((r: Envelope) => r.entityId)).toEqual(['c1']);
+  });
+});
