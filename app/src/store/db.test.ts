@@ -28,6 +28,8 @@ const INDEXES = [
   ['idx_payments_order', 'payments'],
   ['idx_attachments_order', 'attachments'],
   ['idx_cost_sheets_order', 'cost_sheets'],
+  ['idx_payments_order_totals', 'payments'],
+  ['idx_attachments_order_live', 'attachments'],
 ];
 
 interface TemplateRow {
@@ -58,7 +60,7 @@ async function withDatabase(replace: (real: DatabaseCapability) => DatabaseCapab
 }
 
 describe('a fresh install', () => {
-  it('creates the ten tables, then the six indexes, in order', async () => {
+  it('creates the ten tables, then the six indexes and the two covering ones, in order', async () => {
     const db = await getDb();
     const objects = await db.all<{ type: string; name: string; tbl_name: string }>(
       "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",

@@ -137,6 +137,10 @@ CREATE INDEX IF NOT EXISTS idx_orders_status ON orders(status);
 CREATE INDEX IF NOT EXISTS idx_payments_order ON payments(order_id);
 CREATE INDEX IF NOT EXISTS idx_attachments_order ON attachments(order_id);
 CREATE INDEX IF NOT EXISTS idx_cost_sheets_order ON cost_sheets(order_id);
+-- Covering indexes for the per-order paid amount, last payment date and attachment
+-- count, which every order read computes: they keep those lookups off the tables.
+CREATE INDEX IF NOT EXISTS idx_payments_order_totals ON payments(order_id, deleted_at, amount, payment_date);
+CREATE INDEX IF NOT EXISTS idx_attachments_order_live ON attachments(order_id, deleted_at);
 `;
 
 const ADD_UNIT_OVERRIDES_SQL =

@@ -70,10 +70,12 @@ function mapOrder(row: OrderRow): Order {
 // Per-order figures come from correlated subqueries over live rows, so joining
 // payments and attachments never multiplies the order rows. Clients and groups
 // are joined for display only, live or not.
+export const ORDER_COLUMNS = `o.id, o.order_number, o.client_id, o.group_id, o.template_id, o.garment_type,
+  o.style_notes, o.measurements_json, o.request_date, o.fitting_date, o.delivery_date, o.total_price, o.status,
+  o.fabric_received, o.public_share_token, o.created_at, o.updated_at, o.sync_status`;
+
 const ORDER_SELECT = `
-SELECT o.id, o.order_number, o.client_id, o.group_id, o.template_id, o.garment_type, o.style_notes,
-  o.measurements_json, o.request_date, o.fitting_date, o.delivery_date, o.total_price, o.status,
-  o.fabric_received, o.public_share_token, o.created_at, o.updated_at, o.sync_status,
+SELECT ${ORDER_COLUMNS},
   c.name AS client_name, c.phone AS client_phone, g.name AS group_name,
   (SELECT COALESCE(SUM(p.amount), 0) FROM payments p
     WHERE p.order_id = o.id AND p.deleted_at IS NULL) AS amount_paid,
