@@ -113,7 +113,7 @@ describe('last writer wins as the device merges', () => {
     expect((await pull(key)).records[0].payload.name).toBe(name);
   });
 
-  it('keeps an attachment as created and takes only its deletion, whatever the times', async () => {
+  it('keeps an attachment as created and takes only its deletion, whatever the times, for good', async () => {
     const key = newStudioKey();
     const created = '2026-03-01T12:00:00.000Z';
     await push(key, [attachment('a1', created)]);
@@ -126,10 +126,10 @@ describe('last writer wins as the device merges', () => {
     expect(deleted).toMatchObject({ updatedAt: created, deletedAt: '2020-01-02T00:00:00.000Z' });
     expect(deleted.payload).toMatchObject({ file_name: 'a.jpg', deleted_at: '2020-01-02T00:00:00.000Z' });
 
-    expect((await push(key, [attachment('a1', created)])).json()).toEqual({ applied: 1 });
-    const [restored] = (await pull(key)).records;
-    expect(restored.deletedAt).toBeNull();
-    expect(restored.payload.deleted_at).toBeNull();
+    // A phone that has not pulled the deletion yet pushes its live copy: the deletion stands.
+    expect((await push(key, [attachment('a1', created)])).json()).toEqual({ applied: 0 });
+    const [still] = (await pull(key)).records;
+    expect(still.deletedAt).toBe('2020-01-02T00:00:00.000Z');
   });
 
   it('applies records of one push in order, a later copy of the same record judged against the earlier', async () => {

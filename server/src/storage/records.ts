@@ -40,14 +40,16 @@ export function createRecords(db: Db) {
        AND NOT (excluded.updated_at = records.updated_at AND excluded.content_digest = records.content_digest
                 AND excluded.deleted_at IS records.deleted_at)`,
   );
-  // An attachment's content is fixed when it is created; later records only carry its deletion.
+  // An attachment's content is fixed when it is created; later records only carry its deletion, and a
+  // deletion is final: every device pushes its whole table each run, so a phone that has not pulled the
+  // deletion yet would otherwise bring the attachment back, and the studio's phones would never agree.
   const upsertAttachment = db.prepare(
     `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq)
      VALUES (?, 'attachment', ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (studio_id, entity_type, entity_id) DO UPDATE SET
        payload = json_set(records.payload, '$.deleted_at', excluded.deleted_at),
        deleted_at = excluded.deleted_at, changed_at = excluded.changed_at, change_seq = excluded.change_seq
-     WHERE excluded.deleted_at IS NOT records.deleted_at`,
+     WHERE records.deleted_at IS NULL AND excluded.deleted_at IS NOT NULL`,
   );
   const changedSince = db.prepare(
     `SELECT entity_type, entity_id, payload, updated_at, deleted_at FROM records

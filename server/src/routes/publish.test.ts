@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newStudioKey, startTestServer, type TestServer } from '../test-support/test-server';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const TOKEN = '0a1b2c3d4e5f';
+
+function publishBody(order: Record<string, unknown> = {}, studio: Record<string, unknown> = {}) {
+  return {
+    studio: {
+      id: 'default-studio',
+      studioName: 'Adire House',
+      ownerName: 'Funke Ade',
+      phone: '+234 801 234 5678',
+      address: '12 Broad St, Lagos',
+      currencyCode: 'NGN',
+      currencySymbol: '₦',
+      ...studio,
+    },
+    order: {
+      id: 'order-1',
+      publicShareToken: TOKEN,
+      orderNumber: 'ORD-0042',
+      clientName: 'Bisi Okafor',
+      garmentType: 'Agbada',
+      status: 'sewing',
+      fabricReceived: true,
+      requestDate: '2026-01-05',
+      fittingDate: '',
+      deliveryDate: '2026-02-01',
+      totalPrice: 150000,
+      amountPaid: 50000.5,
+      balance: 99999.5,
+      payments: [
+        { paymentDate: '2026-01-05', amount: 50000.5, method: 'transfer' },
+        { paymentDate: '2026-01-06', amount: 0, method: 'cash' },
+      ],
+      ...order,
+    },
+  };
+}
+
+function publish(key: string, body: unknown) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/orders/publish',
+    headers: { 'content-type': 'application/json', 'x-studio-key': key },
+    payload: body as Record<string, unknown>,
+  });
+}
+
+const trackingPage = (token: string) => server.app.inject({ method: 'GET', url: `/order?t=${token}` });
+
+describe('publishing', () => {
+  it('answers the tracking link and the time the snapshot was stored', async () => {
+    const response = await publish(newStudioKey(), publishBody());
+    expect(response.statusCode).toBe(200);
+    const { trackingUrl, updatedAt } = response.json();
+    expect(trackingUrl).toBe(`https://studio.test/order?t=${TOKEN}`);
+    expect(new Date(updatedAt).toISOString()).toBe(updatedAt);
+  });
+
+  it('lets the studio publish again and refuses the token to another studio', async () => {
+    const owner = newStudioKey();
+    await publish(owner, publishBody());
+    expect((await publish(owner, publishBody({ status: 'ready' }))).statusCode).toBe(200);
+    const other = await publish(newStudioKey(), publishBody({ clientName: 'Intruder' }));
+    expect(other.statusCode).toBe(403);
+    expect(other.json()).toEqual({ error: 'This tracking link belongs to another studio' });
+    const page = (await trackingPage(TOKEN)).body;
+    expect(page).toContain('Ready');
+    expect(page).not.toContain('Intruder');
+  });
+
+  it.each([
+    ['a token of 11 characters', publishBody({ publicShareToken: '0a1b2c3d4e5' }), 'publicShareToken'],
+    ['an upper-case token', publishBody({ publicShareToken: '0A1B2C3D4E5F' }), 'publicShareToken'],
+    ['an unknown status', publishBody({ status: 'lost' }), 'status'],
+    ['a price as text', publishBody({ totalPrice: '150000' }), 'totalPrice'],
+    ['fabricReceived as a number', publishBody({ fabricReceived: 1 }), 'fabricReceived'],
+    ['a payment without amount', publishBody({ payments: [{ paymentDate: '2026-01-01', method: 'cash' }] }), 'amount'],
+    ['payments not a list', publishBody({ payments: {} }), 'payments'],
+    ['the studio missing', { order: publishBody().order }, 'studio'],
+    ['a studio name not a text', publishBody({}, { studioName: 5 }), 'studioName'],
+  ])('refuses %s with 400', async (_case, body, field) => {
+    const response = await publish(newStudioKey(), body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toContain(field);
+    expect((await trackingPage(TOKEN)).statusCode).toBe(404);
+  });
+
+  it('requires a studio key', async () => {
+    const response = await server.app.inject({ method: 'POST', url: '/api/orders/publish', payload: publishBody() });
+    expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('tracking page', () => {
+  it('shows the studio, the order, its status among the six and the money in the studio currency', async () => {
+    await publish(newStudioKey(), publishBody());
+    const response = await trackingPage(TOKEN);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.headers['cache-control']).toBe('no-store');
+    const html = response.body;
+    for (const text of ['Adire House', 'Funke Ade', '+234 801 234 5678', '12 Broad St, Lagos', 'ORD-0042', 'Bisi Okafor', 'Agbada']) {
+      expect(html).toContain(text);
+    }
+    for (const label of ['Pending', 'Cutting', 'Sewing', 'Fitting', 'Ready', 'Delivered']) expect(html).toContain(label);
+    expect(html).toMatch(/<li class="current" aria-current="step" style="color:#1D4ED8;background:#DBEAFE">.*Sewing<\/li>/);
+    expect(html).toContain('<dt>Fabric received</dt><dd>Yes</dd>');
+    expect(html).toContain('<dt>Fitting date</dt><dd>—</dd>');
+    expect(html).toContain('<dt>Delivery date</dt><dd>2026-02-01</dd>');
+    expect(html).toContain('<dt>Total</dt><dd>₦150,000</dd>');
+    expect(html).toContain('<dt>Paid</dt><dd>₦50,000.5</dd>');
+    expect(html).toContain('<dt>Balance</dt><dd>₦99,999.5</dd>');
+    expect(html).toContain('Transfer');
+    expect(html).toContain('<strong>₦0</strong>');
+  });
+
+  it('says the order was not found for an unknown or missing token', async () => {
+    for (const url of ['/order?t=ffffffffffff', '/order']) {
+      const response = await server.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(404);
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.headers['cache-control']).toBe('no-store');
+      expect(response.body).toContain('Order not found');
+    }
+  });
+
+  const SCRIPT = '<script>alert(1)</script>';
+  it.each([
+    ['studio name', {}, { studioName: SCRIPT }],
+    ['owner name', {}, { ownerName: SCRIPT }],
+    ['phone', {}, { phone: SCRIPT }],
+    ['address', {}, { address: SCRIPT }],
+    ['currency symbol', {}, { currencySymbol: SCRIPT }],
+    ['order number', { orderNumber: SCRIPT }, {}],
+    ['client name', { clientName: SCRIPT }, {}],
+    ['garment', { garmentType: SCRIPT }, {}],
+    ['a date', { requestDate: SCRIPT }, {}],
+    ['a payment date', { payments: [{ paymentDate: SCRIPT, amount: 1, method: 'cash' }] }, {}],
+    ['a payment method', { payments: [{ paymentDate: '2026-01-01', amount: 1, method: SCRIPT }] }, {}],
+  ])('escapes a script in the %s', async (_case, order, studio) => {
+    await publish(newStudioKey(), publishBody(order, studio));
+    const html = (await trackingPage(TOKEN)).body;
+    expect(html).not.toContain('<script');
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+  });
+});

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const call = (method: 'GET' | 'POST' | 'DELETE', url: string, key: string | null, payload?: object) =>
+  server.app.inject({
+    method,
+    url,
+    headers: key ? studioHeaders(key) : { 'content-type': 'application/json' },
+    ...(payload ? { payload } : {}),
+  });
+
+const invite = (key: string, body: object = { name: 'Tunde', phone: '', role: 'tailor', studioName: 'Adire House' }) =>
+  call('POST', '/api/staff/invite', key, body);
+const join = (key: string | null, inviteCode: string) => call('POST', '/api/staff/join', key, { inviteCode });
+
+const EPOCH = '1970-01-01T00:00:00.000Z';
+const order = (id: string) => ({ entityType: 'order', entityId: id, payload: { id }, updatedAt: '2026-01-01T00:00:00.000Z' });
+
+describe('invite and list', () => {
+  it('issues a six-digit code per invite and lists the members', async () => {
+    const owner = newStudioKey();
+    const first = await invite(owner);
+    expect(first.statusCode).toBe(201);
+    const body = first.json();
+    expect(body).toEqual({ role: 'tailor', inviteCode: expect.stringMatching(/^\d{6}$/), id: expect.any(String), name: 'Tunde' });
+    const second = (await invite(owner, { name: 'Kemi', phone: '0802', role: 'receptionist' })).json();
+    expect(second.inviteCode).not.toBe(body.inviteCode);
+
+    const list = await call('GET', '/api/staff', owner);
+    expect(list.json()).toEqual({
+      staff: [
+        { id: body.id, name: 'Tunde', role: 'tailor', invite_code: body.inviteCode },
+        { id: second.id, name: 'Kemi', role: 'receptionist', invite_code: second.inviteCode },
+      ],
+    });
+    expect((await call('GET', '/api/staff', newStudioKey())).json()).toEqual({ staff: [] });
+  });
+
+  it.each([
+    ['no name', { role: 'tailor' }, 'name'],
+    ['a blank name', { name: '   ', role: 'tailor' }, 'name'],
+    ['the owner role', { name: 'Ade', role: 'owner' }, 'role'],
+    ['an unknown role', { name: 'Ade', role: 'manager' }, 'role'],
+    ['a name that is not a text', { name: 42, role: 'cutter' }, 'name'],
+  ])('refuses an invite with %s', async (_case, body, field) => {
+    const owner = newStudioKey();
+    const response = await invite(owner, body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toContain(field);
+    expect((await call('GET', '/api/staff', owner)).json()).toEqual({ staff: [] });
+  });
+});
+
+describe('join', () => {
+  it('links the device to the inviting studio with the member role; its sync then acts on that studio', async () => {
+    const owner = newStudioKey();
+    await call('POST', '/api/sync/push', owner, { records: [order('o1')] });
+    const { inviteCode, id } = (await invite(owner)).json();
+
+    const device = newStudioKey();
+    await call('POST', '/api/sync/push', device, { records: [order('own-studio-order')] });
+    const joined = await join(device, inviteCode);
+    expect(joined.statusCode).toBe(200);
+    expect(joined.json()).toEqual({ member: { id, name: 'Tunde', role: 'tailor', invite_code: inviteCode, studio_name: 'Adire House' } });
+
+    await call('POST', '/api/sync/push', device, { records: [order('o2')] });
+    const pulled = await call('GET', `/api/sync/pull?since=${EPOCH}`, owner);
+    expect(pulled.json().records.map((r: { entityId: string }) => r.entityId)).toEqual(['o1', 'o2']);
+  });
+
+  it('gives a joined device the whole studio even when it asks with a time from its former studio', async () => {
+    const owner = newStudioKey();
+    await call('POST', '/api/sync/push', owner, { records: [order('o1')] });
+    const device = newStudioKey();
+    await call('POST', '/api/sync/push', device, { records: [order('mine')] });
+    const { serverTime } = (await call('GET', `/api/sync/pull?since=${EPOCH}`, device)).json();
+    await join(device, (await invite(owner)).json().inviteCode);
+
+    const first = (await call('GET', `/api/sync/pull?since=${encodeURIComponent(serverTime)}`, device)).json();
+    expect(first.records.map((r: { entityId: string }) => r.entityId)).toEqual(['o1']);
+    const next = (await call('GET', `/api/sync/pull?since=${encodeURIComponent(first.serverTime)}`, device)).json();
+    expect(next.records).toEqual([]);
+  });
+
+  it('redeems a code once and refuses wrong codes with the same answer', async () => {
+    const owner = newStudioKey();
+    const { inviteCode } = (await invite(owner)).json();
+    expect((await join(newStudioKey(), inviteCode)).statusCode).toBe(200);
+    for (const code of [inviteCode, '000000', 'abc', '']) {
+      const response = await join(newStudioKey(), code);
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ error: 'Invalid invite code' });
+    }
+  });
+
+  it('requires the joining device key', async () => {
+    const { inviteCode } = (await invite(newStudioKey())).json();
+    const response = await join(null, inviteCode);
+    expect(response.statusCode).toBe(401);
+    expect((await join(newStudioKey(), inviteCode)).statusCode).toBe(200);
+  });
+
+  it('refuses the owner joining its own studio, which would leave it without an owner', async () => {
+    const owner = newStudioKey();
+    const { inviteCode } = (await invite(owner)).json();
+    expect((await join(owner, inviteCode)).statusCode).toBe(409);
+    expect((await call('GET', '/api/staff', owner)).statusCode).toBe(200);
+  });
+
+  it('limits join attempts per client address', async () => {
+    const statuses = [];
+    for (let i = 0; i < 11; i++) statuses.push((await join(newStudioKey(), '999999')).statusCode);
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(404));
+    const limited = await join(newStudioKey(), '999999');
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().error).toMatch(/Too many join attempts/);
+  });
+});
+
+describe('owner only and removal', () => {
+  it('lets only the owner device list, invite and remove', async () => {
+    const owner = newStudioKey();
+    const member = newStudioKey();
+    const { inviteCode, id } = (await invite(owner)).json();
+    await join(member, inviteCode);
+    for (const response of [
+      await call('GET', '/api/staff', member),
+      await invite(member),
+      await call('DELETE', `/api/staff/${id}`, member),
+    ]) {
+      expect(response.statusCode).toBe(403);
+      expect(response.json()).toEqual({ error: 'Only the studio owner can manage staff' });
+    }
+  });
+
+  it('removes a member and revokes the device that joined with it', async () => {
+    const owner = newStudioKey();
+    await call('POST', '/api/sync/push', owner, { records: [order('o1')] });
+    const { inviteCode, id } = (await invite(owner)).json();
+    const member = newStudioKey();
+    await join(member, inviteCode);
+    expect((await call('GET', `/api/sync/pull?since=${EPOCH}`, member)).json().records).toHaveLength(1);
+
+    const removed = await call('DELETE', `/api/staff/${encodeURIComponent(id)}`, owner);
+    expect(removed.statusCode).toBe(200);
+    expect((await call('GET', '/api/staff', owner)).json()).toEqual({ staff: [] });
+    expect((await call('GET', `/api/sync/pull?since=${EPOCH}`, member)).json().records).toEqual([]);
+  });
+
+  it('answers 404 for a member that is unknown or of another studio', async () => {
+    const { id } = (await invite(newStudioKey())).json();
+    for (const memberId of [id, 'no-such-member', 'a/b']) {
+      const response = await call('DELETE', `/api/staff/${encodeURIComponent(memberId)}`, newStudioKey());
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ error: 'Staff member not found' });
+    }
+  });
+});
