@@ -229,14 +229,11 @@ describe('updating an order', () => {
     });
   });
 
-  it.each([
-    ['a present null removes the group', { groupId: null }, null],
-    ['an absent field keeps it', { status: 'ready' }, 'kept'],
-  ])('%s', async (_, changes, expected) => {
+  it('keeps the group when the field is absent and removes it on a present null', async () => {
     const group = await createGroup({ name: 'Wedding' });
     const order = await newOrder({ groupId: group.id });
-    const updated = await updateOrder(order.id, changes);
-    expect(updated?.groupId).toBe(expected === 'kept' ? group.id : null);
+    expect(await updateOrder(order.id, { status: 'ready' })).toMatchObject({ groupId: group.id, groupName: 'Wedding' });
+    expect(await updateOrder(order.id, { groupId: null })).toMatchObject({ groupId: null, groupName: null });
   });
 
   it('returns null for a deleted order and changes nothing', async () => {
