@@ -1,1 +1,20 @@
 import './platform/browser';
+import { createRoot } from 'react-dom/client';
+import { acquireAppLock, APP_LOCKED_MESSAGE, registerServiceWorker } from './platform/browser';
+import { platform } from './platform/registry';
+import { RootLayout } from './screens/_layout';
+
+async function start(): Promise<void> {
+  registerServiceWorker();
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  // One page at a time holds the book; another one says where it is open instead.
+  if (!(await acquireAppLock())) {
+    platform('splash').hide();
+    root.render(<p className="app-locked">{APP_LOCKED_MESSAGE}</p>);
+    return;
+  }
+  void platform('storagePersistence').request();
+  root.render(<RootLayout />);
+}
+
+void start();

@@ -1,11 +1,17 @@
 // The program's entry installs one set of capability implementations once;
 // everything else reaches them through `platform(name)`.
 import type { AppInfoCapability } from './app-info';
+import type { AppearanceCapability } from './appearance';
 import type { CredentialsCapability } from './credentials';
 import type { DatabaseCapability } from './database';
+import type { DeepLinksCapability } from './deep-links';
 import type { FilesCapability } from './files';
 import type { HttpCapability } from './http';
+import type { IncomingSharesCapability } from './incoming-shares';
 import type { RandomCapability } from './random';
+import type { SplashCapability } from './splash';
+import type { StoragePersistenceCapability } from './storage-persistence';
+import type { UrlOpenerCapability } from './url-opener';
 
 export interface Platform {
   database: DatabaseCapability;
@@ -14,6 +20,12 @@ export interface Platform {
   http: HttpCapability;
   random: RandomCapability;
   appInfo: AppInfoCapability;
+  splash: SplashCapability;
+  appearance: AppearanceCapability;
+  urlOpener: UrlOpenerCapability;
+  incomingShares: IncomingSharesCapability;
+  deepLinks: DeepLinksCapability;
+  storagePersistence: StoragePersistenceCapability;
 }
 
 const installed: Partial<Platform> = {};

@@ -1,0 +1,110 @@
+// Start-up, onboarding, the tabs and the not-found screen, as a user sees them.
+import { expect, test } from '@playwright/test';
+import { activeTitle, completeOnboarding, snapshot } from './screens';
+
+test.describe('first start', () => {
+  test('splash, then onboarding without a way back; completing it opens the named orders tab for good', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#splash')).toBeAttached();
+    await expect(page.getByRole('heading', { name: 'Set Up Your Studio' })).toBeVisible();
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await snapshot(page, 'onboarding');
+
+    await page.getByLabel('Studio / Tailor Business Name *').fill('   ');
+    await page.getByRole('button', { name: 'Start Using Korvane' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Studio Name Required');
+    await expect(alert).toContainText('Please enter your tailoring or fashion studio name.');
+    await snapshot(page, 'onboarding-name-required');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+
+    await completeOnboarding(page, '  Funmi Bespoke Studio  ');
+    await expect(page.getByRole('tab', { name: 'Orders' })).toBeVisible();
+    await snapshot(page, 'orders-tab');
+
+    // Going back never returns to onboarding, and a reload opens the tabs again.
+    await page.getByRole('tab', { name: 'Clients' }).click();
+    await expect(activeTitle(page)).toHaveText('Clients & Measurements');
+    await page.goBack();
+    await expect(activeTitle(page)).toHaveText('Funmi Bespoke Studio');
+    await page.goBack();
+    await expect(page).not.toHaveURL(/onboarding/);
+    await page.goto('/');
+    await expect(activeTitle(page)).toHaveText('Funmi Bespoke Studio');
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('the form starts empty with NGN and inches, and stores the choices made', async ({ page }) => {
+    await page.goto('/onboarding');
+    await expect(page.getByLabel('Studio / Tailor Business Name *')).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Nigerian Naira' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'Inches (in)' })).toHaveAttribute('aria-pressed', 'true');
+
+    await page.getByRole('button', { name: 'Ghanaian Cedi' }).click();
+    await page.getByRole('button', { name: 'Centimeters (cm)' }).click();
+    await page.getByRole('button', { name: /Advanced Setup/ }).click();
+    await page.locator('[data-place="chest"]').getByRole('button', { name: 'in', exact: true }).click();
+    await expect(page.getByTestId('override-count')).toHaveText('1');
+    await snapshot(page, 'onboarding-advanced-units');
+    await completeOnboarding(page, 'Kofi Kente Tailors');
+
+    // The tabs title comes from the stored profile, read afresh at the next start.
+    await page.reload();
+    await expect(activeTitle(page)).toHaveText('Kofi Kente Tailors');
+  });
+});
+
+test.describe('tabs', () => {
+  test('each tab has its header and the gear; the costing tab has no screen yet', async ({ page }) => {
+    await page.goto('/');
+    await completeOnboarding(page, 'Adire House');
+    const tabs = [
+      { label: 'Clients', title: 'Clients & Measurements', path: /\/clients$/ },
+      { label: 'Groups', title: 'Aso-Ebi & Groups', path: /\/groups$/ },
+      { label: 'Orders', title: 'Adire House', path: /\/$/ },
+    ];
+    for (const tab of tabs) {
+      await page.getByRole('tab', { name: tab.label }).click();
+      await expect(page).toHaveURL(tab.path);
+      await expect(activeTitle(page)).toHaveText(tab.title);
+      await expect(page.locator('.header-gear:visible')).toBeVisible();
+    }
+    const gear = await page.locator('.header-gear:visible').boundingBox();
+    expect(gear && Math.min(gear.width, gear.height)).toBeGreaterThanOrEqual(44);
+
+    await page.getByRole('tab', { name: 'Costing' }).click();
+    await expect(page).toHaveURL(/\/costing$/);
+    await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
+  });
+});
+
+test.describe('not found', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`an unknown path says so in the ${colorScheme} appearance and links home`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.goto('/');
+      await completeOnboarding(page, 'Ankara Lab');
+      await page.goto('/no/such/screen');
+      const text = page.getByText("This screen doesn't exist.");
+      await expect(text).toBeVisible();
+      await expect(activeTitle(page)).toHaveText('Oops!');
+      await expect(page.getByRole('tab')).toHaveCount(0);
+      const [foreground, background] = colorScheme === 'light' ? ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'] : ['rgb(255, 255, 255)', 'rgb(0, 0, 0)'];
+      await expect(text).toHaveCSS('color', foreground);
+      const pageBackground = await page
+        .locator('.not-found ion-content')
+        .evaluate((content) => getComputedStyle(content).getPropertyValue('--background').trim());
+      expect(pageBackground).toBe(colorScheme === 'light' ? '#fff' : '#000');
+      expect(background).toBeTruthy();
+      await snapshot(page, `not-found-${colorScheme}`);
+
+      await page.getByText('Go to home screen!').click();
+      await expect(page).toHaveURL(/\/$/);
+      await expect(activeTitle(page)).toHaveText('Ankara Lab');
+    });
+  }
+});

@@ -1,0 +1,84 @@
+// The four tabs of the main view, each with its header and the settings gear.
+// Paths that are no route end here too (every path falls under the tabs'
+// route): they show the not-found screen as a plain stack screen, without the tab bar.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar } from '@ionic/react';
+import { calculatorOutline, clipboardOutline, layersOutline, peopleOutline, settingsOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { useStudio } from '../../shell';
+import { NotFoundScreen } from '../+not-found';
+import { ClientsScreen } from './clients';
+import { GroupsScreen } from './groups';
+import { OrdersScreen } from './index';
+
+const TABS = [
+  { tab: 'orders', href: '/', label: 'Orders', icon: clipboardOutline },
+  { tab: 'clients', href: '/clients', label: 'Clients', icon: peopleOutline },
+  { tab: 'groups', href: '/groups', label: 'Groups', icon: layersOutline },
+  { tab: 'costing', href: '/costing', label: 'Costing', icon: calculatorOutline },
+] as const;
+
+function TabScreen({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <IonPage>
+      <IonHeader className="tab-header">
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="header-gear" routerLink="/modal" aria-label="Studio Settings">
+              <IonIcon slot="icon-only" icon={settingsOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      {children}
+    </IonPage>
+  );
+}
+
+export function TabLayout() {
+  const { profile } = useStudio();
+  const { pathname } = useLocation();
+  const onTab = TABS.some((tab) => tab.href === pathname.replace(/(.)\/+$/, '$1'));
+
+  return (
+    <IonTabs>
+      <IonRouterOutlet>
+        <Route
+          index
+          element={
+            <TabScreen title={profile?.studioName || 'Orders'}>
+              <OrdersScreen />
+            </TabScreen>
+          }
+        />
+        <Route
+          path="clients"
+          element={
+            <TabScreen title="Clients & Measurements">
+              <ClientsScreen />
+            </TabScreen>
+          }
+        />
+        <Route
+          path="groups"
+          element={
+            <TabScreen title="Aso-Ebi & Groups">
+              <GroupsScreen />
+            </TabScreen>
+          }
+        />
+        <Route path="*" element={<NotFoundScreen />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom" className={onTab ? undefined : 'tab-bar-hidden'}>
+        {TABS.map((tab) => (
+          <IonTabButton key={tab.tab} tab={tab.tab} href={tab.href}>
+            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <IonLabel>{tab.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
+

@@ -1,0 +1,87 @@
+// The service worker: keeps the app shell so the app starts with the network
+// off, and receives the share target's POST. Built on its own by
+// build/service-worker-plugin.ts, which fills in the two constants below.
+import { keepShare, SHARE_RECEIVED_MESSAGE, SHARE_TARGET_PATH } from '../platform/browser/kept-share';
+
+/** Every file of the built app, as root-relative URLs ("/" is index.html). */
+declare const __KORVANE_PRECACHE__: string[];
+/** Changes with every build whose files change, so the browser installs the new worker. */
+declare const __KORVANE_BUILD_ID__: string;
+
+// The worker scope's types are not in the page's type library; these are the parts used here.
+interface LifecycleEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface WorkerFetchEvent extends LifecycleEvent {
+  readonly request: Request;
+  respondWith(response: Response | Promise<Response>): void;
+}
+interface WorkerScope {
+  readonly location: Location;
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<{ postMessage(message: unknown): void }[]>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: LifecycleEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: WorkerFetchEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const SHELL_CACHE_PREFIX = 'korvane-shell-';
+const SHELL_CACHE = SHELL_CACHE_PREFIX + __KORVANE_BUILD_ID__;
+const APP_SHELL_URL = '/';
+
+// Served by the studio web service, never from the cache: its API, the public
+// tracking page (/order?t=…) and development pages.
+const NETWORK_ONLY = [/^\/api\//, /^\/order$/, /^\/__/];
+
+worker.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(SHELL_CACHE)
+      .then((cache) => cache.addAll(__KORVANE_PRECACHE__))
+      .then(() => worker.skipWaiting()),
+  );
+});
+
+worker.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(names.filter((name) => name.startsWith(SHELL_CACHE_PREFIX) && name !== SHELL_CACHE).map((name) => caches.delete(name))),
+      )
+      .then(() => worker.clients.claim()),
+  );
+});
+
+async function receiveShare(request: Request): Promise<Response> {
+  try {
+    await keepShare(await request.formData());
+    const pages = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    for (const page of pages) page.postMessage({ type: SHARE_RECEIVED_MESSAGE });
+  } catch {
+    // A share that cannot be read is dropped; the app still opens.
+  }
+  return Response.redirect(APP_SHELL_URL, 303);
+}
+
+async function fromShell(request: Request, navigation: boolean): Promise<Response> {
+  const cache = await caches.open(SHELL_CACHE);
+  const cached = await cache.match(navigation ? APP_SHELL_URL : request, { ignoreSearch: navigation });
+  return cached ?? fetch(request);
+}
+
+worker.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const url = new URL(request.url);
+  if (url.origin !== worker.location.origin) return;
+  if (request.method === 'POST' && url.pathname === SHARE_TARGET_PATH) {
+    event.respondWith(receiveShare(request));
+    return;
+  }
+  if (request.method !== 'GET' || NETWORK_ONLY.some((pattern) => pattern.test(url.pathname))) return;
+  // Every route of the app is the one index.html, so any navigation gets the shell.
+  event.respondWith(fromShell(request, request.mode === 'navigate'));
+});

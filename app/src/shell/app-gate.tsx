@@ -1,0 +1,48 @@
+// Keeps the splash screen and a progress view up until the studio state is ready,
+// then shows the routes and applies the two redirects (onboarding, share inbox).
+import { IonSpinner, useIonRouter } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
+import { platform } from '../platform/registry';
+import { gateMove } from './gate-redirect';
+import { useStudio, type IncomingShare } from './studio-state';
+
+export function AppGate({ children }: { children: ReactNode }) {
+  const { ready, profile, incomingShare } = useStudio();
+  const { pathname } = useLocation();
+  const router = useIonRouter();
+  // The inbox is offered once per pending share: leaving it without using the
+  // share keeps the share pending without trapping the user in the inbox.
+  const offered = useRef<IncomingShare | null>(null);
+
+  useLayoutEffect(() => platform('splash').keepUp(), []);
+
+  useEffect(() => {
+    if (ready) platform('splash').hide();
+  }, [ready]);
+
+  useEffect(() => {
+    if (!ready) return;
+    const move = gateMove(pathname, profile, incomingShare !== null && incomingShare !== offered.current);
+    if (!move) return;
+    if (move.replace) {
+      router.push(move.to, 'root', 'replace');
+    } else {
+      offered.current = incomingShare;
+      router.push(move.to, 'forward', 'push');
+    }
+  }, [ready, profile, pathname, incomingShare, router]);
+
+  if (!ready) {
+    return (
+      <div className="gate-progress" role="progressbar" aria-label="Loading">
+        <IonSpinner name="crescent" color="primary" />
+      </div>
+    );
+  }
+  return (
+    <div className="gate-routes" data-pending-share={incomingShare ? JSON.stringify(incomingShare) : undefined}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+// The start-up sequence of the studio state: each step feeds the state as soon as it has its value.
+import { evaluateVersionPolicy, getCachedRemoteConfig, isStaffRole, type VersionPolicy } from '../cloud';
+import { getDb, getMeta, getStudioProfile, type StudioProfile } from '../store';
+
+export const ACTIVE_ROLE_KEY = 'active_staff_role';
+export const DEFAULT_ROLE = 'owner';
+
+export interface StartUpTarget {
+  profile(profile: StudioProfile | null): void;
+  role(role: string): void;
+  policy(policy: VersionPolicy): void;
+}
+
+/** A stored role counts only when it is exactly one of the four. */
+export function storedRoleOrDefault(value: string | null): string {
+  return value !== null && isStaffRole(value) ? value : DEFAULT_ROLE;
+}
+
+/**
+ * Runs the steps in order and stops at the first failure, which is not reported:
+ * the caller marks the state ready either way and learns here whether all succeeded.
+ */
+export async function runStartUp(target: StartUpTarget): Promise<boolean> {
+  try {
+    await getDb();
+    target.profile(await getStudioProfile());
+    target.role(storedRoleOrDefault(await getMeta(ACTIVE_ROLE_KEY)));
+    target.policy(await evaluateVersionPolicy(await getCachedRemoteConfig()));
+    return true;
+  } catch {
+    return false;
+  }
+}

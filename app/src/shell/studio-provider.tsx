@@ -1,0 +1,84 @@
+// Holds the studio state for the whole screen tree: runs the start-up sequence once and
+// listens for shares from other apps and for the `share` deep link.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { evaluateVersionPolicy, fetchAndCacheRemoteConfig, markWhatsNewSeen, type VersionPolicy } from '../cloud';
+import { platform } from '../platform/registry';
+import { getStudioProfile, setMeta, type StudioProfile } from '../store';
+import { shareFromDeepLink, shareFromReceived } from './share-intake';
+import { ACTIVE_ROLE_KEY, DEFAULT_ROLE, runStartUp } from './start-up';
+import { StudioContext, type IncomingShare, type StudioState } from './studio-state';
+
+export function StudioProvider({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  const [profile, setProfile] = useState<StudioProfile | null>(null);
+  const [incomingShare, setIncomingShare] = useState<IncomingShare | null>(null);
+  const [versionPolicy, setVersionPolicy] = useState<VersionPolicy | null>(null);
+  const [activeRole, setActiveRoleNow] = useState<string>(DEFAULT_ROLE);
+
+  const refreshProfile = useCallback(async () => {
+    setProfile(await getStudioProfile());
+  }, []);
+
+  const refreshRemoteConfig = useCallback(async () => {
+    setVersionPolicy(await evaluateVersionPolicy(await fetchAndCacheRemoteConfig()));
+  }, []);
+
+  const dismissWhatsNew = useCallback(async () => {
+    await markWhatsNewSeen();
+    setVersionPolicy((held) => (held ? { ...held, shouldShowWhatsNew: false } : held));
+  }, []);
+
+  const setActiveRole = useCallback(async (role: string) => {
+    setActiveRoleNow(role);
+    await setMeta(ACTIVE_ROLE_KEY, role);
+  }, []);
+
+  // Once per provider, also when a development double render mounts it twice.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void runStartUp({ profile: setProfile, role: setActiveRoleNow, policy: setVersionPolicy }).then((succeeded) => {
+      setReady(true);
+      // A policy that cannot be evaluated from the fresh document leaves the cached one in place.
+      if (succeeded) refreshRemoteConfig().catch(() => {});
+    });
+  }, [refreshRemoteConfig]);
+
+  useEffect(() => {
+    const receiver = platform('incomingShares');
+    return receiver.listen((received) => {
+      const share = shareFromReceived(received);
+      if (share) setIncomingShare(share);
+      void receiver.forget();
+    });
+  }, []);
+
+  useEffect(() => {
+    const links = platform('deepLinks');
+    const take = (share: IncomingShare | null) => {
+      if (share) setIncomingShare(share);
+    };
+    const opening = links.initialLink();
+    if (opening) take(shareFromDeepLink(opening));
+    return links.listen((link) => take(shareFromDeepLink(link)));
+  }, []);
+
+  const state = useMemo<StudioState>(
+    () => ({
+      ready,
+      profile,
+      refreshProfile,
+      incomingShare,
+      setIncomingShare,
+      versionPolicy,
+      refreshRemoteConfig,
+      dismissWhatsNew,
+      activeRole,
+      setActiveRole,
+    }),
+    [ready, profile, refreshProfile, incomingShare, versionPolicy, refreshRemoteConfig, dismissWhatsNew, activeRole, setActiveRole],
+  );
+
+  return <StudioContext.Provider value={state}>{children}</StudioContext.Provider>;
+}

@@ -1,0 +1,51 @@
+// The values every screen needs and that outlive any one screen, and the hook that reads them.
+import { createContext, useContext } from 'react';
+import type { VersionPolicy } from '../cloud';
+import type { StudioProfile } from '../store';
+
+export interface SharedFile {
+  uri: string;
+  fileName?: string;
+  mimeType?: string;
+}
+
+/** Shared content waiting to be used: at least one file or a text. */
+export interface IncomingShare {
+  files: SharedFile[];
+  sharedText?: string;
+}
+
+export interface StudioState {
+  ready: boolean;
+  profile: StudioProfile | null;
+  refreshProfile(): Promise<void>;
+  incomingShare: IncomingShare | null;
+  setIncomingShare(share: IncomingShare | null): void;
+  versionPolicy: VersionPolicy | null;
+  refreshRemoteConfig(): Promise<void>;
+  dismissWhatsNew(): Promise<void>;
+  activeRole: string;
+  setActiveRole(role: string): Promise<void>;
+}
+
+const nothing = async (): Promise<void> => {};
+
+/** What a screen outside the provider sees: the initial values and operations that do nothing. */
+export const INITIAL_STUDIO_STATE: StudioState = Object.freeze({
+  ready: false,
+  profile: null,
+  refreshProfile: nothing,
+  incomingShare: null,
+  setIncomingShare: () => {},
+  versionPolicy: null,
+  refreshRemoteConfig: nothing,
+  dismissWhatsNew: nothing,
+  activeRole: 'owner',
+  setActiveRole: nothing,
+});
+
+export const StudioContext = createContext<StudioState>(INITIAL_STUDIO_STATE);
+
+export function useStudio(): StudioState {
+  return useContext(StudioContext);
+}
