@@ -58,6 +58,10 @@ const deletedAt: MergeColumn = {
   value: (r, p) => (missing(r.deletedAt) ? firstOf(p, ['deleted_at'], null) : r.deletedAt),
 };
 const synced: MergeColumn = { name: 'sync_status', updated: true, value: () => 'synced' };
+// An attachment row that exists but is not synced is one whose file has not gone up yet; the
+// pull brings back the device's own record in the same run, and marking it synced then would
+// stop the upload from ever being tried again. So an existing row keeps its mark.
+const syncedWhenNew: MergeColumn = { ...synced, updated: false };
 
 type ColumnRules = Record<string, (name: string) => MergeColumn>;
 
@@ -121,7 +125,7 @@ export const MERGE_COLUMNS: Readonly<Record<SyncKind, MergeColumn[]>> = {
     reference: field(['reference'], ''),
     notes: field(['notes'], ''),
   }),
-  // Attachments never change after creation: an existing row takes only its deletion and the mark.
+  // Attachments never change after creation: an existing row takes only its deletion.
   attachment: columns(
     {
       order_id: field(['order_id', 'orderId'], null, false),
@@ -136,7 +140,7 @@ export const MERGE_COLUMNS: Readonly<Record<SyncKind, MergeColumn[]>> = {
       label: field(['label'], '', false),
       source: field(['source'], 'file_manager', false),
     },
-    [createdAt, deletedAt, synced],
+    [createdAt, deletedAt, syncedWhenNew],
   ),
   cost_sheet: columns({
     order_id: field(['order_id', 'orderId'], null, false),

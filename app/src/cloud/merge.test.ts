@@ -142,12 +142,12 @@ describe('attachments', () => {
     expect((await row('attachments', 'a2')).uri).toBe('korvane-doc:///elsewhere/photo.jpg');
   });
 
-  it('changes only the deletion and the mark of an existing row, whatever the times', async () => {
+  it('changes only the deletion of an existing row, whatever the times, keeping a file that has not gone up unsynced', async () => {
     await merge(attachment('a1', { label: 'front' }));
     const db = await getDb();
     await db.run("UPDATE attachments SET sync_status = 'local', uri = 'korvane-doc:///mine.jpg' WHERE id = 'a1'");
     await merge(record('attachment', 'a1', '2000-01-01T00:00:00.000Z', { order_id: 'o1', label: 'back', uri: 'x', kind: 'voice_note' }, T3));
-    expect(await row('attachments', 'a1')).toMatchObject({ label: 'front', uri: 'korvane-doc:///mine.jpg', kind: 'photo', deleted_at: T3, sync_status: 'synced' });
+    expect(await row('attachments', 'a1')).toMatchObject({ label: 'front', uri: 'korvane-doc:///mine.jpg', kind: 'photo', deleted_at: T3, sync_status: 'local' });
     await merge(attachment('a1'));
     expect((await row('attachments', 'a1')).deleted_at).toBeNull();
   });
