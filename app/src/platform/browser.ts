@@ -1,18 +1,31 @@
 // Importing this module installs the browser implementations of the platform.
 import { browserAppInfo } from './browser/app-info';
+import { browserAppearance } from './browser/appearance';
 import { browserCredentials } from './browser/credentials';
 import { browserDatabase } from './browser/database';
+import { browserDeepLinks } from './browser/deep-links';
 import { browserFiles } from './browser/files';
+import { browserIncomingShares } from './browser/incoming-shares';
+import { browserSplash } from './browser/splash';
+import { browserStoragePersistence } from './browser/storage-persistence';
+import { browserUrlOpener } from './browser/url-opener';
 import { installPlatform } from './registry';
 
 export { acquireAppLock, APP_LOCKED_MESSAGE } from './browser/app-lock';
 export { fileDisplayUrl } from './browser/files';
+export { registerServiceWorker } from './browser/service-worker-registration';
 
 installPlatform({
   database: browserDatabase,
   files: browserFiles,
   credentials: browserCredentials,
   appInfo: browserAppInfo,
+  splash: browserSplash,
+  appearance: browserAppearance,
+  urlOpener: browserUrlOpener,
+  incomingShares: browserIncomingShares,
+  deepLinks: browserDeepLinks,
+  storagePersistence: browserStoragePersistence,
   random: { uuid: () => crypto.randomUUID() },
   http: { fetch: (...args) => globalThis.fetch(...args) },
 });
