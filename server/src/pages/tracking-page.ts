@@ -67,7 +67,7 @@ export function trackingPage({ studio, order, updatedAt }: Snapshot): string {
 <section class="card"><h2>Payment</h2><dl class="rows">
   ${row('Total', money(order.totalPrice))}
   ${row('Paid', money(order.amountPaid), 'paid')}
-  ${row('Balance', money(order.balance), 'balance')}
+  ${row('Balance', money(order.balance), order.balance > 0 ? 'balance' : 'paid')}
 </dl></section>
 <section class="card"><h2>Payments</h2>${payments}</section>
 <p class="updated">Updated ${escapeHtml(updatedAt.slice(0, 16).replace('T', ' '))} UTC</p>`,
