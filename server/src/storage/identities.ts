@@ -6,7 +6,6 @@ export type Role = 'owner' | 'receptionist' | 'cutter' | 'tailor';
 
 /** The studio a device acts for, and as what. */
 export interface Caller {
-  deviceDigest: string;
   studioId: number;
   role: Role;
   /** Stamp of the studio's clock when this device joined it, null for the device that registered it. */
@@ -19,7 +18,7 @@ export function keyDigest(studioKey: string): string {
 
 export function createIdentities(db: Db) {
   const findDevice = db.prepare(
-    'SELECT key_digest AS deviceDigest, studio_id AS studioId, role, joined_at AS joinedAt FROM devices WHERE key_digest = ?',
+    'SELECT studio_id AS studioId, role, joined_at AS joinedAt FROM devices WHERE key_digest = ?',
   );
   const insertStudio = db.prepare('INSERT INTO studios (created_at) VALUES (?)');
   const insertDevice = db.prepare(
@@ -44,7 +43,7 @@ export function createIdentities(db: Db) {
       const now = new Date().toISOString();
       const studioId = Number(insertStudio.run(now).lastInsertRowid);
       insertDevice.run(deviceDigest, studioId, now);
-      return { deviceDigest, studioId, role: 'owner', joinedAt: null };
+      return { studioId, role: 'owner', joinedAt: null };
     }),
 
     /**

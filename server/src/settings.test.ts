@@ -1,0 +1,87 @@
+import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { request } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildServer } from './server';
+import { settingsFromEnv } from './settings';
+import { tempDir, testSettings } from './test-support/test-server';
+
+describe('settingsFromEnv', () => {
+  it('has a sane default for every setting', () => {
+    const settings = settingsFromEnv({}, null);
+    expect(settings).toMatchObject({
+      port: 8080,
+      dataDir: path.resolve('data'),
+      publicUrl: 'http://localhost:8080',
+      websiteUrl: 'http://localhost:8080',
+      remoteConfigFile: null,
+      mediaMaxBytes: 25 * 1024 * 1024,
+      pushMaxBytes: 64 * 1024 * 1024,
+      tls: null,
+    });
+  });
+
+  it('reads every setting from the environment', () => {
+    const settings = settingsFromEnv(
+      {
+        PORT: '9000',
+        DATA_DIR: '/srv/korvane',
+        PUBLIC_URL: 'https://studio.example/',
+        WEBSITE_URL: 'https://korvane.example',
+        REMOTE_CONFIG_FILE: '/etc/korvane/config.json',
+        MEDIA_MAX_BYTES: '1000',
+        PUSH_MAX_BYTES: '2000',
+        TLS_CERT: '/etc/cert.pem',
+        TLS_KEY: '/etc/key.pem',
+      },
+      null,
+    );
+    expect(settings).toMatchObject({
+      port: 9000,
+      dataDir: '/srv/korvane',
+      publicUrl: 'https://studio.example',
+      websiteUrl: 'https://korvane.example',
+      remoteConfigFile: '/etc/korvane/config.json',
+      mediaMaxBytes: 1000,
+      pushMaxBytes: 2000,
+      tls: { certFile: '/etc/cert.pem', keyFile: '/etc/key.pem' },
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['MEDIA_MAX_BYTES', '-1'],
+    ['PUSH_MAX_BYTES', '1.5'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value }, null)).toThrow(name);
+  });
+
+  it('serves HTTPS when given a certificate and key', async () => {
+    const dir = tempDir();
+    const [certFile, keyFile] = [path.join(dir, 'cert.pem'), path.join(dir, 'key.pem')];
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=localhost', '-days', '1', '-keyout', keyFile, '-out', certFile], {
+      stdio: 'ignore',
+    });
+    const app = await buildServer(testSettings(path.join(dir, 'data'), { tls: { certFile, keyFile } }));
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      const body = await new Promise<string>((resolve, reject) => {
+        request({ host: '127.0.0.1', port, path: '/api/config', rejectUnauthorized: false }, (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve(text));
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(JSON.parse(body)).toHaveProperty('latestVersion', '1.0.0');
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
