@@ -1,6 +1,6 @@
 // Start-up, onboarding, the tabs and the not-found screen, as a user sees them.
 import { expect, test } from '@playwright/test';
-import { activeTitle, completeOnboarding, snapshot } from './screens';
+import { activeTitle, completeOnboarding, snapshot } from './shell-steps';
 
 test.describe('first start', () => {
   test('splash, then onboarding without a way back; completing it opens the named orders tab for good', async ({ page }) => {

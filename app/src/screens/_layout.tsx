@@ -1,6 +1,7 @@
-// The root of the screen tree: the studio state around the start-up gate, which holds
-// the route table. Routes whose screens do not exist yet fall to the not-found screen.
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+// The root of the screen tree: the studio state around the start-up gate, which
+// holds the routes. The stack screens open in the tabs' outlet, over the tabs;
+// routes whose screens do not exist yet fall to the not-found screen.
+import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { AppGate, setUpScreenToolkit, StudioProvider } from '../shell';
@@ -10,18 +11,18 @@ import { NewOrderScreen } from './order/new';
 
 setUpScreenToolkit();
 
+const STACK_ROUTES = [
+  <Route key="onboarding" path="/onboarding" element={<OnboardingScreen />} />,
+  <Route key="order-new" path="/order/new" element={<NewOrderScreen />} />,
+];
+
 export function RootLayout() {
   return (
     <IonApp>
       <IonReactRouter>
         <StudioProvider>
           <AppGate>
-            <IonRouterOutlet>
-              <Route path="/onboarding" element={<OnboardingScreen />} />
-              <Route path="/order/new" element={<NewOrderScreen />} />
-              {/* The tabs, and within them the not-found screen for every other path. */}
-              <Route path="/*" element={<TabLayout />} />
-            </IonRouterOutlet>
+            <TabLayout stackRoutes={STACK_ROUTES} />
           </AppGate>
         </StudioProvider>
       </IonReactRouter>

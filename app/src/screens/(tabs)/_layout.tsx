@@ -1,9 +1,10 @@
 // The four tabs of the main view, each with its header and the settings gear.
-// Paths that are no route end here too (every path falls under the tabs'
-// route): they show the not-found screen as a plain stack screen, without the tab bar.
+// One outlet holds the tab screens and the stack screens the root layout hands
+// in, so every move between screens is a move between pages of one stack; the
+// tab bar shows on the tab routes only. Any other path is the not-found screen.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar } from '@ionic/react';
 import { calculatorOutline, clipboardOutline, layersOutline, peopleOutline, settingsOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { useStudio } from '../../shell';
 import { NotFoundScreen } from '../+not-found';
@@ -36,7 +37,7 @@ function TabScreen({ title, children }: { title: string; children: ReactNode }) 
   );
 }
 
-export function TabLayout() {
+export function TabLayout({ stackRoutes }: { stackRoutes: ReactElement[] }) {
   const { profile } = useStudio();
   const { pathname } = useLocation();
   const onTab = TABS.some((tab) => tab.href === pathname.replace(/(.)\/+$/, '$1'));
@@ -45,7 +46,7 @@ export function TabLayout() {
     <IonTabs>
       <IonRouterOutlet>
         <Route
-          index
+          path="/"
           element={
             <TabScreen title={profile?.studioName || 'Orders'}>
               <OrdersScreen />
@@ -53,7 +54,7 @@ export function TabLayout() {
           }
         />
         <Route
-          path="clients"
+          path="/clients"
           element={
             <TabScreen title="Clients & Measurements">
               <ClientsScreen />
@@ -61,13 +62,14 @@ export function TabLayout() {
           }
         />
         <Route
-          path="groups"
+          path="/groups"
           element={
             <TabScreen title="Aso-Ebi & Groups">
               <GroupsScreen />
             </TabScreen>
           }
         />
+        {stackRoutes}
         <Route path="*" element={<NotFoundScreen />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom" className={onTab ? undefined : 'tab-bar-hidden'}>
