@@ -50,7 +50,7 @@ async function mergeAttachments(db: DbHandle, records: PulledRecord[], headers: 
       if (stored === undefined && !nonEmptyText(record.deletedAt)) {
         if (pending.length > 0) await db.runEach(statement, pending);
         pending = [];
-        const fileName = nonEmptyText(payload.file_name) ? payload.file_name : 'attachment';
+        const fileName = payload.file_name === null || payload.file_name === undefined ? 'attachment' : String(payload.file_name);
         const local = await downloadAttachmentFromR2(id, fileName, headers);
         if (local !== undefined) {
           uri = local;

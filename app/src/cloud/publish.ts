@@ -1,7 +1,7 @@
 // Publishing a read-only snapshot of one order for the public tracking page.
 import { platform } from '../platform/registry';
 import type { Order, Payment, StudioProfile } from '../store';
-import { endpointUrl, failureMessage, isSuccess, publicTrackingBaseUrl, readJsonOrEmpty } from './endpoints';
+import { endpointUrl, failureMessage, isObject, isSuccess, publicTrackingBaseUrl, readJsonOrEmpty } from './endpoints';
 import { getOrCreateStudioApiKey } from './studio-key';
 
 export interface PublishResult {
@@ -70,7 +70,8 @@ export async function publishOrderToWeb(
   if (!isSuccess(response)) {
     throw new Error(failureMessage(await readJsonOrEmpty(response), `Publish failed (${response.status})`));
   }
-  const body = JSON.parse(await response.text()) as { trackingUrl?: unknown; updatedAt?: string };
+  const parsed: unknown = JSON.parse(await response.text());
+  const body = (isObject(parsed) ? parsed : {}) as { trackingUrl?: unknown; updatedAt?: string };
   const trackingUrl =
     typeof body.trackingUrl === 'string' && body.trackingUrl !== ''
       ? body.trackingUrl

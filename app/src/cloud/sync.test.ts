@@ -275,6 +275,25 @@ describe('files', () => {
       expect(await platform('files').exists('korvane-doc:///korvane_attachments/')).toBe(false);
     });
   });
+  it('asks for a pulled attachment without a file name under "<id>_attachment", and never for a deleted one', async () => {
+    await onDevice(await newDevice('solo'), async () => {
+      const at = '2025-02-01T00:00:00.000Z';
+      const records = [
+        { entityType: 'client', entityId: 'c1', updatedAt: at, deletedAt: null, payload: { name: 'Kemi' } },
+        { entityType: 'order', entityId: 'o1', updatedAt: at, deletedAt: null, payload: { client_id: 'c1' } },
+        { entityType: 'attachment', entityId: 'a-new', updatedAt: at, deletedAt: null, payload: { order_id: 'o1' } },
+        { entityType: 'attachment', entityId: 'a-gone', updatedAt: at, deletedAt: at, payload: { order_id: 'o1', file_name: 'x.jpg' } },
+      ];
+      proxy.fail('GET', '/api/sync/pull', { status: 200, body: JSON.stringify({ records, serverTime: at }) });
+      expect(await sync()).toMatchObject({ pulled: 4, mediaDownloaded: 0 });
+      expect(proxy.seen.filter((r) => r.url.startsWith('/api/sync/media/')).map((r) => r.url)).toEqual(['/api/sync/media/a-new_attachment']);
+      const rows = await (await getDb()).all<{ id: string; deleted_at: string | null; uri: string }>('SELECT id, deleted_at, uri FROM attachments ORDER BY id');
+      expect(rows).toEqual([
+        { id: 'a-gone', deleted_at: at, uri: '' },
+        { id: 'a-new', deleted_at: null, uri: '' },
+      ]);
+    });
+  });
 });
 
 describe('joining a studio', () => {
