@@ -25,8 +25,8 @@ function field(names: string[], placeholder: unknown, updated = true): (name: st
   return (name) => ({ name, updated, value: (_r, p) => firstOf(p, names, placeholder) });
 }
 
-function numberOf(names: string[], placeholder: number): (name: string) => MergeColumn {
-  return (name) => ({ name, updated: true, value: (_r, p) => Number(firstOf(p, names, placeholder)) });
+function numberOf(names: string[], placeholder: number, updated = true): (name: string) => MergeColumn {
+  return (name) => ({ name, updated, value: (_r, p) => Number(firstOf(p, names, placeholder)) });
 }
 
 /** A JSON column: the stored text, else the JSON text of the structured alternative, else the placeholder. */
@@ -135,7 +135,7 @@ export const MERGE_COLUMNS: Readonly<Record<SyncKind, MergeColumn[]>> = {
       uri: field(['uri'], '', false),
       file_name: field(['file_name'], 'file', false),
       mime_type: field(['mime_type'], '', false),
-      size_bytes: (name) => ({ name, updated: false, value: (_r, p) => Number(firstOf(p, ['size_bytes'], 0)) }),
+      size_bytes: numberOf(['size_bytes'], 0, false),
       duration_ms: field(['duration_ms'], null, false),
       label: field(['label'], '', false),
       source: field(['source'], 'file_manager', false),
