@@ -1,5 +1,5 @@
-import { formatMoney } from '../format-money';
-import { ORDER_STATUS_META, ORDER_STATUSES, type OrderStatus } from '../order-status';
+import { formatMoney } from '../../../app/src/domain/money';
+import { ORDER_STATUS_META, ORDER_STATUSES, type OrderStatus } from '../../../app/src/domain/order-status';
 import type { Snapshot } from '../storage/snapshots';
 import { escapeHtml, page } from './html';
 
