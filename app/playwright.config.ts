@@ -19,7 +19,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node e2e/serve.mjs`,
+    command: `npx tsx e2e/serve.ts`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     env: { E2E_PORT: String(port) },
