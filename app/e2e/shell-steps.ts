@@ -25,3 +25,11 @@ export async function completeOnboarding(page: Page, studioName: string): Promis
 export function activeTitle(page: Page) {
   return page.locator('ion-header ion-title:visible');
 }
+
+/** Waits until the service worker is active and controls the page, as after a first visit. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}

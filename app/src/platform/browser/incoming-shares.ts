@@ -1,5 +1,7 @@
 // The share target's receiver. The service worker keeps a share and tells open
-// pages about it; a share that arrived by a navigation is found at start-up.
+// pages about it; a share that arrived by a navigation is found at start-up by
+// the page it opened. The page that navigates away to deliver it is told too,
+// and must leave the share to its successor instead of taking it along.
 // Each file becomes an object URL, readable for the life of the page even after
 // the kept share is forgotten.
 import type { IncomingSharesCapability, ReceivedShare } from '../incoming-shares';
@@ -23,23 +25,29 @@ async function receive(): Promise<ReceivedShare | null> {
 export const browserIncomingShares: IncomingSharesCapability = {
   listen(onShare) {
     let listening = true;
+    let leaving = false;
+    const onLeave = () => {
+      leaving = true;
+    };
     const check = () => {
       receive().then(
         (share) => {
-          if (share && listening) onShare(share);
+          if (share && listening && !leaving) onShare(share);
         },
         () => {},
       );
     };
     const onMessage = (event: MessageEvent) => {
-      if ((event.data as { type?: unknown } | null)?.type === SHARE_RECEIVED_MESSAGE) check();
+      if (!leaving && (event.data as { type?: unknown } | null)?.type === SHARE_RECEIVED_MESSAGE) check();
     };
     const worker = navigator.serviceWorker;
+    window.addEventListener('beforeunload', onLeave);
     worker?.addEventListener('message', onMessage);
     worker?.startMessages();
     check();
     return () => {
       listening = false;
+      window.removeEventListener('beforeunload', onLeave);
       worker?.removeEventListener('message', onMessage);
     };
   },

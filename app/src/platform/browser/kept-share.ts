@@ -27,7 +27,10 @@ function field(form: FormData, name: string): string | undefined {
 
 /** Keeps the share-target form's files and texts, replacing any share kept before. */
 export async function keepShare(form: FormData): Promise<void> {
-  const files = form.getAll('files').filter((entry): entry is File => typeof entry !== 'string');
+  // A form without files still sends one empty, nameless part for its file field.
+  const files = form
+    .getAll('files')
+    .filter((entry): entry is File => typeof entry !== 'string' && (entry.name !== '' || entry.size > 0));
   await caches.delete(CACHE_NAME);
   const cache = await caches.open(CACHE_NAME);
   await Promise.all(files.map((file, index) => cache.put(fileKey(index), new Response(file))));
