@@ -1,11 +1,17 @@
 // The one request/response map between the page and the database worker.
-import type { RunResult, SqlRow, SqlValue } from '../database';
+import type { RunResult, SqlValue } from '../database';
+
+/** Rows as value arrays with the column names once: cheaper to clone than objects. */
+export interface ResultRows {
+  columns: string[];
+  rows: SqlValue[][];
+}
 
 export interface DbRequestMap {
   open: { args: { fileName: string }; result: null };
   exec: { args: { fileName: string; sql: string }; result: null };
   run: { args: { fileName: string; sql: string; params: readonly SqlValue[] }; result: RunResult };
-  all: { args: { fileName: string; sql: string; params: readonly SqlValue[] }; result: SqlRow[] };
+  all: { args: { fileName: string; sql: string; params: readonly SqlValue[] }; result: ResultRows };
   runEach: {
     args: { fileName: string; sql: string; paramLists: readonly (readonly SqlValue[])[] };
     result: RunResult;

@@ -1,8 +1,8 @@
 // The database worker: the only place that holds the SQLite connection. It
 // answers the requests of database-protocol.ts one at a time, in arrival order.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlValue } from '../database';
-import type { DbRequest, DbRequestMap, DbResponse } from './database-protocol';
+import type { RunResult, SqlValue } from '../database';
+import type { DbRequest, DbRequestMap, DbResponse, ResultRows } from './database-protocol';
 
 // opfs-sahpool keeps the database in OPFS through synchronous access handles,
 // which exist only in a dedicated worker. It cannot run WAL: `journal_mode=WAL`
@@ -75,12 +75,12 @@ const handlers: Handlers = {
       return { changes: db.changes() };
     });
   },
-  async all({ fileName, sql, params }): Promise<SqlRow[]> {
+  async all({ fileName, sql, params }): Promise<ResultRows> {
     return withStatement(await database(fileName), sql, (statement) => {
       bind(statement, params);
-      const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.get({}) as SqlRow);
-      return rows;
+      const rows: SqlValue[][] = [];
+      while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
+      return { columns: statement.getColumnNames(), rows };
     });
   },
   async runEach({ fileName, sql, paramLists }): Promise<RunResult> {

@@ -1,6 +1,6 @@
 // The page's side of the database worker: every DbHandle call is one request
 // to the worker, matched to its reply by id.
-import type { DatabaseCapability, DbHandle, SqlValue } from '../database';
+import type { DatabaseCapability, DbHandle, SqlRow, SqlValue } from '../database';
 import { acquireAppLock, APP_LOCKED_MESSAGE } from './app-lock';
 import type { DbRequest, DbRequestKind, DbRequestMap, DbResponse } from './database-protocol';
 
@@ -58,7 +58,12 @@ function handle(fileName: string): DbHandle {
       return request('run', { fileName, sql, params });
     },
     async all<T extends object>(sql: string, params: readonly SqlValue[] = noParams) {
-      return (await request('all', { fileName, sql, params })) as T[];
+      const { columns, rows } = await request('all', { fileName, sql, params });
+      return rows.map((values) => {
+        const row: SqlRow = {};
+        for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
+        return row as T;
+      });
     },
     runEach(sql, paramLists) {
       return request('runEach', { fileName, sql, paramLists });
