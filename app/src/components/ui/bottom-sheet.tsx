@@ -13,8 +13,9 @@ interface BottomSheetProps {
 }
 
 /**
- * A sheet that slides up over a dimmed backdrop. It is portalled to the body so that page
- * transitions (which transform the page) cannot pull it out of place; alerts still stack above it.
+ * A sheet that slides up over a dimmed backdrop. It is portalled out of the page, so that page
+ * transitions (which transform the page) cannot pull it out of place, into the app root where
+ * Ionic puts its alerts, so that those stack above it.
  */
 export function BottomSheet({ open, title, onClose, children, actions }: BottomSheetProps) {
   useEffect(() => {
@@ -62,6 +63,6 @@ export function BottomSheet({ open, title, onClose, children, actions }: BottomS
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '12px 24px 20px' }}>{actions}</div>
       </div>
     </div>,
-    document.body,
+    document.querySelector('ion-app') ?? document.body,
   );
 }

@@ -1,5 +1,4 @@
 import type { AlertOptions } from '@ionic/react';
-import { THEME } from '../../domain';
 import './ui.css';
 
 interface ConfirmOptions {
@@ -17,7 +16,6 @@ export function destructiveConfirm({ header, message, confirmText, onConfirm }: 
   return {
     header,
     message,
-    htmlAttributes: { style: `--kv-danger: ${THEME.danger}` },
     buttons: [
       { text: 'Cancel', role: 'cancel' },
       { text: confirmText, role: 'destructive', cssClass: 'kv-alert-destructive', handler: onConfirm },

@@ -14,6 +14,20 @@ interface VirtualListProps<T> {
 }
 
 /**
+ * Everything that stands before the list inside the scrolled content (a banner, figures, a
+ * search box): the earlier siblings of the list and of each of its ancestors, up to the
+ * scroll element or, for IonContent's shadow scroller, up to the ion-content element.
+ */
+function contentAbove(list: HTMLElement, scrollElement: HTMLElement): Element[] {
+  const host = (scrollElement.getRootNode() as ShadowRoot).host ?? scrollElement;
+  const found: Element[] = [];
+  for (let node: Element | null = list; node && node !== host && node !== scrollElement; node = node.parentElement) {
+    for (let before = node.previousElementSibling; before; before = before.previousElementSibling) found.push(before);
+  }
+  return found;
+}
+
+/**
  * Draws only the rows near the viewport. The list may sit below other content in the same
  * scroll element; its offset there is measured and kept up to date as that content resizes.
  */
@@ -23,13 +37,12 @@ export function VirtualList<T>({ items, scrollElement, itemKey, estimateSize, re
 
   useLayoutEffect(() => {
     const list = listRef.current;
-    const around = list?.parentElement;
-    if (!list || !around || !scrollElement) return;
+    if (!list || !scrollElement) return;
     const measure = () =>
       setScrollMargin(list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop);
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(around);
+    for (const element of contentAbove(list, scrollElement)) observer.observe(element);
     return () => observer.disconnect();
   }, [scrollElement]);
 

@@ -14,6 +14,7 @@ import {
   useScrollElement,
   VirtualList,
 } from '../../components/ui';
+import { UpdateBanner } from '../../components/UpdateBanner';
 import { useFocusedQuery } from '../../components/use-focused-query';
 import { formatMoney, ORDER_STATUS_META, ORDER_STATUSES, THEME } from '../../domain';
 import { useStudio } from '../../shell';
@@ -69,6 +70,10 @@ export function OrdersScreen() {
   return (
     <IonContent ref={contentRef} style={{ ['--background' as string]: THEME.bg }}>
       <div style={{ maxWidth: 720, margin: '0 auto', padding: `0 16px ${FAB_CLEARANCE}px` }}>
+        {/* Always present: the banner coming and going resizes this box, which the list watches. */}
+        <div style={{ margin: '0 -16px' }}>
+          <UpdateBanner />
+        </div>
         <div style={{ display: 'flex', gap: 12, paddingTop: 16 }}>
           <FigureCard label="Active Orders" value={String(activeCount)} />
           <FigureCard label="Outstanding Balance" value={formatMoney(outstanding, symbol)} color={THEME.primary} />

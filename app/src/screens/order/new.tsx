@@ -289,8 +289,8 @@ export function NewOrderScreen() {
                 minHeight: 44,
                 fontSize: 15,
                 color: THEME.ink,
-                ['--track-background-checked' as string]: THEME.primaryLight,
-                ['--handle-background-checked' as string]: THEME.primary,
+                ['--track-background-checked' as string]: THEME.primary,
+                ['--handle-background-checked' as string]: THEME.surface,
               }}
             >
               Fabric Received from Client

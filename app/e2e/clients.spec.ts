@@ -1,0 +1,131 @@
+// The client book: adding through the sheet, searching, the measurement preview, deleting.
+import { expect, test, type Page } from '@playwright/test';
+import { onboard } from './support/onboard';
+import { addClient, fillAndSaveOrder, screenshot } from './support/screens';
+
+const clientCards = (page: Page) => page.getByRole('list', { name: 'Clients' }).getByRole('listitem');
+const searchBox = (page: Page) => page.getByPlaceholder('Search client by name or phone...');
+
+test('the add sheet asks for a name, keeps its text when cancelled, and empties after a save', async ({ page }) => {
+  await onboard(page);
+  await page.goto('/clients');
+  await expect(page.getByText('No clients saved yet')).toBeVisible();
+  await expect(
+    page.getByText('Clients are added automatically when you create an order, or tap + to add one directly.'),
+  ).toBeVisible();
+  await screenshot(page, 'clients-empty');
+
+  await page.getByRole('button', { name: 'Add Client' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New Client' });
+  await sheet.getByLabel('Full name *').fill('   ');
+  await sheet.getByRole('button', { name: 'Save Client' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Name required');
+  await expect(alert).toContainText('Enter the client name.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(sheet).toBeVisible();
+
+  await sheet.getByLabel('Full name *').fill('Adaeze Okafor');
+  await sheet.getByLabel('Phone / WhatsApp').fill('0803 555 1234');
+  await screenshot(page, 'clients-add-sheet');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: 'Add Client' }).click();
+  await expect(sheet.getByLabel('Full name *')).toHaveValue('Adaeze Okafor');
+  await sheet.getByRole('button', { name: 'Save Client' }).click();
+  await expect(sheet).toBeHidden();
+
+  const card = clientCards(page).filter({ hasText: 'Adaeze Okafor' });
+  await expect(card).toContainText('0803 555 1234');
+  await expect(card).toContainText('Saved measurements auto-fill on new orders');
+  await page.getByRole('button', { name: 'Add Client' }).click();
+  await expect(sheet.getByLabel('Full name *')).toHaveValue('');
+  await expect(sheet.getByLabel('Phone / WhatsApp')).toHaveValue('');
+  // The backdrop closes the sheet too.
+  await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toBeHidden();
+});
+
+test('search by name or phone, trimmed; no match shows the empty texts', async ({ page }) => {
+  await onboard(page);
+  await addClient(page, { name: 'Adaeze Okafor', phone: '08035551234', notes: 'Prefers a loose fit at the hips' });
+  await addClient(page, { name: 'Bola Ade' });
+  await expect(clientCards(page)).toHaveCount(2);
+  await expect(clientCards(page).first()).toContainText('Bola Ade');
+  const bola = clientCards(page).filter({ hasText: 'Bola Ade' });
+  await expect(bola).toContainText('No phone saved');
+  await expect(clientCards(page).filter({ hasText: 'Adaeze' })).toContainText('Prefers a loose fit at the hips');
+
+  const cases: [string, string[]][] = [
+    ['  okafor  ', ['Adaeze Okafor']],
+    ['5551', ['Adaeze Okafor']],
+    ['BOLA', ['Bola Ade']],
+    ['a', ['Bola Ade', 'Adaeze Okafor']],
+  ];
+  for (const [text, names] of cases) {
+    await searchBox(page).fill(text);
+    await expect(clientCards(page)).toHaveCount(names.length);
+    for (const [index, name] of names.entries()) await expect(clientCards(page).nth(index)).toContainText(name);
+  }
+  await searchBox(page).fill('Zainab');
+  await expect(page.getByText('No clients saved yet')).toBeVisible();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(clientCards(page)).toHaveCount(2);
+});
+
+test('the measurement preview shows six chips and how many more', async ({ page }) => {
+  await onboard(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'New Order' }).click();
+  await fillAndSaveOrder(page, {
+    newClient: 'Chidi Eze',
+    measurements: {
+      'Jacket Length (JL · in)': '30',
+      'Shoulder (SH · in)': '18.5',
+      'Chest (CH · in)': '41',
+      'Stomach (ST · in)': '37',
+      'Sleeve Length (SL · in)': '25',
+      'Bicep (BC · in)': '14.5',
+      'Neck (NK · in)': '16',
+      'Trouser Length (TRL · in)': '41.5',
+    },
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'New Order' }).click();
+  // Typed and then emptied: saved as blank values, which the preview leaves out.
+  await fillAndSaveOrder(page, { newClient: 'Bola Ade', measurements: { 'Waist (W · in)': '' } });
+  await page.goto('/clients');
+  const chidi = clientCards(page).filter({ hasText: 'Chidi Eze' });
+  await expect(chidi.getByText(/^[a-z ]+: [\d.]+ in$/)).toHaveCount(6);
+  await expect(chidi.getByText('jacket length: 30 in')).toBeVisible();
+  await expect(chidi).toContainText('+2 more');
+  await expect(chidi).not.toContainText('neck: 16 in');
+  await expect(clientCards(page).filter({ hasText: 'Bola Ade' }).getByText(/: .* in$/)).toHaveCount(0);
+  await screenshot(page, 'clients-list');
+
+  // The client's order button opens the form for that client.
+  await chidi.getByRole('button', { name: 'Order' }).click();
+  await expect(page).toHaveURL(/\/order\/new\?clientId=[0-9a-f-]{36}$/);
+});
+
+test('delete asks first; Cancel keeps the client, Delete removes it from list and search', async ({ page }) => {
+  await onboard(page);
+  await addClient(page, { name: 'Adaeze Okafor' });
+  await addClient(page, { name: 'Bola Ade' });
+  const adaeze = clientCards(page).filter({ hasText: 'Adaeze Okafor' });
+  await adaeze.getByRole('button', { name: 'Delete client' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Delete client?');
+  await expect(alert).toContainText('Remove Adaeze Okafor from your client list?');
+  await screenshot(page, 'clients-delete');
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toBeHidden();
+  await expect(adaeze).toBeVisible();
+
+  await adaeze.getByRole('button', { name: 'Delete client' }).click();
+  await alert.getByRole('button', { name: 'Delete' }).click();
+  await expect(adaeze).toHaveCount(0);
+  await expect(clientCards(page)).toHaveCount(1);
+  await searchBox(page).fill('Adaeze');
+  await expect(page.getByText('No clients saved yet')).toBeVisible();
+});

@@ -1,0 +1,98 @@
+// Aso-Ebi groups: the create sheet, the card's figures after member orders, deleting.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { onboard } from './support/onboard';
+import { addGroup, fillAndSaveOrder, screenshot } from './support/screens';
+
+const groupCards = (page: Page) => page.getByRole('list', { name: 'Groups' }).getByRole('listitem');
+
+async function expectFigures(card: Locator, members: string, ready: string, collected: string): Promise<void> {
+  await expect(card.getByRole('group', { name: 'Members' })).toContainText(members);
+  await expect(card.getByRole('group', { name: 'Ready' })).toContainText(ready);
+  await expect(card.getByRole('group', { name: 'Collected' })).toContainText(collected);
+}
+
+test('the create sheet asks for a name; a bare group shows TBD dates and zero figures', async ({ page }) => {
+  await onboard(page);
+  await page.goto('/groups');
+  await expect(page.getByText('No Aso-Ebi / Bulk Groups Yet')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Group bridal trains, wedding guests, or corporate uniform orders together to track fabric, payments, and readiness in one view.',
+    ),
+  ).toBeVisible();
+  await screenshot(page, 'groups-empty');
+
+  await page.getByRole('button', { name: 'New Group' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New Aso-Ebi / Bulk Group' });
+  await sheet.getByRole('button', { name: 'Create Group' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Group name required');
+  await expect(alert).toContainText('e.g., Emeka & Ngozi Wedding Aso-Ebi');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+  await expect(sheet).toBeVisible();
+
+  await sheet.getByLabel('Event or group name *').fill('Okafor Family Reunion');
+  await screenshot(page, 'groups-create-sheet');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: 'New Group' }).click();
+  await expect(sheet.getByLabel('Event or group name *')).toHaveValue('Okafor Family Reunion');
+  await sheet.getByRole('button', { name: 'Create Group' }).click();
+  await expect(sheet).toBeHidden();
+
+  const card = groupCards(page).filter({ hasText: 'Okafor Family Reunion' });
+  await expect(card).toContainText('Event: TBD • Target Due: TBD');
+  await expect(card).not.toContainText('Fabric:');
+  await expectFigures(card, '0', '0/0', '₦0');
+  await page.getByRole('button', { name: 'New Group' }).click();
+  await expect(sheet.getByLabel('Event or group name *')).toHaveValue('');
+});
+
+test('member orders and their deposits show in the figures', async ({ page }) => {
+  await onboard(page);
+  await addGroup(page, {
+    name: 'Emeka & Ngozi Wedding',
+    eventDate: '2027-03-20',
+    targetDeliveryDate: 'mid March',
+    fabricDetails: 'Gold lace, wine gele',
+  });
+  await addGroup(page, { name: 'Zenith Bank Uniforms' });
+  await expect(groupCards(page).first()).toContainText('Zenith Bank Uniforms');
+  const wedding = groupCards(page).filter({ hasText: 'Emeka & Ngozi Wedding' });
+  await expect(wedding).toContainText('Event: 2027-03-20 • Target Due: mid March');
+  await expect(wedding).toContainText('Fabric: Gold lace, wine gele');
+
+  for (const [client, deposit] of [['Amaka Eze', '5000'], ['Kemi Adebayo', '2500']]) {
+    await page.goto('/groups');
+    await wedding.getByRole('button', { name: 'Add Member Order to Group' }).click();
+    await fillAndSaveOrder(page, { newClient: client, price: '20000', deposit });
+  }
+  await page.goto('/groups');
+  await expectFigures(wedding, '2', '0/2', '₦7,500');
+  await expectFigures(groupCards(page).filter({ hasText: 'Zenith Bank Uniforms' }), '0', '0/0', '₦0');
+  await screenshot(page, 'groups-list');
+});
+
+test('delete asks first and leaves the orders of the group in place', async ({ page }) => {
+  await onboard(page);
+  await addGroup(page, { name: 'Emeka & Ngozi Wedding' });
+  await page.getByRole('button', { name: 'Add Member Order to Group' }).click();
+  await fillAndSaveOrder(page, { newClient: 'Amaka Eze' });
+  await page.goto('/groups');
+  const card = groupCards(page).filter({ hasText: 'Emeka & Ngozi Wedding' });
+  const alert = page.getByRole('alertdialog');
+
+  await card.getByRole('button', { name: 'Delete group' }).click();
+  await expect(alert).toContainText('Delete group?');
+  await expect(alert).toContainText('Orders inside will remain as individual orders.');
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toBeHidden();
+  await expect(card).toBeVisible();
+
+  await card.getByRole('button', { name: 'Delete group' }).click();
+  await alert.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('No Aso-Ebi / Bulk Groups Yet')).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Amaka Eze, ORD-0001' })).toContainText('Emeka & Ngozi Wedding');
+});

@@ -1,0 +1,92 @@
+// Steps through the main screens that several specs share.
+import { fileURLToPath } from 'node:url';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The page of the current route: Ionic keeps earlier pages in the DOM, hidden. */
+export function activePage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+export async function openTab(page: Page, label: 'Orders' | 'Clients' | 'Groups'): Promise<void> {
+  await page.locator('ion-tab-button').filter({ hasText: label }).click();
+}
+
+export async function addClient(page: Page, client: { name: string; phone?: string; notes?: string }): Promise<void> {
+  await openTab(page, 'Clients');
+  await page.getByRole('button', { name: 'Add Client' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New Client' });
+  await sheet.getByLabel('Full name *').fill(client.name);
+  await sheet.getByLabel('Phone / WhatsApp').fill(client.phone ?? '');
+  await sheet.getByLabel('Fit preference / notes').fill(client.notes ?? '');
+  await sheet.getByRole('button', { name: 'Save Client' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+export async function addGroup(
+  page: Page,
+  group: { name: string; eventDate?: string; targetDeliveryDate?: string; fabricDetails?: string },
+): Promise<void> {
+  await openTab(page, 'Groups');
+  await page.getByRole('button', { name: 'New Group' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New Aso-Ebi / Bulk Group' });
+  await sheet.getByLabel('Event or group name *').fill(group.name);
+  await sheet.getByLabel('Event Date (YYYY-MM-DD)').fill(group.eventDate ?? '');
+  await sheet.getByLabel('Target Delivery Date (YYYY-MM-DD)').fill(group.targetDeliveryDate ?? '');
+  await sheet.getByLabel('Fabric / Color theme details').fill(group.fabricDetails ?? '');
+  await sheet.getByRole('button', { name: 'Create Group' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+export interface OrderDraft {
+  /** A new client typed into the form; leave out to keep the preselected client. */
+  newClient?: string;
+  /** An existing client's chip to tap. */
+  client?: string;
+  template?: string;
+  measurements?: Record<string, string>;
+  price?: string;
+  deposit?: string;
+  fittingDate?: string;
+  deliveryDate?: string;
+}
+
+/** Fills the open new-order form and saves it; ends on the order's own route. */
+export async function fillAndSaveOrder(page: Page, draft: OrderDraft): Promise<void> {
+  const form = activePage(page);
+  if (draft.client) await form.getByRole('group', { name: 'Client' }).getByRole('button', { name: draft.client }).click();
+  if (draft.newClient) await form.getByPlaceholder('Client full name *').fill(draft.newClient);
+  if (draft.template) await form.getByRole('button', { name: draft.template, exact: true }).click();
+  for (const [label, value] of Object.entries(draft.measurements ?? {})) await form.getByLabel(label).fill(value);
+  if (draft.fittingDate) await form.getByLabel('Fitting Date').fill(draft.fittingDate);
+  if (draft.deliveryDate) await form.getByLabel('Delivery Date').fill(draft.deliveryDate);
+  if (draft.price) await form.getByLabel(/^Total Price/).fill(draft.price);
+  if (draft.deposit) await form.getByLabel(/^Deposit Paid/).fill(draft.deposit);
+  await form.getByRole('button', { name: 'Save Order & Add Attachments' }).click();
+  await expect(page).toHaveURL(/\/order\/(?!new)[^/?]+$/);
+}
+
+/** Opens the form from the orders list, fills and saves it, and returns to the list. */
+export async function createOrderFromList(page: Page, draft: OrderDraft): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'New Order' }).click();
+  await expect(page).toHaveURL(/\/order\/new$/);
+  await fillAndSaveOrder(page, draft);
+  // The order's own screen is not this suite's: start again from the list.
+  await page.goto('/');
+}
+
+const SCREENSHOTS = fileURLToPath(new URL('../screenshots/', import.meta.url));
+
+/** A picture of the phone screen for a person to look at; nothing compares it. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  // Let page transitions and alert fades end (spinners run forever and are left out).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: `${SCREENSHOTS}${name}.png` });
+}
