@@ -109,6 +109,18 @@ test.describe('database worker', () => {
   });
 });
 
+test('a start that finds the pool busy keeps the book, and a later opening succeeds', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => window.harness.addClient('Kept Through'));
+  await page.reload();
+  await page.waitForFunction(() => window.harness !== undefined);
+
+  expect(await page.evaluate(() => window.harness.poolFiles('hold'))).toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.harness.errorOf(() => window.harness.clientNames()))).not.toBeNull();
+  expect(await page.evaluate(() => window.harness.poolFiles('release'))).toBe(0);
+  expect(await page.evaluate(() => window.harness.clientNames())).toEqual(['Kept Through']);
+});
+
 test('files stored into OPFS read back after a reload', async ({ page }) => {
   await openHarness(page);
   const dir = 'korvane-doc:///korvane_attachments/inner';

@@ -39,7 +39,18 @@ function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+const poolHolder = new Worker(new URL('./pool-holder.ts', import.meta.url), { type: 'module' });
+
+/** Asks the pool holder to hold or release the pool's files; answers how many it holds. */
+function poolFiles(command: 'hold' | 'release'): Promise<number> {
+  return new Promise((resolve) => {
+    poolHolder.onmessage = (event: MessageEvent<number>) => resolve(event.data);
+    poolHolder.postMessage(command);
+  });
+}
+
 const harness = {
+  poolFiles,
   acquireAppLock,
   async templates() {
     return (await listTemplates()).map((t) => ({ id: t.id, isCustom: t.isCustom }));
