@@ -33,11 +33,13 @@ export function serviceWorkerPlugin(entry: string): Plugin {
     configResolved(resolved) {
       config = resolved;
     },
-    async closeBundle() {
+    async closeBundle(error?: Error) {
+      if (error) return;
       const outDir = path.resolve(config.root, config.build.outDir);
       const { urls, buildId } = await precacheOf(outDir);
       await build({
         configFile: false,
+        root: config.root,
         logLevel: 'warn',
         publicDir: false,
         define: {
@@ -48,7 +50,7 @@ export function serviceWorkerPlugin(entry: string): Plugin {
           outDir,
           emptyOutDir: false,
           target: config.build.target,
-          lib: { entry, formats: ['iife'], name: 'korvaneServiceWorker', fileName: () => WORKER_FILE },
+          lib: { entry: path.resolve(config.root, entry), formats: ['iife'], name: 'korvaneServiceWorker', fileName: () => WORKER_FILE },
         },
       });
     },
