@@ -129,3 +129,18 @@ test('delete asks first; Cancel keeps the client, Delete removes it from list an
   await searchBox(page).fill('Adaeze');
   await expect(page.getByText('No clients saved yet')).toBeVisible();
 });
+
+test('a client created by the order form shows when the tab comes back into focus', async ({ page }) => {
+  await onboard(page);
+  await addClient(page, { name: 'Adaeze Okafor' });
+  await searchBox(page).fill('o');
+  await clientCards(page).filter({ hasText: 'Adaeze Okafor' }).getByRole('button', { name: 'Order' }).click();
+  await page.getByRole('group', { name: 'Client' }).getByRole('button', { name: '+ New Client' }).click();
+  await fillAndSaveOrder(page, { newClient: 'Bola Okoye' });
+  // The form replaced itself: back returns to the clients tab, which reads the book again.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/clients$/);
+  await expect(searchBox(page)).toHaveValue('o');
+  await expect(clientCards(page)).toHaveCount(2);
+  await expect(clientCards(page).first()).toContainText('Bola Okoye');
+});

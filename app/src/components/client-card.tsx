@@ -19,7 +19,7 @@ export const ClientCard = memo(function ClientCard({ client, profile, onOrder, o
   const measured = Object.entries(client.defaultMeasurements).filter(([, value]) => String(value).trim() !== '');
   const shown = measured.slice(0, PREVIEW_CHIPS);
   return (
-    <Card label={client.name}>
+    <Card label={client.name} style={{ paddingBottom: 4 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <div
           aria-hidden="true"
@@ -73,8 +73,7 @@ export const ClientCard = memo(function ClientCard({ client, profile, onOrder, o
           display: 'flex',
           alignItems: 'center',
           gap: 8,
-          marginTop: 10,
-          paddingTop: 4,
+          marginTop: 12,
           borderTop: `1px solid ${THEME.border}`,
         }}
       >
