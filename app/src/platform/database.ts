@@ -16,9 +16,10 @@ export interface DbHandle {
   /** Runs one query with bound parameters and returns every row as an object keyed by column name. */
   all<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   /**
-   * Runs one statement once per parameter list, in order, each execution committing on its own.
-   * Stops at the first failure, whose error is thrown; executions before it stay written.
-   * One call is one round trip, which is what keeps bulk writes fast through the browser worker.
+   * Runs one statement once per parameter list, in order. Each execution stands alone: a failing one
+   * changes nothing, stops the batch and is thrown; the executions before it stay written.
+   * One call is one round trip and one flush to storage, which is what keeps bulk writes fast
+   * (through the browser worker, a flush per row costs OPFS more than 10 ms).
    */
   runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<RunResult>;
 }

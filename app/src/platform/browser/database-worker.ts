@@ -2,6 +2,7 @@
 // answers the requests of database-protocol.ts one at a time, in arrival order.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlValue } from '../database';
+import { inSavepoint } from '../savepoint';
 import type { DbRequest, DbRequestMap, DbResponse, ResultRows } from './database-protocol';
 
 // opfs-sahpool keeps the database in OPFS through synchronous access handles,
@@ -87,12 +88,17 @@ const handlers: Handlers = {
     const db = await database(fileName);
     return withStatement(db, sql, (statement) => {
       let changes = 0;
-      for (const params of paramLists) {
-        bind(statement, params);
-        statement.step();
-        statement.reset();
-        changes += db.changes();
-      }
+      inSavepoint(
+        (s) => db.exec(s),
+        () => {
+          for (const params of paramLists) {
+            bind(statement, params);
+            statement.step();
+            statement.reset();
+            changes += db.changes();
+          }
+        },
+      );
       return { changes };
     });
   },

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DatabaseCapability, DbHandle, SqlValue } from '../database';
+import { inSavepoint } from '../savepoint';
 import { nodeDataDir } from './data-dir';
 
 function bindable(params: readonly SqlValue[] | undefined): SqlValue[] {
@@ -22,7 +23,12 @@ export function wrapBetterSqlite(db: Database.Database): DbHandle {
     async runEach(sql, paramLists) {
       const statement = db.prepare(sql);
       let changes = 0;
-      for (const params of paramLists) changes += statement.run(...bindable(params)).changes;
+      inSavepoint(
+        (s) => db.exec(s),
+        () => {
+          for (const params of paramLists) changes += statement.run(...bindable(params)).changes;
+        },
+      );
       return { changes };
     },
   };
