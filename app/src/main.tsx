@@ -10,7 +10,12 @@ async function start(): Promise<void> {
   // One page at a time holds the book; another one says where it is open instead.
   if (!(await acquireAppLock())) {
     platform('splash').hide();
-    root.render(<p className="app-locked">{APP_LOCKED_MESSAGE}</p>);
+    root.render(
+      <div className="app-locked">
+        <img src="/icons/logo.svg" alt="" width={72} height={72} />
+        <p>{APP_LOCKED_MESSAGE}</p>
+      </div>,
+    );
     return;
   }
   void platform('storagePersistence').request();

@@ -45,13 +45,20 @@ worker.addEventListener('install', (event) => {
   );
 });
 
+// The previous shell stays next to the new one: a page that started on it
+// still loads its lazy chunks from there until it is reloaded. Cache Storage
+// lists caches in the order they were made, so older ones are the earlier names.
+const KEPT_SHELLS = 2;
+
 worker.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) =>
-        Promise.all(names.filter((name) => name.startsWith(SHELL_CACHE_PREFIX) && name !== SHELL_CACHE).map((name) => caches.delete(name))),
-      )
+      .then((names) => {
+        const shells = names.filter((name) => name.startsWith(SHELL_CACHE_PREFIX) && name !== SHELL_CACHE);
+        const stale = shells.slice(0, Math.max(0, shells.length - (KEPT_SHELLS - 1)));
+        return Promise.all(stale.map((name) => caches.delete(name)));
+      })
       .then(() => worker.clients.claim()),
   );
 });
@@ -68,8 +75,10 @@ async function receiveShare(request: Request): Promise<Response> {
 }
 
 async function fromShell(request: Request, navigation: boolean): Promise<Response> {
-  const cache = await caches.open(SHELL_CACHE);
-  const cached = await cache.match(navigation ? APP_SHELL_URL : request, { ignoreSearch: navigation });
+  // Navigations get the current shell; files are looked up in every kept shell.
+  const cached = navigation
+    ? await (await caches.open(SHELL_CACHE)).match(APP_SHELL_URL)
+    : await caches.match(request);
   return cached ?? fetch(request);
 }
 
