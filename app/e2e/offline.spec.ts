@@ -23,3 +23,20 @@ test('starts offline after one visit and takes a new order', async ({ page, cont
   await page.reload();
   await expect(page.getByRole('list', { name: 'Orders' })).toContainText('Ngozi Eze');
 });
+
+test('is installable: the manifest, its icons at their sizes and the share target', async ({ page }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), href as string);
+  expect(manifest).toMatchObject({ name: 'Korvane', start_url: '/', display: 'standalone', theme_color: '#9A3412', background_color: '#FAF8F5' });
+  expect(manifest.share_target).toMatchObject({ action: '/share-target', method: 'POST', enctype: 'multipart/form-data' });
+  const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+  expect(icons.map((icon) => icon.purpose).sort()).toEqual(['any', 'any', 'maskable']);
+  for (const icon of icons) {
+    const size = await page.evaluate(async (src) => {
+      const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+      return `${bitmap.width}x${bitmap.height}`;
+    }, icon.src);
+    expect(size).toBe(icon.sizes);
+  }
+});
