@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { platform } from '../platform/registry';
 import { gateMove } from './gate-redirect';
+import { RouteErrorBoundary } from './route-error-boundary';
 import { useStudio, type IncomingShare } from './studio-state';
 
 export function AppGate({ children }: { children: ReactNode }) {
@@ -42,7 +43,7 @@ export function AppGate({ children }: { children: ReactNode }) {
   }
   return (
     <div className="gate-routes" data-pending-share={incomingShare ? JSON.stringify(incomingShare) : undefined}>
-      {children}
+      <RouteErrorBoundary routeKey={pathname}>{children}</RouteErrorBoundary>
     </div>
   );
 }
