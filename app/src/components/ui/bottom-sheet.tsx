@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { THEME } from '../../domain';
 import './ui.css';
@@ -17,6 +17,27 @@ interface BottomSheetProps {
  * transitions (which transform the page) cannot pull it out of place, into the app root where
  * Ionic puts its alerts, so that those stack above it.
  */
+/**
+ * How far an on-screen keyboard reaches over the bottom of the layout viewport, which a fixed
+ * sheet must rise by to keep its fields and buttons above it.
+ */
+function useKeyboardInset(active: boolean): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!active || !viewport) return;
+    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, [active]);
+  return inset;
+}
+
 export function BottomSheet({ open, title, onClose, children, actions }: BottomSheetProps) {
   useEffect(() => {
     if (!open) return;
@@ -26,6 +47,8 @@ export function BottomSheet({ open, title, onClose, children, actions }: BottomS
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [open, onClose]);
+
+  const keyboardInset = useKeyboardInset(open);
 
   if (!open) return null;
   return createPortal(
@@ -45,10 +68,10 @@ export function BottomSheet({ open, title, onClose, children, actions }: BottomS
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 0,
+          bottom: keyboardInset,
           maxWidth: 640,
           margin: '0 auto',
-          maxHeight: '90%',
+          maxHeight: `calc(90% - ${keyboardInset}px)`,
           display: 'flex',
           flexDirection: 'column',
           background: THEME.surface,

@@ -10,7 +10,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { clipboardOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { PAYMENT_METHODS, paymentMethodLabel } from '../../components/payment-methods';
 import { readAmount } from '../../components/read-amount';
@@ -40,6 +40,25 @@ const TWO_COLUMNS = { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, m
 function FieldLabel({ children }: { children: string }) {
   return <div style={{ fontSize: 13, fontWeight: 600, color: THEME.inkMuted }}>{children}</div>;
 }
+
+interface ClientChipsProps {
+  clients: Client[];
+  selectedId: string;
+  onNewClient: () => void;
+  onChoose: (client: Client) => void;
+}
+
+/** Kept apart and memoised: a big client book must not redraw on every keystroke in the form. */
+const ClientChips = memo(function ClientChips({ clients, selectedId, onNewClient, onChoose }: ClientChipsProps) {
+  return (
+    <ChipRow label="Client">
+      <Chip label="+ New Client" selected={!selectedId} onClick={onNewClient} />
+      {clients.map((client) => (
+        <Chip key={client.id} label={client.name} selected={client.id === selectedId} onClick={() => onChoose(client)} />
+      ))}
+    </ChipRow>
+  );
+});
 
 export function NewOrderScreen() {
   const { profile } = useStudio();
@@ -97,13 +116,14 @@ export function NewOrderScreen() {
     };
   }, [clientIdParam]);
 
-  const chooseClient = (client: Client) => {
+  const chooseClient = useCallback((client: Client) => {
     setSelectedClientId(client.id);
     setNewClientName('');
     setNewClientPhone('');
     // Values already in the form win; the client's defaults only fill the gaps.
     setMeasurements((current) => ({ ...client.defaultMeasurements, ...current }));
-  };
+  }, []);
+  const chooseNewClient = useCallback(() => setSelectedClientId(''), []);
 
   const setMeasurement = (key: string, value: string) => setMeasurements((current) => ({ ...current, [key]: value }));
 
@@ -181,17 +201,7 @@ export function NewOrderScreen() {
         <div style={{ maxWidth: 720, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <SectionCard title="1. Client">
             {clients.length > 0 && (
-              <ChipRow label="Client">
-                <Chip label="+ New Client" selected={!selectedClientId} onClick={() => setSelectedClientId('')} />
-                {clients.map((client) => (
-                  <Chip
-                    key={client.id}
-                    label={client.name}
-                    selected={client.id === selectedClientId}
-                    onClick={() => chooseClient(client)}
-                  />
-                ))}
-              </ChipRow>
+              <ClientChips clients={clients} selectedId={selectedClientId} onNewClient={chooseNewClient} onChoose={chooseClient} />
             )}
             {!selectedClientId && (
               <>
