@@ -104,11 +104,11 @@ async function openBare(page: Page, base: string): Promise<number> {
   });
 }
 
-async function keystrokeTimes(page: Page): Promise<number[]> {
+async function keystrokeTimes(page: Page): Promise<{ key: string; ms: number }[]> {
   const search = page.getByLabel('Search client, garment, or order #...', { exact: true });
   await search.click();
   const keys = [...SEARCH.split(''), ...SEARCH.split('').map(() => 'Backspace')];
-  const times: number[] = [];
+  const times: { key: string; ms: number }[] = [];
   for (const key of keys) {
     await page.evaluate(() => {
       window.appBench.inputs = [];
@@ -118,7 +118,7 @@ async function keystrokeTimes(page: Page): Promise<number[]> {
     await page.waitForTimeout(KEYSTROKE_SETTLE_MS);
     const { inputs, listMutations } = await page.evaluate(() => window.appBench);
     if (inputs.length === 0 || listMutations.length === 0) throw new Error(`The list did not change after "${key}"`);
-    times.push(Math.max(...listMutations) - inputs[0]);
+    times.push({ key: key === 'Backspace' ? '⌫' : key, ms: Math.max(...listMutations) - inputs[0] });
   }
   return times;
 }
@@ -180,7 +180,9 @@ export async function run(): Promise<void> {
     const appStart = median(startTimes);
     console.log(`first visit incl. onboarding, to the first card: ${ms(firstVisit)}`);
     console.log(`start to the first visible card (installed, median of ${START_RUNS}): ${ms(appStart)}   bare page to its first query ${ms(bareStart)}   x${(appStart / bareStart).toFixed(2)}`);
-    console.log(`keystroke to updated list (${keystrokes.length} keys): median ${ms(median(keystrokes))}, max ${ms(Math.max(...keystrokes))}`);
+    const keyMs = keystrokes.map((stroke) => stroke.ms);
+    console.log(`keystroke to updated list (${keyMs.length} keys): median ${ms(median(keyMs))}, max ${ms(Math.max(...keyMs))}`);
+    console.log(`  per key: ${keystrokes.map((stroke) => `${stroke.key} ${ms(stroke.ms)}`).join(', ')}`);
     console.log(
       `first download without the wasm: ${kb(appDownload.bytes)}, gzip ${kb(appDownload.gzip)}   bare ${kb(bareDownload.bytes)}, gzip ${kb(bareDownload.gzip)}   x${(appDownload.gzip / bareDownload.gzip).toFixed(2)}`,
     );
