@@ -6,9 +6,9 @@ import { addGroup, fillAndSaveOrder, screenshot } from './support/screens';
 const groupCards = (page: Page) => page.getByRole('list', { name: 'Groups' }).getByRole('listitem');
 
 async function expectFigures(card: Locator, members: string, ready: string, collected: string): Promise<void> {
-  await expect(card.getByRole('group', { name: 'Members' })).toContainText(members);
-  await expect(card.getByRole('group', { name: 'Ready' })).toContainText(ready);
-  await expect(card.getByRole('group', { name: 'Collected' })).toContainText(collected);
+  await expect(card.getByRole('group', { name: 'Members' }).getByText(members, { exact: true })).toBeVisible();
+  await expect(card.getByRole('group', { name: 'Ready' }).getByText(ready, { exact: true })).toBeVisible();
+  await expect(card.getByRole('group', { name: 'Collected' }).getByText(collected, { exact: true })).toBeVisible();
 }
 
 test('the create sheet asks for a name; a bare group shows TBD dates and zero figures', async ({ page }) => {

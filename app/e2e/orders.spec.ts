@@ -1,10 +1,15 @@
 // The orders list: figures over what is listed, status chips, search, and the New Order gate.
 import { expect, test, type Page } from '@playwright/test';
 import { onboard } from './support/onboard';
-import { createOrderFromList, openTab, screenshot } from './support/screens';
+import { addClient, createOrderFromList, fillAndSaveOrder, openTab, screenshot } from './support/screens';
 
 const ordersList = (page: Page) => page.getByRole('list', { name: 'Orders' });
 const figure = (page: Page, label: string) => page.getByRole('group', { name: label });
+
+async function expectFigures(page: Page, active: string, outstanding: string): Promise<void> {
+  await expect(figure(page, 'Active Orders').getByText(active, { exact: true })).toBeVisible();
+  await expect(figure(page, 'Outstanding Balance').getByText(outstanding, { exact: true })).toBeVisible();
+}
 
 test('a fresh studio shows the empty list and zero figures', async ({ page }) => {
   await onboard(page);
@@ -12,8 +17,7 @@ test('a fresh studio shows the empty list and zero figures', async ({ page }) =>
   await expect(
     page.getByText('Tap + New Order to record measurements, delivery dates, payments, photos, and voice notes.'),
   ).toBeVisible();
-  await expect(figure(page, 'Active Orders')).toContainText('0');
-  await expect(figure(page, 'Outstanding Balance')).toContainText('₦0');
+  await expectFigures(page, '0', '₦0');
   await screenshot(page, 'orders-empty');
 });
 
@@ -42,8 +46,7 @@ test.describe('with three orders', () => {
     await expect(list.getByRole('button', { name: 'Bola Ade, ORD-0002' })).toContainText('Paid');
     await expect(list.getByRole('button', { name: 'Bola Ade, ORD-0002' })).toContainText('Fit: 2027-01-05');
     await expect(list.getByRole('button', { name: 'Chidi Eze, ORD-0003' })).toContainText('Paid');
-    await expect(figure(page, 'Active Orders')).toContainText('3');
-    await expect(figure(page, 'Outstanding Balance')).toContainText('₦30,000');
+    await expectFigures(page, '3', '₦30,000');
     await screenshot(page, 'orders-list');
   });
 
@@ -62,10 +65,9 @@ test.describe('with three orders', () => {
       for (const [index, name] of names.entries()) await expect(items.nth(index)).toContainText(name);
     }
     await search.fill('adaeze');
-    await expect(figure(page, 'Active Orders')).toContainText('1');
-    await expect(figure(page, 'Outstanding Balance')).toContainText('₦30,000');
+    await expectFigures(page, '1', '₦30,000');
     await search.fill('Bola');
-    await expect(figure(page, 'Outstanding Balance')).toContainText('₦0');
+    await expect(figure(page, 'Outstanding Balance').getByText('₦0', { exact: true })).toBeVisible();
     await search.fill('nobody at all');
     await expect(page.getByText('No orders yet')).toBeVisible();
     await page.getByRole('button', { name: 'Clear search' }).click();
@@ -80,8 +82,7 @@ test.describe('with three orders', () => {
     await page.getByRole('button', { name: 'Delivered' }).click();
     await expect(page.getByRole('button', { name: 'Delivered' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByText('No orders yet')).toBeVisible();
-    await expect(figure(page, 'Active Orders')).toContainText('0');
-    await expect(figure(page, 'Outstanding Balance')).toContainText('₦0');
+    await expectFigures(page, '0', '₦0');
     await page.getByRole('button', { name: 'Pending' }).click();
     await expect(ordersList(page).getByRole('listitem')).toHaveCount(3);
     // The filter and the search survive a visit to another tab.
@@ -98,7 +99,10 @@ test.describe('with three orders', () => {
   });
 });
 
-/** Serves the remote configuration the app fetches; the app then evaluates it on its next start. */
+/**
+ * Serves the remote configuration the app fetches in the background after start-up; the
+ * cached document is then in force from the start of the next load.
+ */
 async function serveConfig(page: Page, config: object): Promise<void> {
   await page.route('**/api/config', (route) => route.fulfill({ json: config }));
 }
@@ -108,10 +112,15 @@ test.describe('the New Order gate', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('a forced update refuses the form, while orders stay viewable', async ({ page }) => {
-    await onboard(page);
-    await createOrderFromList(page, { newClient: 'Adaeze Okafor' });
     await serveConfig(page, { latestVersion: '2.0.0', recommendedVersion: '2.0.0', minSupportedVersion: '2.0.0' });
+    await onboard(page);
     await page.reload();
+    await expect(page.getByText('Update Required (v2.0.0)')).toBeVisible();
+    // The order is taken from the clients tab: only the list's button is gated.
+    await addClient(page, { name: 'Adaeze Okafor' });
+    await page.getByRole('button', { name: 'Order' }).click();
+    await fillAndSaveOrder(page, {});
+    await page.goto('/');
     await expect(page.getByText('Update Required (v2.0.0)')).toBeVisible();
     await page.getByRole('button', { name: 'New Order' }).click();
     const alert = page.getByRole('alertdialog');
@@ -126,11 +135,19 @@ test.describe('the New Order gate', () => {
     await expect(page).toHaveURL(/\/order\/[0-9a-f-]{36}$/);
   });
 
+  test('a limit of 0 refuses the form on an empty book', async ({ page }) => {
+    await serveConfig(page, { versionLimits: { default: { maxOrders: 0 } } });
+    await onboard(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'New Order' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('This version of Korvane allows up to 0 active orders.');
+    await expect(page).toHaveURL(/\/$/);
+  });
+
   test('the active-order limit counts what is listed', async ({ page }) => {
+    await serveConfig(page, { versionLimits: { default: { maxOrders: 1 } } });
     await onboard(page);
     await createOrderFromList(page, { newClient: 'Adaeze Okafor' });
-    await serveConfig(page, { versionLimits: { default: { maxOrders: 1 } } });
-    await page.reload();
     const refused = async () => {
       await page.getByRole('button', { name: 'New Order' }).click();
       const alert = page.getByRole('alertdialog');
@@ -139,11 +156,10 @@ test.describe('the New Order gate', () => {
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(page).toHaveURL(/\/$/);
     };
-    // The fresh configuration arrives in the background after start-up.
-    await expect(refused).toPass();
+    await refused();
     // A filter that lists none of the active orders lets the form open.
     await page.getByRole('button', { name: 'Delivered' }).click();
-    await expect(figure(page, 'Active Orders')).toContainText('0');
+    await expect(figure(page, 'Active Orders').getByText('0', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'New Order' }).click();
     await expect(page).toHaveURL(/\/order\/new$/);
   });

@@ -24,7 +24,7 @@ function DateCell({ label, value, emphasised = false }: { label: string; value: 
 
 /** One order of the orders list: who, what, when, and what is still owed. */
 export const OrderCard = memo(function OrderCard({ order, symbol, onOpen }: OrderCardProps) {
-  const subtitle = [order.orderNumber, order.garmentType, order.groupName].filter(Boolean).join(' • ');
+  const subtitle = `${order.orderNumber} • ${order.garmentType}${order.groupName ? ` • ${order.groupName}` : ''}`;
   return (
     <Card onClick={() => onOpen(order.id)} label={`${order.clientName}, ${order.orderNumber}`} style={{ padding: '14px 16px 12px' }}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
