@@ -1,4 +1,4 @@
-import { IonContent, useIonAlert } from '@ionic/react';
+import { IonContent, useIonAlert, useIonViewWillLeave } from '@ionic/react';
 import { peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -60,6 +60,8 @@ export function ClientsScreen() {
   );
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
+  // The sheet lives outside the page: it must not stay up over the screen navigated to.
+  useIonViewWillLeave(closeSheet);
 
   const handleCreate = async () => {
     if (!name.trim()) {

@@ -1,4 +1,4 @@
-import { IonContent, useIonAlert } from '@ionic/react';
+import { IonContent, useIonAlert, useIonViewWillLeave } from '@ionic/react';
 import { add, layersOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -48,6 +48,8 @@ export function GroupsScreen() {
   );
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
+  // The sheet lives outside the page: it must not stay up over the screen navigated to.
+  useIonViewWillLeave(closeSheet);
 
   const handleCreate = async () => {
     if (!name.trim()) {
