@@ -93,6 +93,11 @@ test.describe('the share target', () => {
     expect(await pendingShare(page)).toEqual({ files: [], sharedText: 'https://lookbook.example/aso-ebi' });
     await page.goBack();
     await expect(activeTitle(page)).toHaveText('Clients & Measurements');
+    // Left unused, the share stays pending but the inbox is not forced on the user again.
+    await page.getByRole('tab', { name: 'Groups' }).click();
+    await expect(page).toHaveURL(/\/groups$/);
+    await expect(activeTitle(page)).toHaveText('Aso-Ebi & Groups');
+    expect(await pendingShare(page)).toMatchObject({ sharedText: 'https://lookbook.example/aso-ebi' });
   });
 
   test('a share made before onboarding waits until onboarding is complete', async ({ page }) => {
