@@ -15,7 +15,16 @@ const ONE_LINE: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', text
 
 function DateCell({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
   return (
-    <span style={{ ...ONE_LINE, flex: 1, fontSize: 12, color: emphasised ? THEME.primary : THEME.inkMuted, fontWeight: emphasised ? 700 : 500 }}>
+    <span
+      style={{
+        ...ONE_LINE,
+        flex: '0 1 auto',
+        // Three full dates fit on one line down to a 360 px phone.
+        fontSize: 'clamp(11px, 3.1vw, 12px)',
+        color: emphasised ? THEME.primary : THEME.inkMuted,
+        fontWeight: emphasised ? 700 : 500,
+      }}
+    >
       {label}
       {value || '—'}
     </span>
@@ -37,7 +46,8 @@ export const OrderCard = memo(function OrderCard({ order, symbol, onOpen }: Orde
       <div
         style={{
           display: 'flex',
-          gap: 8,
+          justifyContent: 'space-between',
+          gap: 6,
           marginTop: 12,
           padding: '8px 10px',
           borderRadius: 10,

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { THEME } from '../../domain';
 
 interface FigureCardProps {
@@ -6,7 +7,35 @@ interface FigureCardProps {
   color?: string;
 }
 
+const LARGEST = 22;
+const SMALLEST = 14;
+
+/** The value's font size that fits its box: a big balance on a narrow phone shrinks, never cut off. */
+function useFittingFontSize(value: string) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(LARGEST);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const fit = () => {
+      let next = LARGEST;
+      element.style.fontSize = `${next}px`;
+      while (next > SMALLEST && element.scrollWidth > element.clientWidth) {
+        next -= 1;
+        element.style.fontSize = `${next}px`;
+      }
+      setSize(next);
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [value]);
+  return { ref, size };
+}
+
 export function FigureCard({ label, value, color = THEME.ink }: FigureCardProps) {
+  const { ref, size } = useFittingFontSize(value);
   return (
     <div
       role="group"
@@ -24,9 +53,12 @@ export function FigureCard({ label, value, color = THEME.ink }: FigureCardProps)
         {label}
       </div>
       <div
+        ref={ref}
         style={{
           marginTop: 4,
-          fontSize: 22,
+          minHeight: 30,
+          lineHeight: '30px',
+          fontSize: size,
           fontWeight: 700,
           color,
           whiteSpace: 'nowrap',

@@ -35,7 +35,8 @@ import {
   type PaymentMethod,
 } from '../../store';
 
-const TWO_COLUMNS = { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(140px, 1fr))', gap: 12 } as const;
+// Fields line up at their inputs even when a long label takes two lines.
+const TWO_COLUMNS = { display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(140px, 1fr))', alignItems: 'end', gap: 12 } as const;
 
 function FieldLabel({ children }: { children: string }) {
   return <div style={{ fontSize: 13, fontWeight: 600, color: THEME.inkMuted }}>{children}</div>;
