@@ -137,3 +137,16 @@ test('a group from the groups tab is chosen, and the order joins it', async ({ p
   await expect(card).toContainText('ORD-0001 • 2-Piece Suit • Emeka & Ngozi Wedding');
   await expect(card).toContainText('Paid');
 });
+
+test('a shared text opens in the paste box and is parsed only on request', async ({ page }) => {
+  await onboard(page);
+  await page.goto(`/order/new?paste=${encodeURIComponent('W 30, H 42')}`);
+  const form = activePage(page);
+  const pasteBox = form.getByPlaceholder('Paste measurements e.g. B 38, W 30, H 42, SL 24, GL 60');
+  await expect(pasteBox).toHaveValue('W 30, H 42');
+  await expect(form.getByLabel('Waist (W · in)')).toHaveValue('');
+  await form.getByRole('button', { name: 'Extract Measurements' }).click();
+  await dismissAlert(page, 'Parsed!', 'Filled 2 measurement field(s) automatically.');
+  await expect(form.getByLabel('Waist (W · in)')).toHaveValue('30');
+  await expect(form.getByLabel('Hip / Seat (H · in)')).toHaveValue('42');
+});
