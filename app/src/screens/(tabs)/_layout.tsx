@@ -70,7 +70,9 @@ export function TabLayout({ stackRoutes }: { stackRoutes: ReactElement[] }) {
           }
         />
         {stackRoutes}
-        <Route path="*" element={<NotFoundScreen />} />
+        {/* Pathless, not "*": Ionic would reuse a "*" page still on the stack for
+            the next path it has no page for yet, so a tab could open as "Oops!". */}
+        <Route element={<NotFoundScreen />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom" className={onTab ? undefined : 'tab-bar-hidden'}>
         {TABS.map((tab) => (
