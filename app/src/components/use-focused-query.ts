@@ -3,25 +3,37 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * Holds the result of a read that is repeated whenever the screen comes into focus and,
- * while it is in focus, whenever the query changes (a new filter or search text). Only the
- * latest read may land: a slower, older one that finishes afterwards is dropped. A failed
- * read keeps the last result.
+ * while it is in focus, whenever the query changes (a new filter or search text). Reads never
+ * pile up: while one runs, further requests fold into one read that starts when it ends, with
+ * the query current by then, and only that read's result lands (typing fast on a large book
+ * waits for at most two reads, not one per key). A failed read keeps the last result.
  */
 export function useFocusedQuery<T>(query: () => Promise<T>, initial: T): [T, () => void] {
   const [data, setData] = useState(initial);
   const queryRef = useRef(query);
-  const latest = useRef(0);
+  const running = useRef(false);
+  const wanted = useRef(false);
   // A screen is in focus when it mounts; Ionic reports leaving and coming back.
   const focused = useRef(true);
 
-  const reload = useCallback(() => {
-    const request = ++latest.current;
-    queryRef.current().then(
-      (result) => {
-        if (request === latest.current) setData(result);
-      },
-      () => undefined,
-    );
+  const reload = useCallback(function read(): void {
+    if (running.current) {
+      wanted.current = true;
+      return;
+    }
+    running.current = true;
+    wanted.current = false;
+    queryRef.current()
+      .then(
+        (result) => {
+          if (!wanted.current) setData(result);
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        running.current = false;
+        if (wanted.current) read();
+      });
   }, []);
 
   useEffect(() => {

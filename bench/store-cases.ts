@@ -1,0 +1,63 @@
+// The store's read paths on the large studio, each against a bare SELECT of the
+// same rows without the computed columns. Shared by the Node benchmark and the
+// browser one, so both measure the same cases; imports nothing Node-only.
+import type { OrderFilter } from '../app/src/store';
+import { getDb, getOrderById, listClients, listGroups, listOrders } from '../app/src/store';
+import { ORDER_COLUMNS, orderFilterClause } from '../app/src/store/orders';
+import { compare, type Comparison } from './measure';
+
+const LIST_RUNS = 30;
+const LOOKUP_RUNS = 300;
+
+export async function measureStoreCases(): Promise<Comparison[]> {
+  const db = await getDb();
+  // The bare scan: the order columns only, with the same WHERE and ORDER BY;
+  // clients are joined only when the search needs their names.
+  const bareOrders = (filter: OrderFilter) => {
+    const { where, params } = orderFilterClause(filter);
+    const join = filter.search?.trim() ? 'LEFT JOIN clients c ON c.id = o.client_id' : '';
+    return () => db.all(`SELECT ${ORDER_COLUMNS} FROM orders o ${join} WHERE ${where} ORDER BY o.created_at DESC`, params);
+  };
+  const orderCases: [string, OrderFilter][] = [
+    ['listOrders()', {}],
+    ["listOrders({ status: 'ready' })", { status: 'ready' }],
+    ["listOrders({ search: 'amaka' })", { search: 'amaka' }],
+  ];
+  const results: Comparison[] = [];
+  for (const [label, filter] of orderCases) {
+    results.push(await compare(label, () => listOrders(filter), bareOrders(filter), LIST_RUNS));
+  }
+
+  const ids = (await db.all<{ id: string }>('SELECT id FROM orders WHERE deleted_at IS NULL')).map((r) => r.id);
+  let next = 0;
+  const someId = () => ids[(next = (next * 7919 + 17) % ids.length)];
+  results.push(
+    await compare(
+      'getOrderById',
+      () => getOrderById(someId()),
+      () => db.all(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.deleted_at IS NULL`, [someId()]),
+      LOOKUP_RUNS,
+    ),
+  );
+  results.push(
+    await compare(
+      'listGroups()',
+      () => listGroups(),
+      () => db.all('SELECT g.* FROM order_groups g WHERE g.deleted_at IS NULL ORDER BY g.created_at DESC'),
+      LIST_RUNS,
+    ),
+  );
+  results.push(
+    await compare(
+      "listClients('08')",
+      () => listClients('08'),
+      () =>
+        db.all(
+          'SELECT * FROM clients WHERE deleted_at IS NULL AND (name LIKE ? OR phone LIKE ?) ORDER BY updated_at DESC',
+          ['%08%', '%08%'],
+        ),
+      LIST_RUNS,
+    ),
+  );
+  return results;
+}
