@@ -64,10 +64,9 @@ test('a new client with smart paste, a deposit, and the saved order listed with 
   await screenshot(page, 'new-order-payment');
 
   await fillAndSaveOrder(page, { newClient: 'Ngozi Obi', price: '40000', deliveryDate: '2027-02-14' });
-  // The form replaced itself: going back leads past it.
+  // The form replaced itself: going back leads past it, to the list that now holds the order.
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
-  await page.goto('/');
   const card = page.getByRole('list', { name: 'Orders' }).getByRole('button', { name: 'Ngozi Obi, ORD-0001' });
   await expect(card).toContainText('ORD-0001 • 2-Piece Suit');
   await expect(card).toContainText('₦40,000');
