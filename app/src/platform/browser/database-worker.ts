@@ -3,12 +3,14 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlValue } from '../database';
 import { inSavepoint } from '../savepoint';
+import { rowReader } from './row-reader';
 import type { DbRequest, DbRequestMap, DbResponse, ResultRows } from './database-protocol';
 
 // opfs-sahpool keeps the database in OPFS through synchronous access handles,
 // which exist only in a dedicated worker. It cannot run WAL: `journal_mode=WAL`
 // answers the current mode and the engine keeps its rollback journal.
 const engine = sqlite3InitModule();
+const rows = engine.then(rowReader);
 type PoolOptions = Parameters<Awaited<typeof engine>['installOpfsSAHPoolVfs']>[0];
 
 // By default a failed pool start deletes the pool's storage, and the failure is
@@ -77,11 +79,10 @@ const handlers: Handlers = {
     });
   },
   async all({ fileName, sql, params }): Promise<ResultRows> {
+    const readRows = await rows;
     return withStatement(await database(fileName), sql, (statement) => {
       bind(statement, params);
-      const rows: SqlValue[][] = [];
-      while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
-      return { columns: statement.getColumnNames(), rows };
+      return { columns: statement.getColumnNames(), rows: readRows(statement) };
     });
   },
   async runEach({ fileName, sql, paramLists }): Promise<RunResult> {
