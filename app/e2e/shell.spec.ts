@@ -93,13 +93,18 @@ test.describe('not found', () => {
       await expect(text).toBeVisible();
       await expect(activeTitle(page)).toHaveText('Oops!');
       await expect(page.getByRole('tab')).toHaveCount(0);
-      const [foreground, background] = colorScheme === 'light' ? ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'] : ['rgb(255, 255, 255)', 'rgb(0, 0, 0)'];
+      const foreground = colorScheme === 'light' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)';
       await expect(text).toHaveCSS('color', foreground);
+      await expect(activeTitle(page)).toHaveCSS('color', foreground);
+      // The back arrow too: Ionic draws it in the toolbar colour, not the button's own.
+      const backArrow = await page
+        .locator('.not-found ion-back-button')
+        .evaluate((button) => getComputedStyle(button.shadowRoot?.querySelector('button') ?? button).color);
+      expect(backArrow).toBe(foreground);
       const pageBackground = await page
         .locator('.not-found ion-content')
         .evaluate((content) => getComputedStyle(content).getPropertyValue('--background').trim());
       expect(pageBackground).toBe(colorScheme === 'light' ? '#fff' : '#000');
-      expect(background).toBeTruthy();
       await snapshot(page, `not-found-${colorScheme}`);
 
       await page.getByText('Go to home screen!').click();

@@ -59,13 +59,15 @@ export const OrderCard = memo(function OrderCard({ order, symbol, onOpen }: Orde
         <DateCell label="Due: " value={order.deliveryDate} emphasised />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 10, minHeight: 28 }}>
-        <span style={{ fontSize: 15, fontWeight: 700, color: THEME.ink }}>{formatMoney(order.totalPrice, symbol)}</span>
-        {order.balance > 0 ? (
-          <span style={{ fontSize: 13, fontWeight: 600, color: THEME.danger }}>Bal: {formatMoney(order.balance, symbol)}</span>
-        ) : (
-          <span style={{ fontSize: 13, fontWeight: 600, color: THEME.success }}>Paid</span>
-        )}
-        <span style={{ flex: 1 }} />
+        {/* Large sums wrap the balance under the price instead of running off the card. */}
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 10, rowGap: 2, overflowWrap: 'anywhere' }}>
+          <span style={{ fontSize: 15, fontWeight: 700, color: THEME.ink }}>{formatMoney(order.totalPrice, symbol)}</span>
+          {order.balance > 0 ? (
+            <span style={{ fontSize: 13, fontWeight: 600, color: THEME.danger }}>Bal: {formatMoney(order.balance, symbol)}</span>
+          ) : (
+            <span style={{ fontSize: 13, fontWeight: 600, color: THEME.success }}>Paid</span>
+          )}
+        </div>
         {order.attachmentCount > 0 && (
           <span
             aria-label={`${order.attachmentCount} attachments`}

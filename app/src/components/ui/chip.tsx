@@ -43,9 +43,14 @@ export function Chip({ label, selected, onClick }: ChipProps) {
     >
       <span
         style={{
-          display: 'inline-flex',
-          alignItems: 'center',
+          // A very long name is cut with an ellipsis, never wider than most of the screen.
+          display: 'block',
+          maxWidth: 'min(280px, 75vw)',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          boxSizing: 'border-box',
           height: 36,
+          lineHeight: '34px',
           padding: '0 16px',
           borderRadius: 18,
           fontSize: 14,
