@@ -24,6 +24,8 @@ describe('place keys and short codes derived from a label', () => {
     ['Épaule', 'paule', 'É'],
     ['***', '', '*'],
     ['', '', 'M'],
+    ['🧵 Thread', 'thread', '🧵T'],
+    ['🧵 🧵 Hem Line', 'hem_line', '🧵🧵H'],
   ])('%j gives key %j and code %j', (label, key, code) => {
     expect(placeKeyFromLabel(label)).toBe(key);
     expect(shortCodeFromLabel(label)).toBe(code);

@@ -34,12 +34,16 @@ export function placeKeyFromLabel(label: string): string {
 
 /** Initials of the first three words, upper-cased; "M" when the label has none. */
 export function shortCodeFromLabel(label: string): string {
-  const initials = label
-    .split(/\s+/)
-    .filter((word) => word.length > 0)
-    .map((word) => word[0].toUpperCase())
-    .join('')
-    .slice(0, 3);
+  // By code point: an emoji is one character, never half a surrogate pair.
+  const initials = Array.from(
+    label
+      .split(/\s+/)
+      .filter((word) => word.length > 0)
+      .map((word) => Array.from(word)[0].toUpperCase())
+      .join(''),
+  )
+    .slice(0, 3)
+    .join('');
   return initials || 'M';
 }
 
