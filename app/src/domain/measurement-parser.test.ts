@@ -28,6 +28,9 @@ describe('parseMeasurementsFromText with the Shirt / Top fields', () => {
     // Mixed fractions are kept whole, as written.
     ['Neck 38 1/2', { neck: '38 1/2' }],
     ['Neck 15 1 / 2, W 30', { neck: '15 1 / 2', waist: '30' }],
+    // Only a mixed fraction takes a second tail.
+    ['Neck 38/2/3', { neck: '38/2' }],
+    ['Neck 38 / 2 / 3', { neck: '38 / 2' }],
     // A minus is the separator, never a sign.
     ['Waist -30', { waist: '30' }],
     ['Waist: -30', {}],

@@ -3,9 +3,9 @@ import type { MeasurementMap, TemplateField } from './measurements';
 
 export type ParsableField = Pick<TemplateField, 'key' | 'label' | 'shortCode'>;
 
-// A value is digits with an optional decimal part, an optional tail (a second number or a
-// fraction, "16 / 2"), and an optional fraction after that, so "38 1/2" is kept whole.
-const VALUE = String.raw`(\d+(?:\.\d+)?(?:\s*\/?\s*\d+)?(?:\s*\/\s*\d+)?)`;
+// A value is digits with an optional decimal part and an optional tail: a mixed fraction
+// kept whole ("38 1/2"), else a second number or a fraction ("16 / 2"), never both.
+const VALUE = String.raw`(\d+(?:\.\d+)?(?:\s+\d+\s*\/\s*\d+|\s*\/?\s*\d+)?)`;
 
 function escapePattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
