@@ -22,8 +22,10 @@ describe('one error shape for bad requests', () => {
     ['an unknown API route', 'GET', '/api/nothing', {}, undefined, 404],
     ['an unknown API method', 'PATCH', '/api/sync/push', studioHeaders(KEY), '{}', 404],
     ['a missing since', 'GET', '/api/sync/pull', studioHeaders(KEY), undefined, 400],
+    ['a malformed percent-code', 'DELETE', '/api/staff/%zz', studioHeaders(KEY), undefined, 400],
+    ['an over-long path segment', 'GET', `/api/sync/media/${'k'.repeat(2000)}`, studioHeaders(KEY), undefined, 414],
     ['a JSON body beyond the limit', 'POST', '/api/staff/invite', studioHeaders(KEY), JSON.stringify({ name: 'x'.repeat(1_100_000), role: 'tailor' }), 413],
-  ] as const)('%s: %s %s answers %s with a JSON error', async (_case, method, url, headers, payload, status) => {
+  ] as const)('%s: %s answers with a JSON error', async (_case, method, url, headers, payload, status) => {
     server = await startTestServer();
     const response = await server.app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload }) });
     expect(response.statusCode).toBe(status);

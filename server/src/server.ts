@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 import { notFound } from './http-error';
-import { errorHandler } from './plugins/error-handler';
+import { errorHandler, frameworkErrors } from './plugins/error-handler';
 import { identity } from './plugins/identity';
 import { isAppNavigation, staticApp } from './plugins/static-app';
 import { storage } from './plugins/storage';
@@ -20,6 +20,8 @@ export interface ServerOptions {
 }
 
 const JOIN_ATTEMPTS_PER_MINUTE = 10;
+// A media key is up to 115 characters, and each can travel as a percent-code.
+const MAX_PATH_SEGMENT = 1024;
 
 function fastifyFor(settings: Settings, options: ServerOptions): FastifyInstance {
   return Fastify({
@@ -30,6 +32,8 @@ function fastifyFor(settings: Settings, options: ServerOptions): FastifyInstance
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     ajv: { customOptions: { coerceTypes: false } },
+    routerOptions: { maxParamLength: MAX_PATH_SEGMENT },
+    frameworkErrors,
     ...(settings.tls
       ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }
       : {}),

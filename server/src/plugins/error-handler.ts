@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../http-error';
 
@@ -29,3 +29,8 @@ export const errorHandler = fp(async (app: FastifyInstance) => {
     return reply.code(status).send({ error: text || 'Request failed' });
   });
 });
+
+/** Errors Fastify raises before routing (a malformed percent-code, an over-long path segment), in the same shape. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(error.statusCode ?? 400).send({ error: error.message });
+}

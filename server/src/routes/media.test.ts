@@ -56,7 +56,8 @@ describe('media store', () => {
     expect((await get(key, 'big.bin')).statusCode).toBe(404);
   });
 
-  it.each(['../../studio-service.db', '../1/x', 'a/../../b', '/etc/passwd', 'nul\u0000byte', '%2e%2e%2f', '\\..\\x'])(
+  // The last key is as long as the app makes them: an attachment id and a long file name.
+  it.each(['../../studio-service.db', '../1/x', 'a/../../b', '/etc/passwd', 'nul\u0000byte', '%2e%2e%2f', '\\..\\x', `${'a'.repeat(36)}_${'f'.repeat(78)}`])(
     'keeps the key %j inside the studio store as an opaque name',
     async (mediaKey) => {
       const key = newStudioKey();
