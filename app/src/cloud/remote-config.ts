@@ -55,9 +55,10 @@ function overlay(document: unknown): RemoteConfig {
 
 export function resolveVersionLimits(version: string, config: RemoteConfig): VersionLimits {
   const entries = isObject(config.versionLimits) ? config.versionLimits : {};
-  const base: VersionLimits = { ...DEFAULT_LIMITS, ...entries.default };
+  const base: VersionLimits = { ...DEFAULT_LIMITS, ...(isObject(entries.default) ? entries.default : {}) };
   for (const [key, entry] of Object.entries(entries)) {
-    if (key === 'default') continue;
+    // An entry that is not an object is malformed and counts as absent.
+    if (key === 'default' || !isObject(entry)) continue;
     const matches = key.startsWith('<') ? compareSemver(version, key.slice(1).trim()) === -1 : key === version;
     if (matches) return { ...base, ...entry };
   }

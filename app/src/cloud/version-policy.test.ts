@@ -3,7 +3,7 @@ import { useFreshDevice } from '../test-support/fresh-device';
 import { nodeAppInfo } from '../platform/node/app-info';
 import { installPlatform } from '../platform/registry';
 import { getMeta, setMeta } from '../store';
-import { FALLBACK_REMOTE_CONFIG, resolveVersionLimits, type RemoteConfig } from './remote-config';
+import { DEFAULT_LIMITS, FALLBACK_REMOTE_CONFIG, resolveVersionLimits, type RemoteConfig } from './remote-config';
 import { evaluateVersionPolicy, getInstalledVersion, markWhatsNewSeen } from './version-policy';
 
 useFreshDevice();
@@ -129,6 +129,13 @@ describe('resolveVersionLimits', () => {
     ['1.2.0', { maxOrders: 50, allowPdfExport: true, allowPublicOrderLink: true, maxAttachmentsPerOrder: 10 }],
   ])('installed %s', (version, expected) => {
     expect(resolveVersionLimits(version, limits)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a default entry', { default: 'abc' }, {}],
+    ['a matching entry', { '1.0.0': 'abc', '< 2.0.0': { maxOrders: 4 } }, { maxOrders: 4 }],
+  ])('passes over %s that is not an object', (_case, versionLimits, applied) => {
+    expect(resolveVersionLimits('1.0.0', config({ versionLimits }))).toEqual({ ...DEFAULT_LIMITS, ...applied });
   });
 
   it('resolves from the defaults when the document has no default entry', () => {
