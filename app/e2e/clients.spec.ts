@@ -32,8 +32,10 @@ test('the add sheet asks for a name, keeps its text when cancelled, and empties 
   await expect(sheet).toBeHidden();
   await page.getByRole('button', { name: 'Add Client' }).click();
   await expect(sheet.getByLabel('Full name *')).toHaveValue('Adaeze Okafor');
-  await sheet.getByRole('button', { name: 'Save Client' }).click();
+  // A double tap saves once.
+  await sheet.getByRole('button', { name: 'Save Client' }).dblclick();
   await expect(sheet).toBeHidden();
+  await expect(clientCards(page)).toHaveCount(1);
 
   const card = clientCards(page).filter({ hasText: 'Adaeze Okafor' });
   await expect(card).toContainText('0803 555 1234');

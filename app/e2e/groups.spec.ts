@@ -38,8 +38,10 @@ test('the create sheet asks for a name; a bare group shows TBD dates and zero fi
   await expect(sheet).toBeHidden();
   await page.getByRole('button', { name: 'New Group' }).click();
   await expect(sheet.getByLabel('Event or group name *')).toHaveValue('Okafor Family Reunion');
-  await sheet.getByRole('button', { name: 'Create Group' }).click();
+  // A double tap creates one group.
+  await sheet.getByRole('button', { name: 'Create Group' }).dblclick();
   await expect(sheet).toBeHidden();
+  await expect(groupCards(page)).toHaveCount(1);
 
   const card = groupCards(page).filter({ hasText: 'Okafor Family Reunion' });
   await expect(card).toContainText('Event: TBD • Target Due: TBD');

@@ -17,6 +17,7 @@ import {
   VirtualList,
 } from '../../components/ui';
 import { useFocusedQuery } from '../../components/use-focused-query';
+import { useOneAtATime } from '../../components/use-one-at-a-time';
 import { THEME } from '../../domain';
 import { useStudio } from '../../shell';
 import { deleteClient, listClients, upsertClient, type Client } from '../../store';
@@ -63,7 +64,7 @@ export function ClientsScreen() {
   // The sheet lives outside the page: it must not stay up over the screen navigated to.
   useIonViewWillLeave(closeSheet);
 
-  const handleCreate = async () => {
+  const handleCreate = useOneAtATime(async () => {
     if (!name.trim()) {
       presentAlert({ header: 'Name required', message: 'Enter the client name.', buttons: ['OK'] });
       return;
@@ -79,7 +80,7 @@ export function ClientsScreen() {
     setPhone('');
     setNotes('');
     reload();
-  };
+  });
 
   return (
     <IonContent ref={contentRef} style={{ ['--background' as string]: THEME.bg }}>

@@ -6,6 +6,7 @@ import { failureText } from '../../components/failure-text';
 import { GroupCard } from '../../components/group-card';
 import { ActionButton, BottomSheet, destructiveConfirm, EmptyState, ExtendedFab, FAB_CLEARANCE, TextField } from '../../components/ui';
 import { useFocusedQuery } from '../../components/use-focused-query';
+import { useOneAtATime } from '../../components/use-one-at-a-time';
 import { THEME } from '../../domain';
 import { useStudio } from '../../shell';
 import { createGroup, deleteGroup, listGroups, type OrderGroup } from '../../store';
@@ -51,7 +52,7 @@ export function GroupsScreen() {
   // The sheet lives outside the page: it must not stay up over the screen navigated to.
   useIonViewWillLeave(closeSheet);
 
-  const handleCreate = async () => {
+  const handleCreate = useOneAtATime(async () => {
     if (!name.trim()) {
       presentAlert({ header: 'Group name required', message: 'e.g., Emeka & Ngozi Wedding Aso-Ebi', buttons: ['OK'] });
       return;
@@ -68,7 +69,7 @@ export function GroupsScreen() {
     setTargetDeliveryDate('');
     setFabricDetails('');
     reload();
-  };
+  });
 
   return (
     <IonContent style={{ ['--background' as string]: THEME.bg }}>
