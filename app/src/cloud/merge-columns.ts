@@ -13,7 +13,7 @@ export interface MergeColumn {
   value(record: PulledRecord, payload: Payload): unknown;
 }
 
-const missing = (value: unknown): value is null | undefined => value === null || value === undefined;
+export const missing = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 /** The first value that is not missing, else the placeholder. */
 function firstOf(payload: Payload, names: readonly string[], placeholder: unknown): unknown {

@@ -1,12 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { startFaultProxy, type FaultProxy } from '../test-support/studio-service';
+import { platform } from '../platform/registry';
 import { getDb } from '../store';
 import { mergePulledRecords } from './merge';
 import type { StudioHeaders } from './studio-key';
 
 useFreshDevice();
 
-// Nothing listens here: every download in this file fails, as with no network.
+// Nothing listens here: downloads fail, as with no network, unless a test serves them.
 const HEADERS: StudioHeaders = { 'Content-Type': 'application/json', 'X-Studio-Id': 'default-studio', 'X-Studio-Key': 'k' };
 beforeEach(() => {
   process.env.API_BASE_URL = 'http://127.0.0.1:9';
@@ -155,6 +157,53 @@ describe('attachments', () => {
   it('keeps the first of two deliveries of the same new attachment', async () => {
     await merge(attachment('a1', { label: 'first' }), attachment('a1', { label: 'second' }));
     expect((await row('attachments', 'a1')).label).toBe('first');
+  });
+});
+
+describe('attachment files', () => {
+  let media: FaultProxy;
+  beforeAll(async () => {
+    media = await startFaultProxy('http://127.0.0.1:9');
+    media.fail('GET', '/api/sync/media/', { status: 200, body: 'bytes' });
+  });
+  afterAll(() => media.close());
+  beforeEach(async () => {
+    process.env.API_BASE_URL = media.url;
+    media.seen.length = 0;
+    await merge(client('c1'), order('o1'));
+  });
+
+  const alive = (id: string) => record('attachment', id, T1, { order_id: 'o1', file_name: `${id}.jpg` }, null);
+  const dead = (id: string) => record('attachment', id, T1, { order_id: 'o1', file_name: `${id}.jpg` }, T1);
+  const refused = (id: string) => record('attachment', id, T1, { file_name: `${id}.jpg` }, T1);
+  const downloads = () => media.seen.map((r) => r.url.replace('/api/sync/media/', ''));
+  const storedIds = async () => (await (await getDb()).all<{ id: string }>('SELECT id FROM attachments ORDER BY id')).map((r) => r.id);
+
+  it.each([
+    [null, ['a1_a1.jpg']],
+    [undefined, ['a1_a1.jpg']],
+    ['', ['a1_a1.jpg']],
+    [T1, []],
+    [0, []],
+  ])('fetches a new attachment whose deletedAt is %j: %j', async (deletedAt, fetched) => {
+    expect(await merge({ ...alive('a1'), deletedAt })).toBe(fetched.length);
+    expect(downloads()).toEqual(fetched);
+    expect(await storedIds()).toEqual(['a1']);
+  });
+
+  it.each([
+    ['after a download', [dead('a1'), alive('a2'), refused('a3'), alive('a4'), dead('a5')], ['a1', 'a2'], ['a2_a2.jpg']],
+    ['among rows that need none', [dead('a1'), dead('a2'), refused('a3'), dead('a4'), alive('a5')], ['a1', 'a2'], []],
+  ])('stop at a refused row %s, keeping what came before and fetching nothing after', async (_case, records, kept, fetched) => {
+    await expect(merge(...records)).rejects.toThrow(/NOT NULL/);
+    expect(await storedIds()).toEqual(kept);
+    expect(downloads()).toEqual(fetched);
+  });
+
+  it('stores the fetched copy as the row\'s address', async () => {
+    await merge(alive('a1'));
+    const { uri } = await row('attachments', 'a1');
+    expect(new TextDecoder().decode(await platform('files').readBytes(uri as string))).toBe('bytes');
   });
 });
 

@@ -1,7 +1,7 @@
 // Writes pulled records into their tables, kind by kind, by last writer wins.
 import type { DbHandle, SqlValue } from '../platform/database';
 import { downloadAttachmentFromR2 } from './media';
-import { columnValues, MERGE_COLUMNS, payloadOf, upsertStatement, type PulledRecord } from './merge-columns';
+import { columnValues, MERGE_COLUMNS, missing, payloadOf, upsertStatement, type PulledRecord } from './merge-columns';
 import { isObject } from './endpoints';
 import { SYNC_KINDS, SYNC_TABLES, type SyncKind } from './sync-kinds';
 import type { StudioHeaders } from './studio-key';
@@ -47,10 +47,10 @@ async function mergeAttachments(db: DbHandle, records: PulledRecord[], headers: 
       const payload = payloadOf(record);
       const stored = known.get(id);
       let uri = nonEmptyText(stored) ? stored : nonEmptyText(payload.uri) ? payload.uri : '';
-      if (stored === undefined && !nonEmptyText(record.deletedAt)) {
+      if (stored === undefined && (missing(record.deletedAt) || record.deletedAt === '')) {
         if (pending.length > 0) await db.runEach(statement, pending);
         pending = [];
-        const fileName = payload.file_name === null || payload.file_name === undefined ? 'attachment' : String(payload.file_name);
+        const fileName = missing(payload.file_name) ? 'attachment' : String(payload.file_name);
         const local = await downloadAttachmentFromR2(id, fileName, headers);
         if (local !== undefined) {
           uri = local;
