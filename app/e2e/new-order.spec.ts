@@ -149,3 +149,13 @@ test('a shared text opens in the paste box and is parsed only on request', async
   await expect(form.getByLabel('Waist (W · in)')).toHaveValue('30');
   await expect(form.getByLabel('Hip / Seat (H · in)')).toHaveValue('42');
 });
+
+test('a link to a client that is no longer in the book opens the form for a new client', async ({ page }) => {
+  await onboard(page);
+  await page.goto('/order/new?clientId=gone');
+  const form = activePage(page);
+  await expect(form.getByRole('button', { name: '2-Piece Suit', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await fillAndSaveOrder(page, { newClient: 'Ife Balogun' });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Ife Balogun, ORD-0001' })).toBeVisible();
+});

@@ -108,6 +108,10 @@ export function NewOrderScreen() {
         if (preset) {
           setSelectedClientId(preset.id);
           setMeasurements({ ...preset.defaultMeasurements });
+        } else if (clientIdParam) {
+          // A link to a client no longer in the book: take a new client rather than
+          // a form without client inputs whose every save fails.
+          setSelectedClientId('');
         }
       },
       () => undefined,
