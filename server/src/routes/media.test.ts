@@ -42,6 +42,19 @@ describe('media store', () => {
     expect(second.body).toBe('voice');
   });
 
+  it.each([
+    ['a type with parameters', 'audio/webm;codecs=opus', 'audio/webm;codecs=opus'],
+    // Not a media type, as a share link may give; stored, but a reply can only name it as bytes.
+    ['a type that is not type/subtype', 'image', 'application/octet-stream'],
+    ['no type', '', 'application/octet-stream'],
+  ])('takes a file with %s', async (_case, sent, answered) => {
+    const key = newStudioKey();
+    expect((await put(key, 'att-2_file', Buffer.from('bytes'), sent)).statusCode).toBe(201);
+    const response = await get(key, 'att-2_file');
+    expect(response.headers['content-type']).toBe(answered);
+    expect(response.body).toBe('bytes');
+  });
+
   it('answers 404 with an error for an unknown key', async () => {
     const response = await get(newStudioKey(), 'nothing_here.jpg');
     expect(response.statusCode).toBe(404);

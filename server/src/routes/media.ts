@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { notFound } from '../http-error';
 
 const paramsSchema = {
@@ -6,6 +6,17 @@ const paramsSchema = {
 } as const;
 
 type MediaRequest = { Params: { key: string }; Body: Buffer | undefined };
+
+const fileTypes = new WeakMap<FastifyRequest, string>();
+
+/**
+ * The file's type is kept as the device sent it, never interpreted: a type taken from a share link may be
+ * any text ("image", say), and refusing it would keep that file from ever syncing.
+ */
+async function takeAnyFileType(request: FastifyRequest): Promise<void> {
+  fileTypes.set(request, request.headers['content-type'] || 'application/octet-stream');
+  request.headers['content-type'] = 'application/octet-stream';
+}
 
 export default async function mediaRoutes(app: FastifyInstance, options: { mediaMaxBytes: number }) {
   // Uploads are raw bytes of any type; this scope takes every body as it comes.
@@ -16,9 +27,9 @@ export default async function mediaRoutes(app: FastifyInstance, options: { media
 
   app.put<MediaRequest>(
     '/api/sync/media/:key',
-    { schema: paramsSchema, bodyLimit: options.mediaMaxBytes, onRequest: app.authenticate },
+    { schema: paramsSchema, bodyLimit: options.mediaMaxBytes, onRequest: [app.authenticate, takeAnyFileType] },
     async (request, reply) => {
-      const contentType = request.headers['content-type'] || 'application/octet-stream';
+      const contentType = fileTypes.get(request) ?? 'application/octet-stream';
       const bytes = request.body ?? Buffer.alloc(0);
       await app.stores.media.put(request.caller.studioId, request.params.key, contentType, bytes);
       return reply.code(201).send({ key: request.params.key, sizeBytes: bytes.length });
