@@ -50,6 +50,18 @@ describe('settingsFromEnv', () => {
     });
   });
 
+  it('reads relative paths from the folder npm start was run in, not the workspace it runs the service in', () => {
+    const settings = settingsFromEnv(
+      { INIT_CWD: '/home/studio', DATA_DIR: 'data', REMOTE_CONFIG_FILE: 'config/remote.json', TLS_CERT: 'cert.pem', TLS_KEY: '../key.pem' },
+      null,
+    );
+    expect(settings).toMatchObject({
+      dataDir: '/home/studio/data',
+      remoteConfigFile: '/home/studio/config/remote.json',
+      tls: { certFile: '/home/studio/cert.pem', keyFile: '/home/key.pem' },
+    });
+  });
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],

@@ -38,16 +38,19 @@ function origin(value: string): string {
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv, appDist: string | null): Settings {
+  // `npm start` runs the service inside server/; relative paths mean the folder it was started from.
+  const startDir = env.INIT_CWD || process.cwd();
+  const file = (value: string) => path.resolve(startDir, value);
   const port = portNumber(env.PORT);
-  const tls = env.TLS_CERT && env.TLS_KEY ? { certFile: env.TLS_CERT, keyFile: env.TLS_KEY } : null;
+  const tls = env.TLS_CERT && env.TLS_KEY ? { certFile: file(env.TLS_CERT), keyFile: file(env.TLS_KEY) } : null;
   const publicUrl = origin(env.PUBLIC_URL || `${tls ? 'https' : 'http'}://localhost:${port}`);
   return {
     port,
     host: env.HOST || '0.0.0.0',
-    dataDir: path.resolve(env.DATA_DIR || './data'),
+    dataDir: file(env.DATA_DIR || './data'),
     publicUrl,
     websiteUrl: origin(env.WEBSITE_URL || publicUrl),
-    remoteConfigFile: env.REMOTE_CONFIG_FILE || null,
+    remoteConfigFile: env.REMOTE_CONFIG_FILE ? file(env.REMOTE_CONFIG_FILE) : null,
     mediaMaxBytes: positiveInt(env.MEDIA_MAX_BYTES, 25 * MIB, 'MEDIA_MAX_BYTES'),
     pushMaxBytes: positiveInt(env.PUSH_MAX_BYTES, 64 * MIB, 'PUSH_MAX_BYTES'),
     tls,
