@@ -124,8 +124,8 @@ describe('tracking page', () => {
     expect(html).toContain('<strong>₦0</strong>');
   });
 
-  it('says the order was not found for an unknown or missing token', async () => {
-    for (const url of ['/order?t=ffffffffffff', '/order']) {
+  it('says the order was not found for an unknown, missing or doubled token', async () => {
+    for (const url of ['/order?t=ffffffffffff', '/order', `/order?t=${TOKEN}&t=${TOKEN}`]) {
       const response = await server.app.inject({ method: 'GET', url });
       expect(response.statusCode).toBe(404);
       expect(response.headers['content-type']).toBe('text/html; charset=utf-8');

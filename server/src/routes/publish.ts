@@ -60,7 +60,6 @@ const publishSchema = {
   },
 } as const;
 
-const trackingSchema = { querystring: { type: 'object', properties: { t: text } } } as const;
 
 export default async function publishRoutes(app: FastifyInstance, options: { publicUrl: string }) {
   app.post<{ Body: { studio: PublishedStudio; order: PublishedOrder } }>(
@@ -75,8 +74,10 @@ export default async function publishRoutes(app: FastifyInstance, options: { pub
     },
   );
 
-  app.get<{ Querystring: { t?: string } }>('/order', { schema: trackingSchema }, async (request, reply) => {
-    const snapshot = request.query.t ? app.stores.snapshots.find(request.query.t) : undefined;
+  // A link is opened in a browser: whatever its query holds, the answer is a page.
+  app.get<{ Querystring: { t?: unknown } }>('/order', async (request, reply) => {
+    const { t } = request.query;
+    const snapshot = typeof t === 'string' && t ? app.stores.snapshots.find(t) : undefined;
     reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     if (!snapshot) return reply.code(404).send(orderNotFoundPage());
     return reply.send(trackingPage(snapshot));
