@@ -26,7 +26,7 @@ export function isSuccess(response: Response): boolean {
   return response.status >= 200 && response.status <= 299;
 }
 
-export type JsonObject = Record<string, unknown>;
+type JsonObject = Record<string, unknown>;
 
 /** The body as a JSON object; anything that is not JSON (or not an object) counts as {}. */
 export async function readJsonOrEmpty(response: Response): Promise<JsonObject> {

@@ -6,7 +6,7 @@ import type { SyncKind, SyncRecord } from './sync-kinds';
 export type PulledRecord = Partial<Omit<SyncRecord, 'payload'>> & { payload?: Record<string, unknown> | null };
 type Payload = Record<string, unknown>;
 
-export interface MergeColumn {
+interface MergeColumn {
   name: string;
   /** Whether an existing row takes the pulled value. */
   updated: boolean;

@@ -24,8 +24,8 @@ export interface RemoteConfig {
   [field: string]: unknown;
 }
 
-export const REMOTE_CONFIG_KEY = 'remote_config_json';
-export const CONFIG_TIMEOUT_MS = 6000;
+const REMOTE_CONFIG_KEY = 'remote_config_json';
+const CONFIG_TIMEOUT_MS = 6000;
 
 export const DEFAULT_LIMITS: Readonly<VersionLimits> = Object.freeze({
   maxOrders: null,

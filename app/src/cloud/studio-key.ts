@@ -3,7 +3,7 @@
 import { platform } from '../platform/registry';
 import { getDb, getMeta } from '../store';
 
-export const STUDIO_KEY_NAME = 'studio_api_key';
+const STUDIO_KEY_NAME = 'studio_api_key';
 
 // Callers racing on a fresh install share one in-flight promise, so one key is made.
 // It is dropped once settled: the credential store is the truth from then on.

@@ -11,7 +11,7 @@ export interface SyncRecord {
   deletedAt: string | null;
 }
 
-export interface SyncKindTable {
+interface SyncKindTable {
   table: string;
   columns: readonly string[];
   /** Which rows travel; built-in templates never do. */
@@ -68,7 +68,3 @@ export const SYNC_TABLES: Readonly<Record<SyncKind, SyncKindTable>> = {
     changedAt: 'updated_at',
   },
 };
-
-export function isSyncKind(kind: unknown): kind is SyncKind {
-  return typeof kind === 'string' && (SYNC_KINDS as readonly string[]).includes(kind);
-}

@@ -1,7 +1,7 @@
 // When this device last completed a sync: the starting point of its next pull.
 import { getMeta, setMeta } from '../store';
 
-export const LAST_SYNCED_AT_KEY = 'last_synced_at';
+const LAST_SYNCED_AT_KEY = 'last_synced_at';
 
 export function getLastSyncedAt(): Promise<string | null> {
   return getMeta(LAST_SYNCED_AT_KEY);

@@ -18,7 +18,7 @@ export interface SyncResult {
   syncedAt: string;
 }
 
-export const EPOCH_SINCE = '1970-01-01T00:00:00.000Z';
+const EPOCH_SINCE = '1970-01-01T00:00:00.000Z';
 
 async function uploadNewFiles(db: DbHandle, headers: StudioHeaders): Promise<number> {
   const rows = await db.all<UploadableAttachment>(

@@ -19,8 +19,8 @@ export interface VersionPolicy {
   shouldShowWhatsNew: boolean;
 }
 
-export const LAST_SEEN_VERSION_KEY = 'last_seen_version';
-export const GRACE_STARTED_PREFIX = 'grace_started_';
+const LAST_SEEN_VERSION_KEY = 'last_seen_version';
+const GRACE_STARTED_PREFIX = 'grace_started_';
 const DAY_MS = 86_400_000;
 const DEFAULT_GRACE_DAYS = 7;
 

@@ -22,7 +22,3 @@ export function docUriSegments(uri: string): string[] {
   }
   return segments;
 }
-
-export function docUri(...segments: string[]): string {
-  return DOC_URI_PREFIX + segments.map((s) => encodeURIComponent(s)).join('/');
-}

@@ -12,17 +12,17 @@ export interface Device {
   readonly dataDir: string;
 }
 
-export async function createDevice(name: string): Promise<Device> {
+async function createDevice(name: string): Promise<Device> {
   return { name, dataDir: await mkdtemp(path.join(os.tmpdir(), `korvane-${name}-`)) };
 }
 
 /** Makes `device` the one the store, files and credentials of this process act on. */
-export function switchToDevice(device: Device): void {
+function switchToDevice(device: Device): void {
   process.env.KORVANE_DATA_DIR = device.dataDir;
   forgetDbHandle();
 }
 
-export async function removeDevice(device: Device): Promise<void> {
+async function removeDevice(device: Device): Promise<void> {
   await rm(device.dataDir, { recursive: true, force: true });
 }
 

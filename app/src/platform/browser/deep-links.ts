@@ -3,7 +3,7 @@
 // the Navigation API reports; where it is missing, back and forward only).
 import type { DeepLink, DeepLinksCapability } from '../deep-links';
 
-export function parseDeepLink(href: string): DeepLink {
+function parseDeepLink(href: string): DeepLink {
   const url = new URL(href);
   const query: Record<string, string[]> = {};
   for (const [key, value] of url.searchParams) (query[key] ??= []).push(value);

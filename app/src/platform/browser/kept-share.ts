@@ -8,14 +8,14 @@ const CACHE_NAME = 'korvane-kept-share';
 const SUMMARY_KEY = '/__kept-share/summary.json';
 const fileKey = (index: number) => `/__kept-share/file/${index}`;
 
-export interface KeptShareSummary {
+interface KeptShareSummary {
   title?: string;
   text?: string;
   url?: string;
   files: { name: string; type: string }[];
 }
 
-export interface KeptShare {
+interface KeptShare {
   summary: KeptShareSummary;
   files: Blob[];
 }

@@ -2,7 +2,7 @@
 // it stays until hidden, so keeping it up needs nothing.
 import type { SplashCapability } from '../splash';
 
-export const SPLASH_ELEMENT_ID = 'splash';
+const SPLASH_ELEMENT_ID = 'splash';
 
 export const browserSplash: SplashCapability = {
   keepUp() {},
