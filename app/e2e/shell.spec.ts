@@ -113,3 +113,24 @@ test.describe('not found', () => {
     });
   }
 });
+
+test.describe('quick back', () => {
+  // A back pressed while a screen is still sliding in used to leave that screen
+  // drawn over whatever tab was opened next.
+  test('back at once from a screen still coming in, then another tab, shows that tab', async ({ page }) => {
+    await page.goto('/');
+    await completeOnboarding(page, 'Quick Studio');
+    for (let round = 0; round < 3; round += 1) {
+      await page.getByRole('button', { name: 'New Order' }).click();
+      await expect(page).toHaveURL(/\/order\/new$/);
+      await page.goBack();
+      await page.getByRole('tab', { name: 'Groups' }).click();
+      await expect(page).toHaveURL(/\/groups$/);
+      await expect(activeTitle(page)).toHaveText('Aso-Ebi & Groups');
+      await expect(page.getByRole('heading', { name: 'No Aso-Ebi / Bulk Groups Yet' })).toBeVisible();
+      await expect(page.getByText('1. Client')).toBeHidden();
+      await page.getByRole('tab', { name: 'Orders' }).click();
+      await expect(activeTitle(page)).toHaveText('Quick Studio');
+    }
+  });
+});

@@ -44,7 +44,10 @@ export function TabLayout({ stackRoutes }: { stackRoutes: ReactElement[] }) {
 
   return (
     <IonTabs>
-      <IonRouterOutlet>
+      {/* No page transitions: a back pressed while a screen was still sliding in left
+          that screen drawn over the next tab opened (Ionic 9.0.4), and a cheap phone
+          shows the next screen sooner without them. */}
+      <IonRouterOutlet animated={false}>
         <Route
           path="/"
           element={
