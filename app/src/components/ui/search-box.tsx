@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { THEME } from '../../domain';
+import { IconButton } from './icon-button';
 import './ui.css';
 
 interface SearchBoxProps {
@@ -47,26 +48,7 @@ export function SearchBox({ value, placeholder, onChange }: SearchBoxProps) {
         className="kv-search-input"
       />
       {value !== '' && (
-        <button
-          type="button"
-          aria-label="Clear search"
-          className="kv-pressable"
-          onClick={() => onChange('')}
-          style={{
-            width: 44,
-            height: 44,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            border: 'none',
-            borderRadius: 22,
-            background: 'none',
-            cursor: 'pointer',
-            ['--kv-focus' as string]: THEME.primary,
-          }}
-        >
-          <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 22, color: THEME.inkMuted }} />
-        </button>
+        <IconButton icon={closeCircle} label="Clear search" color={THEME.inkMuted} onClick={() => onChange('')} />
       )}
     </div>
   );
