@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error';
-import { ENTITY_TYPES, EPOCH, type SyncRecord } from '../storage/records';
+import { SYNC_KINDS } from '../../../app/src/cloud/sync-kinds';
+import { EPOCH, type SyncRecord } from '../storage/records';
 
 const pushSchema = {
   body: {
@@ -13,7 +14,7 @@ const pushSchema = {
           type: 'object',
           required: ['entityType', 'entityId', 'updatedAt', 'payload'],
           properties: {
-            entityType: { enum: ENTITY_TYPES },
+            entityType: { enum: SYNC_KINDS },
             entityId: { type: 'string', minLength: 1 },
             updatedAt: { type: 'string', minLength: 1 },
             deletedAt: { type: ['string', 'null'] },

@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './database';
+import type { SyncKind } from '../../../app/src/cloud/sync-kinds';
 import { nextStamp, readClock, saveClock } from './change-clock';
 
-export const ENTITY_TYPES = ['client', 'group', 'template', 'order', 'payment', 'attachment', 'cost_sheet'] as const;
-export type EntityType = (typeof ENTITY_TYPES)[number];
 
 export interface SyncRecord {
-  entityType: EntityType;
+  entityType: SyncKind;
   entityId: string;
   payload: Record<string, unknown>;
   updatedAt: string;
