@@ -2,9 +2,9 @@
 // that records each request and can answer a chosen call with a chosen failure.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
-import { startFaultProxy, startStudioService, type FaultProxy, type StudioService } from '../test-support/studio-service';
+import { useStudioServiceBehindProxy } from '../test-support/studio-service';
 import {
   addPayment,
   createOrder,
@@ -23,25 +23,12 @@ import { syncStudioWithCloud } from './sync';
 import { fetchAndCacheRemoteConfig } from './remote-config';
 
 const device = useFreshDevice();
-let service: StudioService;
-let proxy: FaultProxy;
+const peer = useStudioServiceBehindProxy({ PUBLIC_URL: 'https://studio.example' });
 
-beforeAll(async () => {
-  service = await startStudioService({ PUBLIC_URL: 'https://studio.example' });
-  proxy = await startFaultProxy(service.url);
-});
-afterAll(async () => {
-  await proxy.close();
-  await service.close();
-});
 beforeEach(() => {
-  process.env.API_BASE_URL = proxy.url;
   process.env.PUBLIC_TRACKING_BASE_URL = 'https://track.example/order';
 });
 afterEach(() => {
-  proxy.clear();
-  proxy.seen.length = 0;
-  delete process.env.API_BASE_URL;
   delete process.env.PUBLIC_TRACKING_BASE_URL;
 });
 
@@ -55,7 +42,7 @@ async function orderWithPayments(clientName: string, deposits: number[]) {
   return { order: (await getOrderById(created.id))!, payments: await listPaymentsByOrder(created.id) };
 }
 
-const lastRequest = (pathPrefix: string) => [...proxy.seen].reverse().find((r) => r.url.startsWith(pathPrefix))!;
+const lastRequest = (pathPrefix: string) => [...peer.proxy.seen].reverse().find((r) => r.url.startsWith(pathPrefix))!;
 const credentialsFile = () => path.join(device.dataDir, 'credentials.json');
 
 describe('studio key', () => {
@@ -83,11 +70,11 @@ describe('studio key', () => {
     await syncStudioWithCloud(studio);
     await listStaffMembers(studio);
     const key = await getOrCreateStudioApiKey();
-    const keyed = proxy.seen.filter((r) => r.headers['x-studio-key'] !== undefined);
+    const keyed = peer.proxy.seen.filter((r) => r.headers['x-studio-key'] !== undefined);
     expect(keyed.map((r) => r.url.split('?')[0])).toEqual(['/api/orders/publish', '/api/sync/push', '/api/sync/pull', '/api/staff']);
     expect(new Set(keyed.map((r) => r.headers['x-studio-key']))).toEqual(new Set([key]));
 
-    proxy.fail('POST', '/api/sync/push', { status: 500, body: JSON.stringify({ error: 'boom' }) });
+    peer.proxy.fail('POST', '/api/sync/push', { status: 500, body: JSON.stringify({ error: 'boom' }) });
     const failure = await syncStudioWithCloud(studio).catch((error: Error) => error);
     expect(String(failure)).not.toContain(key);
   });
@@ -158,7 +145,7 @@ describe('publishing', () => {
   it('builds the link from the tracking page when the answer has none', async () => {
     const studio = await profile();
     const { order, payments } = await orderWithPayments('Bola', []);
-    proxy.fail('POST', '/api/orders/publish', { status: 200, body: '{"updatedAt":"2025-01-01T00:00:00.000Z"}' });
+    peer.proxy.fail('POST', '/api/orders/publish', { status: 200, body: '{"updatedAt":"2025-01-01T00:00:00.000Z"}' });
     expect(await publishOrderToWeb(studio, order, payments)).toEqual({
       trackingUrl: `https://track.example/order?t=${order.publicShareToken}`,
       updatedAt: '2025-01-01T00:00:00.000Z',
@@ -168,7 +155,7 @@ describe('publishing', () => {
   it('fails with the parser message on a success answer that is not JSON', async () => {
     const studio = await profile();
     const { order, payments } = await orderWithPayments('Bola', []);
-    proxy.fail('POST', '/api/orders/publish', { status: 200, body: '<html>' });
+    peer.proxy.fail('POST', '/api/orders/publish', { status: 200, body: '<html>' });
     await expect(publishOrderToWeb(studio, order, payments)).rejects.toThrow(SyntaxError);
   });
 });
@@ -206,7 +193,7 @@ describe('failure messages', () => {
   ])('%s', async (_case, call, method, pathPrefix, status, body, message) => {
     const studio = await profile();
     await setMeta('last_synced_at', '2025-01-01T00:00:00.000Z');
-    proxy.fail(method, pathPrefix, { status, body });
+    peer.proxy.fail(method, pathPrefix, { status, body });
     const error = await call(studio).then(
       () => null,
       (e: Error) => e,
@@ -222,17 +209,17 @@ describe('failure messages', () => {
     ['publish', publish],
   ])('%s without any response fails with the HTTP client error', async (_case, call) => {
     const studio = await profile();
-    proxy.fail('POST', '/', 'hang-up');
-    proxy.fail('GET', '/', 'hang-up');
+    peer.proxy.fail('POST', '/', 'hang-up');
+    peer.proxy.fail('GET', '/', 'hang-up');
     await expect(call(studio)).rejects.toThrow('fetch failed');
   });
 
   it('reads a staff list without staff as empty, and a success body that is not JSON as a parser failure', async () => {
     const studio = await profile();
-    proxy.fail('GET', '/api/staff', { status: 200, body: '{}' });
+    peer.proxy.fail('GET', '/api/staff', { status: 200, body: '{}' });
     expect(await listStaffMembers(studio)).toEqual([]);
-    proxy.clear();
-    proxy.fail('GET', '/api/staff', { status: 200, body: 'staff!' });
+    peer.proxy.clear();
+    peer.proxy.fail('GET', '/api/staff', { status: 200, body: 'staff!' });
     await expect(listStaffMembers(studio)).rejects.toThrow(SyntaxError);
   });
 });

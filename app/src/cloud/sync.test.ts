@@ -1,9 +1,9 @@
 // Sync runs of real devices through the real service, with a loopback proxy that can
 // make the service fail at a chosen step.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { platform } from '../platform/registry';
 import { onDevice, useDevices, type Device } from '../test-support/devices';
-import { startFaultProxy, startStudioService, type FaultProxy, type StudioService } from '../test-support/studio-service';
+import { useStudioServiceBehindProxy } from '../test-support/studio-service';
 import {
   addFileAttachment,
   saveTestProfile,
@@ -29,25 +29,7 @@ import { syncStudioWithCloud } from './sync';
 import type { SyncRecord } from './sync-kinds';
 
 const newDevice = useDevices();
-let service: StudioService;
-let proxy: FaultProxy;
-
-beforeAll(async () => {
-  service = await startStudioService();
-  proxy = await startFaultProxy(service.url);
-});
-afterAll(async () => {
-  await proxy.close();
-  await service.close();
-});
-beforeEach(() => {
-  process.env.API_BASE_URL = proxy.url;
-});
-afterEach(() => {
-  proxy.clear();
-  proxy.seen.length = 0;
-  delete process.env.API_BASE_URL;
-});
+const peer = useStudioServiceBehindProxy();
 
 const STUDIO = { id: 'default-studio' };
 const sync = () => syncStudioWithCloud(STUDIO);
@@ -62,7 +44,7 @@ async function ownerAndMember(role: 'receptionist' | 'cutter' = 'receptionist'):
 }
 
 const pushedRecords = (): SyncRecord[] =>
-  JSON.parse([...proxy.seen].reverse().find((r) => r.url === '/api/sync/push')!.body.toString()).records;
+  JSON.parse([...peer.proxy.seen].reverse().find((r) => r.url === '/api/sync/push')!.body.toString()).records;
 
 async function attachmentFiles(): Promise<Record<string, number[]>> {
   const db = await getDb();
@@ -132,7 +114,7 @@ describe('what travels', () => {
       await deleteCustomTemplate(template.id);
       const result = await sync();
       const records = pushedRecords();
-      expect(proxy.seen.find((r) => r.url.startsWith('/api/sync/pull'))!.url).toBe('/api/sync/pull?since=1970-01-01T00%3A00%3A00.000Z');
+      expect(peer.proxy.seen.find((r) => r.url.startsWith('/api/sync/pull'))!.url).toBe('/api/sync/pull?since=1970-01-01T00%3A00%3A00.000Z');
       expect(result.pushed).toBe(records.length);
       expect(records.filter((r) => r.entityType === 'template').map((r) => r.payload.name).sort()).toEqual(['Kaftan', 'Old']);
       expect(records.find((r) => r.entityId === template.id)!.deletedAt).not.toBeNull();
@@ -170,7 +152,7 @@ describe('the failure table', () => {
     const device = await seededSolo();
     await onDevice(device, async () => {
       const before = await studioContent();
-      proxy.fail(method, pathPrefix, fault);
+      peer.proxy.fail(method, pathPrefix, fault);
       await expect(sync()).rejects.toThrow(message);
       expect(await studioContent()).toEqual(before);
       expect(await attachmentStatuses()).toEqual(['synced', 'synced']);
@@ -187,15 +169,15 @@ describe('the failure table', () => {
         { entityType: 'order', entityId: 'o-orphan', updatedAt: '2025-02-01T00:00:00.000Z', deletedAt: null, payload: { client_id: 'nobody' } },
         { entityType: 'cost_sheet', entityId: 's-late', updatedAt: '2025-02-01T00:00:00.000Z', deletedAt: null, payload: {} },
       ];
-      proxy.fail('GET', '/api/sync/pull', { status: 200, body: JSON.stringify({ records, serverTime: '2025-03-01T00:00:00.000Z' }) });
+      peer.proxy.fail('GET', '/api/sync/pull', { status: 200, body: JSON.stringify({ records, serverTime: '2025-03-01T00:00:00.000Z' }) });
       await expect(sync()).rejects.toThrow(/FOREIGN KEY/);
       const db = await getDb();
       expect(await db.all("SELECT id FROM clients WHERE id = 'c-new'")).toHaveLength(1);
       expect(await db.all("SELECT id FROM cost_sheets WHERE id = 's-late'")).toHaveLength(0);
       expect(await getMeta('last_synced_at')).toBe('2025-01-01T00:00:00.000Z');
-      proxy.clear();
+      peer.proxy.clear();
       await sync();
-      expect(proxy.seen.filter((r) => r.url.startsWith('/api/sync/pull')).map((r) => r.url)).toEqual([
+      expect(peer.proxy.seen.filter((r) => r.url.startsWith('/api/sync/pull')).map((r) => r.url)).toEqual([
         '/api/sync/pull?since=2025-01-01T00%3A00%3A00.000Z',
         '/api/sync/pull?since=2025-01-01T00%3A00%3A00.000Z',
       ]);
@@ -210,7 +192,7 @@ describe('the failure table', () => {
   ])('a pull answer %s', async (_case, body, pulled, stored) => {
     const device = await seededSolo();
     await onDevice(device, async () => {
-      proxy.fail('GET', '/api/sync/pull', { status: 200, body: body === null ? 'hello' : JSON.stringify(body) });
+      peer.proxy.fail('GET', '/api/sync/pull', { status: 200, body: body === null ? 'hello' : JSON.stringify(body) });
       const startedAt = new Date().toISOString();
       const result = await sync();
       expect(result.pulled).toBe(pulled);
@@ -228,7 +210,7 @@ describe('the failure table', () => {
   ] as const)('a push answer %j gives pushed %s', async (body, pushed) => {
     const device = await seededSolo();
     await onDevice(device, async () => {
-      proxy.fail('POST', '/api/sync/push', { status: 200, body: JSON.stringify(body) });
+      peer.proxy.fail('POST', '/api/sync/push', { status: 200, body: JSON.stringify(body) });
       const result = await sync();
       expect(result.pushed).toBe(pushed === 'sent' ? pushedRecords().length : pushed);
     });
@@ -242,17 +224,17 @@ describe('files', () => {
       const noFile = await addAttachment({ orderId, kind: 'photo', uri: '', fileName: 'lost.jpg', source: 'camera' });
       const deleted = await addFileAttachment(orderId, 'old.jpg', new Uint8Array([1]));
       await deleteAttachment(deleted.id);
-      proxy.fail('PUT', '/api/sync/media/', { status: 403, body: '{"error":"no"}' });
+      peer.proxy.fail('PUT', '/api/sync/media/', { status: 403, body: '{"error":"no"}' });
       expect(await sync()).toMatchObject({ mediaUploaded: 0 });
-      const puts = () => proxy.seen.filter((r) => r.method === 'PUT').length;
+      const puts = () => peer.proxy.seen.filter((r) => r.method === 'PUT').length;
       expect(puts()).toBe(2);
-      proxy.clear();
+      peer.proxy.clear();
       expect(await sync()).toMatchObject({ mediaUploaded: 2 });
       expect(puts()).toBe(4);
       const statuses = await (await getDb()).all<{ id: string; sync_status: string }>('SELECT id, sync_status FROM attachments');
       expect(statuses.find((r) => r.id === noFile.id)!.sync_status).toBe('local');
       expect(statuses.find((r) => r.id === deleted.id)!.sync_status).toBe('local');
-      const put = proxy.seen.filter((r) => r.method === 'PUT').at(-1)!;
+      const put = peer.proxy.seen.filter((r) => r.method === 'PUT').at(-1)!;
       expect(put.headers['content-type']).toBe('image/jpeg');
       expect(put.headers['x-studio-id']).toBe('default-studio');
     });
@@ -265,11 +247,11 @@ describe('files', () => {
       await sync();
     });
     const senderUris = await onDevice(a, async () => (await getDb()).all<{ id: string; uri: string }>('SELECT id, uri FROM attachments ORDER BY id'));
-    proxy.fail('GET', '/api/sync/media/', { status: 404, body: '{"error":"Not found"}' });
+    peer.proxy.fail('GET', '/api/sync/media/', { status: 404, body: '{"error":"Not found"}' });
     await onDevice(b, async () => {
       expect(await sync()).toMatchObject({ mediaDownloaded: 0 });
       expect(await (await getDb()).all('SELECT id, uri FROM attachments ORDER BY id')).toEqual(senderUris);
-      proxy.clear();
+      peer.proxy.clear();
       await setMeta('last_synced_at', '');
       expect(await sync()).toMatchObject({ mediaDownloaded: 0 });
       expect(await platform('files').exists('korvane-doc:///korvane_attachments/')).toBe(false);
@@ -284,9 +266,9 @@ describe('files', () => {
         { entityType: 'attachment', entityId: 'a-new', updatedAt: at, deletedAt: null, payload: { order_id: 'o1' } },
         { entityType: 'attachment', entityId: 'a-gone', updatedAt: at, deletedAt: at, payload: { order_id: 'o1', file_name: 'x.jpg' } },
       ];
-      proxy.fail('GET', '/api/sync/pull', { status: 200, body: JSON.stringify({ records, serverTime: at }) });
+      peer.proxy.fail('GET', '/api/sync/pull', { status: 200, body: JSON.stringify({ records, serverTime: at }) });
       expect(await sync()).toMatchObject({ pulled: 4, mediaDownloaded: 0 });
-      expect(proxy.seen.filter((r) => r.url.startsWith('/api/sync/media/')).map((r) => r.url)).toEqual(['/api/sync/media/a-new_attachment']);
+      expect(peer.proxy.seen.filter((r) => r.url.startsWith('/api/sync/media/')).map((r) => r.url)).toEqual(['/api/sync/media/a-new_attachment']);
       const rows = await (await getDb()).all<{ id: string; deleted_at: string | null; uri: string }>('SELECT id, deleted_at, uri FROM attachments ORDER BY id');
       expect(rows).toEqual([
         { id: 'a-gone', deleted_at: at, uri: '' },

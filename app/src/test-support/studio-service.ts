@@ -5,6 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from '../../../server/src/server';
 import { settingsFromEnv } from '../../../server/src/settings';
 
@@ -109,6 +110,44 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     close() {
       server.closeAllConnections();
       return new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+    },
+  };
+}
+
+export interface ServiceBehindProxy {
+  readonly service: StudioService;
+  readonly proxy: FaultProxy;
+}
+
+/**
+ * The real service for a test file, with the fault proxy in front of it as the app's
+ * API_BASE_URL during each test; the proxy forgets its faults and what it saw after each.
+ */
+export function useStudioServiceBehindProxy(env: NodeJS.ProcessEnv = {}): ServiceBehindProxy {
+  let service: StudioService;
+  let proxy: FaultProxy;
+  beforeAll(async () => {
+    service = await startStudioService(env);
+    proxy = await startFaultProxy(service.url);
+  });
+  afterAll(async () => {
+    await proxy.close();
+    await service.close();
+  });
+  beforeEach(() => {
+    process.env.API_BASE_URL = proxy.url;
+  });
+  afterEach(() => {
+    proxy.clear();
+    proxy.seen.length = 0;
+    delete process.env.API_BASE_URL;
+  });
+  return {
+    get service() {
+      return service;
+    },
+    get proxy() {
+      return proxy;
     },
   };
 }
