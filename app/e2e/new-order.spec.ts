@@ -48,14 +48,23 @@ test('a new client with smart paste, a deposit, and the saved order listed with 
   await dismissAlert(page, 'Client required', 'Select an existing client or enter a new client name.');
   await expect(page).toHaveURL(/\/order\/new$/);
 
-  // The payment date and method show only for a deposit above 0.
+  // The payment date and method show only for a deposit read as above 0.
   const paymentDate = form.getByLabel('Payment Date');
-  for (const deposit of ['0', 'five', '1,000']) {
-    await form.getByLabel('Deposit Paid (₦)').fill(deposit);
+  const depositField = form.getByLabel('Deposit Paid (₦)');
+  for (const deposit of ['0', 'five']) {
+    await depositField.fill(deposit);
     await expect(paymentDate).toBeHidden();
   }
-  await form.getByLabel('Deposit Paid (₦)').fill('15000');
+  // A deposit that is not an amount is refused at its field once left, and nothing is saved.
+  await form.getByPlaceholder('Client full name *').fill('Ngozi Obi');
+  await form.getByRole('button', { name: 'Save Order & Add Attachments' }).click();
+  await expect(depositField).toHaveAttribute('aria-invalid', 'true');
+  await expect(form.getByText('Write the amount in figures, e.g. 50,000 or 2,500.50.')).toBeVisible();
+  await expect(page).toHaveURL(/\/order\/new$/);
+  await depositField.fill('1,000');
   await expect(paymentDate).toBeVisible();
+  await depositField.fill('₦15,000');
+  await expect(depositField).not.toHaveAttribute('aria-invalid', 'true');
   const methods = form.getByRole('group', { name: 'Payment method' }).getByRole('button');
   await expect(methods).toHaveText(['Transfer', 'Cash', 'Pos', 'Other']);
   await expect(methods.first()).toHaveAttribute('aria-pressed', 'true');
@@ -63,7 +72,7 @@ test('a new client with smart paste, a deposit, and the saved order listed with 
   await expect(methods.nth(1)).toHaveAttribute('aria-pressed', 'true');
   await screenshot(page, 'new-order-payment');
 
-  await fillAndSaveOrder(page, { newClient: 'Ngozi Obi', price: '40000', deliveryDate: '2027-02-14' });
+  await fillAndSaveOrder(page, { newClient: 'Ngozi Obi', price: '40,000', deliveryDate: '2027-02-14' });
   // The form replaced itself: going back leads past it, to the list that now holds the order.
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);

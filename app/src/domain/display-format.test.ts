@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatBytes, formatDisplayDate } from './display-format';
+import { currencyLocale, formatBytes, formatDisplayDate } from './display-format';
 
 describe('formatBytes', () => {
   it.each([
@@ -27,12 +27,38 @@ describe('formatBytes', () => {
 
 describe('formatDisplayDate', () => {
   it.each([
-    ['2024-06-01', '2024-06-01'],
-    ['next Friday', 'next Friday'],
-    ['', '—'],
-    [null, '—'],
-    [undefined, '—'],
-  ])('%j gives %j', (date, expected) => {
-    expect(formatDisplayDate(date)).toBe(expected);
+    ['2027-01-20', 'en-NG', '20 Jan 2027'],
+    ['2027-01-20', 'en-US', 'Jan 20, 2027'],
+    ['2027-01-20', 'de-DE', '20. Jan. 2027'],
+    ['2027-01-20', 'fr-SN', '20 janv. 2027'],
+    // The day is the calendar day written, in every time zone.
+    ['2026-12-31', 'en-GB', '31 Dec 2026'],
+    ['2028-02-29', 'en-NG', '29 Feb 2028'],
+    ['0099-03-01', 'en-NG', '1 Mar 99'],
+    ['2027-01-20', 'not a tag!', '20 Jan 2027'],
+    // Not a real day, or not the stored form: shown as typed.
+    ['2027-02-29', 'en-NG', '2027-02-29'],
+    ['2027-13-01', 'en-NG', '2027-13-01'],
+    ['25/12/2026', 'en-NG', '25/12/2026'],
+    ['next Friday', 'en-NG', 'next Friday'],
+    [' 2027-01-20', 'en-NG', ' 2027-01-20'],
+    ['', 'en-NG', '—'],
+    [null, 'en-NG', '—'],
+    [undefined, 'en-NG', '—'],
+  ])('%j in %s gives %j', (date, locale, expected) => {
+    expect(formatDisplayDate(date, locale)).toBe(expected);
+  });
+});
+
+describe('currencyLocale', () => {
+  it.each([
+    ['NGN', 'en-NG'],
+    ['EUR', 'de-DE'],
+    ['XOF', 'fr-SN'],
+    ['ABC', 'en-NG'],
+    ['', 'en-NG'],
+    [undefined, 'en-NG'],
+  ])('%j dates read as %s', (code, locale) => {
+    expect(currencyLocale(code)).toBe(locale);
   });
 });

@@ -1,4 +1,5 @@
-// Small display texts of the attachment screens and documents.
+// Small display texts of the screens, documents and the tracking page.
+import { CURRENCIES } from './money';
 
 /** A file size as "512 B", "1.5 KB" or "1.0 MB"; nothing for a missing, zero or negative size. */
 export function formatBytes(size: number | null | undefined): string {
@@ -8,7 +9,47 @@ export function formatBytes(size: number | null | undefined): string {
   return `${(size / 1048576).toFixed(1)} MB`;
 }
 
-/** A date text as given, or an em dash when there is none. */
-export function formatDisplayDate(date: string | null | undefined): string {
-  return date ? date : '—';
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The day of a `YYYY-MM-DD` text that names a real day, as midnight UTC; null for anything else. */
+export function calendarDay(text: string): Date | null {
+  const match = CALENDAR_DATE.exec(text);
+  if (!match) return null;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  date.setUTCFullYear(year);
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? date : null;
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dayFormat(locale: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(locale);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' };
+    try {
+      format = new Intl.DateTimeFormat(locale, options);
+    } catch {
+      // A malformed language tag (from a browser header, say) reads as the default studio's.
+      format = new Intl.DateTimeFormat(CURRENCIES[0].locale, options);
+    }
+    dayFormats.set(locale, format);
+  }
+  return format;
+}
+
+/**
+ * A stored calendar date for a person to read: "2027-01-20" is "20 Jan 2027" in en-NG and
+ * "Jan 20, 2027" in en-US. An empty date is an em dash; a text that is no real `YYYY-MM-DD` day
+ * (typed before dates were picked) is shown as it was typed.
+ */
+export function formatDisplayDate(date: string | null | undefined, locale: string): string {
+  if (!date) return '—';
+  const day = calendarDay(date);
+  return day ? dayFormat(locale).format(day) : date;
+}
+
+/** The language of dates for a studio's currency, the default currency's for an unknown code. */
+export function currencyLocale(currencyCode: string | null | undefined): string {
+  return (CURRENCIES.find((currency) => currency.code === currencyCode) ?? CURRENCIES[0]).locale;
 }

@@ -4,5 +4,6 @@ export * from './display-format';
 export * from './measurement-parser';
 export * from './measurements';
 export * from './money';
+export * from './money-input';
 export * from './order-status';
 export * from './theme';

@@ -1,4 +1,4 @@
-import type { CSSProperties, HTMLAttributes } from 'react';
+import { useId, useState, type CSSProperties, type HTMLAttributes } from 'react';
 import { THEME } from '../../domain';
 import './ui.css';
 
@@ -12,6 +12,8 @@ interface TextFieldProps {
   type?: 'text' | 'tel';
   autoCapitalize?: 'words' | 'sentences' | 'none';
   multiline?: boolean;
+  /** Why the text is refused; shown under the field once the user has left it. */
+  error?: string;
 }
 
 const FIELD_STYLE: CSSProperties = {
@@ -39,13 +41,21 @@ export function TextField({
   type = 'text',
   autoCapitalize = 'sentences',
   multiline = false,
+  error,
 }: TextFieldProps) {
+  const errorId = useId();
+  // Half-typed text is not scolded: the reason shows once the field is left.
+  const [left, setLeft] = useState(false);
+  const shownError = left ? error : undefined;
   const common = {
     value,
     placeholder,
     autoCapitalize,
     'aria-label': label ?? placeholder,
+    'aria-invalid': shownError ? true : undefined,
+    'aria-describedby': shownError ? errorId : undefined,
     className: 'kv-field',
+    onBlur: () => setLeft(true),
   };
   return (
     <label style={{ display: 'block', minWidth: 0 }}>
@@ -67,6 +77,11 @@ export function TextField({
           onChange={(event) => onChange(event.target.value)}
           style={FIELD_STYLE}
         />
+      )}
+      {shownError && (
+        <span id={errorId} className="kv-field-error">
+          {shownError}
+        </span>
       )}
     </label>
   );

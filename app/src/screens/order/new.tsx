@@ -13,11 +13,11 @@ import { clipboardOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { PAYMENT_METHODS, paymentMethodLabel } from '../../components/payment-methods';
-import { readAmount } from '../../components/read-amount';
 import { ActionButton, Chip, ChipRow, SectionCard, TextField } from '../../components/ui';
 import {
   getFieldUnit,
   parseMeasurementsFromText,
+  readMoney,
   THEME,
   type MeasurementMap,
   type MeasurementTemplate,
@@ -150,8 +150,13 @@ export function NewOrderScreen() {
     presentAlert({ header: 'Parsed!', message: `Filled ${count} measurement field(s) automatically.`, buttons: ['OK'] });
   };
 
+  const price = readMoney(totalPriceText, symbol);
+  const deposit = readMoney(depositText, symbol);
+
   const handleSave = async () => {
     if (!template || savingRef.current) return;
+    // A refused amount says why at its field; saving it as 0 would lose the sum.
+    if (!price.ok || !deposit.ok) return;
     if (!selectedClientId && !newClientName.trim()) {
       presentAlert({
         header: 'Client required',
@@ -176,9 +181,9 @@ export function NewOrderScreen() {
         requestDate,
         fittingDate,
         deliveryDate,
-        totalPrice: readAmount(totalPriceText),
+        totalPrice: price.amount,
         fabricReceived,
-        initialDeposit: readAmount(depositText),
+        initialDeposit: deposit.amount,
         initialPaymentDate: paymentDate,
         initialPaymentMethod: paymentMethod,
       });
@@ -320,6 +325,7 @@ export function NewOrderScreen() {
                 value={totalPriceText}
                 onChange={setTotalPriceText}
                 inputMode="decimal"
+                error={price.ok ? undefined : price.error}
               />
               <TextField
                 label={`Deposit Paid (${symbol})`}
@@ -327,9 +333,10 @@ export function NewOrderScreen() {
                 value={depositText}
                 onChange={setDepositText}
                 inputMode="decimal"
+                error={deposit.ok ? undefined : deposit.error}
               />
             </div>
-            {readAmount(depositText) > 0 && (
+            {deposit.ok && deposit.amount > 0 && (
               <>
                 <TextField label="Payment Date" placeholder="YYYY-MM-DD" value={paymentDate} onChange={setPaymentDate} />
                 <ChipRow label="Payment method">
