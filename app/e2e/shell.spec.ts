@@ -59,12 +59,13 @@ test.describe('first start', () => {
 });
 
 test.describe('tabs', () => {
-  test('each tab has its header and the gear; the costing tab has no screen yet', async ({ page }) => {
+  test('each tab has its header and the gear', async ({ page }) => {
     await page.goto('/');
     await completeOnboarding(page, 'Adire House');
     const tabs = [
       { label: 'Clients', title: 'Clients & Measurements', path: /\/clients$/ },
       { label: 'Groups', title: 'Aso-Ebi & Groups', path: /\/groups$/ },
+      { label: 'Costing', title: 'Cost & Production', path: /\/costing$/ },
       { label: 'Orders', title: 'Adire House', path: /\/$/ },
     ];
     for (const tab of tabs) {
@@ -75,10 +76,6 @@ test.describe('tabs', () => {
     }
     const gear = await page.locator('.header-gear:visible').boundingBox();
     expect(gear && Math.min(gear.width, gear.height)).toBeGreaterThanOrEqual(44);
-
-    await page.getByRole('tab', { name: 'Costing' }).click();
-    await expect(page).toHaveURL(/\/costing$/);
-    await expect(page.getByText("This screen doesn't exist.")).toBeVisible();
   });
 });
 

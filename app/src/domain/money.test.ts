@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMoney } from './money';
+import { formatMoney, formatPercent } from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -47,5 +47,27 @@ describe('formatMoney', () => {
     [0.125, '$0.13'],
   ])('rounds %s half away from zero to %s', (amount, expected) => {
     expect(formatMoney(amount, '$')).toBe(expected);
+  });
+});
+
+describe('formatPercent', () => {
+  it.each([
+    [38.888, 1, '38.9'],
+    [-10, 1, '-10.0'],
+    [0, 1, '0.0'],
+    [0.05, 1, '0.1'],
+    [-0.05, 1, '-0.1'],
+    [-0.04, 1, '0.0'],
+    [1.25, 1, '1.3'],
+    [31.25, 0, '31'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [-0.4, 0, '0'],
+    [100, 0, '100'],
+    [-1e-14, 1, '0.0'],
+    [NaN, 1, '0.0'],
+    [-Infinity, 0, '0'],
+  ])('%s at %s decimals gives %s', (value, decimals, expected) => {
+    expect(formatPercent(value, decimals)).toBe(expected);
   });
 });

@@ -6,6 +6,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { AppGate, setUpScreenToolkit, StudioProvider } from '../shell';
 import { TabLayout } from './(tabs)/_layout';
+import { CostSheetEditorScreen } from './cost-sheet/[id]';
 import { OnboardingScreen } from './onboarding';
 import { NewOrderScreen } from './order/new';
 
@@ -14,6 +15,7 @@ setUpScreenToolkit();
 const STACK_ROUTES = [
   <Route key="onboarding" path="/onboarding" element={<OnboardingScreen />} />,
   <Route key="order-new" path="/order/new" element={<NewOrderScreen />} />,
+  <Route key="cost-sheet" path="/cost-sheet/:id" element={<CostSheetEditorScreen />} />,
 ];
 
 export function RootLayout() {

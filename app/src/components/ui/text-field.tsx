@@ -14,6 +14,8 @@ interface TextFieldProps {
   multiline?: boolean;
   /** Why the text is refused; shown under the field once the user has left it. */
   error?: string;
+  /** Lines a multi-line field shows before it scrolls. */
+  rows?: number;
 }
 
 const FIELD_STYLE: CSSProperties = {
@@ -42,6 +44,7 @@ export function TextField({
   autoCapitalize = 'sentences',
   multiline = false,
   error,
+  rows = 3,
 }: TextFieldProps) {
   const errorId = useId();
   // Half-typed text is not scolded: the reason shows once the field is left.
@@ -65,7 +68,7 @@ export function TextField({
       {multiline ? (
         <textarea
           {...common}
-          rows={3}
+          rows={rows}
           onChange={(event) => onChange(event.target.value)}
           style={{ ...FIELD_STYLE, resize: 'vertical', lineHeight: 1.4 }}
         />

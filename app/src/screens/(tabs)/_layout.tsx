@@ -9,6 +9,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { useStudio } from '../../shell';
 import { NotFoundScreen } from '../+not-found';
 import { ClientsScreen } from './clients';
+import { CostingScreen } from './costing';
 import { GroupsScreen } from './groups';
 import { OrdersScreen } from './index';
 
@@ -69,6 +70,14 @@ export function TabLayout({ stackRoutes }: { stackRoutes: ReactElement[] }) {
           element={
             <TabScreen title="Aso-Ebi & Groups">
               <GroupsScreen />
+            </TabScreen>
+          }
+        />
+        <Route
+          path="/costing"
+          element={
+            <TabScreen title="Cost & Production">
+              <CostingScreen />
             </TabScreen>
           }
         />
