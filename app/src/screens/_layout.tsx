@@ -7,6 +7,7 @@ import { Route } from 'react-router-dom';
 import { AppGate, setUpScreenToolkit, StudioProvider } from '../shell';
 import { TabLayout } from './(tabs)/_layout';
 import { CostSheetEditorScreen } from './cost-sheet/[id]';
+import { SettingsModalScreen } from './modal';
 import { OnboardingScreen } from './onboarding';
 import { NewOrderScreen } from './order/new';
 
@@ -16,6 +17,7 @@ const STACK_ROUTES = [
   <Route key="onboarding" path="/onboarding" element={<OnboardingScreen />} />,
   <Route key="order-new" path="/order/new" element={<NewOrderScreen />} />,
   <Route key="cost-sheet" path="/cost-sheet/:id" element={<CostSheetEditorScreen />} />,
+  <Route key="modal" path="/modal" element={<SettingsModalScreen />} />,
 ];
 
 export function RootLayout() {

@@ -3,7 +3,8 @@
 import { IonButton, IonContent, IonInput, IonPage, useIonAlert, useIonRouter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { UnitPreferencesEditor } from '../components/UnitPreferencesEditor';
-import { CURRENCIES, type Currency, type MeasurementUnit, type UnitOverrides } from '../domain';
+import { useProfileForm } from '../components/use-profile-form';
+import { CURRENCIES } from '../domain';
 import { useStudio } from '../shell';
 import { saveStudioProfile } from '../store';
 import './onboarding.css';
@@ -12,14 +13,8 @@ export function OnboardingScreen() {
   const { profile, refreshProfile } = useStudio();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const [studioName, setStudioName] = useState(profile?.studioName ?? '');
-  const [ownerName, setOwnerName] = useState(profile?.ownerName ?? '');
-  const [phone, setPhone] = useState(profile?.phone ?? '');
-  const [currency, setCurrency] = useState<Currency>(
-    () => CURRENCIES.find((entry) => entry.code === profile?.currencyCode) ?? CURRENCIES[0],
-  );
-  const [defaultUnit, setDefaultUnit] = useState<MeasurementUnit>(profile?.measurementUnit ?? 'in');
-  const [unitOverrides, setUnitOverrides] = useState<UnitOverrides>(profile?.unitOverrides ?? {});
+  const form = useProfileForm(profile);
+  const { studioName, currency, defaultUnit, unitOverrides } = form;
   const [saving, setSaving] = useState(false);
   // The state flag redraws the button; the ref stops a second tap before that redraw.
   const savingNow = useRef(false);
@@ -37,16 +32,7 @@ export function OnboardingScreen() {
     savingNow.current = true;
     setSaving(true);
     try {
-      await saveStudioProfile({
-        studioName,
-        ownerName,
-        phone,
-        currencyCode: currency.code,
-        currencySymbol: currency.symbol,
-        measurementUnit: defaultUnit,
-        unitOverrides,
-        onboardingComplete: true,
-      });
+      await saveStudioProfile(form.profileInput());
       await refreshProfile();
       router.push('/', 'root', 'replace');
     } catch {
@@ -80,7 +66,7 @@ export function OnboardingScreen() {
               placeholder="e.g., Funmi Bespoke Studio"
               autocapitalize="words"
               value={studioName}
-              onIonInput={(event) => setStudioName(event.detail.value ?? '')}
+              onIonInput={(event) => form.setStudioName(event.detail.value ?? '')}
             />
             <IonInput
               className="onboarding-field"
@@ -89,8 +75,8 @@ export function OnboardingScreen() {
               fill="outline"
               placeholder="e.g., Funmi Okafor"
               autocapitalize="words"
-              value={ownerName}
-              onIonInput={(event) => setOwnerName(event.detail.value ?? '')}
+              value={form.ownerName}
+              onIonInput={(event) => form.setOwnerName(event.detail.value ?? '')}
             />
             <IonInput
               className="onboarding-field"
@@ -100,8 +86,8 @@ export function OnboardingScreen() {
               placeholder="e.g., +234 803 000 0000"
               type="tel"
               inputmode="tel"
-              value={phone}
-              onIonInput={(event) => setPhone(event.detail.value ?? '')}
+              value={form.phone}
+              onIonInput={(event) => form.setPhone(event.detail.value ?? '')}
             />
           </section>
 
@@ -118,7 +104,7 @@ export function OnboardingScreen() {
                   className={`currency-chip${entry.code === currency.code ? ' is-chosen' : ''}`}
                   aria-pressed={entry.code === currency.code}
                   aria-label={entry.name}
-                  onClick={() => setCurrency(entry)}
+                  onClick={() => form.setCurrency(entry)}
                 >
                   <span className="currency-symbol">{entry.symbol}</span>
                   <span className="currency-code">{entry.code}</span>
@@ -127,9 +113,9 @@ export function OnboardingScreen() {
             </div>
             <UnitPreferencesEditor
               defaultUnit={defaultUnit}
-              onChangeDefaultUnit={setDefaultUnit}
+              onChangeDefaultUnit={form.setDefaultUnit}
               unitOverrides={unitOverrides}
-              onChangeOverrides={setUnitOverrides}
+              onChangeOverrides={form.setUnitOverrides}
             />
           </section>
 

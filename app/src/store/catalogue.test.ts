@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { getDb } from './db';
 import {
   addCustomMeasurementPlace,
   createCustomTemplate,
@@ -8,6 +9,7 @@ import {
   listCustomMeasurementPlaces,
   listTemplates,
   placeKeyFromLabel,
+  restoreCustomTemplate,
   shortCodeFromLabel,
 } from './catalogue';
 
@@ -100,5 +102,27 @@ describe('templates', () => {
     expect(ids).toContain('tpl-agbada');
     expect(ids).not.toContain(custom.id);
     expect(ids).toHaveLength(7);
+  });
+
+  it('restores a deleted custom template as a newer change, and nothing else', async () => {
+    const custom = await createCustomTemplate({ name: 'Cap', fields: [{ key: 'head', label: 'Head', shortCode: 'HD' }] });
+    await deleteCustomTemplate(custom.id);
+    const db = await getDb();
+    const [deleted] = await db.all<{ updated_at: string }>('SELECT updated_at FROM measurement_templates WHERE id = ?', [
+      custom.id,
+    ]);
+    await tick();
+    await restoreCustomTemplate(custom.id);
+    await restoreCustomTemplate('tpl-agbada');
+    const restored = (await listTemplates()).find((t) => t.id === custom.id);
+    expect(restored?.fields).toEqual(custom.fields);
+    expect((restored?.updatedAt ?? '') > deleted.updated_at).toBe(true);
+    expect(await listTemplates()).toHaveLength(8);
+
+    // A live template is left as it is.
+    const before = restored?.updatedAt;
+    await tick();
+    await restoreCustomTemplate(custom.id);
+    expect((await listTemplates()).find((t) => t.id === custom.id)?.updatedAt).toBe(before);
   });
 });

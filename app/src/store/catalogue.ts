@@ -129,3 +129,12 @@ export async function deleteCustomTemplate(id: string): Promise<void> {
     id,
   ]);
 }
+
+/** Brings back a custom template deleted moments ago ("Undo"); the newer change time makes the return sync. */
+export async function restoreCustomTemplate(id: string): Promise<void> {
+  const db = await getDb();
+  await db.run(
+    'UPDATE measurement_templates SET deleted_at = NULL, updated_at = ? WHERE id = ? AND is_custom = 1 AND deleted_at IS NOT NULL',
+    [nowIso(), id],
+  );
+}

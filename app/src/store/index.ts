@@ -12,6 +12,7 @@ export {
   listCustomMeasurementPlaces,
   listTemplates,
   placeKeyFromLabel,
+  restoreCustomTemplate,
   shortCodeFromLabel,
 } from './catalogue';
 export { deleteClient, getClientById, listClients, upsertClient } from './clients';

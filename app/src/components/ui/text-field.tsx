@@ -10,7 +10,8 @@ interface TextFieldProps {
   placeholder?: string;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   type?: 'text' | 'tel';
-  autoCapitalize?: 'words' | 'sentences' | 'none';
+  autoCapitalize?: 'words' | 'sentences' | 'characters' | 'none';
+  maxLength?: number;
   multiline?: boolean;
   /** Why the text is refused; shown under the field once the user has left it. */
   error?: string;
@@ -45,6 +46,7 @@ export function TextField({
   multiline = false,
   error,
   rows = 3,
+  maxLength,
 }: TextFieldProps) {
   const errorId = useId();
   // Half-typed text is not scolded: the reason shows once the field is left.
@@ -54,6 +56,7 @@ export function TextField({
     value,
     placeholder,
     autoCapitalize,
+    maxLength,
     'aria-label': label ?? placeholder,
     'aria-invalid': shownError ? true : undefined,
     'aria-describedby': shownError ? errorId : undefined,

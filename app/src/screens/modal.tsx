@@ -1,0 +1,297 @@
+// Studio settings: cloud sync, the studio's profile, currency and units, and its custom
+// garment templates. Opened over the tabs from the gear; closing it returns below.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { chevronForward, close, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { failureText } from '../components/failure-text';
+import { TemplateFieldPicker } from '../components/template-field-picker';
+import { SectionCard, TextField } from '../components/ui';
+import { UnitPreferencesEditor } from '../components/UnitPreferencesEditor';
+import { useGoBack } from '../components/use-go-back';
+import { useProfileForm } from '../components/use-profile-form';
+import { useUndoToast } from '../components/use-undo-toast';
+import { getLastSyncedAt, getRolePermissions, syncStudioWithCloud } from '../cloud';
+import { CURRENCIES, type MeasurementTemplate, type TemplateField, type UnitOverrides } from '../domain';
+import { useStudio } from '../shell';
+import {
+  createCustomTemplate,
+  deleteCustomTemplate,
+  listCustomMeasurementPlaces,
+  listTemplates,
+  restoreCustomTemplate,
+  saveStudioProfile,
+  type CustomMeasurementPlace,
+} from '../store';
+import './modal.css';
+
+const NO_CONNECTION_HINT = 'Check your internet connection and try again.';
+
+/** The stored sync time cut to minutes, in UTC as stored: "2027-01-20 14:05". */
+function lastSyncedText(syncedAt: string | null): string {
+  return syncedAt ? syncedAt.slice(0, 16).replace('T', ' ') : 'Not synced yet';
+}
+
+/** A sync failure as the alert tells it; a request that got no answer at all gets the hint. */
+function syncFailureText(error: unknown): string {
+  if (error instanceof TypeError || !(error instanceof Error) || error.message === '') return NO_CONNECTION_HINT;
+  return error.message;
+}
+
+export function SettingsModalScreen() {
+  const { profile, refreshProfile, activeRole } = useStudio();
+  const navigate = useNavigate();
+  const closeModal = useGoBack('/');
+  const [presentAlert] = useIonAlert();
+  const offerUndo = useUndoToast();
+
+  const [lastSyncedAt, setLastSyncedAt] = useState<string | null>(null);
+  const [syncing, setSyncing] = useState(false);
+  const form = useProfileForm(profile);
+  const { currency, defaultUnit, unitOverrides, setUnitOverrides } = form;
+  const [templates, setTemplates] = useState<MeasurementTemplate[]>([]);
+  const [customPlaces, setCustomPlaces] = useState<CustomMeasurementPlace[]>([]);
+  const [templateName, setTemplateName] = useState('');
+  const [selectedKeys, setSelectedKeys] = useState<string[]>([]);
+  const [selectedFields, setSelectedFields] = useState<TemplateField[]>([]);
+  // The state flags redraw the buttons; the refs stop a second tap before that redraw.
+  const syncingNow = useRef(false);
+  const savingNow = useRef(false);
+
+  const loadData = useCallback(async () => {
+    const [templateList, places, syncedAt] = await Promise.all([listTemplates(), listCustomMeasurementPlaces(), getLastSyncedAt()]);
+    setTemplates(templateList);
+    setCustomPlaces(places);
+    setLastSyncedAt(syncedAt);
+  }, []);
+
+  useEffect(() => {
+    loadData().catch((error: unknown) =>
+      presentAlert({ header: 'Could not load settings', message: failureText(error), buttons: ['OK'] }),
+    );
+  }, [loadData, presentAlert]);
+
+  const failed = (header: string) => (error: unknown) => presentAlert({ header, message: failureText(error), buttons: ['OK'] });
+
+  /**
+   * Stores the whole form with the overrides given. A blank name falls back to `blankName`:
+   * "My Studio" for the save button, the stored name when a custom place stores the form.
+   */
+  const storeForm = async (overrides: UnitOverrides, blankName: string) => {
+    await saveStudioProfile(
+      form.profileInput({ studioName: form.studioName.trim() || blankName, address: form.address, unitOverrides: overrides }),
+    );
+    await refreshProfile();
+  };
+  const storeFormForPlace = (overrides: UnitOverrides) => storeForm(overrides, profile?.studioName || 'My Studio');
+
+  const handleSyncNow = async () => {
+    if (!profile || syncingNow.current) return;
+    syncingNow.current = true;
+    setSyncing(true);
+    try {
+      const result = await syncStudioWithCloud(profile);
+      setLastSyncedAt(result.syncedAt);
+      presentAlert({
+        header: 'Synced!',
+        message: `Pushed ${result.pushed} record(s), merged ${result.pulled} update(s), uploaded ${result.mediaUploaded} file(s), downloaded ${result.mediaDownloaded} file(s).`,
+        buttons: ['OK'],
+      });
+    } catch (error) {
+      presentAlert({ header: 'Sync Failed', message: syncFailureText(error), buttons: ['OK'] });
+    } finally {
+      syncingNow.current = false;
+      setSyncing(false);
+    }
+  };
+
+  const handleSaveProfile = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    try {
+      await storeForm(unitOverrides, 'My Studio');
+      presentAlert({ header: 'Saved', message: 'Studio settings updated.', buttons: ['OK'] });
+      closeModal();
+    } catch (error) {
+      // The form stays open with everything typed.
+      failed('Could not save settings')(error);
+    } finally {
+      savingNow.current = false;
+    }
+  };
+
+  const handleCustomPlaceAdded = async (place: CustomMeasurementPlace) => {
+    setCustomPlaces(await listCustomMeasurementPlaces());
+    if (!place.preferredUnit) return;
+    const next = { ...unitOverrides, [place.key]: place.preferredUnit };
+    setUnitOverrides(next);
+    await storeFormForPlace(next);
+  };
+
+  const handleCustomPlaceDeleted = async (key: string) => {
+    setCustomPlaces(await listCustomMeasurementPlaces());
+    if (!(key in unitOverrides)) return;
+    const next = { ...unitOverrides };
+    delete next[key];
+    setUnitOverrides(next);
+    await storeFormForPlace(next);
+  };
+
+  const changeSelection = useCallback((keys: string[], fields: TemplateField[]) => {
+    setSelectedKeys(keys);
+    setSelectedFields(fields);
+  }, []);
+
+  const handleAddTemplate = async () => {
+    if (templateName.trim() === '') {
+      presentAlert({
+        header: 'Template name required',
+        message: 'Enter a garment name (e.g., Jumpsuit, Jalabiya).',
+        buttons: ['OK'],
+      });
+      return;
+    }
+    if (selectedFields.length === 0) {
+      presentAlert({ header: 'Select fields', message: 'Pick at least one measurement place for this template.', buttons: ['OK'] });
+      return;
+    }
+    try {
+      await createCustomTemplate({ name: templateName, fields: selectedFields });
+    } catch (error) {
+      failed('Could not create template')(error);
+      return;
+    }
+    const name = templateName.trim();
+    setTemplateName('');
+    changeSelection([], []);
+    await loadData().catch(failed('Could not load templates'));
+    presentAlert({ header: 'Template created', message: `"${name}" is now available when creating orders.`, buttons: ['OK'] });
+  };
+
+  const handleDeleteTemplate = async (template: MeasurementTemplate) => {
+    try {
+      await deleteCustomTemplate(template.id);
+      await loadData();
+    } catch (error) {
+      failed('Could not delete template')(error);
+      return;
+    }
+    offerUndo(`Template "${template.name}" deleted`, () => {
+      restoreCustomTemplate(template.id).then(loadData).catch(failed('Could not restore template'));
+    });
+  };
+
+  const customTemplates = templates.filter((template) => template.isCustom);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton className="header-close" aria-label="Close" onClick={closeModal}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Studio Settings</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="screen-content">
+        <div className="page-column screen-column">
+          <section className="card settings-sync" aria-label="Cloud Backup & Sync">
+            <div className="settings-sync-head">
+              <div>
+                <h2 className="card-title">Cloud Backup &amp; Sync</h2>
+                <p className="settings-muted" data-testid="last-synced">
+                  Last synced: {lastSyncedText(lastSyncedAt)}
+                </p>
+              </div>
+              <button type="button" className="settings-sync-now" disabled={syncing} onClick={() => void handleSyncNow()}>
+                {syncing ? 'Syncing...' : 'Sync Now'}
+              </button>
+            </div>
+            <button type="button" className="settings-row" onClick={() => navigate('/staff')}>
+              <span className="settings-row-text">
+                <span className="settings-row-title">Staff Accounts &amp; Roles</span>
+                <span className="settings-muted">Active role: {getRolePermissions(activeRole).label}</span>
+              </span>
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
+          </section>
+
+          <SectionCard title="Studio Profile">
+            <TextField label="Studio Name" value={form.studioName} autoCapitalize="words" onChange={form.setStudioName} />
+            <TextField label="Owner Name" value={form.ownerName} autoCapitalize="words" onChange={form.setOwnerName} />
+            <TextField label="Phone / WhatsApp" value={form.phone} type="tel" inputMode="tel" onChange={form.setPhone} />
+            <TextField label="Studio Address (shown on receipts)" value={form.address} onChange={form.setAddress} />
+            <div>
+              <p className="settings-label">Default Currency</p>
+              <div className="settings-currencies" role="group" aria-label="Default Currency">
+                {CURRENCIES.map((entry) => (
+                  <button
+                    key={entry.code}
+                    type="button"
+                    className={`settings-currency${entry.code === currency.code ? ' is-chosen' : ''}`}
+                    aria-pressed={entry.code === currency.code}
+                    onClick={() => form.setCurrency(entry)}
+                  >
+                    {entry.symbol} {entry.code}
+                  </button>
+                ))}
+              </div>
+            </div>
+            <UnitPreferencesEditor
+              defaultUnit={defaultUnit}
+              onChangeDefaultUnit={form.setDefaultUnit}
+              unitOverrides={unitOverrides}
+              onChangeOverrides={setUnitOverrides}
+              customPlaces={customPlaces}
+            />
+            <button type="button" className="settings-primary" onClick={() => void handleSaveProfile()}>
+              Save Settings
+            </button>
+          </SectionCard>
+
+          <SectionCard title="Custom Measurement Templates">
+            <TextField
+              placeholder="Template name (e.g., Jumpsuit, Jalabiya, Bridal Robe)"
+              value={templateName}
+              autoCapitalize="words"
+              onChange={setTemplateName}
+            />
+            <TemplateFieldPicker
+              defaultUnit={defaultUnit}
+              selectedKeys={selectedKeys}
+              onChangeSelected={changeSelection}
+              customPlaces={customPlaces}
+              onCustomPlaceAdded={handleCustomPlaceAdded}
+              onCustomPlaceDeleted={handleCustomPlaceDeleted}
+            />
+            <button type="button" className="settings-primary" onClick={() => void handleAddTemplate()}>
+              + Save Custom Template ({selectedFields.length} fields)
+            </button>
+            {customTemplates.length > 0 && (
+              <ul className="settings-templates" aria-label="Custom templates">
+                {customTemplates.map((template) => (
+                  <li key={template.id} className="settings-template">
+                    <span className="settings-template-text">
+                      <strong>{template.name}</strong>
+                      <span className="settings-muted">{template.fields.map((field) => field.label).join(', ')}</span>
+                    </span>
+                    <button
+                      type="button"
+                      className="settings-template-delete"
+                      aria-label={`Delete ${template.name}`}
+                      onClick={() => void handleDeleteTemplate(template)}
+                    >
+                      <IonIcon icon={trashOutline} aria-hidden="true" />
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </SectionCard>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
