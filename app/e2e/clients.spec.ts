@@ -1,7 +1,6 @@
 // The client book: adding through the sheet, searching, the measurement preview, deleting.
 import { expect, test, type Page } from '@playwright/test';
-import { onboard } from './support/onboard';
-import { addClient, fillAndSaveOrder, screenshot } from './support/screens';
+import { addClient, fillAndSaveOrder, onboard, screenshot } from './support';
 
 const clientCards = (page: Page) => page.getByRole('list', { name: 'Clients' }).getByRole('listitem');
 const searchBox = (page: Page) => page.getByPlaceholder('Search client by name or phone...');

@@ -1,7 +1,6 @@
 // Aso-Ebi groups: the create sheet, the card's figures after member orders, deleting.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { onboard } from './support/onboard';
-import { addGroup, fillAndSaveOrder, screenshot } from './support/screens';
+import { addGroup, fillAndSaveOrder, onboard, screenshot } from './support';
 
 const groupCards = (page: Page) => page.getByRole('list', { name: 'Groups' }).getByRole('listitem');
 

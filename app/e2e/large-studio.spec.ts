@@ -2,8 +2,7 @@
 // only what is on screen is drawn, scrolling reaches the oldest rows, and a search typed
 // key by key ends on its own result, never on an older, slower one.
 import { expect, test, type Page } from '@playwright/test';
-import { onboard } from './support/onboard';
-import { openTab, screenshot } from './support/screens';
+import { onboard, openTab, screenshot } from './support';
 
 test.describe.configure({ timeout: 180_000 });
 

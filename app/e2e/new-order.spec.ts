@@ -1,25 +1,10 @@
 // The new order form: a new or existing client, a group, smart paste, the deposit fields, saving.
-import { expect, test, type Page } from '@playwright/test';
-import { onboard } from './support/onboard';
-import { activePage, addGroup, fillAndSaveOrder, openTab, screenshot } from './support/screens';
-
-async function openForm(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'New Order' }).click();
-  await expect(page).toHaveURL(/\/order\/new$/);
-}
-
-async function dismissAlert(page: Page, header: string, message: string): Promise<void> {
-  const alert = page.getByRole('alertdialog');
-  await expect(alert).toContainText(header);
-  await expect(alert).toContainText(message);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
-}
+import { expect, test } from '@playwright/test';
+import { activePage, addGroup, dismissAlert, fillAndSaveOrder, onboard, openOrderForm, openTab, screenshot } from './support';
 
 test('a new client with smart paste, a deposit, and the saved order listed with its balance', async ({ page }) => {
   await onboard(page);
-  await openForm(page);
+  await openOrderForm(page);
   const form = activePage(page);
   // The first template of the repository's order is chosen.
   await expect(form.getByRole('button', { name: '2-Piece Suit', exact: true })).toHaveAttribute('aria-pressed', 'true');
@@ -88,9 +73,9 @@ test('a new client with smart paste, a deposit, and the saved order listed with 
 
 test('an existing client from the clients tab fills the form with saved measurements', async ({ page }) => {
   await onboard(page);
-  await openForm(page);
+  await openOrderForm(page);
   await fillAndSaveOrder(page, { newClient: 'Tunde Bakare', measurements: { 'Waist (W · in)': '40', 'Hip / Seat (H · in)': '44' } });
-  await openForm(page);
+  await openOrderForm(page);
   await fillAndSaveOrder(page, { newClient: 'Kemi Adebayo', measurements: { 'Chest (CH · in)': '38', 'Waist (W · in)': '30' } });
   await page.goto('/clients');
   await page.getByRole('listitem').filter({ hasText: 'Kemi Adebayo' }).getByRole('button', { name: 'Order' }).click();

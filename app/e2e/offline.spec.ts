@@ -1,7 +1,6 @@
 // After one visit the app starts and works with the network off.
 import { expect, test } from '@playwright/test';
-import { activeTitle, completeOnboarding, snapshot, waitForServiceWorker } from './shell-steps';
-import { createOrderFromList } from './support/screens';
+import { activeTitle, completeOnboarding, createOrderFromList, screenshot, waitForServiceWorker } from './support';
 
 test('starts offline after one visit and takes a new order', async ({ page, context }) => {
   await page.goto('/');
@@ -18,7 +17,7 @@ test('starts offline after one visit and takes a new order', async ({ page, cont
   await expect(activeTitle(page)).toHaveText('Aso-Ebi & Groups');
   await createOrderFromList(page, { newClient: 'Ngozi Eze', price: '25000', deposit: '5000' });
   await expect(page.getByRole('list', { name: 'Orders' })).toContainText('Ngozi Eze');
-  await snapshot(page, 'orders-offline');
+  await screenshot(page, 'orders-offline');
 
   await page.reload();
   await expect(page.getByRole('list', { name: 'Orders' })).toContainText('Ngozi Eze');

@@ -1,7 +1,6 @@
 // The orders list: figures over what is listed, status chips, search, and the New Order gate.
 import { expect, test, type Page } from '@playwright/test';
-import { onboard } from './support/onboard';
-import { addClient, createOrderFromList, fillAndSaveOrder, openTab, screenshot } from './support/screens';
+import { addClient, createOrderFromList, fillAndSaveOrder, onboard, openTab, screenshot, serveConfig } from './support';
 
 const ordersList = (page: Page) => page.getByRole('list', { name: 'Orders' });
 const figure = (page: Page, label: string) => page.getByRole('group', { name: label });
@@ -98,14 +97,6 @@ test.describe('with three orders', () => {
     await expect(page).toHaveURL(/\/order\/[0-9a-f-]{36}$/);
   });
 });
-
-/**
- * Serves the remote configuration the app fetches in the background after start-up; the
- * cached document is then in force from the start of the next load.
- */
-async function serveConfig(page: Page, config: object): Promise<void> {
-  await page.route('**/api/config', (route) => route.fulfill({ json: config }));
-}
 
 test.describe('the New Order gate', () => {
   // The page, not a service worker, must make the configuration request for the route to see it.

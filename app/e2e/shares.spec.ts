@@ -3,7 +3,7 @@
 // gate offers through the share inbox.
 import { expect, test, type Page } from '@playwright/test';
 import type { IncomingShare } from '../src/shell';
-import { activeTitle, completeOnboarding, snapshot, waitForServiceWorker } from './shell-steps';
+import { activeTitle, completeOnboarding, screenshot, waitForServiceWorker } from './support';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const PNG_BYTES = Buffer.from(PNG, 'base64').length;
@@ -86,7 +86,7 @@ test.describe('the share target', () => {
     const other = await context.newPage();
     await other.goto('/');
     await expect(other.getByText('Korvane is open in another tab or window. Close it there to use it here.')).toBeVisible();
-    await snapshot(other, 'second-window-locked');
+    await screenshot(other, 'second-window-locked');
     await shareIntoApp(other, [], { title: 'Lookbook', url: 'https://lookbook.example/aso-ebi' });
 
     await expect(page).toHaveURL(/\/share-inbox$/);

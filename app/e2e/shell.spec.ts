@@ -1,6 +1,6 @@
 // Start-up, onboarding, the tabs and the not-found screen, as a user sees them.
 import { expect, test } from '@playwright/test';
-import { activeTitle, completeOnboarding, snapshot } from './shell-steps';
+import { activeTitle, completeOnboarding, screenshot } from './support';
 
 test.describe('first start', () => {
   test('splash, then onboarding without a way back; completing it opens the named orders tab for good', async ({ page }) => {
@@ -11,20 +11,20 @@ test.describe('first start', () => {
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
     await expect(page.getByRole('tab')).toHaveCount(0);
-    await snapshot(page, 'onboarding');
+    await screenshot(page, 'onboarding');
 
     await page.getByLabel('Studio / Tailor Business Name *').fill('   ');
     await page.getByRole('button', { name: 'Start Using Korvane' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Studio Name Required');
     await expect(alert).toContainText('Please enter your tailoring or fashion studio name.');
-    await snapshot(page, 'onboarding-name-required');
+    await screenshot(page, 'onboarding-name-required');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
 
     await completeOnboarding(page, '  Funmi Bespoke Studio  ');
     await expect(page.getByRole('tab', { name: 'Orders' })).toBeVisible();
-    await snapshot(page, 'orders-tab');
+    await screenshot(page, 'orders-tab');
 
     // Going back never returns to onboarding, and a reload opens the tabs again.
     await page.getByRole('tab', { name: 'Clients' }).click();
@@ -49,7 +49,7 @@ test.describe('first start', () => {
     await page.getByRole('button', { name: /Advanced Setup/ }).click();
     await page.locator('[data-place="chest"]').getByRole('button', { name: 'in', exact: true }).click();
     await expect(page.getByTestId('override-count')).toHaveText('1');
-    await snapshot(page, 'onboarding-advanced-units');
+    await screenshot(page, 'onboarding-advanced-units');
     await completeOnboarding(page, 'Kofi Kente Tailors');
 
     // The tabs title comes from the stored profile, read afresh at the next start.
@@ -102,7 +102,7 @@ test.describe('not found', () => {
         .locator('.not-found ion-content')
         .evaluate((content) => getComputedStyle(content).getPropertyValue('--background').trim());
       expect(pageBackground).toBe(colorScheme === 'light' ? '#fff' : '#000');
-      await snapshot(page, `not-found-${colorScheme}`);
+      await screenshot(page, `not-found-${colorScheme}`);
 
       await page.getByText('Go to home screen!').click();
       await expect(page).toHaveURL(/\/$/);

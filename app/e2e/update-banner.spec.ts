@@ -3,7 +3,7 @@
 // service's configuration file.
 import { expect, test, type Page } from '@playwright/test';
 import appPackage from '../package.json' with { type: 'json' };
-import { completeOnboarding, snapshot } from './shell-steps';
+import { completeOnboarding, screenshot, serveConfig } from './support';
 
 // The tests speak of the version the build installs.
 test.skip(appPackage.version !== '1.0.0' || Boolean(process.env.KORVANE_APP_VERSION), 'written for an installed 1.0.0');
@@ -12,9 +12,7 @@ test.use({ serviceWorkers: 'block' });
 
 const STORE_URL = 'https://store.example/korvane';
 
-async function serveConfig(page: Page, config: object): Promise<void> {
-  await page.route('**/api/config', (route) => route.fulfill({ json: { storeUrls: { android: STORE_URL }, ...config } }));
-}
+const withStore = (config: object) => ({ storeUrls: { android: STORE_URL }, ...config });
 
 const banner = (page: Page) => page.locator('.update-banner');
 const notes = (page: Page) => page.getByRole('dialog');
@@ -53,7 +51,7 @@ test.describe('update banner', () => {
 
   for (const { name, config, title, message, closable } of cases) {
     test(`${name}: "${title}"`, async ({ page }) => {
-      await serveConfig(page, config);
+      await serveConfig(page, withStore(config));
       await page.goto('/');
       await completeOnboarding(page, 'Adire House');
       await expect(banner(page)).toContainText(title);
@@ -61,7 +59,7 @@ test.describe('update banner', () => {
       await expect(banner(page).getByRole('button', { name: 'Close' })).toHaveCount(closable ? 1 : 0);
       // No release notes of the latest version: no button for them.
       await expect(banner(page).getByRole('button', { name: "What's New" })).toHaveCount(0);
-      await snapshot(page, `update-banner-${name.replaceAll(' ', '-')}`);
+      await screenshot(page, `update-banner-${name.replaceAll(' ', '-')}`);
 
       const popup = page.waitForEvent('popup');
       await page.context().route(`${STORE_URL}**`, (route) => route.fulfill({ body: 'store page' }));
@@ -71,7 +69,7 @@ test.describe('update banner', () => {
   }
 
   test('a forced update stops a new order; a grace period does not', async ({ page }) => {
-    await serveConfig(page, { latestVersion: '2.0.0', minSupportedVersion: '2.0.0' });
+    await serveConfig(page, withStore({ latestVersion: '2.0.0', minSupportedVersion: '2.0.0' }));
     await page.goto('/');
     await completeOnboarding(page, 'Adire House');
     await expect(banner(page)).toContainText('Update Required (v2.0.0)');
@@ -80,7 +78,7 @@ test.describe('update banner', () => {
     await expect(page).toHaveURL(/\/$/);
 
     await page.unroute('**/api/config');
-    await serveConfig(page, { latestVersion: '1.1.0', recommendedVersion: '1.1.0', gracePeriodDays: 5 });
+    await serveConfig(page, withStore({ latestVersion: '1.1.0', recommendedVersion: '1.1.0', gracePeriodDays: 5 }));
     await page.reload();
     await expect(banner(page)).toContainText('Update Recommended — 5 day(s) left');
     await page.getByRole('button', { name: 'New Order' }).click();
@@ -88,7 +86,7 @@ test.describe('update banner', () => {
   });
 
   test('a closed suggestion stays closed for the run, returns on the next start, and a notice keeps the banner up', async ({ page }) => {
-    await serveConfig(page, { latestVersion: '1.2.0' });
+    await serveConfig(page, withStore({ latestVersion: '1.2.0' }));
     await page.goto('/');
     await completeOnboarding(page, 'Adire House');
     await banner(page).getByRole('button', { name: 'Close' }).click();
@@ -99,7 +97,7 @@ test.describe('update banner', () => {
     await expect(banner(page)).toHaveCount(0);
 
     await page.unroute('**/api/config');
-    await serveConfig(page, { latestVersion: '1.2.0', versionLimits: { default: { bannerMessage: 'Prices now print on receipts.' } } });
+    await serveConfig(page, withStore({ latestVersion: '1.2.0', versionLimits: { default: { bannerMessage: 'Prices now print on receipts.' } } }));
     await page.reload();
     await expect(banner(page)).toContainText('Version 1.2.0 Available');
     await banner(page).getByRole('button', { name: 'Close' }).click();
@@ -117,13 +115,13 @@ test.describe('release notes', () => {
     await page.waitForFunction(() => window.harness !== undefined);
     await page.evaluate(() => window.harness.sql('run', "UPDATE app_meta SET value = '0.9.0' WHERE key = 'last_seen_version'"));
 
-    await serveConfig(page, { latestVersion: '1.2.0', whatsNew });
+    await serveConfig(page, withStore({ latestVersion: '1.2.0', whatsNew }));
     await page.goto('/');
     await expect(notes(page)).toContainText("What's New in v1.0.0");
     await expect(notes(page)).toContainText('Faster order search');
     await expect(notes(page)).toContainText('Receipts show the balance');
     await expect(notes(page).getByRole('button', { name: 'Update Now' })).toHaveCount(0);
-    await snapshot(page, 'release-notes-after-update');
+    await screenshot(page, 'release-notes-after-update');
     await notes(page).getByRole('button', { name: 'Got it' }).click();
     await expect(notes(page)).toHaveCount(0);
 

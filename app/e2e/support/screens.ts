@@ -1,10 +1,23 @@
 // Steps through the main screens that several specs share.
-import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The page of the current route: Ionic keeps earlier pages in the DOM, hidden. */
 export function activePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The title of the header of the page in front. */
+export function activeTitle(page: Page): Locator {
+  return page.locator('ion-header ion-title:visible');
+}
+
+/** Checks the alert in front says this, and closes it with OK. */
+export async function dismissAlert(page: Page, header: string, message: string): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText(header);
+  await expect(alert).toContainText(message);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
 }
 
 export async function openTab(page: Page, label: 'Orders' | 'Clients' | 'Groups'): Promise<void> {
@@ -65,28 +78,17 @@ export async function fillAndSaveOrder(page: Page, draft: OrderDraft): Promise<v
   await expect(page).toHaveURL(/\/order\/(?!new)[^/?]+$/);
 }
 
-/** Opens the form from the orders list, fills and saves it, and returns to the list. */
-export async function createOrderFromList(page: Page, draft: OrderDraft): Promise<void> {
+/** Opens the new-order form from the orders list's button. */
+export async function openOrderForm(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'New Order' }).click();
   await expect(page).toHaveURL(/\/order\/new$/);
+}
+
+/** Opens the form from the orders list, fills and saves it, and returns to the list. */
+export async function createOrderFromList(page: Page, draft: OrderDraft): Promise<void> {
+  await openOrderForm(page);
   await fillAndSaveOrder(page, draft);
   // The order's own screen is not this suite's: start again from the list.
   await page.goto('/');
-}
-
-const SCREENSHOTS = fileURLToPath(new URL('../screenshots/', import.meta.url));
-
-/** A picture of the phone screen for a person to look at; nothing compares it. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  // Let page transitions and alert fades end (spinners run forever and are left out).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `${SCREENSHOTS}${name}.png` });
 }

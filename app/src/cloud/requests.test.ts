@@ -221,6 +221,10 @@ describe('failure messages', () => {
     peer.proxy.clear();
     peer.proxy.fail('GET', '/api/staff', { status: 200, body: 'staff!' });
     await expect(listStaffMembers(studio)).rejects.toThrow(SyntaxError);
+    peer.proxy.clear();
+    const manager = { id: 'm1', name: 'Tunde', role: 'manager', invite_code: '123456' };
+    peer.proxy.fail('GET', '/api/staff', { status: 200, body: JSON.stringify({ staff: [manager] }) });
+    await expect(listStaffMembers(studio)).rejects.toThrow(UNKNOWN_ROLE_MESSAGE);
   });
 });
 

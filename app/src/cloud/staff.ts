@@ -9,14 +9,14 @@ import { staffHeaders } from './studio-key';
 export interface StaffMember {
   id: string;
   name: string;
-  role: string;
+  role: StaffRole;
   invite_code: string;
 }
 
 export interface StaffInvite {
   name: string;
   phone: string;
-  role: 'receptionist' | 'cutter' | 'tailor';
+  role: Exclude<StaffRole, 'owner'>;
 }
 
 export interface InviteResponse {
@@ -39,7 +39,9 @@ export async function listStaffMembers(profile: StudioRef): Promise<StaffMember[
   const response = await platform('http').fetch(endpointUrl('/api/staff'), { headers: await staffHeaders(profile.id) });
   if (!isSuccess(response)) throw new Error(`Could not load staff (${response.status})`);
   const body: unknown = JSON.parse(await response.text());
-  return isObject(body) && Array.isArray(body.staff) ? (body.staff as StaffMember[]) : [];
+  const staff: unknown[] = isObject(body) && Array.isArray(body.staff) ? body.staff : [];
+  if (!staff.every((member) => isObject(member) && isStaffRole(member.role))) throw new Error(UNKNOWN_ROLE_MESSAGE);
+  return staff as StaffMember[];
 }
 
 export async function inviteStaffMember(

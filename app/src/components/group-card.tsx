@@ -1,8 +1,9 @@
 import { addCircleOutline, trashOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { formatMoney, THEME } from '../domain';
+import { formatMoney } from '../domain';
 import type { OrderGroup } from '../store';
 import { ActionButton, Card, IconButton } from './ui';
+import './cards.css';
 
 interface GroupCardProps {
   group: OrderGroup;
@@ -11,15 +12,11 @@ interface GroupCardProps {
   onDelete: (group: OrderGroup) => void;
 }
 
-function Figure({ label, value, color = THEME.ink }: { label: string; value: string; color?: string }) {
+function Figure({ label, value, tone = 'ink' }: { label: string; value: string; tone?: 'ink' | 'success' }) {
   return (
-    <div role="group" aria-label={label} style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <div style={{ fontSize: 17, fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {value}
-      </div>
-      <div style={{ marginTop: 2, fontSize: 11, fontWeight: 600, letterSpacing: 0.5, textTransform: 'uppercase', color: THEME.inkMuted }}>
-        {label}
-      </div>
+    <div role="group" aria-label={label} className="group-card-figure">
+      <div className={`group-card-figure-value one-line kv-tone-${tone}`}>{value}</div>
+      <div className="group-card-figure-label">{label}</div>
     </div>
   );
 }
@@ -28,34 +25,26 @@ function Figure({ label, value, color = THEME.ink }: { label: string; value: str
 export const GroupCard = memo(function GroupCard({ group, symbol, onAddOrder, onDelete }: GroupCardProps) {
   return (
     <Card label={group.name}>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 17, fontWeight: 700, color: THEME.ink, overflowWrap: 'anywhere' }}>{group.name}</div>
-          <div style={{ marginTop: 4, fontSize: 13, color: THEME.inkMuted }}>
+      <div className="group-card-head">
+        <div className="card-lines">
+          <div className="group-card-name">{group.name}</div>
+          <div className="group-card-dates">
             Event: {group.eventDate || 'TBD'} • Target Due: {group.targetDeliveryDate || 'TBD'}
           </div>
         </div>
-        <div style={{ margin: '-8px -8px 0 0' }}>
-          <IconButton icon={trashOutline} label="Delete group" color={THEME.danger} onClick={() => onDelete(group)} />
+        <div className="group-card-delete">
+          <IconButton icon={trashOutline} label="Delete group" tone="danger" onClick={() => onDelete(group)} />
         </div>
       </div>
       {group.fabricDetails !== '' && (
-        <div style={{ marginTop: 8, fontSize: 13, color: THEME.ink }}>
-          <span style={{ fontWeight: 600 }}>Fabric: </span>
+        <div className="group-card-fabric">
+          <span className="group-card-fabric-label">Fabric: </span>
           {group.fabricDetails}
         </div>
       )}
-      <div
-        style={{
-          display: 'flex',
-          margin: '12px 0',
-          padding: '10px 4px',
-          borderRadius: 12,
-          background: THEME.surfaceAlt,
-        }}
-      >
+      <div className="group-card-figures">
         <Figure label="Members" value={String(group.orderCount)} />
-        <Figure label="Ready" value={`${group.readyCount}/${group.orderCount}`} color={THEME.success} />
+        <Figure label="Ready" value={`${group.readyCount}/${group.orderCount}`} tone="success" />
         <Figure label="Collected" value={formatMoney(group.totalCollected, symbol)} />
       </div>
       <ActionButton label="Add Member Order to Group" icon={addCircleOutline} variant="tonal" fullWidth onClick={() => onAddOrder(group)} />

@@ -6,4 +6,6 @@ export * from './measurements';
 export * from './money';
 export * from './money-input';
 export * from './order-status';
+export * from './payment-methods';
 export * from './theme';
+export * from './unit-place-list';

@@ -18,3 +18,22 @@ export const THEME = {
   info: '#1D4ED8',
   infoBg: '#DBEAFE',
 } as const;
+
+export type ThemeRole = keyof typeof THEME;
+
+/** Every colour the screens' stylesheets use: the theme's roles and those drawn on them. */
+export interface Palette extends Record<ThemeRole, string> {
+  /** Text and icons on the primary colour (filled buttons, chosen chips). */
+  onPrimary: string;
+  /** Hint text inside an empty field. */
+  placeholder: string;
+  /** The RGB channels of shadows and of the dimmed backdrop behind sheets. */
+  shadowRgb: string;
+}
+
+export const LIGHT_PALETTE: Palette = {
+  ...THEME,
+  onPrimary: '#FFFFFF',
+  placeholder: '#A8A29E',
+  shadowRgb: '28, 25, 23',
+};

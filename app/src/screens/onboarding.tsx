@@ -2,7 +2,7 @@
 // the profile marked as onboarded and opens the tabs in its place.
 import { IonButton, IonContent, IonInput, IonPage, useIonAlert, useIonRouter } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { UnitPreferencesEditor } from '../components/UnitPreferencesEditor';
+import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
 import { useProfileForm } from '../components/use-profile-form';
 import { CURRENCIES } from '../domain';
 import { useStudio } from '../shell';

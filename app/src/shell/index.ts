@@ -1,6 +1,11 @@
-// The app shell: the studio state, the start-up gate and the screen toolkit set-up.
+// The app shell: the studio state, the start-up gate, the screen toolkit set-up and the
+// hooks and helpers every screen shares.
 export { AppGate } from './app-gate';
+export { failureText } from './failure-text';
 export { setUpScreenToolkit } from './screen-toolkit';
 export { StudioProvider } from './studio-provider';
 export { INITIAL_STUDIO_STATE, useStudio, type IncomingShare, type SharedFile, type StudioState } from './studio-state';
 export { useColorScheme } from './use-color-scheme';
+export { useFocusedQuery } from './use-focused-query';
+export { useOneAtATime } from './use-one-at-a-time';
+export { useScrollElement } from './use-scroll-element';

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { VersionPolicy } from '../cloud';
+import type { StaffRole, VersionPolicy } from '../cloud';
 import { saveStudioProfile, setMeta, type StudioProfile } from '../store';
 import { useFreshDevice } from '../test-support/fresh-device';
 import { runStartUp } from './start-up';
@@ -9,7 +9,7 @@ import { runStartUp } from './start-up';
 const device = useFreshDevice();
 
 async function startUp() {
-  const seen: { profile?: StudioProfile | null; role?: string; policy?: VersionPolicy } = {};
+  const seen: { profile?: StudioProfile | null; role?: StaffRole; policy?: VersionPolicy } = {};
   const succeeded = await runStartUp({
     profile: (profile) => (seen.profile = profile),
     role: (role) => (seen.role = role),

@@ -1,18 +1,18 @@
 // The start-up sequence of the studio state: each step feeds the state as soon as it has its value.
-import { evaluateVersionPolicy, getCachedRemoteConfig, isStaffRole, type VersionPolicy } from '../cloud';
+import { evaluateVersionPolicy, getCachedRemoteConfig, isStaffRole, type StaffRole, type VersionPolicy } from '../cloud';
 import { getDb, getMeta, getStudioProfile, type StudioProfile } from '../store';
 
 export const ACTIVE_ROLE_KEY = 'active_staff_role';
-export const DEFAULT_ROLE = 'owner';
+export const DEFAULT_ROLE: StaffRole = 'owner';
 
 export interface StartUpTarget {
   profile(profile: StudioProfile | null): void;
-  role(role: string): void;
+  role(role: StaffRole): void;
   policy(policy: VersionPolicy): void;
 }
 
 /** A stored role counts only when it is exactly one of the four. */
-export function storedRoleOrDefault(value: string | null): string {
+export function storedRoleOrDefault(value: string | null): StaffRole {
   return value !== null && isStaffRole(value) ? value : DEFAULT_ROLE;
 }
 

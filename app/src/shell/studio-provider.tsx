@@ -1,7 +1,7 @@
 // Holds the studio state for the whole screen tree: runs the start-up sequence once and
 // listens for shares from other apps and for the `share` deep link.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { evaluateVersionPolicy, fetchAndCacheRemoteConfig, markWhatsNewSeen, type VersionPolicy } from '../cloud';
+import { evaluateVersionPolicy, fetchAndCacheRemoteConfig, markWhatsNewSeen, type StaffRole, type VersionPolicy } from '../cloud';
 import { platform } from '../platform/registry';
 import { getStudioProfile, setMeta, type StudioProfile } from '../store';
 import { shareFromDeepLink, shareFromReceived } from './share-intake';
@@ -13,7 +13,7 @@ export function StudioProvider({ children }: { children: ReactNode }) {
   const [profile, setProfile] = useState<StudioProfile | null>(null);
   const [incomingShare, setIncomingShare] = useState<IncomingShare | null>(null);
   const [versionPolicy, setVersionPolicy] = useState<VersionPolicy | null>(null);
-  const [activeRole, setActiveRoleNow] = useState<string>(DEFAULT_ROLE);
+  const [activeRole, setActiveRoleNow] = useState<StaffRole>(DEFAULT_ROLE);
 
   const refreshProfile = useCallback(async () => {
     setProfile(await getStudioProfile());
@@ -28,7 +28,7 @@ export function StudioProvider({ children }: { children: ReactNode }) {
     setVersionPolicy((held) => (held ? { ...held, shouldShowWhatsNew: false } : held));
   }, []);
 
-  const setActiveRole = useCallback(async (role: string) => {
+  const setActiveRole = useCallback(async (role: StaffRole) => {
     setActiveRoleNow(role);
     await setMeta(ACTIVE_ROLE_KEY, role);
   }, []);

@@ -1,6 +1,6 @@
 // The values every screen needs and that outlive any one screen, and the hook that reads them.
 import { createContext, useContext } from 'react';
-import type { VersionPolicy } from '../cloud';
+import type { StaffRole, VersionPolicy } from '../cloud';
 import type { StudioProfile } from '../store';
 
 export interface SharedFile {
@@ -24,8 +24,8 @@ export interface StudioState {
   versionPolicy: VersionPolicy | null;
   refreshRemoteConfig(): Promise<void>;
   dismissWhatsNew(): Promise<void>;
-  activeRole: string;
-  setActiveRole(role: string): Promise<void>;
+  activeRole: StaffRole;
+  setActiveRole(role: StaffRole): Promise<void>;
 }
 
 const nothing = async (): Promise<void> => {};

@@ -1,6 +1,8 @@
 // The records the store takes and returns: plain objects with the camel-case
 // forms of the columns.
-import type { MeasurementMap, MeasurementPlace, MeasurementUnit, TemplateField, UnitOverrides } from '../domain';
+import type { MeasurementMap, MeasurementPlace, MeasurementUnit, PaymentMethod, TemplateField, UnitOverrides } from '../domain';
+
+export type { PaymentMethod };
 
 export type SyncStatus = 'local' | 'pending' | 'synced';
 
@@ -160,7 +162,6 @@ export interface OrderChanges {
 
 export type AttachmentKind = 'photo' | 'voice_note' | 'payment_evidence';
 export type AttachmentSource = 'camera' | 'file_manager' | 'recorder' | 'share_sheet';
-export type PaymentMethod = 'transfer' | 'cash' | 'pos' | 'other';
 
 export interface Attachment {
   id: string;

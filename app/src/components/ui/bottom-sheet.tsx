@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { THEME } from '../../domain';
 import './ui.css';
 
 interface BottomSheetProps {
@@ -12,11 +11,6 @@ interface BottomSheetProps {
   actions: ReactNode;
 }
 
-/**
- * A sheet that slides up over a dimmed backdrop. It is portalled out of the page, so that page
- * transitions (which transform the page) cannot pull it out of place, into the app root where
- * Ionic puts its alerts, so that those stack above it.
- */
 /**
  * How far an on-screen keyboard reaches over the bottom of the layout viewport, which a fixed
  * sheet must rise by to keep its fields and buttons above it.
@@ -38,6 +32,11 @@ function useKeyboardInset(active: boolean): number {
   return inset;
 }
 
+/**
+ * A sheet that slides up over a dimmed backdrop. It is portalled out of the page, so that page
+ * transitions (which transform the page) cannot pull it out of place, into the app root where
+ * Ionic puts its alerts, so that those stack above it.
+ */
 export function BottomSheet({ open, title, onClose, children, actions }: BottomSheetProps) {
   useEffect(() => {
     if (!open) return;
@@ -52,38 +51,14 @@ export function BottomSheet({ open, title, onClose, children, actions }: BottomS
 
   if (!open) return null;
   return createPortal(
-    <div style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
-      <div
-        className="kv-backdrop-in"
-        data-testid="sheet-backdrop"
-        onClick={onClose}
-        style={{ position: 'absolute', inset: 0, background: 'rgba(28, 25, 23, 0.45)' }}
-      />
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        className="kv-sheet-in"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: keyboardInset,
-          maxWidth: 640,
-          margin: '0 auto',
-          maxHeight: `calc(90% - ${keyboardInset}px)`,
-          display: 'flex',
-          flexDirection: 'column',
-          background: THEME.surface,
-          borderRadius: '28px 28px 0 0',
-          boxShadow: '0 -4px 24px rgba(28, 25, 23, 0.18)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <div aria-hidden="true" style={{ alignSelf: 'center', width: 32, height: 4, borderRadius: 2, background: THEME.border, margin: '12px 0 4px' }} />
-        <h2 style={{ margin: 0, padding: '12px 24px 8px', fontSize: 20, fontWeight: 700, color: THEME.ink }}>{title}</h2>
-        <div style={{ overflowY: 'auto', padding: '8px 24px', display: 'flex', flexDirection: 'column', gap: 14 }}>{children}</div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '12px 24px 20px' }}>{actions}</div>
+    // The keyboard's reach is measured while the sheet is up, so it can only be set here.
+    <div className="kv-sheet-layer" style={{ ['--kv-keyboard' as string]: `${keyboardInset}px` }}>
+      <div className="kv-backdrop-in kv-sheet-backdrop" data-testid="sheet-backdrop" onClick={onClose} />
+      <div role="dialog" aria-modal="true" aria-label={title} className="kv-sheet-in kv-sheet">
+        <div aria-hidden="true" className="kv-sheet-handle" />
+        <h2 className="kv-sheet-title">{title}</h2>
+        <div className="kv-sheet-body">{children}</div>
+        <div className="kv-sheet-actions">{actions}</div>
       </div>
     </div>,
     document.querySelector('ion-app') ?? document.body,

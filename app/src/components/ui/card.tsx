@@ -1,5 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { THEME } from '../../domain';
+import type { ReactNode } from 'react';
 import './ui.css';
 
 interface CardProps {
@@ -7,27 +6,13 @@ interface CardProps {
   /** Makes the whole card a button (a tap opens what it shows). */
   onClick?: () => void;
   label?: string;
-  style?: CSSProperties;
+  className?: string;
 }
 
-const CARD_STYLE: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  boxSizing: 'border-box',
-  padding: 16,
-  borderRadius: 16,
-  background: THEME.surface,
-  border: `1px solid ${THEME.border}`,
-  boxShadow: '0 1px 2px rgba(28, 25, 23, 0.05)',
-  color: THEME.ink,
-  textAlign: 'left',
-  font: 'inherit',
-};
-
-export function Card({ children, onClick, label, style }: CardProps) {
+export function Card({ children, onClick, label, className = '' }: CardProps) {
   if (!onClick) {
     return (
-      <section aria-label={label} style={{ ...CARD_STYLE, ...style }}>
+      <section aria-label={label} className={`kv-card ${className}`}>
         {children}
       </section>
     );
@@ -37,7 +22,7 @@ export function Card({ children, onClick, label, style }: CardProps) {
       role="button"
       tabIndex={0}
       aria-label={label}
-      className="kv-pressable"
+      className={`kv-card kv-pressable kv-card-button ${className}`}
       onClick={onClick}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
@@ -45,7 +30,6 @@ export function Card({ children, onClick, label, style }: CardProps) {
           onClick();
         }
       }}
-      style={{ ...CARD_STYLE, cursor: 'pointer', ['--kv-focus' as string]: THEME.primary, ...style }}
     >
       {children}
     </div>

@@ -9,20 +9,7 @@ interface ChipRowProps {
 /** A single line of chips that scrolls sideways, bleeding to the screen edges. */
 export function ChipRow({ label, children }: ChipRowProps) {
   return (
-    <div
-      role="group"
-      aria-label={label}
-      className="kv-no-scrollbar"
-      style={{
-        display: 'flex',
-        gap: 8,
-        overflowX: 'auto',
-        overscrollBehaviorX: 'contain',
-        margin: '0 -16px',
-        padding: '0 16px',
-        scrollPaddingInline: 16,
-      }}
-    >
+    <div role="group" aria-label={label} className="kv-no-scrollbar kv-chip-row">
       {children}
     </div>
   );

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { THEME } from '../../domain';
 import './ui.css';
 
 interface ChipProps {
@@ -25,44 +24,8 @@ export function Chip({ label, selected, onClick }: ChipProps) {
     else if (chipBox.right > rowBox.right) row.scrollLeft += chipBox.right - rowBox.right + ROW_PADDING;
   }, [selected]);
   return (
-    <button
-      ref={ref}
-      type="button"
-      className="kv-pressable"
-      aria-pressed={selected}
-      onClick={onClick}
-      style={{
-        flex: '0 0 auto',
-        minHeight: 44,
-        padding: '4px 0',
-        background: 'none',
-        border: 'none',
-        cursor: 'pointer',
-        ['--kv-focus' as string]: THEME.primary,
-      }}
-    >
-      <span
-        style={{
-          // A very long name is cut with an ellipsis, never wider than most of the screen.
-          display: 'block',
-          maxWidth: 'min(280px, 75vw)',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          boxSizing: 'border-box',
-          height: 36,
-          lineHeight: '34px',
-          padding: '0 16px',
-          borderRadius: 18,
-          fontSize: 14,
-          fontWeight: selected ? 600 : 500,
-          whiteSpace: 'nowrap',
-          color: selected ? THEME.surface : THEME.ink,
-          background: selected ? THEME.primary : THEME.surface,
-          border: `1px solid ${selected ? THEME.primary : THEME.border}`,
-        }}
-      >
-        {label}
-      </span>
+    <button ref={ref} type="button" className="kv-pressable kv-chip" aria-pressed={selected} onClick={onClick}>
+      <span className="kv-chip-pill">{label}</span>
     </button>
   );
 }

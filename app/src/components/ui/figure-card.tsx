@@ -1,10 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { THEME } from '../../domain';
+import type { Tone } from './tone';
+import './ui.css';
 
 interface FigureCardProps {
   label: string;
   value: string;
-  color?: string;
+  tone?: Tone;
 }
 
 const LARGEST = 22;
@@ -34,38 +35,13 @@ function useFittingFontSize(value: string) {
   return { ref, size };
 }
 
-export function FigureCard({ label, value, color = THEME.ink }: FigureCardProps) {
+export function FigureCard({ label, value, tone = 'ink' }: FigureCardProps) {
   const { ref, size } = useFittingFontSize(value);
   return (
-    <div
-      role="group"
-      aria-label={label}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        padding: '12px 14px',
-        borderRadius: 16,
-        background: THEME.surface,
-        border: `1px solid ${THEME.border}`,
-      }}
-    >
-      <div style={{ fontSize: 11, fontWeight: 600, letterSpacing: 0.6, textTransform: 'uppercase', color: THEME.inkMuted }}>
-        {label}
-      </div>
-      <div
-        ref={ref}
-        style={{
-          marginTop: 4,
-          minHeight: 30,
-          lineHeight: '30px',
-          fontSize: size,
-          fontWeight: 700,
-          color,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+    <div role="group" aria-label={label} className="kv-figure-card">
+      <div className="kv-figure-card-label">{label}</div>
+      {/* The size is measured against the box, so it is set here, not in the stylesheet. */}
+      <div ref={ref} className={`kv-figure-card-value kv-tone-${tone}`} style={{ fontSize: size }}>
         {value}
       </div>
     </div>

@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
-import { THEME } from '../../domain';
 import { IconButton } from './icon-button';
 import './ui.css';
 
@@ -12,20 +11,8 @@ interface SearchBoxProps {
 
 export function SearchBox({ value, placeholder, onChange }: SearchBoxProps) {
   return (
-    <div
-      className="kv-search"
-      style={{
-        ['--kv-focus' as string]: THEME.primary,
-        display: 'flex',
-        alignItems: 'center',
-        height: 48,
-        padding: '0 4px 0 14px',
-        borderRadius: 24,
-        background: THEME.surface,
-        border: `1px solid ${THEME.border}`,
-      }}
-    >
-      <IonIcon icon={search} aria-hidden="true" style={{ fontSize: 20, color: THEME.inkMuted, flex: '0 0 auto' }} />
+    <div className="kv-search">
+      <IonIcon icon={search} aria-hidden="true" className="kv-search-icon" />
       <input
         type="search"
         enterKeyHint="search"
@@ -33,23 +20,9 @@ export function SearchBox({ value, placeholder, onChange }: SearchBoxProps) {
         placeholder={placeholder}
         aria-label={placeholder}
         onChange={(event) => onChange(event.target.value)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          margin: '0 8px 0 10px',
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          fontSize: 15,
-          color: THEME.ink,
-          ['--kv-placeholder' as string]: THEME.inkMuted,
-        }}
         className="kv-search-input"
       />
-      {value !== '' && (
-        <IconButton icon={closeCircle} label="Clear search" color={THEME.inkMuted} onClick={() => onChange('')} />
-      )}
+      {value !== '' && <IconButton icon={closeCircle} label="Clear search" tone="muted" onClick={() => onChange('')} />}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { THEME } from '../../domain';
 import { Card } from './card';
+import './ui.css';
 
 interface SectionCardProps {
   title: string;
@@ -13,11 +13,11 @@ interface SectionCardProps {
 export function SectionCard({ title, action, children }: SectionCardProps) {
   return (
     <Card label={title}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 32, marginBottom: 12 }}>
-        <h2 style={{ flex: 1, margin: 0, fontSize: 16, fontWeight: 700, color: THEME.ink }}>{title}</h2>
+      <div className="kv-section-head">
+        <h2 className="kv-section-title">{title}</h2>
         {action}
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>{children}</div>
+      <div className="kv-section-body">{children}</div>
     </Card>
   );
 }

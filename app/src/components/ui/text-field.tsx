@@ -1,5 +1,4 @@
-import { useId, useState, type CSSProperties, type HTMLAttributes } from 'react';
-import { THEME } from '../../domain';
+import { useId, useState, type HTMLAttributes } from 'react';
 import './ui.css';
 
 interface TextFieldProps {
@@ -18,22 +17,6 @@ interface TextFieldProps {
   /** Lines a multi-line field shows before it scrolls. */
   rows?: number;
 }
-
-const FIELD_STYLE: CSSProperties = {
-  width: '100%',
-  boxSizing: 'border-box',
-  minHeight: 48,
-  padding: '12px 14px',
-  borderRadius: 12,
-  border: `1px solid ${THEME.border}`,
-  background: THEME.surface,
-  color: THEME.ink,
-  fontSize: 16,
-  fontFamily: 'inherit',
-  outline: 'none',
-  ['--kv-focus' as string]: THEME.primary,
-  ['--kv-placeholder' as string]: '#A8A29E',
-};
 
 export function TextField({
   value,
@@ -60,29 +43,15 @@ export function TextField({
     'aria-label': label ?? placeholder,
     'aria-invalid': shownError ? true : undefined,
     'aria-describedby': shownError ? errorId : undefined,
-    className: 'kv-field',
     onBlur: () => setLeft(true),
   };
   return (
-    <label style={{ display: 'block', minWidth: 0 }}>
-      {label && (
-        <span style={{ display: 'block', marginBottom: 6, fontSize: 13, fontWeight: 600, color: THEME.inkMuted }}>{label}</span>
-      )}
+    <label className="kv-field-box">
+      {label && <span className="kv-field-label">{label}</span>}
       {multiline ? (
-        <textarea
-          {...common}
-          rows={rows}
-          onChange={(event) => onChange(event.target.value)}
-          style={{ ...FIELD_STYLE, resize: 'vertical', lineHeight: 1.4 }}
-        />
+        <textarea {...common} rows={rows} className="kv-field kv-field-multiline" onChange={(event) => onChange(event.target.value)} />
       ) : (
-        <input
-          {...common}
-          type={type}
-          inputMode={inputMode}
-          onChange={(event) => onChange(event.target.value)}
-          style={FIELD_STYLE}
-        />
+        <input {...common} type={type} inputMode={inputMode} className="kv-field" onChange={(event) => onChange(event.target.value)} />
       )}
       {shownError && (
         <span id={errorId} className="kv-field-error">

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import './ui.css';
 
 interface VirtualListProps<T> {
   items: readonly T[];
@@ -58,14 +59,16 @@ export function VirtualList<T>({ items, scrollElement, itemKey, estimateSize, re
   });
 
   return (
-    <div ref={listRef} role="list" aria-label={label} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    // Heights and offsets are measured as rows draw, so they are set here, not in the stylesheet.
+    <div ref={listRef} role="list" aria-label={label} className="kv-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
           role="listitem"
           data-index={row.index}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - scrollMargin}px)` }}
+          className="kv-virtual-row"
+          style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
         >
           {renderItem(items[row.index])}
         </div>

@@ -3,24 +3,10 @@ import { peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ClientCard } from '../../components/client-card';
-import { failureText } from '../../components/failure-text';
-import {
-  ActionButton,
-  BottomSheet,
-  destructiveConfirm,
-  EmptyState,
-  ExtendedFab,
-  FAB_CLEARANCE,
-  SearchBox,
-  TextField,
-  useScrollElement,
-  VirtualList,
-} from '../../components/ui';
-import { useFocusedQuery } from '../../components/use-focused-query';
-import { useOneAtATime } from '../../components/use-one-at-a-time';
-import { THEME } from '../../domain';
-import { useStudio } from '../../shell';
+import { ActionButton, BottomSheet, destructiveConfirm, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
+import { failureText, useFocusedQuery, useOneAtATime, useScrollElement, useStudio } from '../../shell';
 import { deleteClient, listClients, upsertClient, type Client } from '../../store';
+import './clients.css';
 
 const NO_CLIENTS: Client[] = [];
 
@@ -83,10 +69,10 @@ export function ClientsScreen() {
   });
 
   return (
-    <IonContent ref={contentRef} style={{ ['--background' as string]: THEME.bg }}>
-      <div style={{ maxWidth: 720, margin: '0 auto', padding: `16px 16px ${FAB_CLEARANCE}px` }}>
+    <IonContent ref={contentRef}>
+      <div className="list-column with-fab">
         <SearchBox value={search} onChange={setSearch} placeholder="Search client by name or phone..." />
-        <div style={{ height: 12 }} />
+        <div className="clients-list-gap" />
         {clients.length === 0 ? (
           <EmptyState
             icon={peopleOutline}

@@ -2,13 +2,10 @@ import { IonContent, useIonAlert, useIonViewWillLeave } from '@ionic/react';
 import { add, layersOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { failureText } from '../../components/failure-text';
 import { GroupCard } from '../../components/group-card';
-import { ActionButton, BottomSheet, destructiveConfirm, EmptyState, ExtendedFab, FAB_CLEARANCE, TextField } from '../../components/ui';
-import { useFocusedQuery } from '../../components/use-focused-query';
-import { useOneAtATime } from '../../components/use-one-at-a-time';
-import { THEME } from '../../domain';
-import { useStudio } from '../../shell';
+import { ActionButton, BottomSheet, destructiveConfirm, EmptyState, ExtendedFab, TextField } from '../../components/ui';
+import { failureText, useFocusedQuery, useOneAtATime, useStudio } from '../../shell';
+import './groups.css';
 import { createGroup, deleteGroup, listGroups, type OrderGroup } from '../../store';
 
 const NO_GROUPS: OrderGroup[] = [];
@@ -72,8 +69,8 @@ export function GroupsScreen() {
   });
 
   return (
-    <IonContent style={{ ['--background' as string]: THEME.bg }}>
-      <div style={{ maxWidth: 720, margin: '0 auto', padding: `16px 16px ${FAB_CLEARANCE}px` }}>
+    <IonContent>
+      <div className="list-column with-fab">
         {groups.length === 0 ? (
           <EmptyState
             icon={layersOutline}
@@ -81,7 +78,7 @@ export function GroupsScreen() {
             text="Group bridal trains, wedding guests, or corporate uniform orders together to track fabric, payments, and readiness in one view."
           />
         ) : (
-          <div role="list" aria-label="Groups" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <div role="list" aria-label="Groups" className="groups-list">
             {groups.map((group) => (
               <div role="listitem" key={group.id}>
                 <GroupCard group={group} symbol={symbol} onAddOrder={addOrder} onDelete={confirmDelete} />
@@ -104,12 +101,7 @@ export function GroupsScreen() {
       >
         <TextField label="Event or group name *" value={name} onChange={setName} autoCapitalize="words" />
         <TextField label="Event Date (YYYY-MM-DD)" value={eventDate} onChange={setEventDate} />
-        <TextField
-          label="Target Delivery Date (YYYY-MM-DD)"
-          value={targetDeliveryDate}
-          onChange={setTargetDeliveryDate}
-         
-        />
+        <TextField label="Target Delivery Date (YYYY-MM-DD)" value={targetDeliveryDate} onChange={setTargetDeliveryDate} />
         <TextField label="Fabric / Color theme details" value={fabricDetails} onChange={setFabricDetails} />
       </BottomSheet>
     </IonContent>

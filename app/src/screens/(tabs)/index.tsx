@@ -3,22 +3,12 @@ import { add, cutOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { OrderCard } from '../../components/order-card';
-import {
-  Chip,
-  ChipRow,
-  EmptyState,
-  ExtendedFab,
-  FAB_CLEARANCE,
-  FigureCard,
-  SearchBox,
-  useScrollElement,
-  VirtualList,
-} from '../../components/ui';
-import { UpdateBanner } from '../../components/UpdateBanner';
-import { useFocusedQuery } from '../../components/use-focused-query';
-import { formatMoney, ORDER_STATUS_META, ORDER_STATUSES, THEME } from '../../domain';
-import { useStudio } from '../../shell';
+import { Chip, ChipRow, EmptyState, ExtendedFab, FigureCard, SearchBox, VirtualList } from '../../components/ui';
+import { UpdateBanner } from '../../components/update-banner';
+import { formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
+import { useFocusedQuery, useScrollElement, useStudio } from '../../shell';
 import { listOrders, type Order } from '../../store';
+import './index.css';
 
 const NO_ORDERS: Order[] = [];
 
@@ -68,17 +58,17 @@ export function OrdersScreen() {
   const openOrder = useCallback((id: string) => navigate(`/order/${encodeURIComponent(id)}`), [navigate]);
 
   return (
-    <IonContent ref={contentRef} style={{ ['--background' as string]: THEME.bg }}>
-      <div style={{ maxWidth: 720, margin: '0 auto', padding: `0 16px ${FAB_CLEARANCE}px` }}>
+    <IonContent ref={contentRef}>
+      <div className="list-column with-fab orders-column">
         {/* Always present: the banner coming and going resizes this box, which the list watches. */}
-        <div style={{ margin: '0 -16px' }}>
+        <div className="orders-banner">
           <UpdateBanner />
         </div>
-        <div style={{ display: 'flex', gap: 12, paddingTop: 16 }}>
+        <div className="orders-figures">
           <FigureCard label="Active Orders" value={String(activeCount)} />
-          <FigureCard label="Outstanding Balance" value={formatMoney(outstanding, symbol)} color={THEME.primary} />
+          <FigureCard label="Outstanding Balance" value={formatMoney(outstanding, symbol)} tone="primary" />
         </div>
-        <div style={{ padding: '12px 0 4px' }}>
+        <div className="orders-search">
           <SearchBox value={search} onChange={setSearch} placeholder="Search client, garment, or order #..." />
         </div>
         <ChipRow label="Filter by status">
@@ -87,7 +77,7 @@ export function OrdersScreen() {
             <Chip key={value} label={ORDER_STATUS_META[value].label} selected={status === value} onClick={() => setStatus(value)} />
           ))}
         </ChipRow>
-        <div style={{ height: 8 }} />
+        <div className="orders-list-gap" />
         {orders.length === 0 ? (
           <EmptyState
             icon={cutOutline}

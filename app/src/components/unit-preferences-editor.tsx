@@ -3,8 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline, optionsOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { MeasurementUnit, UnitOverrides } from '../domain';
-import { furtherPlaceCount, unitPlaceList, type ListedPlace } from './unit-place-list';
+import { furtherPlaceCount, unitPlaceList, type ListedPlace, type MeasurementUnit, type UnitOverrides } from '../domain';
 import './unit-preferences-editor.css';
 
 export interface UnitPreferencesEditorProps {

@@ -5,14 +5,12 @@ import { alertCircleOutline, checkmarkCircle, closeOutline, sparklesOutline } fr
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Enforcement, VersionPolicy } from '../cloud';
-import { THEME } from '../domain';
 import { platform } from '../platform/registry';
 import { useStudio } from '../shell';
 import './update-banner.css';
 
+/** Colours come from the stylesheet, by the banner's enforcement. */
 interface BannerLook {
-  background: string;
-  colour: string;
   icon: string;
   title: (policy: VersionPolicy) => string;
   message: (policy: VersionPolicy) => string;
@@ -22,29 +20,21 @@ const latest = (policy: VersionPolicy) => policy.config.latestVersion;
 
 const LOOKS: Record<Enforcement, BannerLook> = {
   force_update: {
-    background: THEME.dangerBg,
-    colour: THEME.danger,
     icon: alertCircleOutline,
     title: (policy) => `Update Required (v${latest(policy)})`,
     message: () => 'You can still view existing orders, but creating new orders requires updating.',
   },
   grace_period: {
-    background: THEME.warningBg,
-    colour: THEME.warning,
     icon: sparklesOutline,
     title: (policy) => `Update Recommended — ${policy.graceDaysRemaining ?? 0} day(s) left`,
     message: (policy) => `Please update to v${latest(policy)} to keep uninterrupted access.`,
   },
   soft_update: {
-    background: THEME.infoBg,
-    colour: THEME.info,
     icon: sparklesOutline,
     title: (policy) => `Version ${latest(policy)} Available`,
     message: () => 'New features and improvements are ready.',
   },
   ok: {
-    background: THEME.infoBg,
-    colour: THEME.info,
     icon: sparklesOutline,
     title: () => 'App Notice',
     message: () => '',
@@ -67,7 +57,7 @@ function ReleaseNotesSheet({ policy, onClose }: { policy: VersionPolicy; onClose
         <ul className="notes-list">
           {notes.map((note, index) => (
             <li key={index}>
-              <IonIcon icon={checkmarkCircle} style={{ color: THEME.primary }} aria-hidden="true" />
+              <IonIcon icon={checkmarkCircle} aria-hidden="true" />
               <span>{note}</span>
             </li>
           ))}
@@ -111,31 +101,26 @@ export function UpdateBanner() {
   return (
     <>
       {visible && (
-        <section
-          className="update-banner"
-          role="status"
-          data-enforcement={enforcement}
-          style={{ background: look.background, borderColor: look.colour }}
-        >
+        <section className="update-banner" role="status" data-enforcement={enforcement}>
           <div className="update-banner-row">
-            <IonIcon className="update-banner-icon" icon={look.icon} style={{ color: look.colour }} aria-hidden="true" />
+            <IonIcon className="update-banner-icon" icon={look.icon} aria-hidden="true" />
             <div className="update-banner-text">
-              <strong style={{ color: look.colour }}>{look.title(policy)}</strong>
+              <strong>{look.title(policy)}</strong>
               <p>{bannerMessage || look.message(policy)}</p>
             </div>
             {enforcement === 'soft_update' && (
               <button type="button" className="update-banner-close" aria-label="Close" onClick={() => setSoftDismissed(true)}>
-                <IonIcon icon={closeOutline} style={{ color: look.colour }} />
+                <IonIcon icon={closeOutline} />
               </button>
             )}
           </div>
           <div className="update-banner-buttons">
             {policy.whatsNewForLatest.length > 0 && (
-              <button type="button" className="update-banner-notes" style={{ color: look.colour }} onClick={() => setNotesOpen(true)}>
+              <button type="button" className="update-banner-notes" onClick={() => setNotesOpen(true)}>
                 What&apos;s New
               </button>
             )}
-            <button type="button" className="update-banner-update" style={{ background: look.colour }} onClick={() => openStore(policy)}>
+            <button type="button" className="update-banner-update" onClick={() => openStore(policy)}>
               Update Now
             </button>
           </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COMMON_MEASUREMENT_PLACES, MORE_MEASUREMENT_PLACES } from '../domain';
+import { COMMON_MEASUREMENT_PLACES, MORE_MEASUREMENT_PLACES } from './measurements';
 import { furtherPlaceCount, unitPlaceList } from './unit-place-list';
 
 describe('the unit editor place list', () => {

@@ -1,7 +1,7 @@
 // The places the unit preferences editor and the template field picker list: the studio's
 // custom places first, then the common catalogue, then (on request) the further places,
 // each key once. A custom place with a catalogue key takes that place's position away.
-import { COMMON_MEASUREMENT_PLACES, MORE_MEASUREMENT_PLACES, type MeasurementPlace } from '../domain';
+import { COMMON_MEASUREMENT_PLACES, MORE_MEASUREMENT_PLACES, type MeasurementPlace } from './measurements';
 
 export type ListedPlace = Pick<MeasurementPlace, 'key' | 'label' | 'shortCode'>;
 

@@ -1,0 +1,49 @@
+import { IonToggle } from '@ionic/react';
+import type { Dispatch } from 'react';
+import type { OrderForm, OrderFormAction, OrderFormText } from '../../forms/order-form';
+import type { OrderGroup } from '../../store';
+import { Chip, ChipRow, SectionCard, TextField } from '../ui';
+import './order-form.css';
+
+interface DatesSectionProps {
+  form: OrderForm;
+  groups: OrderGroup[];
+  dispatch: Dispatch<OrderFormAction>;
+}
+
+export function DatesSection({ form, groups, dispatch }: DatesSectionProps) {
+  const text = (field: OrderFormText) => (value: string) => dispatch({ type: 'text', field, value });
+  return (
+    <SectionCard title="3. Dates & Aso-Ebi Group">
+      <div className="order-form-columns">
+        <TextField label="Request Date" placeholder="YYYY-MM-DD" value={form.requestDate} onChange={text('requestDate')} />
+        <TextField label="Fitting Date" placeholder="YYYY-MM-DD" value={form.fittingDate} onChange={text('fittingDate')} />
+      </div>
+      <TextField label="Delivery Date" placeholder="YYYY-MM-DD" value={form.deliveryDate} onChange={text('deliveryDate')} />
+      {groups.length > 0 && (
+        <div className="order-form-labelled">
+          <div className="order-form-label">Aso-Ebi / Group (Optional)</div>
+          <ChipRow label="Aso-Ebi / Group (Optional)">
+            <Chip label="None" selected={!form.groupId} onClick={() => dispatch({ type: 'chooseGroup', groupId: '' })} />
+            {groups.map((group) => (
+              <Chip
+                key={group.id}
+                label={group.name}
+                selected={group.id === form.groupId}
+                onClick={() => dispatch({ type: 'chooseGroup', groupId: group.id })}
+              />
+            ))}
+          </ChipRow>
+        </div>
+      )}
+      <IonToggle
+        className="order-form-toggle"
+        checked={form.fabricReceived}
+        onIonChange={(event) => dispatch({ type: 'fabricReceived', received: event.detail.checked })}
+        justify="space-between"
+      >
+        Fabric Received from Client
+      </IonToggle>
+    </SectionCard>
+  );
+}

@@ -1,0 +1,61 @@
+import { clipboardOutline } from 'ionicons/icons';
+import type { Dispatch } from 'react';
+import { getFieldUnit, type MeasurementTemplate } from '../../domain';
+import type { OrderForm, OrderFormAction } from '../../forms/order-form';
+import type { StudioProfile } from '../../store';
+import { ActionButton, Chip, ChipRow, SectionCard, TextField } from '../ui';
+import './order-form.css';
+
+interface GarmentSectionProps {
+  form: OrderForm;
+  templates: MeasurementTemplate[];
+  profile: StudioProfile | null;
+  dispatch: Dispatch<OrderFormAction>;
+  onExtract: () => void;
+}
+
+export function GarmentSection({ form, templates, profile, dispatch, onExtract }: GarmentSectionProps) {
+  const { template, measurements } = form;
+  return (
+    <SectionCard
+      title={`2. Garment & Measurements (${profile?.measurementUnit ?? 'in'})`}
+      action={<ActionButton label="Smart Paste" icon={clipboardOutline} variant="tonal" onClick={() => dispatch({ type: 'togglePaste' })} />}
+    >
+      <ChipRow label="Garment template">
+        {templates.map((item) => (
+          <Chip
+            key={item.id}
+            label={item.name}
+            selected={item.id === template?.id}
+            onClick={() => dispatch({ type: 'chooseTemplate', template: item })}
+          />
+        ))}
+      </ChipRow>
+      {form.pasteShown && (
+        <div className="order-form-paste">
+          <TextField
+            placeholder="Paste measurements e.g. B 38, W 30, H 42, SL 24, GL 60"
+            value={form.pasteText}
+            onChange={(value) => dispatch({ type: 'text', field: 'pasteText', value })}
+            multiline
+          />
+          <ActionButton label="Extract Measurements" onClick={onExtract} fullWidth />
+        </div>
+      )}
+      {template && (
+        <div className="order-form-columns">
+          {template.fields.map((field) => (
+            <TextField
+              key={field.key}
+              label={`${field.label} (${field.shortCode} · ${getFieldUnit(profile, field.key)})`}
+              placeholder={field.placeholder || '0'}
+              value={measurements[field.key] ?? ''}
+              onChange={(value) => dispatch({ type: 'measurement', key: field.key, value })}
+              inputMode="decimal"
+            />
+          ))}
+        </div>
+      )}
+    </SectionCard>
+  );
+}

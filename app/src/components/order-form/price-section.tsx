@@ -1,0 +1,49 @@
+import type { Dispatch } from 'react';
+import { PAYMENT_METHODS, paymentMethodLabel } from '../../domain';
+import { takesDeposit, type OrderForm, type OrderFormAction, type OrderFormAmounts, type OrderFormText } from '../../forms/order-form';
+import { Chip, ChipRow, MoneyField, SectionCard, TextField } from '../ui';
+import './order-form.css';
+
+interface PriceSectionProps {
+  form: OrderForm;
+  amounts: OrderFormAmounts;
+  symbol: string;
+  dispatch: Dispatch<OrderFormAction>;
+}
+
+export function PriceSection({ form, amounts, symbol, dispatch }: PriceSectionProps) {
+  const text = (field: OrderFormText) => (value: string) => dispatch({ type: 'text', field, value });
+  return (
+    <SectionCard title={`4. Price & Initial Payment (${symbol})`}>
+      <div className="order-form-columns">
+        <MoneyField label={`Total Price (${symbol})`} value={form.totalPriceText} onChange={text('totalPriceText')} reading={amounts.price} />
+        <MoneyField label={`Deposit Paid (${symbol})`} value={form.depositText} onChange={text('depositText')} reading={amounts.deposit} />
+      </div>
+      {takesDeposit(amounts) && (
+        <>
+          <TextField label="Payment Date" placeholder="YYYY-MM-DD" value={form.paymentDate} onChange={text('paymentDate')} />
+          <ChipRow label="Payment method">
+            {PAYMENT_METHODS.map((method) => (
+              <Chip
+                key={method}
+                label={paymentMethodLabel(method)}
+                selected={method === form.paymentMethod}
+                onClick={() => dispatch({ type: 'paymentMethod', method })}
+              />
+            ))}
+          </ChipRow>
+        </>
+      )}
+      <TextField
+        label="Style & Production Notes"
+        placeholder="Neckline, embroidery color, zipper style, lining preference..."
+        value={form.styleNotes}
+        onChange={text('styleNotes')}
+        multiline
+      />
+      <p className="order-form-hint">
+        Tip: After saving, you can immediately attach fabric photos, voice notes, and bank transfer receipts on the order screen.
+      </p>
+    </SectionCard>
+  );
+}

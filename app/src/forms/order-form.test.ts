@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_TEMPLATES } from '../domain';
+import type { Client } from '../store';
+import { newOrderForm, orderFormReducer, orderInput, readOrderAmounts, takesDeposit, type OrderForm, type OrderFormAction } from './order-form';
+
+const [suit, shirt] = DEFAULT_TEMPLATES;
+
+function client(id: string, defaultMeasurements: Record<string, string>): Client {
+  return { id, name: id, phone: '', gender: '', notes: '', defaultMeasurements, createdAt: '', updatedAt: '', syncStatus: 'local' };
+}
+
+const kemi = client('kemi', { chest: '38', waist: '30' });
+const tunde = client('tunde', { waist: '40', hip: '44' });
+const lists = { clients: [kemi, tunde], templates: [suit, shirt], groups: [] };
+
+function run(form: OrderForm, ...actions: OrderFormAction[]): OrderForm {
+  return actions.reduce(orderFormReducer, form);
+}
+
+const fresh = (start: Partial<Parameters<typeof newOrderForm>[0]> = {}) => newOrderForm({ today: '2027-01-20', ...start });
+
+describe('the order form model', () => {
+  it('opens on the first template with the preset client and exactly its measurements', () => {
+    const form = run(fresh({ clientId: 'kemi' }), { type: 'measurement', key: 'neck', value: '15' }, { type: 'loaded', lists, presetClientId: 'kemi' });
+    expect(form.template?.id).toBe(suit.id);
+    expect(form.clientId).toBe('kemi');
+    expect(form.measurements).toEqual({ chest: '38', waist: '30' });
+  });
+
+  it('takes a new client when the preset client is no longer in the book', () => {
+    const form = run(fresh({ clientId: 'gone' }), { type: 'loaded', lists, presetClientId: 'gone' });
+    expect(form.clientId).toBe('');
+    expect(form.template?.id).toBe(suit.id);
+  });
+
+  it('choosing a client keeps what is in the form, even blanks, and fills only the gaps', () => {
+    const form = run(
+      fresh(),
+      { type: 'text', field: 'newClientName', value: 'Typed name' },
+      { type: 'measurement', key: 'waist', value: '31' },
+      { type: 'measurement', key: 'hip', value: '' },
+      { type: 'chooseClient', client: tunde },
+    );
+    expect(form).toMatchObject({ clientId: 'tunde', newClientName: '', measurements: { waist: '31', hip: '' } });
+  });
+
+  it('a paste overwrites the fields it found, closes the box and clears its text', () => {
+    const form = run(
+      fresh({ paste: 'W 32' }),
+      { type: 'measurement', key: 'waist', value: '30' },
+      { type: 'measurement', key: 'chest', value: '40' },
+      { type: 'pasted', found: { waist: '32' } },
+    );
+    expect(form).toMatchObject({ pasteShown: false, pasteText: '', measurements: { waist: '32', chest: '40' } });
+  });
+
+  it('saves every measurement, also those the chosen template does not show', () => {
+    const form = run(
+      fresh({ groupId: '' }),
+      { type: 'loaded', lists, presetClientId: '' },
+      { type: 'measurement', key: 'trouser_length', value: '41' },
+      { type: 'chooseTemplate', template: shirt },
+      { type: 'text', field: 'totalPriceText', value: '₦50,000' },
+    );
+    expect(orderInput(form, shirt, readOrderAmounts(form, '₦'))).toMatchObject({
+      groupId: null,
+      templateId: shirt.id,
+      garmentType: shirt.name,
+      measurements: { trouser_length: '41' },
+      totalPrice: 50000,
+      initialDeposit: 0,
+      initialPaymentDate: '2027-01-20',
+      initialPaymentMethod: 'transfer',
+    });
+  });
+
+  it.each([
+    ['', '', true, false],
+    ['50,000', '0', true, false],
+    ['50,000', '20,000', true, true],
+    ['fifty', '', false, false],
+    ['50,000', '-5', false, false],
+  ])('price %j and deposit %j: saves %s, takes a deposit %s', (price, deposit, saves, deposits) => {
+    const form = run(fresh(), { type: 'text', field: 'totalPriceText', value: price }, { type: 'text', field: 'depositText', value: deposit });
+    const amounts = readOrderAmounts(form, '₦');
+    expect(orderInput(form, suit, amounts) !== null).toBe(saves);
+    expect(takesDeposit(amounts)).toBe(deposits);
+  });
+});
