@@ -4,9 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { formatMoney, formatPercent } from '../src/domain/money';
 import { THEME } from '../src/domain/theme';
 import { computeCostSummary } from '../src/store/cost-sheets';
-import { dismissAlert } from './support/alerts';
-import { onboard } from './support/onboard';
-import { activePage, fillAndSaveOrder, screenshot } from './support/screens';
+import { activePage, dismissAlert, fillAndSaveOrder, onboard, screenshot } from './support';
 
 interface SheetDraft {
   title: string;

@@ -1,4 +1,5 @@
 // Every helper the browser tests share: import them from here.
+export { dismissAlert } from './alerts';
 export { completeOnboarding, onboard } from './onboarding';
 export { screenshot } from './pictures';
 export {
@@ -7,7 +8,6 @@ export {
   addClient,
   addGroup,
   createOrderFromList,
-  dismissAlert,
   fillAndSaveOrder,
   openOrderForm,
   openTab,

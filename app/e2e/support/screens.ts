@@ -11,15 +11,6 @@ export function activeTitle(page: Page): Locator {
   return page.locator('ion-header ion-title:visible');
 }
 
-/** Checks the alert in front says this, and closes it with OK. */
-export async function dismissAlert(page: Page, header: string, message: string): Promise<void> {
-  const alert = page.getByRole('alertdialog');
-  await expect(alert).toContainText(header);
-  await expect(alert).toContainText(message);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toBeHidden();
-}
-
 export async function openTab(page: Page, label: 'Orders' | 'Clients' | 'Groups'): Promise<void> {
   await page.locator('ion-tab-button').filter({ hasText: label }).click();
 }

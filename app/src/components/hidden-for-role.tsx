@@ -1,9 +1,9 @@
 import { lockClosedOutline } from 'ionicons/icons';
-import { getRolePermissions } from '../cloud';
+import { getRolePermissions, type StaffRole } from '../cloud';
 import { EmptyState } from './ui';
 
 /** In place of a screen whose contents the active role may not see. */
-export function HiddenForRole({ role, what }: { role: string; what: string }) {
+export function HiddenForRole({ role, what }: { role: StaffRole; what: string }) {
   return (
     <EmptyState
       icon={lockClosedOutline}

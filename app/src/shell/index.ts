@@ -7,5 +7,7 @@ export { StudioProvider } from './studio-provider';
 export { INITIAL_STUDIO_STATE, useStudio, type IncomingShare, type SharedFile, type StudioState } from './studio-state';
 export { useColorScheme } from './use-color-scheme';
 export { useFocusedQuery } from './use-focused-query';
+export { useGoBack } from './use-go-back';
 export { useOneAtATime } from './use-one-at-a-time';
 export { useScrollElement } from './use-scroll-element';
+export { useUndoToast } from './use-undo-toast';

@@ -5,10 +5,9 @@ import { memo, useCallback } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { HiddenForRole } from '../../components/hidden-for-role';
 import { Card, EmptyState, ExtendedFab } from '../../components/ui';
-import { useFocusedQuery } from '../../components/use-focused-query';
 import { getRolePermissions } from '../../cloud';
 import { formatMoney, formatPercent } from '../../domain';
-import { useStudio } from '../../shell';
+import { useFocusedQuery, useStudio } from '../../shell';
 import { computeCostSummary, listCostSheets, type CostSheet } from '../../store';
 import './costing.css';
 

@@ -5,14 +5,11 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, Ion
 import { add, closeCircle } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
-import { failureText } from '../../components/failure-text';
 import { HiddenForRole } from '../../components/hidden-for-role';
 import { Chip, destructiveConfirm, SectionCard, TextField } from '../../components/ui';
-import { useGoBack } from '../../components/use-go-back';
-import { useUndoToast } from '../../components/use-undo-toast';
 import { getRolePermissions } from '../../cloud';
 import { formatMoney, formatPercent, readMoney } from '../../domain';
-import { useStudio } from '../../shell';
+import { failureText, useGoBack, useStudio, useUndoToast } from '../../shell';
 import { deleteCostSheet, generateId, getOrderById, listCostSheets, saveCostSheet } from '../../store';
 import {
   addedLine,
@@ -30,7 +27,7 @@ import {
   withUnitCostText,
   type CostSheetDraft,
   type LineDraft,
-} from './cost-sheet-form';
+} from '../../forms/cost-sheet-form';
 import './cost-sheet.css';
 
 interface LineBoxProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CostSheet } from '../../store';
+import type { CostSheet } from '../store';
 import {
   addedLine,
   draftFromOrder,

@@ -2,8 +2,8 @@
 // stored sheet and a live summary. Numbers keep the text being typed ("2.", "0.7") while
 // the line's number follows every change; a text that is no number is refused with a
 // reason (counting as 0 in the summary meanwhile), never stored as 0.
-import { readMoney, type MoneyReading } from '../../domain';
-import { computeCostSummary, type CostItem, type CostSheet, type CostSheetInput, type CostSummary, type Order } from '../../store';
+import { readMoney, type MoneyReading } from '../domain';
+import { computeCostSummary, type CostItem, type CostSheet, type CostSheetInput, type CostSummary, type Order } from '../store';
 
 export const COST_CATEGORIES = ['fabric', 'lining', 'trims', 'labor', 'packaging', 'other'] as const;
 
