@@ -1,9 +1,7 @@
 // Studio settings: the profile and currency as every screen then shows them, custom places
 // with their own unit, custom templates made, used and deleted, and Sync Now.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { dismissAlert } from './support/alerts';
-import { onboard } from './support/onboard';
-import { activePage, fillAndSaveOrder, screenshot } from './support/screens';
+import { activePage, dismissAlert, fillAndSaveOrder, onboard, screenshot } from './support';
 
 async function openSettings(page: Page): Promise<Locator> {
   await page.locator('.header-gear:visible').click();

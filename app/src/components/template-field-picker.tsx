@@ -3,11 +3,10 @@
 import { IonIcon, useIonAlert } from '@ionic/react';
 import { add, addCircleOutline, checkmarkCircle, chevronDownOutline, chevronUpOutline, closeCircle } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import type { MeasurementPlace, MeasurementUnit, TemplateField } from '../domain';
+import { furtherPlaces, unitPlaceList, type MeasurementPlace, type MeasurementUnit, type TemplateField } from '../domain';
+import { failureText } from '../shell';
 import { addCustomMeasurementPlace, deleteCustomMeasurementPlace, placeKeyFromLabel, type CustomMeasurementPlace } from '../store';
 import { destructiveConfirm, TextField } from './ui';
-import { failureText } from './failure-text';
-import { furtherPlaces, unitPlaceList } from './unit-place-list';
 import './template-field-picker.css';
 
 type Place = CustomMeasurementPlace | MeasurementPlace;

@@ -4,16 +4,13 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { chevronForward, close, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { failureText } from '../components/failure-text';
 import { TemplateFieldPicker } from '../components/template-field-picker';
 import { SectionCard, TextField } from '../components/ui';
-import { UnitPreferencesEditor } from '../components/UnitPreferencesEditor';
-import { useGoBack } from '../components/use-go-back';
-import { useProfileForm } from '../components/use-profile-form';
-import { useUndoToast } from '../components/use-undo-toast';
+import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
 import { getLastSyncedAt, getRolePermissions, syncStudioWithCloud } from '../cloud';
 import { CURRENCIES, type MeasurementTemplate, type TemplateField, type UnitOverrides } from '../domain';
-import { useStudio } from '../shell';
+import { useProfileForm } from '../forms/use-profile-form';
+import { failureText, useGoBack, useStudio, useUndoToast } from '../shell';
 import {
   createCustomTemplate,
   deleteCustomTemplate,

@@ -3,7 +3,7 @@
 import { IonButton, IonContent, IonInput, IonPage, useIonAlert, useIonRouter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
-import { useProfileForm } from '../components/use-profile-form';
+import { useProfileForm } from '../forms/use-profile-form';
 import { CURRENCIES } from '../domain';
 import { useStudio } from '../shell';
 import { saveStudioProfile } from '../store';
