@@ -22,7 +22,16 @@ export type { SyncRecord } from './sync-kinds';
 export { syncStudioWithCloud, type SyncResult } from './sync';
 export { getLastSyncedAt, setLastSyncedAt } from './sync-state';
 export { downloadAttachmentFromR2, getMediaKey, uploadAttachmentToR2 } from './media';
-export { getRolePermissions, isStaffRole, ROLE_PERMISSIONS, STAFF_ROLES, type RolePermissions, type StaffRole } from './roles';
+export {
+  getRolePermissions,
+  isStaffRole,
+  ROLE_PERMISSIONS,
+  rolesAtOrBelow,
+  STAFF_ROLES,
+  type RolePermissions,
+  type StaffRole,
+} from './roles';
+export { getMembership, recordRemoval, type Membership } from './membership';
 export {
   inviteStaffMember,
   joinStudioWithInviteCode,

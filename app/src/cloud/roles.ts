@@ -64,3 +64,8 @@ export function isStaffRole(role: unknown): role is StaffRole {
 export function getRolePermissions(role?: string | null): RolePermissions {
   return ROLE_PERMISSIONS[isStaffRole(role) ? role : 'owner'];
 }
+
+/** A role and the roles below it, in list order: what a phone that joined with `role` may switch to. */
+export function rolesAtOrBelow(role: StaffRole): StaffRole[] {
+  return STAFF_ROLES.slice(STAFF_ROLES.indexOf(role));
+}

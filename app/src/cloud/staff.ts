@@ -2,6 +2,7 @@
 import { platform } from '../platform/registry';
 import { DEFAULT_STUDIO_ID, type StudioProfile } from '../store';
 import { encodeSegment, endpointUrl, failureMessage, isObject, isSuccess, readJsonOrEmpty } from './endpoints';
+import { recordJoin } from './membership';
 import { isStaffRole, type StaffRole } from './roles';
 import { setLastSyncedAt } from './sync-state';
 import { staffHeaders } from './studio-key';
@@ -71,7 +72,8 @@ export async function removeStaffMember(profile: StudioRef, memberId: string): P
 /**
  * Joins the studio that issued the code. The device's own id and key go along so the
  * service can link this phone to that studio; afterwards the next sync pulls the whole
- * history of the joined studio. The caller makes the returned role the active one.
+ * history of the joined studio. The phone remembers what it joined as; the caller makes the
+ * returned role the active one.
  */
 export async function joinStudioWithInviteCode(inviteCode: string): Promise<JoinedMember> {
   const response = await platform('http').fetch(endpointUrl('/api/staff/join'), {
@@ -82,6 +84,8 @@ export async function joinStudioWithInviteCode(inviteCode: string): Promise<Join
   const body = await readJsonOrEmpty(response);
   if (!isSuccess(response) || !isObject(body.member)) throw new Error(failureMessage(body, 'Invalid invite code'));
   if (!isStaffRole(body.member.role)) throw new Error(UNKNOWN_ROLE_MESSAGE);
+  const member = body.member as JoinedMember;
   await setLastSyncedAt('');
-  return body.member as JoinedMember;
+  await recordJoin(typeof member.studio_name === 'string' ? member.studio_name : '', member.role);
+  return member;
 }

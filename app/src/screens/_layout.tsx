@@ -9,6 +9,7 @@ import { TabLayout } from './(tabs)/_layout';
 import { CostSheetEditorScreen } from './cost-sheet/[id]';
 import { SettingsModalScreen } from './modal';
 import { OnboardingScreen } from './onboarding';
+import { StaffScreen } from './staff';
 import { NewOrderScreen } from './order/new';
 
 setUpScreenToolkit();
@@ -18,6 +19,7 @@ const STACK_ROUTES = [
   <Route key="order-new" path="/order/new" element={<NewOrderScreen />} />,
   <Route key="cost-sheet" path="/cost-sheet/:id" element={<CostSheetEditorScreen />} />,
   <Route key="modal" path="/modal" element={<SettingsModalScreen />} />,
+  <Route key="staff" path="/staff" element={<StaffScreen />} />,
 ];
 
 export function RootLayout() {

@@ -1,0 +1,142 @@
+// Staff and roles: the active role and what it hides, and two phones of one studio against
+// the real service: an invite, a join, a sync in each direction, a removal.
+import { devices, expect, test, type Locator, type Page } from '@playwright/test';
+import { dismissAlert } from './support/alerts';
+import { onboard } from './support/onboard';
+import { activePage, fillAndSaveOrder, screenshot } from './support/screens';
+
+async function openStaff(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.locator('.header-gear:visible').click();
+  await activePage(page).getByRole('button', { name: /Staff Accounts & Roles/ }).click();
+  await expect(page).toHaveURL(/\/staff$/);
+  return activePage(page);
+}
+
+async function syncNow(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.locator('.header-gear:visible').click();
+  const settings = activePage(page);
+  await settings.getByRole('button', { name: 'Sync Now' }).click();
+  return settings;
+}
+
+const roleChips = (staff: Locator) => staff.getByRole('group', { name: 'Active role' }).getByRole('button');
+
+test('the active role switches at once and hides what it may not see', async ({ page }) => {
+  await onboard(page);
+  const staff = await openStaff(page);
+  await expect(roleChips(staff)).toHaveText(['Owner / Admin', 'Front Desk / Receptionist', 'Cutter / Head Tailor', 'Tailor / Workshop Staff']);
+  await expect(staff.getByRole('button', { name: 'Owner / Admin' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(staff.locator('.staff-role-box')).toHaveText(
+    'Owner / AdminFull access to pricing, payments, cost sheets, profit, billing & staff.',
+  );
+  await expect(staff.getByRole('group', { name: 'Invite role' }).getByRole('button')).toHaveText([
+    'Front Desk / Receptionist',
+    'Cutter / Head Tailor',
+    'Tailor / Workshop Staff',
+  ]);
+  await expect(staff.getByRole('button', { name: 'Tailor / Workshop Staff' }).last()).toHaveAttribute('aria-pressed', 'true');
+  await screenshot(page, 'staff');
+
+  // A blank name sends nothing.
+  await staff.getByPlaceholder('Staff member name (e.g., Sani - Head Cutter)').fill('   ');
+  await staff.getByRole('button', { name: 'Generate 6-Digit Invite Code' }).click();
+  await dismissAlert(page, 'Name required', 'Enter the staff member name.');
+  // A code of spaces does nothing; a wrong code is named by the service.
+  await staff.getByPlaceholder('6-digit code').fill('   ');
+  await staff.getByRole('button', { name: 'Join' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await staff.getByPlaceholder('6-digit code').fill('abcdefghij');
+  await expect(staff.getByPlaceholder('6-digit code')).toHaveValue('abcdefgh');
+  await staff.getByRole('button', { name: 'Join' }).click();
+  await dismissAlert(page, 'Invalid Code', 'Invalid invite code');
+
+  await staff.getByRole('group', { name: 'Active role' }).getByRole('button', { name: 'Tailor / Workshop Staff' }).click();
+  await expect(staff.locator('.staff-role-box')).toContainText('Workshop Job Card view only');
+  await page.goto('/costing');
+  await expect(page.getByText('Cost sheets are hidden on this phone')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New Cost Sheet' })).toHaveCount(0);
+  // The role outlives a restart, and the settings row names it.
+  await page.reload();
+  await page.locator('.header-gear:visible').click();
+  await expect(activePage(page).getByText('Active role: Tailor / Workshop Staff')).toBeVisible();
+
+  const again = await openStaff(page);
+  await again.getByRole('group', { name: 'Active role' }).getByRole('button', { name: 'Owner / Admin' }).click();
+  await page.goto('/costing');
+  await expect(page.getByRole('button', { name: 'New Cost Sheet' })).toBeVisible();
+});
+
+test('two phones: an invite, a join, both syncing, and the owner removing the cutter after confirming', async ({ page, browser, baseURL }) => {
+  // The owner's phone: a studio with a priced order, synced up.
+  await onboard(page, 'Adire House');
+  await page.goto('/order/new');
+  await fillAndSaveOrder(page, { newClient: 'Ada Obi', template: 'Agbada (3-Piece)', price: '50000', deposit: '20000' });
+  await syncNow(page);
+  await dismissAlert(page, 'Synced!', /^Pushed 3 record\(s\)/);
+
+  let owner = await openStaff(page);
+  await owner.getByPlaceholder('Staff member name (e.g., Sani - Head Cutter)').fill('Sani - Head Cutter');
+  await owner.getByPlaceholder('Phone / WhatsApp (optional)').fill('0803 111 2222');
+  await owner.getByRole('group', { name: 'Invite role' }).getByRole('button', { name: 'Cutter / Head Tailor' }).click();
+  await owner.getByRole('button', { name: 'Generate 6-Digit Invite Code' }).click();
+  const newInvite = owner.getByRole('status', { name: 'New invite' });
+  await expect(newInvite).toContainText('Invite code for Sani - Head Cutter');
+  const code = (await newInvite.locator('.staff-new-invite-code').textContent()) ?? '';
+  expect(code).toMatch(/^\d{6}$/);
+  // The form is emptied, the role stays, and the reloaded list holds the new member.
+  await expect(owner.getByPlaceholder('Staff member name (e.g., Sani - Head Cutter)')).toHaveValue('');
+  await expect(owner.getByPlaceholder('Phone / WhatsApp (optional)')).toHaveValue('');
+  await expect(owner.getByRole('group', { name: 'Invite role' }).getByRole('button', { name: 'Cutter / Head Tailor' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(owner.getByRole('heading', { name: 'Active Staff (1)' })).toBeVisible();
+  await expect(owner.getByRole('list', { name: 'Active Staff' })).toHaveText(`Sani - Head CutterCutter / Head Tailor · Code: ${code}`);
+  await screenshot(page, 'staff-invited');
+
+  // The cutter's phone, a device of its own.
+  const cutterContext = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  try {
+    const phone = await cutterContext.newPage();
+    await onboard(phone, "Sani's phone");
+    const cutter = await openStaff(phone);
+    await cutter.getByPlaceholder('6-digit code').fill(code);
+    await cutter.getByRole('button', { name: 'Join' }).click();
+    await dismissAlert(phone, 'Joined Studio!', 'Connected to Adire House as Cutter / Head Tailor.');
+    await expect(cutter.getByPlaceholder('6-digit code')).toHaveValue('');
+    // A joined phone offers its own role and those below it, and invites nobody.
+    await expect(roleChips(cutter)).toHaveText(['Cutter / Head Tailor', 'Tailor / Workshop Staff']);
+    await expect(cutter.getByRole('button', { name: 'Cutter / Head Tailor' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(cutter.getByText('This phone works for Adire House as Cutter / Head Tailor')).toBeVisible();
+    await expect(cutter.getByRole('button', { name: 'Generate 6-Digit Invite Code' })).toHaveCount(0);
+    await screenshot(phone, 'staff-joined');
+
+    // What the phone joined as outlives a restart.
+    await phone.reload();
+    const reopened = activePage(phone);
+    await expect(roleChips(reopened)).toHaveText(['Cutter / Head Tailor', 'Tailor / Workshop Staff']);
+
+    await syncNow(phone);
+    await dismissAlert(phone, 'Synced!', /merged 3 update\(s\)/);
+    await phone.goto('/');
+    await expect(phone.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
+    await phone.goto('/costing');
+    await expect(phone.getByText('Cost sheets are hidden on this phone')).toBeVisible();
+
+    // The owner removes the cutter, once sure.
+    owner = await openStaff(page);
+    await owner.getByRole('button', { name: 'Remove Sani - Head Cutter' }).click();
+    const message = "Sani - Head Cutter's phone is cut off from the studio at once: it can no longer sync, and it sees no new orders.";
+    await dismissAlert(page, 'Remove Sani - Head Cutter?', message, 'Cancel');
+    await expect(owner.getByRole('list', { name: 'Active Staff' })).toContainText('Sani - Head Cutter');
+    await owner.getByRole('button', { name: 'Remove Sani - Head Cutter' }).click();
+    await dismissAlert(page, 'Remove Sani - Head Cutter?', message, 'Remove');
+    await expect(owner.getByRole('list', { name: 'Active Staff' })).toHaveCount(0);
+    await page.reload();
+    await expect(activePage(page).getByRole('list', { name: 'Active Staff' })).toHaveCount(0);
+  } finally {
+    await cutterContext.close();
+  }
+});

@@ -1,0 +1,35 @@
+// Whether this phone joined another studio with an invite code, as what, and whether that
+// studio has since removed it. The service knows this too; the phone keeps it so that its
+// screens can offer only the roles it was given, and the erasing of the book once removed.
+import { getMeta, setMeta } from '../store';
+import { isStaffRole, type StaffRole } from './roles';
+
+export interface Membership {
+  studioName: string;
+  role: StaffRole;
+  removed: boolean;
+}
+
+const MEMBERSHIP_KEY = 'studio_membership';
+
+export async function getMembership(): Promise<Membership | null> {
+  const stored = await getMeta(MEMBERSHIP_KEY);
+  if (!stored) return null;
+  try {
+    const value = JSON.parse(stored) as Partial<Membership>;
+    if (!isStaffRole(value.role)) return null;
+    return { studioName: String(value.studioName ?? ''), role: value.role, removed: value.removed === true };
+  } catch {
+    return null;
+  }
+}
+
+export async function recordJoin(studioName: string, role: StaffRole): Promise<void> {
+  await setMeta(MEMBERSHIP_KEY, JSON.stringify({ studioName, role, removed: false }));
+}
+
+/** Marks a joined phone as removed from its studio; a phone that never joined has nothing to mark. */
+export async function recordRemoval(): Promise<void> {
+  const membership = await getMembership();
+  if (membership && !membership.removed) await setMeta(MEMBERSHIP_KEY, JSON.stringify({ ...membership, removed: true }));
+}

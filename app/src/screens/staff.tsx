@@ -1,0 +1,230 @@
+// The role this phone works in, the studio's staff and their invite codes, and joining
+// another studio with a code.
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { Chip, destructiveConfirm, TextField } from '../components/ui';
+import { useFocusedQuery } from '../components/use-focused-query';
+import {
+  getMembership,
+  getRolePermissions,
+  inviteStaffMember,
+  isStaffRole,
+  joinStudioWithInviteCode,
+  listStaffMembers,
+  removeStaffMember,
+  rolesAtOrBelow,
+  STAFF_ROLES,
+  type Membership,
+  type StaffInvite,
+  type StaffMember,
+} from '../cloud';
+import { useStudio } from '../shell';
+import './staff.css';
+
+const INVITE_ROLES: StaffInvite['role'][] = ['receptionist', 'cutter', 'tailor'];
+const NO_STAFF: StaffMember[] = [];
+
+/** The message of a failed call, or the hint when it has none or got no answer at all. */
+function serviceFailureText(error: unknown, hint: string): string {
+  return error instanceof Error && error.message !== '' && !(error instanceof TypeError) ? error.message : hint;
+}
+
+export function StaffScreen() {
+  const { profile, activeRole, setActiveRole } = useStudio();
+  const [presentAlert] = useIonAlert();
+  const [membership, setMembership] = useState<Membership | null>(null);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [inviteRole, setInviteRole] = useState<StaffInvite['role']>('tailor');
+  const [joinCode, setJoinCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [lastInvite, setLastInvite] = useState<{ name: string; code: string } | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    getMembership().then(
+      (found) => live && setMembership(found),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Only the studio's own phone keeps staff; a joined phone would only be refused.
+  const ownsStudio = membership === null;
+  const loadStaff = useCallback(
+    async () => (profile && ownsStudio ? listStaffMembers(profile) : NO_STAFF),
+    [profile, ownsStudio],
+  );
+  const [staff, reloadStaff] = useFocusedQuery(loadStaff, NO_STAFF);
+
+  const roles = membership ? rolesAtOrBelow(membership.role) : STAFF_ROLES;
+  const active = getRolePermissions(activeRole);
+
+  const handleInvite = async () => {
+    if (!profile || busy) return;
+    if (name.trim() === '') {
+      presentAlert({ header: 'Name required', message: 'Enter the staff member name.', buttons: ['OK'] });
+      return;
+    }
+    setBusy(true);
+    try {
+      const invite = await inviteStaffMember(profile, { name, phone, role: inviteRole });
+      setLastInvite({ name: name.trim(), code: invite.inviteCode });
+      setName('');
+      setPhone('');
+      reloadStaff();
+    } catch (error) {
+      presentAlert({ header: 'Invite failed', message: serviceFailureText(error, 'Try again when online.'), buttons: ['OK'] });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleJoin = async () => {
+    if (joinCode.trim() === '' || busy) return;
+    setBusy(true);
+    try {
+      const member = await joinStudioWithInviteCode(joinCode);
+      await setActiveRole(member.role);
+      setMembership(await getMembership());
+      setJoinCode('');
+      presentAlert({
+        header: 'Joined Studio!',
+        message: `Connected to ${member.studio_name || 'the studio'} as ${getRolePermissions(member.role).label}.`,
+        buttons: ['OK'],
+      });
+    } catch (error) {
+      if (error instanceof TypeError) {
+        presentAlert({ header: 'Join failed', message: 'Try again when online.', buttons: ['OK'] });
+      } else {
+        presentAlert({ header: 'Invalid Code', message: serviceFailureText(error, 'Could not join with that code.'), buttons: ['OK'] });
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const confirmRemove = (member: StaffMember) =>
+    presentAlert(
+      destructiveConfirm({
+        header: `Remove ${member.name}?`,
+        message: `${member.name}'s phone is cut off from the studio at once: it can no longer sync, and it sees no new orders.`,
+        confirmText: 'Remove',
+        onConfirm: () => {
+          if (!profile) return;
+          removeStaffMember(profile, member.id).then(reloadStaff, (error: unknown) =>
+            presentAlert({
+              header: `Could not remove ${member.name}`,
+              message: serviceFailureText(error, 'Try again when online.'),
+              buttons: ['OK'],
+            }),
+          );
+        },
+      }),
+    );
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/modal" />
+          </IonButtons>
+          <IonTitle>Staff &amp; Roles</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="screen-content">
+        <div className="page-column screen-column">
+          <section className="card staff-card" aria-label="Active Role on This Device">
+            <h2 className="card-title">Active Role on This Device</h2>
+            <p className="card-line">
+              Switch roles to preview Workshop Mode (hides prices, payments, client phone numbers &amp; cost sheets from
+              tailors/cutters).
+            </p>
+            {membership && !membership.removed && (
+              <p className="staff-joined">
+                This phone works for {membership.studioName || 'a studio'} as {getRolePermissions(membership.role).label}: it
+                can switch to that role or the ones below it.
+              </p>
+            )}
+            <div className="staff-chips" role="group" aria-label="Active role">
+              {roles.map((role) => (
+                <Chip
+                  key={role}
+                  label={getRolePermissions(role).label}
+                  selected={role === activeRole}
+                  onClick={() => void setActiveRole(role)}
+                />
+              ))}
+            </div>
+            <div className="staff-role-box">
+              <strong>{active.label}</strong>
+              <span>{active.description}</span>
+            </div>
+          </section>
+
+          {ownsStudio && (
+            <section className="card staff-card" aria-label="Invite Staff Member">
+              <h2 className="card-title">Invite Staff Member</h2>
+              <TextField placeholder="Staff member name (e.g., Sani - Head Cutter)" value={name} autoCapitalize="words" onChange={setName} />
+              <TextField placeholder="Phone / WhatsApp (optional)" value={phone} type="tel" inputMode="tel" onChange={setPhone} />
+              <div className="staff-chips" role="group" aria-label="Invite role">
+                {INVITE_ROLES.map((role) => (
+                  <Chip key={role} label={getRolePermissions(role).label} selected={role === inviteRole} onClick={() => setInviteRole(role)} />
+                ))}
+              </div>
+              <button type="button" className="staff-primary" disabled={busy} onClick={() => void handleInvite()}>
+                Generate 6-Digit Invite Code
+              </button>
+              {lastInvite && (
+                <div className="staff-new-invite" role="status" aria-label="New invite">
+                  <span className="staff-new-invite-title">Invite code for {lastInvite.name}</span>
+                  <span className="staff-new-invite-code">{lastInvite.code}</span>
+                </div>
+              )}
+              {staff.length > 0 && (
+                <>
+                  <h3 className="staff-list-title">Active Staff ({staff.length})</h3>
+                  <ul className="staff-list" aria-label="Active Staff">
+                    {staff.map((member) => (
+                      <li key={member.id} className="staff-member">
+                        <span className="staff-member-text">
+                          <strong>{member.name}</strong>
+                          <span>
+                            {isStaffRole(member.role) ? getRolePermissions(member.role).label : member.role} · Code:{' '}
+                            {member.invite_code}
+                          </span>
+                        </span>
+                        <button
+                          type="button"
+                          className="staff-member-remove"
+                          aria-label={`Remove ${member.name}`}
+                          onClick={() => confirmRemove(member)}
+                        >
+                          <IonIcon icon={trashOutline} aria-hidden="true" />
+                        </button>
+                      </li>
+                    ))}
+                  </ul>
+                </>
+              )}
+            </section>
+          )}
+
+          <section className="card staff-card" aria-label="Join a Studio with Invite Code">
+            <h2 className="card-title">Join a Studio with Invite Code</h2>
+            <div className="staff-join">
+              <TextField placeholder="6-digit code" value={joinCode} autoCapitalize="characters" maxLength={8} onChange={setJoinCode} />
+              <button type="button" className="staff-primary" disabled={busy} onClick={() => void handleJoin()}>
+                Join
+              </button>
+            </div>
+          </section>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
