@@ -1,9 +1,7 @@
 // Staff and roles: the active role and what it hides, and two phones of one studio against
 // the real service: an invite, a join, a sync in each direction, a removal.
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
-import { dismissAlert } from './support/alerts';
-import { onboard } from './support/onboard';
-import { activePage, fillAndSaveOrder, screenshot } from './support/screens';
+import { activePage, dismissAlert, fillAndSaveOrder, onboard, screenshot } from './support';
 
 async function openStaff(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -52,8 +50,14 @@ test('the active role switches at once and hides what it may not see', async ({ 
   await staff.getByRole('button', { name: 'Join' }).click();
   await dismissAlert(page, 'Invalid Code', 'Invalid invite code');
 
-  await staff.getByRole('group', { name: 'Active role' }).getByRole('button', { name: 'Tailor / Workshop Staff' }).click();
-  await expect(staff.locator('.staff-role-box')).toContainText('Workshop Job Card view only');
+  await page.goto('/order/new');
+  await fillAndSaveOrder(page, { newClient: 'Bisi Ade', price: '30000', deposit: '10000' });
+  const again = await openStaff(page);
+  await again.getByRole('group', { name: 'Active role' }).getByRole('button', { name: 'Tailor / Workshop Staff' }).click();
+  await expect(again.locator('.staff-role-box')).toContainText('Workshop Job Card view only');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Bisi Ade, ORD-0001' })).not.toContainText('₦30,000');
+  await expect(page.getByRole('group', { name: 'Outstanding Balance' })).toHaveCount(0);
   await page.goto('/costing');
   await expect(page.getByText('Cost sheets are hidden on this phone')).toBeVisible();
   await expect(page.getByRole('button', { name: 'New Cost Sheet' })).toHaveCount(0);
@@ -62,10 +66,13 @@ test('the active role switches at once and hides what it may not see', async ({ 
   await page.locator('.header-gear:visible').click();
   await expect(activePage(page).getByText('Active role: Tailor / Workshop Staff')).toBeVisible();
 
-  const again = await openStaff(page);
-  await again.getByRole('group', { name: 'Active role' }).getByRole('button', { name: 'Owner / Admin' }).click();
+  const back = await openStaff(page);
+  await back.getByRole('group', { name: 'Active role' }).getByRole('button', { name: 'Owner / Admin' }).click();
   await page.goto('/costing');
   await expect(page.getByRole('button', { name: 'New Cost Sheet' })).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Bisi Ade, ORD-0001' })).toContainText('₦30,000');
+  await expect(page.getByRole('group', { name: 'Outstanding Balance' })).toContainText('₦20,000');
 });
 
 test('two phones: an invite, a join, both syncing, and the owner removing the cutter after confirming', async ({ page, browser, baseURL }) => {
@@ -120,8 +127,14 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
 
     await syncNow(phone);
     await dismissAlert(phone, 'Synced!', /merged 3 update\(s\)/);
+    // The owner's order, without its price, balance or the studio's outstanding sum.
     await phone.goto('/');
-    await expect(phone.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
+    const order = phone.getByRole('button', { name: 'Ada Obi, ORD-0001' });
+    await expect(order).toContainText('ORD-0001 • Agbada (3-Piece)');
+    await expect(order).not.toContainText('₦');
+    await expect(order).not.toContainText('Bal:');
+    await expect(phone.getByRole('group', { name: 'Outstanding Balance' })).toHaveCount(0);
+    await screenshot(phone, 'orders-workshop');
     await phone.goto('/costing');
     await expect(phone.getByText('Cost sheets are hidden on this phone')).toBeVisible();
 

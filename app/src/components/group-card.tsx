@@ -8,6 +8,8 @@ import './cards.css';
 interface GroupCardProps {
   group: OrderGroup;
   symbol: string;
+  /** False for the roles that may not see prices. */
+  showMoney: boolean;
   onAddOrder: (group: OrderGroup) => void;
   onDelete: (group: OrderGroup) => void;
 }
@@ -22,7 +24,7 @@ function Figure({ label, value, tone = 'ink' }: { label: string; value: string; 
 }
 
 /** One Aso-Ebi group with its progress: members, how many are ready, what was collected. */
-export const GroupCard = memo(function GroupCard({ group, symbol, onAddOrder, onDelete }: GroupCardProps) {
+export const GroupCard = memo(function GroupCard({ group, symbol, showMoney, onAddOrder, onDelete }: GroupCardProps) {
   return (
     <Card label={group.name}>
       <div className="group-card-head">
@@ -45,7 +47,7 @@ export const GroupCard = memo(function GroupCard({ group, symbol, onAddOrder, on
       <div className="group-card-figures">
         <Figure label="Members" value={String(group.orderCount)} />
         <Figure label="Ready" value={`${group.readyCount}/${group.orderCount}`} tone="success" />
-        <Figure label="Collected" value={formatMoney(group.totalCollected, symbol)} />
+        {showMoney && <Figure label="Collected" value={formatMoney(group.totalCollected, symbol)} />}
       </div>
       <ActionButton label="Add Member Order to Group" icon={addCircleOutline} variant="tonal" fullWidth onClick={() => onAddOrder(group)} />
     </Card>

@@ -9,6 +9,8 @@ import './cards.css';
 interface OrderCardProps {
   order: Order;
   symbol: string;
+  /** False for the roles that may not see prices. */
+  showMoney: boolean;
   onOpen: (id: string) => void;
 }
 
@@ -22,7 +24,7 @@ function DateCell({ label, value, emphasised = false }: { label: string; value: 
 }
 
 /** One order of the orders list: who, what, when, and what is still owed. */
-export const OrderCard = memo(function OrderCard({ order, symbol, onOpen }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ order, symbol, showMoney, onOpen }: OrderCardProps) {
   const subtitle = `${order.orderNumber} • ${order.garmentType}${order.groupName ? ` • ${order.groupName}` : ''}`;
   return (
     <Card onClick={() => onOpen(order.id)} label={`${order.clientName}, ${order.orderNumber}`} className="order-card">
@@ -41,11 +43,15 @@ export const OrderCard = memo(function OrderCard({ order, symbol, onOpen }: Orde
       <div className="order-card-foot">
         {/* Large sums wrap the balance under the price instead of running off the card. */}
         <div className="order-card-money">
-          <span className="order-card-price">{formatMoney(order.totalPrice, symbol)}</span>
-          {order.balance > 0 ? (
-            <span className="order-card-owed kv-tone-danger">Bal: {formatMoney(order.balance, symbol)}</span>
-          ) : (
-            <span className="order-card-owed kv-tone-success">Paid</span>
+          {showMoney && (
+            <>
+              <span className="order-card-price">{formatMoney(order.totalPrice, symbol)}</span>
+              {order.balance > 0 ? (
+                <span className="order-card-owed kv-tone-danger">Bal: {formatMoney(order.balance, symbol)}</span>
+              ) : (
+                <span className="order-card-owed kv-tone-success">Paid</span>
+              )}
+            </>
           )}
         </div>
         {order.attachmentCount > 0 && (

@@ -4,7 +4,6 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, Ion
 import { trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Chip, destructiveConfirm, TextField } from '../components/ui';
-import { useFocusedQuery } from '../components/use-focused-query';
 import {
   getMembership,
   getRolePermissions,
@@ -19,7 +18,7 @@ import {
   type StaffInvite,
   type StaffMember,
 } from '../cloud';
-import { useStudio } from '../shell';
+import { useFocusedQuery, useStudio } from '../shell';
 import './staff.css';
 
 const INVITE_ROLES: StaffInvite['role'][] = ['receptionist', 'cutter', 'tailor'];

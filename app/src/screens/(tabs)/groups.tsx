@@ -3,6 +3,7 @@ import { add, layersOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { GroupCard } from '../../components/group-card';
+import { getRolePermissions } from '../../cloud';
 import { ActionButton, BottomSheet, destructiveConfirm, EmptyState, ExtendedFab, TextField } from '../../components/ui';
 import { failureText, useFocusedQuery, useOneAtATime, useStudio } from '../../shell';
 import './groups.css';
@@ -11,7 +12,8 @@ import { createGroup, deleteGroup, listGroups, type OrderGroup } from '../../sto
 const NO_GROUPS: OrderGroup[] = [];
 
 export function GroupsScreen() {
-  const { profile } = useStudio();
+  const { profile, activeRole } = useStudio();
+  const showMoney = getRolePermissions(activeRole).canViewPricing;
   const symbol = profile?.currencySymbol ?? '₦';
   const navigate = useNavigate();
   const [presentAlert] = useIonAlert();
@@ -81,7 +83,7 @@ export function GroupsScreen() {
           <div role="list" aria-label="Groups" className="groups-list">
             {groups.map((group) => (
               <div role="listitem" key={group.id}>
-                <GroupCard group={group} symbol={symbol} onAddOrder={addOrder} onDelete={confirmDelete} />
+                <GroupCard group={group} symbol={symbol} showMoney={showMoney} onAddOrder={addOrder} onDelete={confirmDelete} />
               </div>
             ))}
           </div>

@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router-dom';
 import { OrderCard } from '../../components/order-card';
 import { Chip, ChipRow, EmptyState, ExtendedFab, FigureCard, SearchBox, VirtualList } from '../../components/ui';
 import { UpdateBanner } from '../../components/update-banner';
+import { getRolePermissions } from '../../cloud';
 import { formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
 import { useFocusedQuery, useScrollElement, useStudio } from '../../shell';
 import { listOrders, type Order } from '../../store';
@@ -13,7 +14,8 @@ import './index.css';
 const NO_ORDERS: Order[] = [];
 
 export function OrdersScreen() {
-  const { profile, versionPolicy } = useStudio();
+  const { profile, versionPolicy, activeRole } = useStudio();
+  const showMoney = getRolePermissions(activeRole).canViewPricing;
   const symbol = profile?.currencySymbol ?? '₦';
   const navigate = useNavigate();
   const [presentAlert] = useIonAlert();
@@ -66,7 +68,7 @@ export function OrdersScreen() {
         </div>
         <div className="orders-figures">
           <FigureCard label="Active Orders" value={String(activeCount)} />
-          <FigureCard label="Outstanding Balance" value={formatMoney(outstanding, symbol)} tone="primary" />
+          {showMoney && <FigureCard label="Outstanding Balance" value={formatMoney(outstanding, symbol)} tone="primary" />}
         </div>
         <div className="orders-search">
           <SearchBox value={search} onChange={setSearch} placeholder="Search client, garment, or order #..." />
@@ -91,7 +93,7 @@ export function OrdersScreen() {
             scrollElement={scrollElement}
             itemKey={(order) => order.id}
             estimateSize={150}
-            renderItem={(order) => <OrderCard order={order} symbol={symbol} onOpen={openOrder} />}
+            renderItem={(order) => <OrderCard order={order} symbol={symbol} showMoney={showMoney} onOpen={openOrder} />}
           />
         )}
       </div>

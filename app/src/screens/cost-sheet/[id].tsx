@@ -6,7 +6,7 @@ import { add, closeCircle } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { HiddenForRole } from '../../components/hidden-for-role';
-import { Chip, destructiveConfirm, SectionCard, TextField } from '../../components/ui';
+import { Chip, destructiveConfirm, MoneyField, SectionCard, TextField } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
 import { formatMoney, formatPercent, readMoney } from '../../domain';
 import { failureText, useGoBack, useStudio, useUndoToast } from '../../shell';
@@ -40,7 +40,6 @@ interface LineBoxProps {
 const LineBox = memo(function LineBox({ line, symbol, onChange, onRemove }: LineBoxProps) {
   const { item } = line;
   const quantity = readDecimal(line.quantityText);
-  const unitCost = readMoney(line.unitCostText, symbol);
   return (
     <div className="cost-line" role="group" aria-label={`Line ${item.description || categoryLabel(item.category)}`}>
       <div className="cost-line-head">
@@ -72,11 +71,10 @@ const LineBox = memo(function LineBox({ line, symbol, onChange, onRemove }: Line
           onChange={(text) => onChange(withQuantityText(line, text))}
         />
         <TextField label="Unit" value={item.unit} autoCapitalize="none" onChange={(unit) => onChange({ ...line, item: { ...item, unit } })} />
-        <TextField
+        <MoneyField
           label={`Unit Cost (${symbol})`}
           value={line.unitCostText}
-          inputMode="decimal"
-          error={unitCost.ok ? undefined : unitCost.error}
+          reading={readMoney(line.unitCostText, symbol)}
           onChange={(text) => onChange(withUnitCostText(line, text, symbol))}
         />
       </div>
@@ -248,7 +246,6 @@ export function CostSheetEditorScreen() {
   );
 
   const allowed = getRolePermissions(activeRole).canAccessCostSheets;
-  const sellingPrice = readMoney(draft.sellingPriceText, symbol);
   const overhead = readDecimal(draft.overheadText);
 
   return (
@@ -287,12 +284,10 @@ export function CostSheetEditorScreen() {
                 onChange={(garmentType) => edit({ garmentType })}
               />
               <div className="cost-two-columns">
-                <TextField
+                <MoneyField
                   label={`Selling Price (${symbol})`}
-                  placeholder="0"
                   value={draft.sellingPriceText}
-                  inputMode="decimal"
-                  error={sellingPrice.ok ? undefined : sellingPrice.error}
+                  reading={readMoney(draft.sellingPriceText, symbol)}
                   onChange={(sellingPriceText) => edit({ sellingPriceText })}
                 />
                 <TextField
