@@ -2,7 +2,9 @@
 import { acquireAppLock, fileDisplayUrl } from '../../src/platform/browser';
 import type { SqlValue } from '../../src/platform/database';
 import { platform } from '../../src/platform/registry';
+import { prepareDocuments, printAndShareHtml, shareClientReceiptPdf, shareCostSheetPdf, shareJobCardPdf } from '../../src/documents';
 import { getDb, listTemplates, upsertClient, listClients } from '../../src/store';
+import { seedDocumentStudio, type DocumentStudio, type DocumentStudioSize } from '../../src/test-support/document-studio';
 
 const text = new TextEncoder();
 
@@ -49,7 +51,50 @@ function poolFiles(command: 'hold' | 'release'): Promise<number> {
   });
 }
 
+/** The three documents, and a page of one line: what any document costs at least. */
+type DocumentKind = 'Job Card' | 'Receipt' | 'Cost Sheet' | 'One Line';
+
+interface DocumentOutcome {
+  kind: DocumentKind;
+  /** performance.now() of the tap and of the moment the document call settled. */
+  tappedAt: number;
+  settledAt: number;
+  error: string | null;
+}
+
+const documentOutcomes: DocumentOutcome[] = [];
+
+function shareDocument(kind: DocumentKind, { order, payments, profile, sheet }: DocumentStudio): Promise<void> {
+  if (kind === 'Job Card') return shareJobCardPdf(order, profile);
+  if (kind === 'Receipt') return shareClientReceiptPdf(order, payments, profile);
+  if (kind === 'Cost Sheet') return shareCostSheetPdf(sheet, profile);
+  return printAndShareHtml('<!doctype html><html><body><p>One line</p></body></html>', 'One Line');
+}
+
+/**
+ * Seeds a studio and puts one button per document on the page, as the order
+ * screens will: the tap calls the document at once, with records already read.
+ */
+async function armDocuments(size: DocumentStudioSize = {}): Promise<void> {
+  const studio = await seedDocumentStudio(size);
+  for (const kind of ['Job Card', 'Receipt', 'Cost Sheet', 'One Line'] as const) {
+    const button = document.createElement('button');
+    button.textContent = kind;
+    button.addEventListener('click', (event) => {
+      const tappedAt = event.timeStamp;
+      shareDocument(kind, studio).then(
+        () => documentOutcomes.push({ kind, tappedAt, settledAt: performance.now(), error: null }),
+        (error: unknown) => documentOutcomes.push({ kind, tappedAt, settledAt: performance.now(), error: String(error) }),
+      );
+    });
+    document.body.append(button);
+  }
+}
+
 const harness = {
+  armDocuments,
+  prepareDocuments,
+  documentOutcomes,
   poolFiles,
   acquireAppLock,
   async templates() {

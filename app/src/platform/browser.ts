@@ -6,6 +6,8 @@ import { browserDatabase } from './browser/database';
 import { browserDeepLinks } from './browser/deep-links';
 import { browserFiles } from './browser/files';
 import { browserIncomingShares } from './browser/incoming-shares';
+import { browserPrint } from './browser/print';
+import { browserShare } from './browser/share';
 import { browserSplash } from './browser/splash';
 import { browserStoragePersistence } from './browser/storage-persistence';
 import { browserUrlOpener } from './browser/url-opener';
@@ -26,6 +28,8 @@ installPlatform({
   incomingShares: browserIncomingShares,
   deepLinks: browserDeepLinks,
   storagePersistence: browserStoragePersistence,
+  print: browserPrint,
+  share: browserShare,
   random: { uuid: () => crypto.randomUUID() },
   http: { fetch: (...args) => globalThis.fetch(...args) },
 });

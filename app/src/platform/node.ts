@@ -4,6 +4,8 @@ import { nodeAppInfo } from './node/app-info';
 import { nodeCredentials } from './node/credentials';
 import { nodeDatabase } from './node/database';
 import { nodeFiles } from './node/files';
+import { nodePrint } from './node/print';
+import { nodeShare } from './node/share';
 import { installPlatform } from './registry';
 
 installPlatform({
@@ -13,4 +15,6 @@ installPlatform({
   http: { fetch: (...args) => globalThis.fetch(...args) },
   random: { uuid: () => randomUUID() },
   appInfo: nodeAppInfo,
+  print: nodePrint,
+  share: nodeShare,
 });

@@ -8,7 +8,9 @@ import type { DeepLinksCapability } from './deep-links';
 import type { FilesCapability } from './files';
 import type { HttpCapability } from './http';
 import type { IncomingSharesCapability } from './incoming-shares';
+import type { PrintCapability } from './print';
 import type { RandomCapability } from './random';
+import type { ShareCapability } from './share';
 import type { SplashCapability } from './splash';
 import type { StoragePersistenceCapability } from './storage-persistence';
 import type { UrlOpenerCapability } from './url-opener';
@@ -26,6 +28,8 @@ export interface Platform {
   incomingShares: IncomingSharesCapability;
   deepLinks: DeepLinksCapability;
   storagePersistence: StoragePersistenceCapability;
+  print: PrintCapability;
+  share: ShareCapability;
 }
 
 const installed: Partial<Platform> = {};

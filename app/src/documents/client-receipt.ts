@@ -1,0 +1,67 @@
+// The client receipt: what was paid, when and how, and what is still due.
+import { THEME } from '../domain';
+import { platform } from '../platform/registry';
+import type { Order, Payment, StudioProfile } from '../store';
+import { html, type Markup } from './html';
+import { capitalizeFirst, dateText, money, MUTED_SMALL, page, studioName, TABLE_HEAD } from './page';
+import { printAndShareHtml } from './print-and-share';
+
+const RIGHT = 'text-align:right';
+
+function paymentRows(payments: readonly Payment[], profile: StudioProfile | null): Markup[] {
+  if (payments.length === 0) {
+    return [html`<tr><td colspan="4" style="color:${THEME.inkMuted}">No payments recorded yet</td></tr>`];
+  }
+  return payments.map(
+    (payment) => html`<tr>
+<td>${dateText(payment.paymentDate)}</td>
+<td>${capitalizeFirst(payment.method)}</td>
+<td>${payment.reference || payment.notes || '—'}</td>
+<td style="${RIGHT};font-weight:bold">${money(payment.amount, profile)}</td>
+</tr>`,
+  );
+}
+
+/** The order's balance, or for an order that carries none, what is left of its price. */
+function balanceDue(order: Order): number {
+  if (typeof order.balance === 'number' && Number.isFinite(order.balance)) return order.balance;
+  return Math.max(0, (order.totalPrice || 0) - (order.amountPaid || 0));
+}
+
+function studioLine(profile: StudioProfile | null): Markup {
+  const phone = profile?.phone ?? '';
+  const address = profile?.address ?? '';
+  return address ? html`${phone} • ${address}` : html`${phone}`;
+}
+
+export function clientReceiptHtml(order: Order, payments: readonly Payment[], profile: StudioProfile | null): string {
+  const ink = THEME.ink;
+  const trackingUrl = `${platform('appInfo').settings().publicTrackingBaseUrl}?t=${order.publicShareToken}`;
+  return page(
+    `Receipt ${order.orderNumber}`,
+    html`<table class="plain" data-pdfmake='{"widths":["*"]}'><tbody><tr class="ruled-below"><td style="border-color:${ink}">
+<h1>${studioName(profile)}</h1>
+<p style="${MUTED_SMALL}">${studioLine(profile)}</p>
+<p style="font-weight:bold">ORDER RECEIPT — ${order.orderNumber}</p>
+</td></tr></tbody></table>
+<p><b>Client:</b> ${order.clientName} (${order.clientPhone || '—'})</p>
+<p><b>Outfit:</b> ${order.garmentType}</p>
+<p style="margin-bottom:8pt"><b>Request Date:</b> ${dateText(order.requestDate)} | <b>Fitting:</b> ${dateText(order.fittingDate)} | <b>Delivery:</b> ${dateText(order.deliveryDate)}</p>
+<h2>Payment History</h2>
+<table class="grid" data-pdfmake='{"widths":["auto","auto","*","auto"],"headerRows":1}'>
+<thead><tr><th style="${TABLE_HEAD}">Date</th><th style="${TABLE_HEAD}">Method</th><th style="${TABLE_HEAD}">Ref / Note</th><th style="${TABLE_HEAD};${RIGHT}">Amount</th></tr></thead>
+<tbody>${paymentRows(payments, profile)}</tbody></table>
+<table class="plain" data-pdfmake='{"widths":["*","auto"]}'><tbody><tr><td></td><td>
+<table class="plain fit" data-pdfmake='{"widths":["auto","auto"]}' style="margin-bottom:0"><tbody>
+<tr><td>Total Price</td><td style="${RIGHT}">${money(order.totalPrice, profile)}</td></tr>
+<tr><td>Total Paid</td><td style="${RIGHT}">${money(order.amountPaid || 0, profile)}</td></tr>
+<tr class="ruled"><td style="font-size:12pt;font-weight:bold;color:${THEME.primary};white-space:nowrap">Balance Due</td>
+<td style="font-size:12pt;font-weight:bold;color:${THEME.primary};white-space:nowrap;${RIGHT}">${money(balanceDue(order), profile)}</td></tr>
+</tbody></table></td></tr></tbody></table>
+<table class="plain" data-pdfmake='{"widths":["*"]}'><tbody><tr class="ruled"><td style="${MUTED_SMALL}">Track your order live: <b>${trackingUrl}</b>. Thank you for your patronage!</td></tr></tbody></table>`,
+  );
+}
+
+export function shareClientReceiptPdf(order: Order, payments: readonly Payment[], profile: StudioProfile | null): Promise<void> {
+  return printAndShareHtml(clientReceiptHtml(order, payments, profile), `Receipt ${order.orderNumber}`);
+}

@@ -1,0 +1,58 @@
+// The workshop job card: what the cutting table needs to make the garment.
+import { getFieldUnit, THEME } from '../domain';
+import type { Order, StudioProfile } from '../store';
+import { html, multiline, type Markup } from './html';
+import { capitalizeWords, dateText, LABEL, MUTED_SMALL, page, studioName, TABLE_HEAD } from './page';
+import { printAndShareHtml } from './print-and-share';
+
+function measurementRows(order: Order, profile: StudioProfile | null): Markup[] {
+  const rows = Object.entries(order.measurements)
+    .filter(([, value]) => typeof value === 'string' && value.trim() !== '')
+    .map(([key, value]) => {
+      const place = capitalizeWords(key.replace(/_/g, ' '));
+      const measured = capitalizeWords(`${value} ${getFieldUnit(profile, key)}`);
+      return html`<tr><td>${place}</td><td style="font-weight:bold">${measured}</td></tr>`;
+    });
+  if (rows.length > 0) return rows;
+  return [html`<tr><td colspan="2" style="color:${THEME.inkMuted}">No measurements recorded</td></tr>`];
+}
+
+function styleNotes(notes: string): Markup {
+  if (!notes) return html``;
+  return html`<table class="box" data-pdfmake='{"widths":["*"]}'><tbody><tr>
+<td style="background-color:${THEME.warningBg};border-color:${THEME.warning}"><b>Style &amp; Production Notes:</b><br>${multiline(notes)}</td>
+</tr></tbody></table>`;
+}
+
+export function jobCardHtml(order: Order, profile: StudioProfile | null): string {
+  const primary = THEME.primary;
+  const unit = getFieldUnit({ measurementUnit: profile?.measurementUnit }, '');
+  return page(
+    `Job Card ${order.orderNumber}`,
+    html`<table class="plain" data-pdfmake='{"widths":["*","auto"]}'><tbody><tr class="ruled-below">
+<td style="border-color:${primary}"><h1 style="color:${primary}">${studioName(profile)} — Workshop Job Card</h1>
+<p style="${MUTED_SMALL}">Order ${order.orderNumber} • ${order.garmentType}</p></td>
+<td style="border-color:${primary};text-align:right"><span class="badge" style="color:${primary};background-color:${THEME.primaryLight};font-weight:bold;font-size:8pt">\u00a0${order.status.toUpperCase()}\u00a0</span></td>
+</tr></tbody></table>
+<table class="plain" data-pdfmake='{"widths":["*","*"]}'><tbody><tr>
+<td><table class="box" data-pdfmake='{"widths":["*"]}' style="margin-bottom:0"><tbody><tr><td>
+<p style="${LABEL}">CLIENT</p><p style="font-weight:bold">${order.clientName}</p><p style="${MUTED_SMALL}">${order.clientPhone}</p>
+</td></tr></tbody></table></td>
+<td><table class="box" data-pdfmake='{"widths":["*"]}' style="margin-bottom:0"><tbody><tr><td>
+<p style="${LABEL}">DATES</p>
+<p>Request: <b>${dateText(order.requestDate)}</b></p>
+<p>Fitting: <b>${dateText(order.fittingDate)}</b></p>
+<p style="color:${primary}">Delivery: <b>${dateText(order.deliveryDate)}</b></p>
+</td></tr></tbody></table></td>
+</tr></tbody></table>
+<h2 style="color:${primary}">Measurements (${unit})</h2>
+<table class="grid" data-pdfmake='{"widths":["*","auto"],"headerRows":1}'>
+<thead><tr><th style="${TABLE_HEAD}">Measurement</th><th style="${TABLE_HEAD}">Value</th></tr></thead>
+<tbody>${measurementRows(order, profile)}</tbody></table>
+${styleNotes(order.styleNotes)}`,
+  );
+}
+
+export function shareJobCardPdf(order: Order, profile: StudioProfile | null): Promise<void> {
+  return printAndShareHtml(jobCardHtml(order, profile), `Job Card ${order.orderNumber}`);
+}

@@ -1,0 +1,58 @@
+// What the three documents share: the page and its stylesheet, the studio's
+// name, and how dates, notes and words are written.
+import { formatDisplayDate, formatMoney, THEME } from '../domain';
+import type { StudioProfile } from '../store';
+import { html, Markup } from './html';
+
+/** The default currency's symbol, for a studio that has no profile yet. */
+const FALLBACK_SYMBOL = '₦';
+
+export function studioName(profile: StudioProfile | null): string {
+  const name = profile?.studioName.trim() ?? '';
+  return name === '' ? 'Atelier' : name;
+}
+
+export function money(amount: number | null | undefined, profile: StudioProfile | null): string {
+  return formatMoney(amount, profile?.currencySymbol ?? FALLBACK_SYMBOL);
+}
+
+export function dateText(date: string | null | undefined): string {
+  return formatDisplayDate(date);
+}
+
+export function capitalizeFirst(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function capitalizeWords(text: string): string {
+  return text.replace(/(^|\s)(\S)/gu, (_, space: string, first: string) => space + first.toUpperCase());
+}
+
+// The browser's print dialog reads this stylesheet; the PDF layer reads the
+// inline styles and takes each table's look from its class (plain, grid, box).
+const STYLESHEET = `
+@page { size: A5; margin: 12mm; }
+body { margin: 0; color: ${THEME.ink}; font-size: 9pt; font-family: "Noto Sans", Roboto, Arial, sans-serif; line-height: 1.15;
+  -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+h1 { font-size: 15pt; margin: 0 0 2pt; }
+h2 { font-size: 11pt; margin: 4pt 0; }
+p { margin: 0 0 2pt; }
+table { width: 100%; border-collapse: collapse; margin-bottom: 10pt; }
+th, td { text-align: left; vertical-align: top; }
+table.plain > tbody > tr > td { padding: 1pt 10pt 1pt 0; }
+table.plain > tbody > tr > td:last-child { padding-right: 0; }
+table.plain > tbody > tr.ruled > td { border-top: 0.75pt solid ${THEME.border}; padding-top: 5pt; }
+table.plain > tbody > tr.ruled-below > td { border-bottom: 1.5pt solid ${THEME.border}; padding-bottom: 6pt; }
+table.grid > * > tr > * { padding: 4pt 6pt; border-top: 0.75pt solid ${THEME.border}; border-bottom: 0.75pt solid ${THEME.border}; }
+table.box > tbody > tr > td { padding: 6pt 8pt; border: 0.75pt solid ${THEME.border}; }
+table.fit { width: auto; margin-left: auto; }
+.badge { display: inline-block; border-radius: 999px; padding: 2pt 8pt; }
+`;
+
+export const MUTED_SMALL = `font-size:8pt;color:${THEME.inkMuted}`;
+export const LABEL = `font-size:7pt;font-weight:bold;color:${THEME.inkMuted}`;
+export const TABLE_HEAD = `background-color:${THEME.surfaceAlt}`;
+
+export function page(title: string, body: Markup): string {
+  return html`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title><style>${new Markup(STYLESHEET)}</style></head><body>${body}</body></html>`.source;
+}
