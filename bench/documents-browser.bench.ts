@@ -6,7 +6,7 @@
 // also starts the print worker and loads the PDF library and fonts, unless
 // the screen prepared them when it opened.
 import { devices, type Browser } from 'playwright-core';
-import { installShareDouble } from '../app/e2e/support/share-double';
+import { installShareDouble } from '../app/e2e/support';
 import { withHarness } from './harness-browser';
 import { median } from './measure';
 const TAPS = 15;

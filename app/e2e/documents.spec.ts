@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
-import { installShareDouble, sharedItems } from './support/share-double';
+import { installShareDouble, sharedItems } from './support';
 
 const run = promisify(execFile);
 

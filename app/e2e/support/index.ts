@@ -14,3 +14,4 @@ export {
   type OrderDraft,
 } from './screens';
 export { serveConfig, waitForServiceWorker } from './service';
+export { installShareDouble, sharedItems, type SharedItem } from './share-double';

@@ -14,7 +14,7 @@ function paymentRows(payments: readonly Payment[], profile: StudioProfile | null
   }
   return payments.map(
     (payment) => html`<tr>
-<td>${dateText(payment.paymentDate)}</td>
+<td>${dateText(payment.paymentDate, profile)}</td>
 <td>${capitalizeFirst(payment.method)}</td>
 <td>${payment.reference || payment.notes || '—'}</td>
 <td style="${RIGHT};font-weight:bold">${money(payment.amount, profile)}</td>
@@ -46,7 +46,7 @@ export function clientReceiptHtml(order: Order, payments: readonly Payment[], pr
 </td></tr></tbody></table>
 <p><b>Client:</b> ${order.clientName} (${order.clientPhone || '—'})</p>
 <p><b>Outfit:</b> ${order.garmentType}</p>
-<p style="margin-bottom:8pt"><b>Request Date:</b> ${dateText(order.requestDate)} | <b>Fitting:</b> ${dateText(order.fittingDate)} | <b>Delivery:</b> ${dateText(order.deliveryDate)}</p>
+<p style="margin-bottom:8pt"><b>Request Date:</b> ${dateText(order.requestDate, profile)} | <b>Fitting:</b> ${dateText(order.fittingDate, profile)} | <b>Delivery:</b> ${dateText(order.deliveryDate, profile)}</p>
 <h2>Payment History</h2>
 <table class="grid" data-pdfmake='{"widths":["auto","auto","*","auto"],"headerRows":1}'>
 <thead><tr><th style="${TABLE_HEAD}">Date</th><th style="${TABLE_HEAD}">Method</th><th style="${TABLE_HEAD}">Ref / Note</th><th style="${TABLE_HEAD};${RIGHT}">Amount</th></tr></thead>

@@ -65,7 +65,7 @@ describe('the documents as PDF files', () => {
       name: 'job card',
       fileName: 'Job Card ORD-0001.pdf',
       share: (s: DocumentStudio) => shareJobCardPdf(s.order, s.profile),
-      reads: ['Ada Couture — Workshop Job Card', 'Order ORD-0001 • Agbada', 'PENDING', 'Chiamaka Ézé', '0803 123 4567', 'Delivery:', '2027-02-10', 'Measurements (in)', 'Sleeve Length', '25 In', '86 Cm', 'Style & Production Notes:'],
+      reads: ['Ada Couture — Workshop Job Card', 'Order ORD-0001 • Agbada', 'PENDING', 'Chiamaka Ézé', '0803 123 4567', 'Delivery:', '10 Feb 2027', 'Measurements (in)', 'Sleeve Length', '25 In', '86 Cm', 'Style & Production Notes:'],
     },
     {
       name: 'client receipt',
@@ -124,6 +124,7 @@ describe('the documents as PDF files', () => {
       { name: 'an apostrophe in a name prints unchanged', share: () => shareClientReceiptPdf(quoted, [], profile), reads: /Client: Ngozi O'Brien \(—\)/ },
       { name: 'a note of three lines prints on three lines', share: () => shareJobCardPdf({ ...order, styleNotes: 'Slim fit\r\nLong sleeves\nNo pocket' }, profile), lines: /\nSlim fit\nLong sleeves\nNo pocket\n/ },
       { name: 'blank measurements only', share: () => shareJobCardPdf({ ...order, measurements: { chest: ' ', waist: '' } }, profile), reads: /No measurements recorded/, lacks: /Chest|Waist/ },
+      { name: 'an empty date prints as a dash, a stored one in the studio\'s way', share: () => shareClientReceiptPdf(unpaid, [], profile), reads: /Request Date: \d{1,2} [A-Z][a-z]{2} \d{4} \| Fitting: — \| Delivery: —/ },
       { name: 'a receipt with no payments', share: () => shareClientReceiptPdf(unpaid, [], profile), reads: /No payments recorded yet Total Price ₦40,000 Total Paid ₦0 Balance Due ₦40,000/ },
       { name: 'a reference is shown instead of notes', share: async () => shareClientReceiptPdf(order, await listPaymentsByOrder(order.id), profile), reads: /Cash RCPT-77 ₦500/, lacks: /Paid at the shop/ },
       { name: 'a loss carries its minus sign before the symbol', share: () => shareCostSheetPdf(loose, profile), reads: /Estimated Profit \(-\d+\.\d% margin\) -₦\d/ },

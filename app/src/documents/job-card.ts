@@ -40,9 +40,9 @@ export function jobCardHtml(order: Order, profile: StudioProfile | null): string
 </td></tr></tbody></table></td>
 <td><table class="box" data-pdfmake='{"widths":["*"]}' style="margin-bottom:0"><tbody><tr><td>
 <p style="${LABEL}">DATES</p>
-<p>Request: <b>${dateText(order.requestDate)}</b></p>
-<p>Fitting: <b>${dateText(order.fittingDate)}</b></p>
-<p style="color:${primary}">Delivery: <b>${dateText(order.deliveryDate)}</b></p>
+<p>Request: <b>${dateText(order.requestDate, profile)}</b></p>
+<p>Fitting: <b>${dateText(order.fittingDate, profile)}</b></p>
+<p style="color:${primary}">Delivery: <b>${dateText(order.deliveryDate, profile)}</b></p>
 </td></tr></tbody></table></td>
 </tr></tbody></table>
 <h2 style="color:${primary}">Measurements (${unit})</h2>

@@ -1,6 +1,6 @@
 // What the three documents share: the page and its stylesheet, the studio's
 // name, and how dates, notes and words are written.
-import { formatDisplayDate, formatMoney, THEME } from '../domain';
+import { currencyLocale, formatDisplayDate, formatMoney, THEME } from '../domain';
 import type { StudioProfile } from '../store';
 import { html, Markup } from './html';
 
@@ -16,8 +16,9 @@ export function money(amount: number | null | undefined, profile: StudioProfile 
   return formatMoney(amount, profile?.currencySymbol ?? FALLBACK_SYMBOL);
 }
 
-export function dateText(date: string | null | undefined): string {
-  return formatDisplayDate(date);
+/** A stored date as the studio's clients read dates ("20 Jan 2027"), or "—" when there is none. */
+export function dateText(date: string | null | undefined, profile: StudioProfile | null): string {
+  return formatDisplayDate(date, currencyLocale(profile?.currencyCode));
 }
 
 export function capitalizeFirst(text: string): string {
