@@ -31,5 +31,6 @@ installPlatform({
   print: browserPrint,
   share: browserShare,
   random: { uuid: () => crypto.randomUUID() },
+  clock: { now: () => Date.now() },
   http: { fetch: (...args) => globalThis.fetch(...args) },
 });

@@ -14,6 +14,7 @@ installPlatform({
   credentials: nodeCredentials,
   http: { fetch: (...args) => globalThis.fetch(...args) },
   random: { uuid: () => randomUUID() },
+  clock: { now: () => Date.now() },
   appInfo: nodeAppInfo,
   print: nodePrint,
   share: nodeShare,

@@ -2,6 +2,7 @@
 // everything else reaches them through `platform(name)`.
 import type { AppInfoCapability } from './app-info';
 import type { AppearanceCapability } from './appearance';
+import type { ClockCapability } from './clock';
 import type { CredentialsCapability } from './credentials';
 import type { DatabaseCapability } from './database';
 import type { DeepLinksCapability } from './deep-links';
@@ -21,6 +22,7 @@ export interface Platform {
   credentials: CredentialsCapability;
   http: HttpCapability;
   random: RandomCapability;
+  clock: ClockCapability;
   appInfo: AppInfoCapability;
   splash: SplashCapability;
   appearance: AppearanceCapability;

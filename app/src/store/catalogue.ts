@@ -2,6 +2,7 @@
 import type { MeasurementTemplate, MeasurementUnit, TemplateCategory, TemplateField } from '../domain';
 import { getDb } from './db';
 import type { CustomMeasurementPlace, CustomPlaceInput, CustomTemplateInput } from './types';
+import { NEXT_UPDATED_AT } from './change-stamp';
 import { generateId, nowIso, safeJsonParse } from './values';
 
 interface PlaceRow {
@@ -123,7 +124,7 @@ export async function createCustomTemplate(input: CustomTemplateInput): Promise<
 export async function deleteCustomTemplate(id: string): Promise<void> {
   const db = await getDb();
   const now = nowIso();
-  await db.run('UPDATE measurement_templates SET deleted_at = ?, updated_at = ? WHERE id = ? AND is_custom = 1', [
+  await db.run(`UPDATE measurement_templates SET deleted_at = ?, updated_at = ${NEXT_UPDATED_AT} WHERE id = ? AND is_custom = 1`, [
     now,
     now,
     id,

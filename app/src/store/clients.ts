@@ -3,6 +3,7 @@ import type { MeasurementMap } from '../domain';
 import { getDb } from './db';
 import { containsPattern } from './like';
 import type { Client, ClientInput, SyncStatus } from './types';
+import { NEXT_UPDATED_AT } from './change-stamp';
 import { generateId, nowIso, safeJsonParse } from './values';
 
 interface ClientRow {
@@ -61,7 +62,7 @@ export async function upsertClient(input: ClientInput): Promise<Client> {
     const measurements = { ...existing.defaultMeasurements, ...input.defaultMeasurements };
     await db.run(
       `UPDATE clients SET name = ?, phone = ?, gender = ?, notes = ?, default_measurements_json = ?,
-         updated_at = ?, sync_status = 'pending'
+         updated_at = ${NEXT_UPDATED_AT}, sync_status = 'pending'
        WHERE id = ?`,
       [
         name,
@@ -97,5 +98,5 @@ export async function upsertClient(input: ClientInput): Promise<Client> {
 export async function deleteClient(id: string): Promise<void> {
   const db = await getDb();
   const now = nowIso();
-  await db.run('UPDATE clients SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
+  await db.run(`UPDATE clients SET deleted_at = ?, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
 }

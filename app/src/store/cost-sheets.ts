@@ -1,6 +1,7 @@
 // Cost and production sheets, and the summary figures computed from them.
 import { getDb } from './db';
 import type { CostItem, CostSheet, CostSheetInput, CostSummary, SyncStatus } from './types';
+import { NEXT_UPDATED_AT } from './change-stamp';
 import { generateId, nowIso, safeJsonParse } from './values';
 
 interface CostSheetRow {
@@ -72,7 +73,7 @@ export async function saveCostSheet(input: CostSheetInput): Promise<CostSheet> {
     id = input.id;
     await db.run(
       `UPDATE cost_sheets SET order_id = ?, title = ?, garment_type = ?, items_json = ?, overhead_percent = ?,
-         selling_price = ?, production_notes = ?, updated_at = ?, sync_status = 'pending'
+         selling_price = ?, production_notes = ?, updated_at = ${NEXT_UPDATED_AT}, sync_status = 'pending'
        WHERE id = ?`,
       [...values, now, id],
     );
@@ -93,7 +94,7 @@ export async function saveCostSheet(input: CostSheetInput): Promise<CostSheet> {
 export async function deleteCostSheet(id: string): Promise<void> {
   const db = await getDb();
   const now = nowIso();
-  await db.run('UPDATE cost_sheets SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
+  await db.run(`UPDATE cost_sheets SET deleted_at = ?, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
 }
 
 /** A value read as a number; anything that is not a finite number counts as 0. */

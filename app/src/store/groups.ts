@@ -1,6 +1,7 @@
 // Order groups (Aso-Ebi and other events), listed with their running totals.
 import { getDb } from './db';
 import type { NewGroupInput, OrderGroup, SyncStatus } from './types';
+import { NEXT_UPDATED_AT } from './change-stamp';
 import { generateId, nowIso } from './values';
 
 interface GroupRow {
@@ -91,5 +92,5 @@ export async function createGroup(input: NewGroupInput): Promise<OrderGroup> {
 export async function deleteGroup(id: string): Promise<void> {
   const db = await getDb();
   const now = nowIso();
-  await db.run('UPDATE order_groups SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
+  await db.run(`UPDATE order_groups SET deleted_at = ?, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
 }

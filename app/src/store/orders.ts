@@ -6,6 +6,7 @@ import { getDb } from './db';
 import { containsPattern } from './like';
 import { addPayment } from './payments';
 import type { NewOrderInput, Order, OrderChanges, OrderFilter, SyncStatus } from './types';
+import { NEXT_UPDATED_AT } from './change-stamp';
 import { generateId, generateShareToken, nowIso, safeJsonParse, todayDateString } from './values';
 
 interface OrderRow {
@@ -195,7 +196,7 @@ export async function updateOrder(id: string, changes: OrderChanges): Promise<Or
   await db.run(
     `UPDATE orders SET group_id = ?, garment_type = ?, style_notes = ?, measurements_json = ?,
        request_date = ?, fitting_date = ?, delivery_date = ?, total_price = ?, status = ?,
-       fabric_received = ?, updated_at = ?, sync_status = 'pending'
+       fabric_received = ?, updated_at = ${NEXT_UPDATED_AT}, sync_status = 'pending'
      WHERE id = ?`,
     [
       groupId,
@@ -218,5 +219,5 @@ export async function updateOrder(id: string, changes: OrderChanges): Promise<Or
 export async function deleteOrder(id: string): Promise<void> {
   const db = await getDb();
   const now = nowIso();
-  await db.run('UPDATE orders SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
+  await db.run(`UPDATE orders SET deleted_at = ?, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
 }

@@ -2,6 +2,7 @@
 import { listAttachmentsByOrder } from './attachments';
 import { getDb } from './db';
 import type { NewPaymentInput, Payment, SyncStatus } from './types';
+import { NEXT_UPDATED_AT } from './change-stamp';
 import { generateId, nowIso, todayDateString } from './values';
 
 interface PaymentRow {
@@ -83,5 +84,5 @@ export async function listPaymentsByOrder(orderId: string): Promise<Payment[]> {
 export async function deletePayment(id: string): Promise<void> {
   const db = await getDb();
   const now = nowIso();
-  await db.run('UPDATE payments SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, now, id]);
+  await db.run(`UPDATE payments SET deleted_at = ?, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
 }

@@ -11,7 +11,7 @@ export function generateShareToken(): string {
 }
 
 export function nowIso(): string {
-  return new Date().toISOString();
+  return new Date(platform('clock').now()).toISOString();
 }
 
 export function todayDateString(date: Date = new Date()): string {
