@@ -18,7 +18,7 @@ it.each(['SIGTERM', 'SIGINT'] as const)('stops cleanly on %s and keeps what was 
     headers: studioHeaders(key),
     body: JSON.stringify({ records: [record] }),
   });
-  expect(await pushed.json()).toEqual({ applied: 1 });
+  expect(await pushed.json()).toMatchObject({ applied: 1 });
   expect(await first.stop(signal)).toBe(0);
 
   const second = await startChildService(dataDir);

@@ -19,7 +19,6 @@ export interface ServerOptions {
   logStream?: Writable;
 }
 
-const JOIN_ATTEMPTS_PER_MINUTE = 10;
 // A media key is up to 115 characters, and each can travel as a percent-code.
 const MAX_PATH_SEGMENT = 1024;
 
@@ -60,7 +59,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(publishRoutes, { publicUrl: settings.publicUrl });
   await app.register(syncRoutes, { pushMaxBytes: settings.pushMaxBytes });
   await app.register(mediaRoutes, { mediaMaxBytes: settings.mediaMaxBytes });
-  await app.register(staffRoutes, { joinAttemptsPerMinute: JOIN_ATTEMPTS_PER_MINUTE });
+  await app.register(staffRoutes, { joinAttemptsPerMinute: settings.joinAttemptsPerMinute });
 
   const appDist = settings.appDist;
   if (appDist) await app.register(staticApp, { root: appDist });

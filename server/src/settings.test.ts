@@ -19,6 +19,7 @@ describe('settingsFromEnv', () => {
       remoteConfigFile: null,
       mediaMaxBytes: 25 * 1024 * 1024,
       pushMaxBytes: 64 * 1024 * 1024,
+      joinAttemptsPerMinute: 10,
       tls: null,
     });
   });
@@ -33,6 +34,7 @@ describe('settingsFromEnv', () => {
         REMOTE_CONFIG_FILE: '/etc/korvane/config.json',
         MEDIA_MAX_BYTES: '1000',
         PUSH_MAX_BYTES: '2000',
+        JOIN_ATTEMPTS_PER_MINUTE: '30',
         TLS_CERT: '/etc/cert.pem',
         TLS_KEY: '/etc/key.pem',
       },
@@ -46,6 +48,7 @@ describe('settingsFromEnv', () => {
       remoteConfigFile: '/etc/korvane/config.json',
       mediaMaxBytes: 1000,
       pushMaxBytes: 2000,
+      joinAttemptsPerMinute: 30,
       tls: { certFile: '/etc/cert.pem', keyFile: '/etc/key.pem' },
     });
   });
@@ -67,6 +70,7 @@ describe('settingsFromEnv', () => {
     ['PORT', '70000'],
     ['MEDIA_MAX_BYTES', '-1'],
     ['PUSH_MAX_BYTES', '1.5'],
+    ['JOIN_ATTEMPTS_PER_MINUTE', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value }, null)).toThrow(name);
   });

@@ -10,6 +10,8 @@ export interface Settings {
   remoteConfigFile: string | null;
   mediaMaxBytes: number;
   pushMaxBytes: number;
+  /** Invite-code attempts allowed per client address and minute. */
+  joinAttemptsPerMinute: number;
   tls: { certFile: string; keyFile: string } | null;
   /** The built app to serve; null serves the API and tracking page only. */
   appDist: string | null;
@@ -53,6 +55,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, appDist: string | null):
     remoteConfigFile: env.REMOTE_CONFIG_FILE ? file(env.REMOTE_CONFIG_FILE) : null,
     mediaMaxBytes: positiveInt(env.MEDIA_MAX_BYTES, 25 * MIB, 'MEDIA_MAX_BYTES'),
     pushMaxBytes: positiveInt(env.PUSH_MAX_BYTES, 64 * MIB, 'PUSH_MAX_BYTES'),
+    joinAttemptsPerMinute: positiveInt(env.JOIN_ATTEMPTS_PER_MINUTE, 10, 'JOIN_ATTEMPTS_PER_MINUTE'),
     tls,
     appDist,
     logLevel: env.LOG_LEVEL || 'info',

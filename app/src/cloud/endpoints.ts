@@ -1,5 +1,6 @@
 // Where the studio web service lives, and how every call to it reads and reports its answer.
 import { platform } from '../platform/registry';
+import { CloudError, REMOVED_PHONE_MESSAGE } from './cloud-error';
 
 /** Endpoint URL: the service base URL followed by a path that begins with /api/. */
 export function endpointUrl(path: string): string {
@@ -22,7 +23,7 @@ export function encodeSegment(value: string): string {
   return encodeURIComponent(value);
 }
 
-export function isSuccess(response: Response): boolean {
+export function isSuccess(response: { status: number }): boolean {
   return response.status >= 200 && response.status <= 299;
 }
 
@@ -45,4 +46,16 @@ export function isObject(value: unknown): value is JsonObject {
 /** The body's `error` text when it is a non-empty text, else the fixed message. */
 export function failureMessage(body: JsonObject, fallback: string): string {
   return typeof body.error === 'string' && body.error !== '' ? body.error : fallback;
+}
+
+/** The error of a failure status: the removed-phone answer, else the body's `error` text, else the fixed message. */
+export function failureError(status: number, body: JsonObject, fallback: string): CloudError {
+  const message = failureMessage(body, fallback);
+  return new CloudError(status === 403 && message === REMOVED_PHONE_MESSAGE ? 'removed' : 'refused', message);
+}
+
+/** The failure of a call whose message is fixed whatever the body says; only the removed-phone answer names itself. */
+export async function fixedFailure(response: Response, message: string): Promise<CloudError> {
+  const removed = failureError(response.status, await readJsonOrEmpty(response), message);
+  return removed.code === 'removed' ? removed : new CloudError('refused', message);
 }

@@ -1,15 +1,31 @@
 // Attachment files travel through the service's media store, one file per attachment.
-// A transfer never fails outward: it reports whether anything moved.
+// A transfer that fails reports that nothing moved; only a silent line (the time-out) or a
+// removed phone stops the run.
 import { attachmentFileUri, attachmentsDirectoryUri, sanitizeFileName } from '../domain';
 import { platform } from '../platform/registry';
-import { encodeSegment, endpointUrl, isSuccess } from './endpoints';
+import { CloudError } from './cloud-error';
+import { encodeSegment, endpointUrl, failureError, isSuccess } from './endpoints';
 import type { StudioHeaders } from './studio-key';
+import { jsonObjectOf, requestWhole } from './timed-request';
 
 export interface UploadableAttachment {
   id: string;
   uri: string;
   file_name: string;
   mime_type: string;
+}
+
+export interface DownloadableAttachment {
+  id: string;
+  file_name: string;
+  mime_type: string;
+  size_bytes: number;
+}
+
+/** What every transfer of one run shares. */
+export interface TransferContext {
+  headers: StudioHeaders;
+  timeoutMs: number;
 }
 
 const MEDIA_KEY_LENGTH = 115;
@@ -26,38 +42,61 @@ function identity(headers: StudioHeaders): Record<string, string> {
   return { 'X-Studio-Id': headers['X-Studio-Id'], 'X-Studio-Key': headers['X-Studio-Key'] };
 }
 
-export async function uploadAttachmentToR2(row: UploadableAttachment, headers: StudioHeaders): Promise<boolean> {
+/** Errors that end the run instead of only this transfer. */
+function endsTheRun(error: unknown): boolean {
+  return error instanceof CloudError && (error.code === 'timeout' || error.code === 'removed');
+}
+
+/**
+ * True only when the service says it holds the file as sent: a 200 from a Wi-Fi sign-in page must not
+ * mark the file uploaded, or no other phone would ever get it.
+ */
+export async function uploadAttachmentToR2(row: UploadableAttachment, context: TransferContext): Promise<boolean> {
   if (!row.uri) return false;
   try {
     const bytes = await platform('files').readBytes(row.uri);
-    const response = await platform('http').fetch(mediaUrl(row.id, row.file_name), {
-      method: 'PUT',
-      headers: { ...identity(headers), 'Content-Type': row.mime_type || 'application/octet-stream' },
-      body: bytes as Uint8Array<ArrayBuffer>,
-    });
-    return isSuccess(response);
-  } catch {
+    const response = await requestWhole(
+      mediaUrl(row.id, row.file_name),
+      { method: 'PUT', headers: { ...identity(context.headers), 'Content-Type': row.mime_type || 'application/octet-stream' }, body: bytes },
+      context.timeoutMs,
+    );
+    const answer = jsonObjectOf(response.bytes) ?? {};
+    if (!isSuccess(response)) {
+      const failure = failureError(response.status, answer, '');
+      if (failure.code === 'removed') throw failure;
+      return false;
+    }
+    return answer.sizeBytes === bytes.byteLength;
+  } catch (error) {
+    if (endsTheRun(error)) throw error;
     return false;
   }
 }
 
+const isHtml = (type: string | null | undefined) => /^\s*text\/html\b/i.test(type ?? '');
+
+/** Whether the answer can be this attachment's file: not an HTML page in place of another type, and whole. */
+function isTheFile(row: DownloadableAttachment, contentType: string | null, bytes: Uint8Array): boolean {
+  if (isHtml(contentType) && !isHtml(row.mime_type)) return false;
+  return !(row.size_bytes > 0 && bytes.byteLength !== row.size_bytes);
+}
+
 /** The URI of the written local copy, or undefined when no file was obtained. */
 export async function downloadAttachmentFromR2(
-  attachmentId: string,
-  fileName: string,
-  headers: StudioHeaders,
+  row: DownloadableAttachment,
+  context: TransferContext,
 ): Promise<string | undefined> {
   try {
-    const response = await platform('http').fetch(mediaUrl(attachmentId, fileName), { headers: identity(headers) });
-    if (!isSuccess(response)) return undefined;
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const response = await requestWhole(mediaUrl(row.id, row.file_name), { headers: identity(context.headers) }, context.timeoutMs);
+    if (!isSuccess(response) || !isTheFile(row, response.headers.get('content-type'), response.bytes)) return undefined;
     const files = platform('files');
     await files.makeDirectory(attachmentsDirectoryUri());
-    // Replaces a copy left by an earlier run whose merge stopped before the row was stored.
-    const uri = attachmentFileUri(sanitizeFileName(`${attachmentId}_${fileName}`));
-    await files.writeBytes(uri, bytes);
+    // Replaces a copy left by an earlier run that stopped before the row took its address.
+    const uri = attachmentFileUri(sanitizeFileName(`${row.id}_${row.file_name}`));
+    await files.writeBytes(uri, response.bytes);
     return uri;
-  } catch {
+  } catch (error) {
+    if (endsTheRun(error)) throw error;
     return undefined;
   }
 }

@@ -13,7 +13,7 @@ interface MergeColumn {
   value(record: PulledRecord, payload: Payload): unknown;
 }
 
-export const missing = (value: unknown): value is null | undefined => value === null || value === undefined;
+const missing = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 /** The first value that is not missing, else the placeholder. */
 function firstOf(payload: Payload, names: readonly string[], placeholder: unknown): unknown {
@@ -71,7 +71,7 @@ function columns(rules: ColumnRules, common: MergeColumn[] = [createdAt, updated
 
 const fixed = (value: unknown, updated: boolean) => (name: string): MergeColumn => ({ name, updated, value: () => value });
 
-export const MERGE_COLUMNS: Readonly<Record<SyncKind, MergeColumn[]>> = {
+const MERGE_COLUMNS: Readonly<Record<SyncKind, MergeColumn[]>> = {
   client: columns({
     name: field(['name'], 'Client'),
     phone: field(['phone'], ''),
@@ -131,8 +131,9 @@ export const MERGE_COLUMNS: Readonly<Record<SyncKind, MergeColumn[]>> = {
       order_id: field(['order_id', 'orderId'], null, false),
       payment_id: field(['payment_id', 'paymentId'], null, false),
       kind: field(['kind'], 'photo', false),
-      // The merge decides the address (stored, downloaded or sent); this is only its starting value.
-      uri: field(['uri'], '', false),
+      // The sender's address means nothing here: a new row starts without a file, and the run's download
+      // phase gives it the address of the copy it fetches, in this run or a later one.
+      uri: fixed('', false),
       file_name: field(['file_name'], 'file', false),
       mime_type: field(['mime_type'], '', false),
       size_bytes: numberOf(['size_bytes'], 0, false),
@@ -163,7 +164,7 @@ function bindable(value: unknown): SqlValue {
   return JSON.stringify(value);
 }
 
-export function payloadOf(record: PulledRecord): Payload {
+function payloadOf(record: PulledRecord): Payload {
   const payload = record.payload;
   return payload && typeof payload === 'object' && !Array.isArray(payload) ? payload : {};
 }

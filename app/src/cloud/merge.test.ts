@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
-import { startFaultProxy, type FaultProxy } from '../test-support/studio-service';
-import { platform } from '../platform/registry';
 import { getDb } from '../store';
 import { mergePulledRecords } from './merge';
-import type { StudioHeaders } from './studio-key';
 
 useFreshDevice();
-
-// Nothing listens here: downloads fail, as with no network, unless a test serves them.
-const HEADERS: StudioHeaders = { 'Content-Type': 'application/json', 'X-Studio-Id': 'default-studio', 'X-Studio-Key': 'k' };
-beforeEach(() => {
-  process.env.API_BASE_URL = 'http://127.0.0.1:9';
-  return () => {
-    delete process.env.API_BASE_URL;
-  };
-});
 
 const T1 = '2025-01-01T00:00:00.000Z';
 const T2 = '2025-02-01T00:00:00.000Z';
@@ -26,7 +14,7 @@ function record(entityType: string, entityId: string, updatedAt: string | undefi
 }
 
 async function merge(...records: unknown[]) {
-  return mergePulledRecords(await getDb(), records, HEADERS);
+  return mergePulledRecords(await getDb(), records);
 }
 
 async function row(table: string, id: string) {
@@ -77,7 +65,7 @@ describe('merge of sparse records', () => {
   });
 
   it('ignores records of unknown kinds and records that are not objects', async () => {
-    expect(await merge(record('invoice', 'x', T1, {}), null, 'text', client('c1'))).toBe(0);
+    await merge(record('invoice', 'x', T1, {}), null, 'text', client('c1'));
     expect(await row('clients', 'c1')).toBeDefined();
   });
 });
@@ -134,14 +122,14 @@ describe('attachments', () => {
   const attachment = (id: string, payload: object = {}, deletedAt: string | null = null) =>
     record('attachment', id, T1, { order_id: 'o1', file_name: 'photo.jpg', uri: 'korvane-doc:///elsewhere/photo.jpg', ...payload }, deletedAt);
 
-  it('inserts a new row with placeholders and the sender\'s address when the download fails', async () => {
-    expect(await merge(record('attachment', 'a1', T1, { orderId: 'o1' }))).toBe(0);
+  it('inserts a new row with placeholders and no file address, whatever the sender\'s was', async () => {
+    await merge(record('attachment', 'a1', T1, { orderId: 'o1' }));
     expect(await row('attachments', 'a1')).toMatchObject({
       kind: 'photo', uri: '', file_name: 'file', mime_type: '', size_bytes: 0, duration_ms: null, label: '',
       source: 'file_manager', created_at: T1, sync_status: 'synced', payment_id: null,
     });
     await merge(attachment('a2'));
-    expect((await row('attachments', 'a2')).uri).toBe('korvane-doc:///elsewhere/photo.jpg');
+    expect((await row('attachments', 'a2')).uri).toBe('');
   });
 
   it('changes only the deletion of an existing row, whatever the times, keeping a file that has not gone up unsynced', async () => {
@@ -157,53 +145,6 @@ describe('attachments', () => {
   it('keeps the first of two deliveries of the same new attachment', async () => {
     await merge(attachment('a1', { label: 'first' }), attachment('a1', { label: 'second' }));
     expect((await row('attachments', 'a1')).label).toBe('first');
-  });
-});
-
-describe('attachment files', () => {
-  let media: FaultProxy;
-  beforeAll(async () => {
-    media = await startFaultProxy('http://127.0.0.1:9');
-    media.fail('GET', '/api/sync/media/', { status: 200, body: 'bytes' });
-  });
-  afterAll(() => media.close());
-  beforeEach(async () => {
-    process.env.API_BASE_URL = media.url;
-    media.seen.length = 0;
-    await merge(client('c1'), order('o1'));
-  });
-
-  const alive = (id: string) => record('attachment', id, T1, { order_id: 'o1', file_name: `${id}.jpg` }, null);
-  const dead = (id: string) => record('attachment', id, T1, { order_id: 'o1', file_name: `${id}.jpg` }, T1);
-  const refused = (id: string) => record('attachment', id, T1, { file_name: `${id}.jpg` }, T1);
-  const downloads = () => media.seen.map((r) => r.url.replace('/api/sync/media/', ''));
-  const storedIds = async () => (await (await getDb()).all<{ id: string }>('SELECT id FROM attachments ORDER BY id')).map((r) => r.id);
-
-  it.each([
-    [null, ['a1_a1.jpg']],
-    [undefined, ['a1_a1.jpg']],
-    ['', ['a1_a1.jpg']],
-    [T1, []],
-    [0, []],
-  ])('fetches a new attachment whose deletedAt is %j: %j', async (deletedAt, fetched) => {
-    expect(await merge({ ...alive('a1'), deletedAt })).toBe(fetched.length);
-    expect(downloads()).toEqual(fetched);
-    expect(await storedIds()).toEqual(['a1']);
-  });
-
-  it.each([
-    ['after a download', [dead('a1'), alive('a2'), refused('a3'), alive('a4'), dead('a5')], ['a1', 'a2'], ['a2_a2.jpg']],
-    ['among rows that need none', [dead('a1'), dead('a2'), refused('a3'), dead('a4'), alive('a5')], ['a1', 'a2'], []],
-  ])('stop at a refused row %s, keeping what came before and fetching nothing after', async (_case, records, kept, fetched) => {
-    await expect(merge(...records)).rejects.toThrow(/NOT NULL/);
-    expect(await storedIds()).toEqual(kept);
-    expect(downloads()).toEqual(fetched);
-  });
-
-  it('stores the fetched copy as the row\'s address', async () => {
-    await merge(alive('a1'));
-    const { uri } = await row('attachments', 'a1');
-    expect(new TextDecoder().decode(await platform('files').readBytes(uri as string))).toBe('bytes');
   });
 });
 

@@ -1,7 +1,7 @@
 // Publishing a read-only snapshot of one order for the public tracking page.
 import { platform } from '../platform/registry';
 import type { Order, Payment, StudioProfile } from '../store';
-import { endpointUrl, failureMessage, isObject, isSuccess, publicTrackingBaseUrl, readJsonOrEmpty } from './endpoints';
+import { endpointUrl, failureError, isObject, isSuccess, publicTrackingBaseUrl, readJsonOrEmpty } from './endpoints';
 import { getOrCreateStudioApiKey } from './studio-key';
 
 export interface PublishResult {
@@ -68,7 +68,7 @@ export async function publishOrderToWeb(
     body: JSON.stringify(publishBody(profile, order, payments)),
   });
   if (!isSuccess(response)) {
-    throw new Error(failureMessage(await readJsonOrEmpty(response), `Publish failed (${response.status})`));
+    throw failureError(response.status, await readJsonOrEmpty(response), `Publish failed (${response.status})`);
   }
   const parsed: unknown = JSON.parse(await response.text());
   const body = (isObject(parsed) ? parsed : {}) as { trackingUrl?: unknown; updatedAt?: string };

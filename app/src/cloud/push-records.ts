@@ -21,3 +21,41 @@ export async function collectPushRecords(db: DbHandle): Promise<SyncRecord[]> {
   const perKind = await Promise.all(SYNC_KINDS.map((kind) => recordsOfKind(db, kind)));
   return perKind.flat();
 }
+
+/** A record the service took with its own time instead of the one it was sent with. */
+export interface Restamped {
+  entityType: SyncKind;
+  entityId: string;
+  updatedAt: string;
+}
+
+/** The well-formed entries of the push answer's `restamped` list; attachments carry no change time to adopt. */
+export function restampedOf(answer: Record<string, unknown>): Restamped[] {
+  const list = Array.isArray(answer.restamped) ? (answer.restamped as unknown[]) : [];
+  return list.filter(
+    (entry): entry is Restamped =>
+      typeof entry === 'object' &&
+      entry !== null &&
+      SYNC_KINDS.includes((entry as Restamped).entityType) &&
+      (entry as Restamped).entityType !== 'attachment' &&
+      typeof (entry as Restamped).entityId === 'string' &&
+      typeof (entry as Restamped).updatedAt === 'string',
+  );
+}
+
+/**
+ * Gives the rows the times the service stored them under, so the pull that follows finds them equal instead
+ * of older. A row edited since the push keeps its own time and goes up again next run.
+ */
+export async function adoptServiceTimes(db: DbHandle, sent: readonly SyncRecord[], restamped: readonly Restamped[]): Promise<void> {
+  if (restamped.length === 0) return;
+  const sentAt = new Map(sent.map((r) => [`${r.entityType}/${r.entityId}`, r.updatedAt]));
+  for (const kind of SYNC_KINDS) {
+    const ofKind = restamped.filter((r) => r.entityType === kind && sentAt.has(`${kind}/${r.entityId}`));
+    if (ofKind.length === 0) continue;
+    await db.runEach(
+      `UPDATE ${SYNC_TABLES[kind].table} SET updated_at = ? WHERE id = ? AND updated_at = ?`,
+      ofKind.map((r) => [r.updatedAt, r.entityId, sentAt.get(`${kind}/${r.entityId}`) as string]),
+    );
+  }
+}

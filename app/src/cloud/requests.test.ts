@@ -16,6 +16,7 @@ import {
   upsertClient,
   type StudioProfile,
 } from '../store';
+import { isRemovedFromStudio, REMOVED_PHONE_MESSAGE } from './cloud-error';
 import { publishOrderToWeb } from './publish';
 import { inviteStaffMember, joinStudioWithInviteCode, listStaffMembers, removeStaffMember, UNKNOWN_ROLE_MESSAGE } from './staff';
 import { getOrCreateStudioApiKey } from './studio-key';
@@ -190,6 +191,11 @@ describe('failure messages', () => {
     ['join, success without member', join, 'POST', '/api/staff/join', 200, json({}), 'Invalid invite code'],
     ['join, not JSON', join, 'POST', '/api/staff/join', 500, 'nope', 'Invalid invite code'],
     ['join, unknown role', join, 'POST', '/api/staff/join', 200, json({ member: { role: 'manager' } }), UNKNOWN_ROLE_MESSAGE],
+    ['list, removed phone', list, 'GET', '/api/staff', 403, json({ error: REMOVED_PHONE_MESSAGE }), REMOVED_PHONE_MESSAGE],
+    ['remove, removed phone', remove, 'DELETE', '/api/staff/m1', 403, json({ error: REMOVED_PHONE_MESSAGE }), REMOVED_PHONE_MESSAGE],
+    ['invite, removed phone', invite, 'POST', '/api/staff/invite', 403, json({ error: REMOVED_PHONE_MESSAGE }), REMOVED_PHONE_MESSAGE],
+    ['push, removed phone', push, 'POST', '/api/sync/push', 403, json({ error: REMOVED_PHONE_MESSAGE }), REMOVED_PHONE_MESSAGE],
+    ['list, another 403', list, 'GET', '/api/staff', 403, json({ error: 'Only the studio owner can manage staff' }), 'Could not load staff (403)'],
   ])('%s', async (_case, call, method, pathPrefix, status, body, message) => {
     const studio = await profile();
     await setMeta('last_synced_at', '2025-01-01T00:00:00.000Z');
@@ -199,6 +205,8 @@ describe('failure messages', () => {
       (e: Error) => e,
     );
     expect(error?.message).toBe(message);
+    // The removed-phone answer is told apart by its kind, so a screen can offer what to do about it.
+    expect(isRemovedFromStudio(error)).toBe(message === REMOVED_PHONE_MESSAGE);
     // A failed call never moves the starting point of the next pull.
     expect(await getMeta('last_synced_at')).toBe('2025-01-01T00:00:00.000Z');
   });

@@ -1,7 +1,7 @@
 // The studio's staff at the service: list, invite, remove, and joining a studio with a code.
 import { platform } from '../platform/registry';
 import { DEFAULT_STUDIO_ID, type StudioProfile } from '../store';
-import { encodeSegment, endpointUrl, failureMessage, isObject, isSuccess, readJsonOrEmpty } from './endpoints';
+import { encodeSegment, endpointUrl, failureError, failureMessage, fixedFailure, isObject, isSuccess, readJsonOrEmpty } from './endpoints';
 import { recordJoin } from './membership';
 import { isStaffRole, type StaffRole } from './roles';
 import { setLastSyncedAt } from './sync-state';
@@ -38,7 +38,7 @@ type StudioRef = Pick<StudioProfile, 'id'>;
 
 export async function listStaffMembers(profile: StudioRef): Promise<StaffMember[]> {
   const response = await platform('http').fetch(endpointUrl('/api/staff'), { headers: await staffHeaders(profile.id) });
-  if (!isSuccess(response)) throw new Error(`Could not load staff (${response.status})`);
+  if (!isSuccess(response)) throw await fixedFailure(response, `Could not load staff (${response.status})`);
   const body: unknown = JSON.parse(await response.text());
   const staff: unknown[] = isObject(body) && Array.isArray(body.staff) ? body.staff : [];
   if (!staff.every((member) => isObject(member) && isStaffRole(member.role))) throw new Error(UNKNOWN_ROLE_MESSAGE);
@@ -56,7 +56,7 @@ export async function inviteStaffMember(
     body: JSON.stringify({ name: invite.name, phone: invite.phone, role: invite.role, studioName: profile.studioName }),
   });
   const body = await readJsonOrEmpty(response);
-  if (!isSuccess(response)) throw new Error(failureMessage(body, `Invite failed (${response.status})`));
+  if (!isSuccess(response)) throw failureError(response.status, body, `Invite failed (${response.status})`);
   if (!isStaffRole(body.role)) throw new Error(UNKNOWN_ROLE_MESSAGE);
   return body as InviteResponse;
 }
@@ -66,7 +66,7 @@ export async function removeStaffMember(profile: StudioRef, memberId: string): P
     method: 'DELETE',
     headers: await staffHeaders(profile.id),
   });
-  if (!isSuccess(response)) throw new Error(`Could not remove staff (${response.status})`);
+  if (!isSuccess(response)) throw await fixedFailure(response, `Could not remove staff (${response.status})`);
 }
 
 /**

@@ -1,9 +1,13 @@
-// Three phones of one studio make random changes and sync in a random order; once each has
-// synced twice more in turn, all hold the same rows and nothing written anywhere is lost.
+// Three phones of one studio, with clocks that may be wrong, make random changes (some in the same
+// millisecond) and sync in a random order over a link that fails in every way a real one does: a
+// failing status, a reset before or after the service acted, an answer cut half-way, a Wi-Fi login
+// page, a silence. Once the link is quiet and each phone has synced twice more in turn, all hold the
+// same rows, every record is there with the content of a latest write, and every live file is there.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { onDevice, useDevices, type Device } from '../test-support/devices';
-import { startStudioService } from '../test-support/studio-service';
+import { platform } from '../platform/registry';
+import { onDevice, trueTime, useDevices, type Device } from '../test-support/devices';
+import { startFaultProxy, startStudioService, type Fault } from '../test-support/studio-service';
 import { addFileAttachment, saveTestProfile, studioContent } from '../test-support/studio-fixtures';
 import {
   addPayment,
@@ -16,6 +20,7 @@ import {
   updateOrder,
   upsertClient,
 } from '../store';
+import { CloudError } from './cloud-error';
 import { inviteStaffMember, joinStudioWithInviteCode } from './staff';
 import { syncStudioWithCloud } from './sync';
 
@@ -24,115 +29,218 @@ afterEach(() => {
   delete process.env.API_BASE_URL;
 });
 
-const ACTIONS = [
+const HOUR = 3_600_000;
+// Mostly right (phones that agree can write in the same millisecond), a little off, an hour behind,
+// hours ahead, and far enough ahead for the service to restamp.
+const CLOCK_OFFSETS = [0, 0, 0, 0, 3 * 60_000, -HOUR, 6 * HOUR, 50 * HOUR];
+const STALL_TIMEOUT_MS = 150;
+
+const WRITES = [
   'createClient', 'editClient', 'deleteClient',
   'createOrder', 'editOrder', 'deleteOrder',
   'addPayment', 'deletePayment',
   'addAttachment', 'deleteAttachment',
-  'sync',
 ] as const;
-type Action = (typeof ACTIONS)[number];
-interface Step {
-  device: number;
-  action: Action;
-  pick: number;
+type WriteAction = (typeof WRITES)[number];
+
+const faultArb: fc.Arbitrary<Fault> = fc.constantFrom<Fault>(
+  { status: 500, body: '<html>Internal error</html>' },
+  { status: 503, body: JSON.stringify({ error: 'Busy' }), contentType: 'application/json' },
+  { status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' },
+  'hang-up',
+  'reset-after',
+  'cut-body',
+  'stall',
+);
+
+type Step =
+  | { device: number; kind: 'write'; action: WriteAction; pick: number; gapMs: number }
+  | { device: number; kind: 'sync'; fault: { on: Exchange; nth: number; fault: Fault } | null }
+  | { device: number; kind: 'sameMoment'; other: number; table: 'clients' | 'orders'; pick: number };
+
+type Exchange = 'upload' | 'push' | 'pull' | 'download';
+
+function exchangeOf(method: string, path: string): Exchange {
+  if (path.startsWith('/api/sync/media/')) return method === 'PUT' ? 'upload' : 'download';
+  return path.startsWith('/api/sync/push') ? 'push' : 'pull';
 }
 
-const stepArb: fc.Arbitrary<Step> = fc.record({
-  device: fc.integer({ min: 0, max: 2 }),
-  action: fc.constantFrom(...ACTIONS),
-  pick: fc.nat(),
-});
+const stepArb: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      device: fc.integer({ min: 0, max: 2 }),
+      kind: fc.constant('write' as const),
+      // Files are what most often go missing, so they come often.
+      action: fc.constantFrom<WriteAction>(...WRITES, 'addAttachment', 'addAttachment'),
+      pick: fc.nat(),
+      // 0: the same millisecond as the write before it, on whichever phone.
+      gapMs: fc.constantFrom(0, 0, 1, 7),
+    }),
+  },
+  {
+    // Two phones edit one record in the same millisecond.
+    weight: 1,
+    arbitrary: fc.record({
+      device: fc.integer({ min: 0, max: 2 }),
+      kind: fc.constant('sameMoment' as const),
+      other: fc.integer({ min: 1, max: 2 }),
+      table: fc.constantFrom('clients' as const, 'orders' as const),
+      pick: fc.nat(),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      device: fc.integer({ min: 0, max: 2 }),
+      kind: fc.constant('sync' as const),
+      // Which request of the run meets which fault, if any: the push, the pull, or the nth file transfer.
+      fault: fc.option(
+        fc.record({ on: fc.constantFrom<Exchange>('upload', 'upload', 'push', 'pull', 'download', 'download'), nth: fc.constantFrom(0, 0, 1), fault: faultArb }),
+        { freq: 4 },
+      ),
+    }),
+  },
+);
 
-/** Keeps change times of successive writes apart, as edits by hand are. */
-async function nextMillisecond(): Promise<void> {
-  const start = Date.now();
-  while (Date.now() === start) await new Promise((resolve) => setTimeout(resolve, 1));
+/** A row as every phone must come to hold it: without the phone's own sync mark, file address and time. */
+type Version = string;
+
+interface Write {
+  table: string;
+  id: string;
+  before: Version | null;
+  after: Version;
 }
 
-async function liveIds(table: string): Promise<string[]> {
-  const rows = await (await getDb()).all<{ id: string }>(`SELECT id FROM ${table} WHERE deleted_at IS NULL ORDER BY id`);
-  return rows.map((r) => r.id);
+interface Studio {
+  writes: Write[];
+  files: Map<string, number[]>;
+  tag: number;
+}
+
+async function versionOf(table: string, id: string): Promise<Version | null> {
+  const [row] = await (await getDb()).all<Record<string, unknown>>(`SELECT * FROM ${table} WHERE id = ?`, [id]);
+  if (!row) return null;
+  const { sync_status: _s, uri: _u, updated_at: _t, ...content } = row;
+  return JSON.stringify(content);
+}
+
+async function recorded(studio: Studio, table: string, id: string | null, work: () => Promise<string | void>): Promise<string> {
+  const before = id === null ? null : await versionOf(table, id);
+  const made = (await work()) || id;
+  if (!made) throw new Error('a write without a record');
+  studio.writes.push({ table, id: made, before, after: (await versionOf(table, made))! });
+  return made;
 }
 
 async function pickLive(table: string, pick: number): Promise<string | undefined> {
-  const ids = await liveIds(table);
-  return ids.length > 0 ? ids[pick % ids.length] : undefined;
+  const rows = await (await getDb()).all<{ id: string }>(`SELECT id FROM ${table} WHERE deleted_at IS NULL ORDER BY id`);
+  return rows.length > 0 ? rows[pick % rows.length].id : undefined;
 }
 
 // A change that needs a record this phone lacks makes it first, so every step changes something.
-async function someClient(pick: number, remember: (id: string) => void): Promise<string> {
-  const existing = await pickLive('clients', pick);
-  if (existing) return existing;
-  const { id } = await upsertClient({ name: `Client ${pick}` });
-  remember(id);
-  return id;
+async function someClient(studio: Studio, pick: number): Promise<string> {
+  return (
+    (await pickLive('clients', pick)) ??
+    recorded(studio, 'clients', null, async () => (await upsertClient({ name: `Client ${pick}` })).id)
+  );
 }
 
-async function someOrder(pick: number, remember: (id: string) => void): Promise<string> {
+async function someOrder(studio: Studio, pick: number): Promise<string> {
   const existing = await pickLive('orders', pick);
   if (existing) return existing;
-  const clientId = await someClient(pick, remember);
-  const { id } = await createOrder({ clientId, templateId: 'tpl-senator', garmentType: 'Senator', measurements: {}, totalPrice: pick % 1000 });
-  remember(id);
-  return id;
+  const clientId = await someClient(studio, pick);
+  return recorded(studio, 'orders', null, async () =>
+    (await createOrder({ clientId, templateId: 'tpl-senator', garmentType: 'Senator', measurements: {}, totalPrice: pick % 1000 })).id,
+  );
 }
 
-async function apply(step: Step, written: Set<string>): Promise<void> {
-  const { action, pick } = step;
-  const remember = (id: string) => written.add(id);
-  if (action === 'sync') {
-    await syncStudioWithCloud({ id: 'default-studio' });
-    return;
-  }
-  await nextMillisecond();
+async function write(studio: Studio, action: WriteAction, pick: number): Promise<void> {
+  // Every edit carries a tag of its own, so each write is a version no other write makes.
+  const tag = `w${(studio.tag += 1)}`;
   switch (action) {
     case 'createClient':
-      remember((await upsertClient({ name: `Client ${pick}` })).id);
+      await recorded(studio, 'clients', null, async () => (await upsertClient({ name: `Client ${pick}`, notes: tag })).id);
       return;
-    case 'editClient':
-      await upsertClient({ id: await someClient(pick, remember), name: `Renamed ${pick}`, notes: `n${pick}` });
+    case 'editClient': {
+      const id = await someClient(studio, pick);
+      await recorded(studio, 'clients', id, async () => void (await upsertClient({ id, name: `Renamed ${pick}`, notes: tag })));
       return;
-    case 'deleteClient':
-      await deleteClient(await someClient(pick, remember));
+    }
+    case 'deleteClient': {
+      const id = await someClient(studio, pick);
+      await recorded(studio, 'clients', id, () => deleteClient(id));
       return;
+    }
     case 'createOrder': {
-      const clientId = await someClient(pick, remember);
-      remember((await createOrder({ clientId, templateId: 'tpl-senator', garmentType: 'Senator', measurements: {}, totalPrice: pick % 1000 })).id);
+      const clientId = await someClient(studio, pick);
+      await recorded(studio, 'orders', null, async () =>
+        (await createOrder({ clientId, templateId: 'tpl-senator', garmentType: 'Senator', measurements: {}, styleNotes: tag, totalPrice: pick % 1000 })).id,
+      );
       return;
     }
-    case 'editOrder':
-      await updateOrder(await someOrder(pick, remember), { status: ['cutting', 'sewing', 'ready'][pick % 3], fabricReceived: pick % 2 === 0 });
+    case 'editOrder': {
+      const id = await someOrder(studio, pick);
+      const status = ['cutting', 'sewing', 'ready'][pick % 3];
+      await recorded(studio, 'orders', id, async () => void (await updateOrder(id, { status, fabricReceived: pick % 2 === 0, styleNotes: tag })));
       return;
-    case 'deleteOrder':
-      await deleteOrder(await someOrder(pick, remember));
+    }
+    case 'deleteOrder': {
+      const id = await someOrder(studio, pick);
+      await recorded(studio, 'orders', id, () => deleteOrder(id));
       return;
-    case 'addPayment':
-      remember((await addPayment({ orderId: await someOrder(pick, remember), amount: 1 + (pick % 50), method: 'cash' })).id);
+    }
+    case 'addPayment': {
+      const orderId = await someOrder(studio, pick);
+      await recorded(studio, 'payments', null, async () => (await addPayment({ orderId, amount: 1 + (pick % 50), method: 'cash', notes: tag })).id);
       return;
+    }
     case 'deletePayment': {
-      const paymentId = await pickLive('payments', pick);
-      if (paymentId) await deletePayment(paymentId);
+      const id = await pickLive('payments', pick);
+      if (id) await recorded(studio, 'payments', id, () => deletePayment(id));
       return;
     }
-    case 'addAttachment':
-      remember((await addFileAttachment(await someOrder(pick, remember), `p${pick}.jpg`, new Uint8Array([pick % 256]))).id);
+    case 'addAttachment': {
+      const orderId = await someOrder(studio, pick);
+      const bytes = new TextEncoder().encode(`photo ${tag}`);
+      const id = await recorded(studio, 'attachments', null, async () => (await addFileAttachment(orderId, `p${pick}.jpg`, bytes)).id);
+      studio.files.set(id, [...bytes]);
       return;
+    }
     case 'deleteAttachment': {
-      const attachmentId = await pickLive('attachments', pick);
-      if (attachmentId) await deleteAttachment(attachmentId);
+      const id = await pickLive('attachments', pick);
+      if (id) await recorded(studio, 'attachments', id, () => deleteAttachment(id));
       return;
     }
   }
 }
 
-async function allIds(): Promise<Set<string>> {
-  const content = await studioContent();
-  return new Set(Object.values(content).flatMap((rows) => rows.map((r) => (r as { id: string }).id)));
+/** Edits the record if this phone holds it alive; the tag makes the version this write's own. */
+async function editIfHere(studio: Studio, table: 'clients' | 'orders', id: string): Promise<void> {
+  const [row] = await (await getDb()).all(`SELECT id FROM ${table} WHERE id = ? AND deleted_at IS NULL`, [id]);
+  if (!row) return;
+  const tag = `w${(studio.tag += 1)}`;
+  await recorded(studio, table, id, async () => {
+    if (table === 'clients') await upsertClient({ id, name: `Same moment ${tag}`, notes: tag });
+    else await updateOrder(id, { styleNotes: tag });
+  });
 }
 
-async function studioOfThree(): Promise<Device[]> {
-  const devices = [await newDevice('a'), await newDevice('b'), await newDevice('c')];
+/** Only the link's failures may stop a run; a refused row or any other error is a fault of the sync. */
+function isLinkFailure(error: unknown): boolean {
+  return error instanceof CloudError || (error instanceof TypeError && error.message === 'fetch failed');
+}
+
+async function liveFiles(): Promise<Map<string, number[]>> {
+  const rows = await (await getDb()).all<{ id: string; uri: string }>('SELECT id, uri FROM attachments WHERE deleted_at IS NULL');
+  const files = new Map<string, number[]>();
+  for (const row of rows) files.set(row.id, row.uri ? [...(await platform('files').readBytes(row.uri))] : []);
+  return files;
+}
+
+async function studioOfThree(offsets: number[]): Promise<Device[]> {
+  const devices = [await newDevice('a', offsets[0]), await newDevice('b', offsets[1]), await newDevice('c', offsets[2])];
   await onDevice(devices[0], saveTestProfile);
   for (const phone of devices.slice(1)) {
     const { inviteCode } = await onDevice(devices[0], async () =>
@@ -143,31 +251,85 @@ async function studioOfThree(): Promise<Device[]> {
   return devices;
 }
 
+const sync = () => syncStudioWithCloud({ id: 'default-studio' }, { requestTimeoutMs: STALL_TIMEOUT_MS });
+
 describe('sync of three phones', () => {
-  it('converges and loses nothing, whatever the changes and the order of runs', async () => {
+  it('converges and loses nothing, whatever the changes, the clocks, the order of runs and the faults', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(stepArb, { minLength: 1, maxLength: 24 }), async (steps) => {
-        // A service per run: each run is a studio of its own, and join attempts stay under the rate limit.
-        const service = await startStudioService();
-        process.env.API_BASE_URL = service.url;
-        try {
-          const devices = await studioOfThree();
-          const written = new Set<string>();
-          for (const step of steps) await onDevice(devices[step.device], () => apply(step, written));
-          for (let round = 0; round < 2; round += 1) {
-            for (const device of devices) await onDevice(device, () => syncStudioWithCloud({ id: 'default-studio' }));
+      fc.asyncProperty(
+        fc.array(fc.constantFrom(...CLOCK_OFFSETS), { minLength: 3, maxLength: 3 }),
+        fc.array(stepArb, { minLength: 4, maxLength: 36, size: 'max' }),
+        async (offsets, steps) => {
+          // A service per run: each run is a studio of its own.
+          const service = await startStudioService();
+          const proxy = await startFaultProxy(service.url);
+          process.env.API_BASE_URL = proxy.url;
+          try {
+            const devices = await studioOfThree(offsets);
+            const studio: Studio = { writes: [], files: new Map(), tag: 0 };
+            trueTime.hold();
+            for (const step of steps) {
+              if (step.kind === 'sameMoment') {
+                const id = await onDevice(devices[step.device], () => pickLive(step.table, step.pick));
+                if (id === undefined) continue;
+                for (const device of [step.device, (step.device + step.other) % 3]) {
+                  await onDevice(devices[device], () => editIfHere(studio, step.table, id));
+                }
+                continue;
+              }
+              await onDevice(devices[step.device], async () => {
+                if (step.kind === 'write') {
+                  trueTime.advance(step.gapMs);
+                  await write(studio, step.action, step.pick);
+                  return;
+                }
+                // Runs take real time; the phones' clocks move on with the service's between runs.
+                trueTime.hold(Math.max(trueTime.now(), Date.now()));
+                const seen = { upload: 0, push: 0, pull: 0, download: 0 };
+                proxy.pickFaults((method, path) => {
+                  const exchange = exchangeOf(method, path);
+                  const nth = seen[exchange]++;
+                  return step.fault?.on === exchange && step.fault.nth === nth ? step.fault.fault : undefined;
+                });
+                await sync().catch((error: unknown) => {
+                  if (!isLinkFailure(error)) throw error;
+                });
+                proxy.clear();
+              });
+            }
+
+            for (let round = 0; round < 2; round += 1) {
+              for (const device of devices) await onDevice(device, sync);
+            }
+
+            const contents = [];
+            for (const device of devices) contents.push(await onDevice(device, studioContent));
+            expect(contents[1]).toEqual(contents[0]);
+            expect(contents[2]).toEqual(contents[0]);
+
+            const finals = new Map<string, Version | null>();
+            for (const { table, id } of studio.writes) finals.set(`${table}/${id}`, await onDevice(devices[0], () => versionOf(table, id)));
+            for (const { table, id, before } of studio.writes) {
+              const final = finals.get(`${table}/${id}`);
+              // Written somewhere, kept everywhere, and as one write left it: nothing merged from two.
+              expect(final, `${table} ${id}`).not.toBeNull();
+              expect(studio.writes.filter((w) => w.id === id).map((w) => w.after)).toContain(final);
+              // A version some phone wrote over after seeing it is never the one that stays.
+              if (before !== null) expect(final, `${table} ${id} went back to what a later write replaced`).not.toBe(before);
+            }
+
+            for (const device of devices) {
+              const files = await onDevice(device, liveFiles);
+              for (const [id, bytes] of files) expect(bytes, `${device.name} file of ${id}`).toEqual(studio.files.get(id));
+            }
+          } finally {
+            trueTime.release();
+            await proxy.close();
+            await service.close();
           }
-          const contents = [];
-          for (const device of devices) contents.push(await onDevice(device, studioContent));
-          expect(contents[1]).toEqual(contents[0]);
-          expect(contents[2]).toEqual(contents[0]);
-          const held = await onDevice(devices[0], allIds);
-          expect([...written].filter((id) => !held.has(id))).toEqual([]);
-        } finally {
-          await service.close();
-        }
-      }),
-      { numRuns: 12 },
+        },
+      ),
+      { numRuns: 50 },
     );
-  }, 120_000);
+  }, 300_000);
 });

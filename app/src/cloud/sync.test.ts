@@ -2,7 +2,7 @@
 // make the service fail at a chosen step.
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform/registry';
-import { onDevice, useDevices, type Device } from '../test-support/devices';
+import { onDevice, trueTime, useDevices, type Device } from '../test-support/devices';
 import { useStudioServiceBehindProxy } from '../test-support/studio-service';
 import {
   addFileAttachment,
@@ -15,6 +15,7 @@ import {
 import {
   addAttachment,
   createCustomTemplate,
+  createOrder,
   deleteAttachment,
   deleteCustomTemplate,
   deletePayment,
@@ -24,8 +25,10 @@ import {
   updateOrder,
   upsertClient,
 } from '../store';
-import { inviteStaffMember, joinStudioWithInviteCode } from './staff';
+import { CloudError, CUT_OFF_MESSAGE, isRemovedFromStudio, REMOVED_PHONE_MESSAGE, TIMEOUT_MESSAGE, UNREADABLE_MESSAGE } from './cloud-error';
+import { inviteStaffMember, joinStudioWithInviteCode, listStaffMembers, removeStaffMember } from './staff';
 import { syncStudioWithCloud } from './sync';
+import { describeSyncProgress } from './sync-progress';
 import type { SyncRecord } from './sync-kinds';
 
 const newDevice = useDevices();
@@ -35,9 +38,9 @@ const STUDIO = { id: 'default-studio' };
 const sync = () => syncStudioWithCloud(STUDIO);
 const pause = () => new Promise((resolve) => setTimeout(resolve, 3));
 
-async function ownerAndMember(role: 'receptionist' | 'cutter' = 'receptionist'): Promise<[Device, Device]> {
+async function ownerAndMember(role: 'receptionist' | 'cutter' = 'receptionist', memberClockOffsetMs = 0): Promise<[Device, Device]> {
   const owner = await newDevice('owner');
-  const member = await newDevice('member');
+  const member = await newDevice('member', memberClockOffsetMs);
   const { inviteCode } = await onDevice(owner, async () => inviteStaffMember(await saveTestProfile(), { name: 'Tunde', phone: '', role }));
   await onDevice(member, () => joinStudioWithInviteCode(inviteCode));
   return [owner, member];
@@ -132,11 +135,12 @@ describe('what travels', () => {
 });
 
 describe('the failure table', () => {
+  const EARLIER = '2025-01-01T00:00:00.000Z';
   async function seededSolo() {
     const device = await newDevice('solo');
     await onDevice(device, async () => {
       await seedStudio();
-      await setMeta('last_synced_at', '2025-01-01T00:00:00.000Z');
+      await setMeta('last_synced_at', EARLIER);
     });
     return device;
   }
@@ -157,8 +161,47 @@ describe('the failure table', () => {
       expect(await studioContent()).toEqual(before);
       expect(await attachmentStatuses()).toEqual(['synced', 'synced']);
       expect((await syncStatuses()).filter((s) => s !== 'synced')).not.toHaveLength(0);
-      expect(await getMeta('last_synced_at')).toBe('2025-01-01T00:00:00.000Z');
+      expect(await getMeta('last_synced_at')).toBe(EARLIER);
     });
+  });
+
+  const page = { status: 200, body: '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' };
+  const json = (value: unknown) => ({ status: 200, body: JSON.stringify(value), contentType: 'application/json' });
+  it.each([
+    ['push', 'POST', '/api/sync/push', 'cut-body', CUT_OFF_MESSAGE],
+    ['push', 'POST', '/api/sync/push', 'reset-after', 'fetch failed'],
+    ['push', 'POST', '/api/sync/push', page, UNREADABLE_MESSAGE],
+    ['pull', 'GET', '/api/sync/pull', 'cut-body', CUT_OFF_MESSAGE],
+    ['pull', 'GET', '/api/sync/pull', page, UNREADABLE_MESSAGE],
+    ['pull', 'GET', '/api/sync/pull', { status: 200, body: 'hello' }, UNREADABLE_MESSAGE],
+    ['pull', 'GET', '/api/sync/pull', json({ records: [] }), UNREADABLE_MESSAGE],
+    ['pull', 'GET', '/api/sync/pull', json({ records: [], serverTime: '' }), UNREADABLE_MESSAGE],
+    ['pull', 'GET', '/api/sync/pull', json({ records: { a: 1 }, serverTime: '2025-05-05T00:00:00.000Z' }), UNREADABLE_MESSAGE],
+  ] as const)('a %s answer not read whole (%s %s %j) fails the run and leaves the next pull where it was', async (_step, method, pathPrefix, fault, message) => {
+    const device = await seededSolo();
+    await onDevice(device, async () => {
+      peer.proxy.fail(method, pathPrefix, fault);
+      await expect(sync()).rejects.toThrow(message);
+      expect(await getMeta('last_synced_at')).toBe(EARLIER);
+    });
+  });
+
+  it('skips nothing after a pull cut off half-way: the next run brings the client, and an order for it merges', async () => {
+    const [a, b] = await ownerAndMember();
+    const client = await onDevice(a, async () => {
+      const made = await upsertClient({ name: 'Kemi' });
+      await sync();
+      return made;
+    });
+    peer.proxy.fail('GET', '/api/sync/pull', 'cut-body');
+    await onDevice(b, () => expect(sync()).rejects.toThrow(CUT_OFF_MESSAGE));
+    peer.proxy.clear();
+    await onDevice(a, async () => {
+      await createOrder({ clientId: client.id, templateId: 'tpl-senator', garmentType: 'Senator', measurements: {}, totalPrice: 10 });
+      await sync();
+    });
+    await onDevice(b, sync);
+    expect(await onDevice(b, studioContent)).toEqual(await onDevice(a, studioContent));
   });
 
   it('stops at a pulled record the database refuses, keeps what merged before it, and pulls from the same point again', async () => {
@@ -174,7 +217,7 @@ describe('the failure table', () => {
       const db = await getDb();
       expect(await db.all("SELECT id FROM clients WHERE id = 'c-new'")).toHaveLength(1);
       expect(await db.all("SELECT id FROM cost_sheets WHERE id = 's-late'")).toHaveLength(0);
-      expect(await getMeta('last_synced_at')).toBe('2025-01-01T00:00:00.000Z');
+      expect(await getMeta('last_synced_at')).toBe(EARLIER);
       peer.proxy.clear();
       await sync();
       expect(peer.proxy.seen.filter((r) => r.url.startsWith('/api/sync/pull')).map((r) => r.url)).toEqual([
@@ -184,22 +227,13 @@ describe('the failure table', () => {
     });
   });
 
-  it.each([
-    ['without serverTime stores the device time', { records: [] }, 0, 'device'],
-    ['whose records are not a list counts nothing and still advances', { records: { a: 1 }, serverTime: '2025-05-05T00:00:00.000Z' }, 0, '2025-05-05T00:00:00.000Z'],
-    ['with a record of an unknown kind counts it and ignores it', { records: [{ entityType: 'invoice', entityId: 'x', updatedAt: 'x', payload: {} }], serverTime: '2025-05-05T00:00:00.000Z' }, 1, '2025-05-05T00:00:00.000Z'],
-    ['that is not JSON at all counts as empty', null, 0, 'device'],
-  ])('a pull answer %s', async (_case, body, pulled, stored) => {
+  it('counts a pulled record of an unknown kind and otherwise ignores it', async () => {
     const device = await seededSolo();
     await onDevice(device, async () => {
-      peer.proxy.fail('GET', '/api/sync/pull', { status: 200, body: body === null ? 'hello' : JSON.stringify(body) });
-      const startedAt = new Date().toISOString();
-      const result = await sync();
-      expect(result.pulled).toBe(pulled);
-      const syncedAt = (await getMeta('last_synced_at'))!;
-      expect(result.syncedAt).toBe(syncedAt);
-      if (stored === 'device') expect(syncedAt >= startedAt && syncedAt <= new Date().toISOString()).toBe(true);
-      else expect(syncedAt).toBe(stored);
+      const records = [{ entityType: 'invoice', entityId: 'x', updatedAt: 'x', payload: {} }];
+      peer.proxy.fail('GET', '/api/sync/pull', json({ records, serverTime: '2025-05-05T00:00:00.000Z' }));
+      expect(await sync()).toMatchObject({ pulled: 1, syncedAt: '2025-05-05T00:00:00.000Z' });
+      expect(await getMeta('last_synced_at')).toBe('2025-05-05T00:00:00.000Z');
     });
   });
 
@@ -217,14 +251,47 @@ describe('the failure table', () => {
   });
 });
 
+describe('time-outs', () => {
+  it.each([
+    ['an upload', 'owner', 'PUT', '/api/sync/media/'],
+    ['the push', 'member', 'POST', '/api/sync/push'],
+    ['the pull', 'member', 'GET', '/api/sync/pull'],
+    ['a download', 'member', 'GET', '/api/sync/media/'],
+  ] as const)('%s that gets no answer fails the run, and the next run starts normally', async (_case, phone, method, pathPrefix) => {
+    const [owner, member] = await ownerAndMember();
+    const device = phone === 'owner' ? owner : member;
+    if (phone === 'member') await onDevice(owner, async () => {
+      await seedStudio();
+      await sync();
+    });
+    else await onDevice(owner, seedStudio);
+    const before = await onDevice(device, () => getMeta('last_synced_at'));
+    peer.proxy.fail(method, pathPrefix, 'stall');
+    const failure = await onDevice(device, () => syncStudioWithCloud(STUDIO, { requestTimeoutMs: 200 }).catch((e: unknown) => e));
+    expect(failure).toBeInstanceOf(CloudError);
+    expect(failure).toMatchObject({ code: 'timeout', message: TIMEOUT_MESSAGE });
+    // Only a failure after the merge may have moved the next pull on.
+    if (pathPrefix !== '/api/sync/media/' || phone === 'owner') expect(await onDevice(device, () => getMeta('last_synced_at'))).toBe(before);
+    peer.proxy.clear();
+    await onDevice(device, sync);
+    await onDevice(owner, sync);
+    await onDevice(member, sync);
+    expect(await onDevice(member, studioContent)).toEqual(await onDevice(owner, studioContent));
+    expect(await onDevice(member, attachmentFiles)).toEqual(await onDevice(owner, attachmentFiles));
+  });
+});
+
 describe('files', () => {
-  it('retries a refused upload on the next run without stopping this one, and never uploads an empty address or a deleted one', async () => {
+  it.each([
+    ['refused with 403', { status: 403, body: '{"error":"no"}', contentType: 'application/json' }],
+    ['answered 200 by a page that is not the service', { status: 200, body: '<html>Sign in</html>' }],
+  ] as const)('retries an upload %s on the next run without stopping this one, and never uploads an empty address or a deleted one', async (_case, fault) => {
     await onDevice(await newDevice('solo'), async () => {
       const { orderId } = await seedStudio();
       const noFile = await addAttachment({ orderId, kind: 'photo', uri: '', fileName: 'lost.jpg', source: 'camera' });
       const deleted = await addFileAttachment(orderId, 'old.jpg', new Uint8Array([1]));
       await deleteAttachment(deleted.id);
-      peer.proxy.fail('PUT', '/api/sync/media/', { status: 403, body: '{"error":"no"}' });
+      peer.proxy.fail('PUT', '/api/sync/media/', fault);
       expect(await sync()).toMatchObject({ mediaUploaded: 0 });
       const puts = () => peer.proxy.seen.filter((r) => r.method === 'PUT').length;
       expect(puts()).toBe(2);
@@ -240,24 +307,31 @@ describe('files', () => {
     });
   });
 
-  it('keeps the sender\'s address when a download fails, and never downloads that attachment again', async () => {
+  it.each([
+    ['the download was refused', 'member', 'GET', { status: 404, body: '{"error":"Media not found"}', contentType: 'application/json' }],
+    ['the download broke off half-way', 'member', 'GET', 'cut-body'],
+    ['the download was answered with an HTML page', 'member', 'GET', { status: 200, body: '<html>Sign in</html>' }],
+    ['the download brought bytes of another size', 'member', 'GET', { status: 200, body: 'xx', contentType: 'image/jpeg' }],
+    ["the sender's upload had failed", 'owner', 'PUT', { status: 500, body: '' }],
+  ] as const)('fetches a file on a later run when %s the first time', async (_case, faulty, method, fault) => {
     const [a, b] = await ownerAndMember();
-    await onDevice(a, async () => {
-      await seedStudio();
-      await sync();
+    const seeded = await onDevice(a, seedStudio);
+    peer.proxy.fail(method, '/api/sync/media/', fault);
+    expect(await onDevice(a, sync)).toMatchObject({ mediaUploaded: faulty === 'owner' ? 0 : 2 });
+    expect(await onDevice(b, sync)).toMatchObject({ mediaDownloaded: 0 });
+    expect(await onDevice(b, async () => (await getDb()).all("SELECT id FROM attachments WHERE uri != ''"))).toEqual([]);
+    expect(await onDevice(b, () => platform('files').exists('korvane-doc:///korvane_attachments/'))).toBe(false);
+    peer.proxy.clear();
+    await onDevice(a, sync);
+    expect(await onDevice(b, sync)).toMatchObject({ mediaDownloaded: 2 });
+    expect(await onDevice(b, attachmentFiles)).toEqual({
+      'front_photo.jpg': [...seeded.files['front photo.jpg']],
+      'receipt.jpg': [...seeded.files['receipt.jpg']],
     });
-    const senderUris = await onDevice(a, async () => (await getDb()).all<{ id: string; uri: string }>('SELECT id, uri FROM attachments ORDER BY id'));
-    peer.proxy.fail('GET', '/api/sync/media/', { status: 404, body: '{"error":"Not found"}' });
-    await onDevice(b, async () => {
-      expect(await sync()).toMatchObject({ mediaDownloaded: 0 });
-      expect(await (await getDb()).all('SELECT id, uri FROM attachments ORDER BY id')).toEqual(senderUris);
-      peer.proxy.clear();
-      await setMeta('last_synced_at', '');
-      expect(await sync()).toMatchObject({ mediaDownloaded: 0 });
-      expect(await platform('files').exists('korvane-doc:///korvane_attachments/')).toBe(false);
-    });
+    expect(await onDevice(b, sync)).toMatchObject({ mediaDownloaded: 0 });
   });
-  it('asks for a pulled attachment without a file name under "<id>_attachment", and never for a deleted one', async () => {
+
+  it('asks for a pulled attachment without a file name under "<id>_file", as its uploader would, and never for a deleted one', async () => {
     await onDevice(await newDevice('solo'), async () => {
       const at = '2025-02-01T00:00:00.000Z';
       const records = [
@@ -268,13 +342,171 @@ describe('files', () => {
       ];
       peer.proxy.fail('GET', '/api/sync/pull', { status: 200, body: JSON.stringify({ records, serverTime: at }) });
       expect(await sync()).toMatchObject({ pulled: 4, mediaDownloaded: 0 });
-      expect(peer.proxy.seen.filter((r) => r.url.startsWith('/api/sync/media/')).map((r) => r.url)).toEqual(['/api/sync/media/a-new_attachment']);
+      expect(peer.proxy.seen.filter((r) => r.url.startsWith('/api/sync/media/')).map((r) => r.url)).toEqual(['/api/sync/media/a-new_file']);
       const rows = await (await getDb()).all<{ id: string; deleted_at: string | null; uri: string }>('SELECT id, deleted_at, uri FROM attachments ORDER BY id');
       expect(rows).toEqual([
         { id: 'a-gone', deleted_at: at, uri: '' },
         { id: 'a-new', deleted_at: null, uri: '' },
       ]);
     });
+  });
+});
+
+describe('wrong clocks and edits of the same moment', () => {
+  const HOUR = 3_600_000;
+  const orderOf = async (id: string) => (await studioContent()).orders.find((o) => (o as { id: string }).id === id) as Record<string, unknown>;
+
+  it('lets an edit made after seeing another phone\'s edit win, even on a clock an hour behind', async () => {
+    const [a, b] = await ownerAndMember('receptionist', -HOUR);
+    const { orderId } = await onDevice(a, seedStudio);
+    await onDevice(a, sync);
+    await onDevice(b, sync);
+    await onDevice(a, async () => {
+      await updateOrder(orderId, { status: 'cutting' });
+      await sync();
+    });
+    await onDevice(b, async () => {
+      await sync();
+      await updateOrder(orderId, { status: 'sewing' });
+      await sync();
+    });
+    await onDevice(a, sync);
+    expect(await onDevice(a, () => orderOf(orderId))).toMatchObject({ status: 'sewing' });
+    expect(await onDevice(b, studioContent)).toEqual(await onDevice(a, studioContent));
+    expect(await onDevice(b, syncStatuses)).toEqual(['synced']);
+  });
+
+  it('gives a push that lost the winner back in the same run, even when this phone pulled it long ago', async () => {
+    const [a, b] = await ownerAndMember();
+    const { orderId } = await onDevice(a, seedStudio);
+    await onDevice(a, async () => {
+      await sync();
+      await updateOrder(orderId, { status: 'ready' });
+      await sync();
+    });
+    await onDevice(b, sync);
+    // A write stamped before the version this phone had already pulled, as a build that let a slow
+    // clock stamp backwards left it: the pull starts after the winner, so only the service can return it.
+    await onDevice(b, async () => {
+      const [{ updated_at }] = await (await getDb()).all<{ updated_at: string }>('SELECT updated_at FROM orders WHERE id = ?', [orderId]);
+      const earlier = new Date(Date.parse(updated_at) - HOUR).toISOString();
+      await (await getDb()).run("UPDATE orders SET status = 'fitting', updated_at = ?, sync_status = 'pending' WHERE id = ?", [earlier, orderId]);
+      await sync();
+    });
+    expect(await onDevice(b, () => orderOf(orderId))).toMatchObject({ status: 'ready' });
+    expect(await onDevice(b, syncStatuses)).toEqual(['synced']);
+    expect(await onDevice(b, studioContent)).toEqual(await onDevice(a, studioContent));
+  });
+
+  it('ends two phones that edited one order in the same millisecond on one version, which stays', async () => {
+    const [a, b] = await ownerAndMember();
+    const { orderId } = await onDevice(a, seedStudio);
+    await onDevice(a, sync);
+    await onDevice(b, sync);
+    trueTime.hold();
+    await onDevice(a, () => updateOrder(orderId, { status: 'cutting', styleNotes: 'from A' }));
+    await onDevice(b, () => updateOrder(orderId, { status: 'sewing', styleNotes: 'from B' }));
+    expect((await onDevice(a, () => orderOf(orderId))).updated_at).toBe((await onDevice(b, () => orderOf(orderId))).updated_at);
+    for (const device of [a, b, a]) await onDevice(device, sync);
+    const settled = await onDevice(a, () => orderOf(orderId));
+    expect(['from A', 'from B']).toContain(settled.style_notes);
+    // Further runs in either order change nothing anywhere: no phone flips to the other version.
+    for (const device of [b, a, b, a]) {
+      await onDevice(device, sync);
+      expect(await onDevice(a, () => orderOf(orderId))).toEqual(settled);
+      expect(await onDevice(b, () => orderOf(orderId))).toEqual(settled);
+    }
+  });
+
+  it.each([
+    ['right', 0, null],
+    ['four minutes ahead', 4 * 60_000, null],
+    ['six minutes ahead', 6 * 60_000, "This phone's clock is 6 minutes ahead of the studio's."],
+    ['an hour and a half behind', -1.5 * HOUR, "This phone's clock is 90 minutes behind the studio's."],
+    ['five hours ahead', 5 * HOUR, "This phone's clock is 5 hours ahead of the studio's."],
+    ['three days behind', -72 * HOUR, "This phone's clock is 3 days behind the studio's."],
+  ] as const)('names a clock that is %s', async (_case, offset, named) => {
+    await onDevice(await newDevice('solo', offset), async () => {
+      await seedStudio();
+      const { clockWarning } = await sync();
+      if (named === null) {
+        expect(clockWarning).toBeNull();
+        return;
+      }
+      expect(clockWarning!.message).toContain(named);
+      expect(clockWarning!.message).toContain('automatic');
+      expect(Math.abs(clockWarning!.offsetMs - offset)).toBeLessThan(60_000);
+      expect(clockWarning!.restamped).toBe(0);
+    });
+  });
+
+  it('takes the edits of a phone two days ahead at the studio\'s time and tells it, so later edits elsewhere still win', async () => {
+    const [a, b] = await ownerAndMember('receptionist', 48 * HOUR);
+    const { orderId, clientId } = await onDevice(a, seedStudio);
+    await onDevice(a, sync);
+    await onDevice(b, sync);
+    const result = await onDevice(b, async () => {
+      await updateOrder(orderId, { status: 'cutting' });
+      await upsertClient({ id: clientId, name: 'Bola (ahead)' });
+      return sync();
+    });
+    expect(result.clockWarning).toMatchObject({ restamped: 2 });
+    expect(result.clockWarning!.message).toContain('2 changes were dated more than a day ahead');
+    expect(result.clockWarning!.message).toContain('2 days ahead');
+    expect(await onDevice(b, syncStatuses)).toEqual(['synced']);
+    expect(Date.parse((await onDevice(b, () => orderOf(orderId))).updated_at as string)).toBeLessThan(Date.now() + HOUR);
+
+    await onDevice(a, async () => {
+      await sync();
+      expect(await orderOf(orderId)).toMatchObject({ status: 'cutting' });
+      await updateOrder(orderId, { status: 'ready' });
+      await sync();
+    });
+    await onDevice(b, sync);
+    expect(await onDevice(b, () => orderOf(orderId))).toMatchObject({ status: 'ready' });
+    expect(await onDevice(b, studioContent)).toEqual(await onDevice(a, studioContent));
+  });
+});
+
+describe('a phone removed from its studio', () => {
+  it('is told so when it syncs, sends nothing, and keeps its book', async () => {
+    const [owner, member] = await ownerAndMember();
+    await onDevice(owner, async () => {
+      await seedStudio();
+      await sync();
+    });
+    await onDevice(member, async () => {
+      await sync();
+      await upsertClient({ name: 'Walk-in' });
+    });
+    await onDevice(owner, async () => {
+      const [tunde] = await listStaffMembers(await saveTestProfile());
+      await removeStaffMember(await saveTestProfile(), tunde.id);
+    });
+    await onDevice(member, async () => {
+      const before = await studioContent();
+      const failure = await sync().catch((e: unknown) => e);
+      expect(failure).toMatchObject({ code: 'removed', message: REMOVED_PHONE_MESSAGE });
+      expect(isRemovedFromStudio(failure)).toBe(true);
+      expect(await studioContent()).toEqual(before);
+      await expect(listStaffMembers(STUDIO)).rejects.toThrow(REMOVED_PHONE_MESSAGE);
+    });
+    const names = (await onDevice(owner, studioContent)).clients.map((c) => (c as { name: string }).name);
+    expect(names).not.toContain('Walk-in');
+  });
+});
+
+describe('progress', () => {
+  it('reports each phase, and each file as it goes up and comes down', async () => {
+    const [a, b] = await ownerAndMember();
+    await onDevice(a, seedStudio);
+    const seen = async (device: Device) => {
+      const steps: string[] = [];
+      await onDevice(device, () => syncStudioWithCloud(STUDIO, { onProgress: (p) => steps.push(describeSyncProgress(p)) }));
+      return steps;
+    };
+    expect(await seen(a)).toEqual(['Uploading files 1 of 2…', 'Uploading files 2 of 2…', 'Sending…', 'Receiving…', 'Merging…']);
+    expect(await seen(b)).toEqual(['Sending…', 'Receiving…', 'Merging…', 'Downloading files 1 of 2…', 'Downloading files 2 of 2…']);
   });
 });
 

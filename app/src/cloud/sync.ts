@@ -1,14 +1,25 @@
-// One sync run: upload new files, push every record, pull what changed since the last
-// run, merge it, and only then move the starting point of the next pull.
-import { getDb, nowIso, type StudioProfile } from '../store';
+// One sync run: upload new files, push every record, pull what changed since the last run,
+// merge it, move the starting point of the next pull, then fetch every file still missing.
+// A run that could not read an answer whole fails and leaves the starting point where it was.
+import { getDb, type StudioProfile } from '../store';
 import { platform } from '../platform/registry';
-import { encodeSegment, endpointUrl, failureMessage, isSuccess, readJsonOrEmpty } from './endpoints';
-import { uploadAttachmentToR2, type UploadableAttachment } from './media';
-import { mergePulledRecords } from './merge';
-import { collectPushRecords } from './push-records';
-import { staffHeaders, type StudioHeaders } from './studio-key';
-import { getLastSyncedAt, setLastSyncedAt } from './sync-state';
 import type { DbHandle } from '../platform/database';
+import { clockWarningFor, type ClockWarning } from './clock-warning';
+import { CloudError, UNREADABLE_MESSAGE } from './cloud-error';
+import { encodeSegment, endpointUrl, failureError, isSuccess } from './endpoints';
+import {
+  downloadAttachmentFromR2,
+  uploadAttachmentToR2,
+  type DownloadableAttachment,
+  type TransferContext,
+  type UploadableAttachment,
+} from './media';
+import { mergePulledRecords } from './merge';
+import { adoptServiceTimes, collectPushRecords, restampedOf } from './push-records';
+import { staffHeaders } from './studio-key';
+import type { SyncProgress } from './sync-progress';
+import { getLastSyncedAt, setLastSyncedAt } from './sync-state';
+import { jsonObjectOf, REQUEST_TIMEOUT_MS, requestWhole } from './timed-request';
 
 export interface SyncResult {
   pushed: number;
@@ -16,54 +27,136 @@ export interface SyncResult {
   mediaUploaded: number;
   mediaDownloaded: number;
   syncedAt: string;
+  /** Set when the phone's clock is more than five minutes off the service's, or changes were restamped. */
+  clockWarning: ClockWarning | null;
+}
+
+export interface SyncOptions {
+  onProgress?: (progress: SyncProgress) => void;
+  /** Silence after which a request is given up, in milliseconds. */
+  requestTimeoutMs?: number;
+}
+
+interface Run extends TransferContext {
+  progress(progress: SyncProgress): void;
 }
 
 const EPOCH_SINCE = '1970-01-01T00:00:00.000Z';
 
-async function uploadNewFiles(db: DbHandle, headers: StudioHeaders): Promise<number> {
+/** Moves files one at a time, reporting each as it starts, and counts those that moved. */
+async function transferEach<T>(
+  rows: T[],
+  phase: 'uploading' | 'downloading',
+  run: Run,
+  transfer: (row: T) => Promise<boolean>,
+): Promise<number> {
+  let moved = 0;
+  for (const [index, row] of rows.entries()) {
+    run.progress({ phase, current: index + 1, total: rows.length });
+    if (await transfer(row)) moved += 1;
+  }
+  return moved;
+}
+
+async function uploadNewFiles(db: DbHandle, run: Run): Promise<number> {
   const rows = await db.all<UploadableAttachment>(
     "SELECT id, uri, file_name, mime_type FROM attachments WHERE deleted_at IS NULL AND sync_status != 'synced'",
   );
-  let uploaded = 0;
-  for (const row of rows) {
-    if (!(await uploadAttachmentToR2(row, headers))) continue;
+  return transferEach(rows, 'uploading', run, async (row) => {
+    if (!(await uploadAttachmentToR2(row, run))) return false;
     await db.run("UPDATE attachments SET sync_status = 'synced' WHERE id = ?", [row.id]);
-    uploaded += 1;
-  }
-  return uploaded;
+    return true;
+  });
 }
 
-export async function syncStudioWithCloud(profile: Pick<StudioProfile, 'id'>): Promise<SyncResult> {
-  const db = await getDb();
-  const headers = await staffHeaders(profile.id);
-  const http = platform('http');
+interface PushOutcome {
+  pushed: number;
+  restamped: number;
+  /** This phone's clock minus the service's, 0 when the service did not say its time. */
+  offsetMs: number;
+}
 
-  const mediaUploaded = await uploadNewFiles(db, headers);
-
+async function pushRecords(db: DbHandle, run: Run): Promise<PushOutcome> {
   const records = await collectPushRecords(db);
-  const pushResponse = await http.fetch(endpointUrl('/api/sync/push'), {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ records }),
+  const response = await requestWhole(
+    endpointUrl('/api/sync/push'),
+    { method: 'POST', headers: run.headers, body: new TextEncoder().encode(JSON.stringify({ records })) },
+    run.timeoutMs,
+  );
+  const answeredAt = platform('clock').now();
+  const answer = jsonObjectOf(response.bytes);
+  if (!isSuccess(response)) throw failureError(response.status, answer ?? {}, `Sync push failed (${response.status})`);
+  if (!answer) throw new CloudError('unreadable', UNREADABLE_MESSAGE);
+
+  const restamped = restampedOf(answer);
+  await adoptServiceTimes(db, records, restamped);
+  const serverNow = typeof answer.serverNow === 'string' ? Date.parse(answer.serverNow) : NaN;
+  const applied = answer.applied;
+  return {
+    pushed: applied === undefined || applied === null ? records.length : Number(applied),
+    restamped: restamped.length,
+    offsetMs: Number.isFinite(serverNow) ? answeredAt - serverNow : 0,
+  };
+}
+
+interface PullAnswer {
+  records: unknown[];
+  serverTime: string;
+}
+
+async function pullChanges(since: string, run: Run): Promise<PullAnswer> {
+  const response = await requestWhole(
+    endpointUrl(`/api/sync/pull?since=${encodeSegment(since)}`),
+    { headers: run.headers },
+    run.timeoutMs,
+  );
+  const answer = jsonObjectOf(response.bytes);
+  if (!isSuccess(response)) throw failureError(response.status, answer ?? {}, `Sync pull failed (${response.status})`);
+  // Anything else is not the service's answer: taking it as empty would skip every record it held.
+  if (!answer || !Array.isArray(answer.records) || typeof answer.serverTime !== 'string' || answer.serverTime === '') {
+    throw new CloudError('unreadable', UNREADABLE_MESSAGE);
+  }
+  return { records: answer.records, serverTime: answer.serverTime };
+}
+
+/** Every live attachment known at the service whose file is not on this device yet, not only this pull's. */
+async function downloadMissingFiles(db: DbHandle, run: Run): Promise<number> {
+  const rows = await db.all<DownloadableAttachment>(
+    "SELECT id, file_name, mime_type, size_bytes FROM attachments WHERE deleted_at IS NULL AND uri = '' AND sync_status = 'synced'",
+  );
+  return transferEach(rows, 'downloading', run, async (row) => {
+    const uri = await downloadAttachmentFromR2(row, run);
+    if (uri === undefined) return false;
+    await db.run("UPDATE attachments SET uri = ? WHERE id = ? AND uri = ''", [uri, row.id]);
+    return true;
   });
-  const pushBody = await readJsonOrEmpty(pushResponse);
-  if (!isSuccess(pushResponse)) {
-    throw new Error(failureMessage(pushBody, `Sync push failed (${pushResponse.status})`));
-  }
-  const applied = pushBody.applied;
-  const pushed = applied === undefined || applied === null ? records.length : Number(applied);
+}
 
-  const since = (await getLastSyncedAt()) || EPOCH_SINCE;
-  const pullResponse = await http.fetch(endpointUrl(`/api/sync/pull?since=${encodeSegment(since)}`), { headers });
-  const pullBody = await readJsonOrEmpty(pullResponse);
-  if (!isSuccess(pullResponse)) {
-    throw new Error(failureMessage(pullBody, `Sync pull failed (${pullResponse.status})`));
-  }
-  const pulledRecords: unknown[] = Array.isArray(pullBody.records) ? pullBody.records : [];
-  const mediaDownloaded = await mergePulledRecords(db, pulledRecords, headers);
+export async function syncStudioWithCloud(profile: Pick<StudioProfile, 'id'>, options: SyncOptions = {}): Promise<SyncResult> {
+  const db = await getDb();
+  const run: Run = {
+    headers: await staffHeaders(profile.id),
+    timeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    progress: options.onProgress ?? (() => {}),
+  };
 
-  const serverTime = pullBody.serverTime;
-  const syncedAt = typeof serverTime === 'string' && serverTime !== '' ? serverTime : nowIso();
-  await setLastSyncedAt(syncedAt);
-  return { pushed, pulled: pulledRecords.length, mediaUploaded, mediaDownloaded, syncedAt };
+  const mediaUploaded = await uploadNewFiles(db, run);
+  run.progress({ phase: 'sending' });
+  const push = await pushRecords(db, run);
+  run.progress({ phase: 'receiving' });
+  const pulled = await pullChanges((await getLastSyncedAt()) || EPOCH_SINCE, run);
+  run.progress({ phase: 'merging' });
+  await mergePulledRecords(db, pulled.records);
+  // Missing files are found by their rows, not by this pull, so the next pull may start here already.
+  await setLastSyncedAt(pulled.serverTime);
+  const mediaDownloaded = await downloadMissingFiles(db, run);
+
+  return {
+    pushed: push.pushed,
+    pulled: pulled.records.length,
+    mediaUploaded,
+    mediaDownloaded,
+    syncedAt: pulled.serverTime,
+    clockWarning: clockWarningFor(push.offsetMs, push.restamped),
+  };
 }

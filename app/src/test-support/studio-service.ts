@@ -16,7 +16,9 @@ export interface StudioService {
 
 export async function startStudioService(env: NodeJS.ProcessEnv = {}): Promise<StudioService> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'korvane-service-'));
-  const settings = { ...settingsFromEnv({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env }, null), host: '127.0.0.1' };
+  // Every phone of every test joins from this one address: the join limit is for strangers guessing codes.
+  const defaults = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', JOIN_ATTEMPTS_PER_MINUTE: '100000' };
+  const settings = { ...settingsFromEnv({ ...defaults, ...env }, null), host: '127.0.0.1' };
   const app = await buildServer(settings);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -36,8 +38,13 @@ export interface SeenRequest {
   body: Buffer;
 }
 
-/** What the proxy does instead of forwarding: answer with a status and body, or hang up. */
-export type Fault = { status: number; body?: string; contentType?: string } | 'hang-up';
+/**
+ * What the proxy does to a request instead of passing it through: answer in the service's place with a
+ * status and body (a failure, or a Wi-Fi login page's 200), reset the connection before the service saw the
+ * request ('hang-up') or after it acted ('reset-after'), pass on only the first half of the service's answer
+ * ('cut-body'), or hold the request open without a word ('stall').
+ */
+export type Fault = { status: number; body?: string; contentType?: string } | 'hang-up' | 'reset-after' | 'cut-body' | 'stall';
 
 interface FaultRule {
   method: string;
@@ -45,12 +52,18 @@ interface FaultRule {
   fault: Fault;
 }
 
+/** Picks a fault (or none) for each request that no rule matched. */
+export type FaultPicker = (method: string, path: string) => Fault | undefined;
+
 export interface FaultProxy {
   readonly url: string;
   /** Every request the proxy received, in order. */
   readonly seen: SeenRequest[];
   /** Answers requests whose method and path (without the query) start as given with the fault, until cleared. */
   fail(method: string, pathPrefix: string, fault: Fault): void;
+  /** Asks `picker` about every request no rule matched, until cleared. */
+  pickFaults(picker: FaultPicker): void;
+  /** Forgets rules and picker, and ends requests held by a stall. */
   clear(): void;
   close(): Promise<void>;
 }
@@ -64,10 +77,34 @@ function readBody(request: http.IncomingMessage): Promise<Buffer> {
   });
 }
 
+interface Upstream {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
 export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   const target = new URL(targetUrl);
   const seen: SeenRequest[] = [];
   let rules: FaultRule[] = [];
+  let picker: FaultPicker | null = null;
+  const stalled = new Set<http.ServerResponse>();
+
+  function forward(request: http.IncomingMessage, url: string, body: Buffer): Promise<Upstream> {
+    return new Promise((resolve, reject) => {
+      const outgoing = http.request(
+        { host: target.hostname, port: target.port, method: request.method, path: url, headers: { ...request.headers, host: target.host } },
+        (upstream) => {
+          readBody(upstream).then(
+            (bytes) => resolve({ status: upstream.statusCode ?? 502, headers: upstream.headers, body: bytes }),
+            reject,
+          );
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+  }
 
   const server = http.createServer(async (request, response) => {
     const body = await readBody(request);
@@ -75,25 +112,38 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     const url = request.url ?? '/';
     seen.push({ method, url, headers: request.headers, body });
     const pathOnly = url.split('?')[0];
-    const rule = rules.find((r) => r.method === method && pathOnly.startsWith(r.pathPrefix));
-    if (rule?.fault === 'hang-up') {
+    const fault = rules.find((r) => r.method === method && pathOnly.startsWith(r.pathPrefix))?.fault ?? picker?.(method, pathOnly);
+    if (fault === 'hang-up') {
       request.socket.destroy();
       return;
     }
-    if (rule) {
-      response.writeHead(rule.fault.status, { 'content-type': rule.fault.contentType ?? 'text/html' });
-      response.end(rule.fault.body ?? '');
+    if (fault === 'stall') {
+      stalled.add(response);
+      response.on('close', () => stalled.delete(response));
       return;
     }
-    const forward = http.request(
-      { host: target.hostname, port: target.port, method, path: url, headers: { ...request.headers, host: target.host } },
-      (upstream) => {
-        response.writeHead(upstream.statusCode ?? 502, upstream.headers);
-        upstream.pipe(response);
-      },
-    );
-    forward.on('error', () => response.destroy());
-    forward.end(body);
+    if (typeof fault === 'object') {
+      response.writeHead(fault.status, { 'content-type': fault.contentType ?? 'text/html' });
+      response.end(fault.body ?? '');
+      return;
+    }
+    let upstream: Upstream;
+    try {
+      upstream = await forward(request, url, body);
+    } catch {
+      response.destroy();
+      return;
+    }
+    if (fault === 'reset-after') {
+      request.socket.destroy();
+      return;
+    }
+    response.writeHead(upstream.status, upstream.headers);
+    if (fault === 'cut-body') {
+      response.write(upstream.body.subarray(0, Math.floor(upstream.body.length / 2)), () => request.socket.destroy());
+      return;
+    }
+    response.end(upstream.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -104,8 +154,13 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     fail(method, pathPrefix, fault) {
       rules.push({ method, pathPrefix, fault });
     },
+    pickFaults(next) {
+      picker = next;
+    },
     clear() {
       rules = [];
+      picker = null;
+      for (const response of stalled) response.destroy();
     },
     close() {
       server.closeAllConnections();

@@ -1,11 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { REMOVED_PHONE_MESSAGE } from '../../../app/src/cloud/removed-phone';
 import { HttpError } from '../http-error';
 import { keyDigest, type Caller } from '../storage/identities';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Hook for authenticated routes: names the caller's studio, registering a new one for an unknown key. */
+    /**
+     * Hook for authenticated routes: names the caller's studio, registering a new one for an unknown key.
+     * A device whose member was removed is refused, so its key never quietly becomes a studio of its own.
+     */
     authenticate: (request: FastifyRequest) => Promise<void>;
     /** Hook for the routes only the studio's owner device may use. */
     requireOwner: (request: FastifyRequest) => Promise<void>;
@@ -30,6 +34,7 @@ export const identity = fp(async (app: FastifyInstance) => {
   app.decorateRequest('caller', null as unknown as Caller);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     request.caller = app.stores.identities.resolve(deviceDigestOf(request));
+    if (request.caller.removedAt !== null) throw new HttpError(403, REMOVED_PHONE_MESSAGE);
   });
   app.decorate('requireOwner', async (request: FastifyRequest) => {
     if (request.caller.role !== 'owner') throw new HttpError(403, 'Only the studio owner can manage staff');

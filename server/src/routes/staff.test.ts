@@ -141,7 +141,7 @@ describe('owner only and removal', () => {
     }
   });
 
-  it('removes a member and revokes the device that joined with it', async () => {
+  it('removes a member and tells the device that joined with it on every call, until it is invited again', async () => {
     const owner = newStudioKey();
     await call('POST', '/api/sync/push', owner, { records: [order('o1')] });
     const { inviteCode, id } = (await invite(owner)).json();
@@ -152,7 +152,22 @@ describe('owner only and removal', () => {
     const removed = await call('DELETE', `/api/staff/${encodeURIComponent(id)}`, owner);
     expect(removed.statusCode).toBe(200);
     expect((await call('GET', '/api/staff', owner)).json()).toEqual({ staff: [] });
-    expect((await call('GET', `/api/sync/pull?since=${EPOCH}`, member)).json().records).toEqual([]);
+    const calls = [
+      await call('GET', `/api/sync/pull?since=${EPOCH}`, member),
+      await call('POST', '/api/sync/push', member, { records: [order('o2')] }),
+      await call('GET', '/api/staff', member),
+      await server.app.inject({ method: 'PUT', url: '/api/sync/media/k', headers: { ...studioHeaders(member), 'content-type': 'image/jpeg' }, payload: Buffer.from([1]) }),
+    ];
+    for (const response of calls) {
+      expect(response.statusCode).toBe(403);
+      expect(response.json()).toEqual({ error: 'This phone was removed from the studio.' });
+    }
+    // Nothing it sent reached the studio, and it did not become a studio of its own.
+    expect((await call('GET', `/api/sync/pull?since=${EPOCH}`, owner)).json().records.map((r: { entityId: string }) => r.entityId)).toEqual(['o1']);
+
+    const again = (await invite(owner)).json();
+    expect((await join(member, again.inviteCode)).statusCode).toBe(200);
+    expect((await call('GET', `/api/sync/pull?since=${EPOCH}`, member)).json().records).toHaveLength(1);
   });
 
   it('answers 404 for a member that is unknown or of another studio', async () => {

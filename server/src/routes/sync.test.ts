@@ -60,9 +60,13 @@ describe('push and pull', () => {
   it('returns pushed records to every device of the studio, the pusher included, as sync envelopes', async () => {
     const key = newStudioKey();
     const records = [client('c1', '2026-01-01T10:00:00.000Z'), attachment('a1', '2026-01-01T10:00:01.000Z')];
+    const before = Date.now();
     const pushed = await push(key, records);
     expect(pushed.statusCode).toBe(200);
-    expect(pushed.json()).toEqual({ applied: 2 });
+    const { serverNow, ...rest } = pushed.json();
+    expect(rest).toEqual({ applied: 2, restamped: [] });
+    expect(Date.parse(serverNow)).toBeGreaterThanOrEqual(before);
+    expect(Date.parse(serverNow)).toBeLessThanOrEqual(Date.now());
 
     const pulled = await pull(key);
     expect(pulled.records).toEqual(records);
@@ -91,26 +95,44 @@ describe('push and pull', () => {
 
 describe('last writer wins as the device merges', () => {
   const stored = '2026-03-01T12:00:00.000Z';
+  // What the pusher's pull of the same run brings: the winner, whenever the stored version won.
   it.each([
-    ['a newer record replaces the stored one', client('c1', '2026-03-02T00:00:00.000Z', 'Newer'), 1, 'Newer'],
-    ['an older record is ignored', client('c1', '2026-02-01T00:00:00.000Z', 'Older'), 0, 'Ada'],
-    ['a record of the same time and other content wins the tie', client('c1', stored, 'Tie'), 1, 'Tie'],
-    ['the same record again is not a change', client('c1', stored), 0, 'Ada'],
+    ['a newer record replaces the stored one', client('c1', '2026-03-02T00:00:00.000Z', 'Newer'), 1, ['Newer']],
+    ['an older record loses, and the stored one comes back', client('c1', '2026-02-01T00:00:00.000Z', 'Older'), 0, ['Ada']],
+    ['the same record again is not a change', client('c1', stored), 0, []],
     [
       'the same record with another sync mark is not a change',
       { ...client('c1', stored), payload: { ...client('c1', stored).payload, sync_status: 'synced' } },
       0,
-      'Ada',
+      [],
     ],
-    ['a deletion at the same time is a change', client('c1', stored, 'Ada', { deletedAt: stored }), 1, 'Ada'],
-  ])('%s', async (_case, record, applied, name) => {
+    ['a deletion at the same time is a change', client('c1', stored, 'Ada', { deletedAt: stored }), 1, ['Ada']],
+  ])('%s', async (_case, record, applied, changed) => {
     const key = newStudioKey();
     await push(key, [client('c1', stored)]);
     const { serverTime } = await pull(key);
-    expect((await push(key, [record])).json()).toEqual({ applied });
-    const changed = (await pull(key, serverTime)).records;
-    expect(changed).toHaveLength(applied);
-    expect((await pull(key)).records[0].payload.name).toBe(name);
+    expect((await push(key, [record])).json()).toMatchObject({ applied, restamped: [] });
+    expect((await pull(key, serverTime)).records.map((r) => r.payload.name)).toEqual(changed);
+    expect((await pull(key)).records).toHaveLength(1);
+  });
+
+  it('ends two versions of the same millisecond on one, whichever came first, and gives it back to the loser', async () => {
+    const versions = [client('c1', stored, 'From A'), client('c1', stored, 'From B')];
+    const winners: unknown[] = [];
+    for (const [first, second] of [versions, [...versions].reverse()]) {
+      const key = newStudioKey();
+      await push(key, [first]);
+      const { serverTime } = await pull(key);
+      await push(key, [second]);
+      const [winner] = (await pull(key)).records;
+      winners.push(winner.payload.name);
+      // Whoever pushed second ends with the winner in its pull, its own version or not.
+      expect((await pull(key, serverTime)).records.map((r) => r.payload.name)).toEqual([winner.payload.name]);
+      // And pushing the loser again changes nothing but hands the winner back once more.
+      const loser = winner.payload.name === 'From A' ? versions[1] : versions[0];
+      expect((await push(key, [loser])).json()).toMatchObject({ applied: 0 });
+    }
+    expect(winners[0]).toBe(winners[1]);
   });
 
   it('keeps an attachment as created and takes only its deletion, whatever the times, for good', async () => {
@@ -119,24 +141,62 @@ describe('last writer wins as the device merges', () => {
     await push(key, [attachment('a1', created)]);
     const altered = { ...attachment('a1', '2020-01-01T00:00:00.000Z', '2020-01-02T00:00:00.000Z') };
     altered.payload = { ...altered.payload, file_name: 'other.jpg' };
-    expect((await push(key, [altered])).json()).toEqual({ applied: 1 });
-    expect((await push(key, [altered])).json()).toEqual({ applied: 0 });
+    expect((await push(key, [altered])).json()).toMatchObject({ applied: 1 });
+    expect((await push(key, [altered])).json()).toMatchObject({ applied: 0 });
 
     const [deleted] = (await pull(key)).records;
     expect(deleted).toMatchObject({ updatedAt: created, deletedAt: '2020-01-02T00:00:00.000Z' });
     expect(deleted.payload).toMatchObject({ file_name: 'a.jpg', deleted_at: '2020-01-02T00:00:00.000Z' });
 
-    // A phone that has not pulled the deletion yet pushes its live copy: the deletion stands.
-    expect((await push(key, [attachment('a1', created)])).json()).toEqual({ applied: 0 });
-    const [still] = (await pull(key)).records;
+    // A phone that has not pulled the deletion yet pushes its live copy: the deletion stands and comes back to it.
+    const { serverTime } = await pull(key);
+    expect((await push(key, [attachment('a1', created)])).json()).toMatchObject({ applied: 0 });
+    const [still] = (await pull(key, serverTime)).records;
     expect(still.deletedAt).toBe('2020-01-02T00:00:00.000Z');
   });
 
   it('applies records of one push in order, a later copy of the same record judged against the earlier', async () => {
     const key = newStudioKey();
     const response = await push(key, [client('c1', '2026-01-02T00:00:00.000Z', 'B'), client('c1', '2026-01-01T00:00:00.000Z', 'A')]);
-    expect(response.json()).toEqual({ applied: 1 });
+    expect(response.json()).toMatchObject({ applied: 1 });
     expect((await pull(key)).records.map((r) => r.payload.name)).toEqual(['B']);
+  });
+});
+
+describe('stamps far ahead of the service clock', () => {
+  const HOUR = 3_600_000;
+  const at = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();
+
+  it.each([
+    ['a new record two days ahead is taken at the service time', null, 48 * HOUR, 'now'],
+    ['a record three days ahead of a stored one half a day ahead is taken just after it', 12 * HOUR, 72 * HOUR, 'after stored'],
+    ['a record 23 hours ahead is taken as stamped', null, 23 * HOUR, 'as sent'],
+  ] as const)('%s', async (_case, storedOffset, pushedOffset, expected) => {
+    const key = newStudioKey();
+    const storedAt = storedOffset === null ? null : at(storedOffset);
+    if (storedAt) await push(key, [client('c1', storedAt, 'Stored')]);
+    const sentAt = at(pushedOffset);
+    const before = Date.now();
+    const answer = (await push(key, [client('c1', sentAt, 'Ahead')])).json();
+    const [held] = (await pull(key)).records;
+    expect(held.payload).toMatchObject({ name: 'Ahead', updated_at: held.updatedAt });
+    expect(answer.applied).toBe(1);
+    if (expected === 'as sent') {
+      expect(held.updatedAt).toBe(sentAt);
+      expect(answer.restamped).toEqual([]);
+      return;
+    }
+    expect(answer.restamped).toEqual([{ entityType: 'client', entityId: 'c1', updatedAt: held.updatedAt }]);
+    if (expected === 'after stored') expect(Date.parse(held.updatedAt)).toBe(Date.parse(storedAt!) + 1);
+    else expect(Date.parse(held.updatedAt)).toBe(Date.parse(answer.serverNow));
+    expect(Date.parse(answer.serverNow)).toBeGreaterThanOrEqual(before);
+  });
+
+  it('leaves an attachment\'s creation time alone, since it never decides a winner', async () => {
+    const key = newStudioKey();
+    const createdAt = at(96 * HOUR);
+    expect((await push(key, [attachment('a1', createdAt)])).json()).toMatchObject({ applied: 1, restamped: [] });
+    expect((await pull(key)).records[0].updatedAt).toBe(createdAt);
   });
 });
 

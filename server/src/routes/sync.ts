@@ -47,7 +47,9 @@ export default async function syncRoutes(app: FastifyInstance, options: { pushMa
   app.post<{ Body: { records: SyncRecord[] } }>(
     '/api/sync/push',
     { schema: pushSchema, bodyLimit: options.pushMaxBytes, onRequest: app.authenticate },
-    async (request) => ({ applied: app.stores.records.push(request.caller.studioId, request.body.records) }),
+    // `restamped` names the records the device must now hold under the service's time; `serverNow` lets it
+    // see how far its own clock is off.
+    async (request) => app.stores.records.push(request.caller.studioId, request.body.records),
   );
 
   app.get<{ Querystring: { since: string } }>(

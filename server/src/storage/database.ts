@@ -65,6 +65,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX staff_by_studio ON staff_members(studio_id, created_at);
   CREATE UNIQUE INDEX open_invite_codes ON staff_members(invite_code) WHERE redeemed_at IS NULL;
   `,
+  // A removed member's device is remembered: answered with 403 instead of quietly registering a new studio.
+  `
+  ALTER TABLE devices ADD COLUMN removed_at TEXT;
+  `,
 ];
 
 export function migrate(db: Db): void {

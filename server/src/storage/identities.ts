@@ -10,6 +10,8 @@ export interface Caller {
   role: Role;
   /** Stamp of the studio's clock when this device joined it, null for the device that registered it. */
   joinedAt: string | null;
+  /** When the member this device joined as was removed; such a device no longer acts for the studio. */
+  removedAt: string | null;
 }
 
 export function keyDigest(studioKey: string): string {
@@ -18,7 +20,7 @@ export function keyDigest(studioKey: string): string {
 
 export function createIdentities(db: Db) {
   const findDevice = db.prepare(
-    'SELECT studio_id AS studioId, role, joined_at AS joinedAt FROM devices WHERE key_digest = ?',
+    'SELECT studio_id AS studioId, role, joined_at AS joinedAt, removed_at AS removedAt FROM devices WHERE key_digest = ?',
   );
   const insertStudio = db.prepare('INSERT INTO studios (created_at) VALUES (?)');
   const insertDevice = db.prepare(
@@ -27,23 +29,24 @@ export function createIdentities(db: Db) {
   const linkDevice = db.prepare(
     `INSERT INTO devices (key_digest, studio_id, role, member_id, joined_at, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(key_digest) DO UPDATE SET
-       studio_id = excluded.studio_id, role = excluded.role, member_id = excluded.member_id, joined_at = excluded.joined_at`,
+       studio_id = excluded.studio_id, role = excluded.role, member_id = excluded.member_id, joined_at = excluded.joined_at,
+       removed_at = NULL`,
   );
-  const deleteMemberDevices = db.prepare('DELETE FROM devices WHERE member_id = ?');
+  const removeMemberDevices = db.prepare('UPDATE devices SET removed_at = ? WHERE member_id = ? AND removed_at IS NULL');
 
   return {
     find(deviceDigest: string): Caller | undefined {
       return findDevice.get(deviceDigest) as Caller | undefined;
     },
 
-    /** The device's studio; an unknown device registers a new studio that it owns. */
+    /** The device's studio; an unknown device registers a new studio that it owns. A removed device stays removed. */
     resolve: db.transaction((deviceDigest: string): Caller => {
       const known = findDevice.get(deviceDigest) as Caller | undefined;
       if (known) return known;
       const now = new Date().toISOString();
       const studioId = Number(insertStudio.run(now).lastInsertRowid);
       insertDevice.run(deviceDigest, studioId, now);
-      return { studioId, role: 'owner', joinedAt: null };
+      return { studioId, role: 'owner', joinedAt: null, removedAt: null };
     }),
 
     /**
@@ -57,9 +60,12 @@ export function createIdentities(db: Db) {
       linkDevice.run(deviceDigest, studioId, role, memberId, joinedAt, new Date().toISOString());
     },
 
-    /** The devices that joined as this member no longer act for the studio. */
+    /**
+     * The devices that joined as this member no longer act for the studio. They are kept, marked, so that their
+     * calls are told so; joining again with a new invite links them afresh.
+     */
     revokeMember(memberId: string): void {
-      deleteMemberDevices.run(memberId);
+      removeMemberDevices.run(new Date().toISOString(), memberId);
     },
   };
 }

@@ -3,7 +3,6 @@ import type { Db } from './database';
 import type { SyncKind } from '../../../app/src/cloud/sync-kinds';
 import { nextStamp, readClock, saveClock } from './change-clock';
 
-
 export interface SyncRecord {
   entityType: SyncKind;
   entityId: string;
@@ -12,7 +11,29 @@ export interface SyncRecord {
   deletedAt?: string | null;
 }
 
+/** A record the service took with its own time instead of the one it was sent with. */
+export interface Restamped {
+  entityType: SyncKind;
+  entityId: string;
+  updatedAt: string;
+}
+
+export interface PushOutcome {
+  /** Records taken: new ones and ones that won over the stored version. */
+  applied: number;
+  restamped: Restamped[];
+  /** The service's clock when the push was applied. */
+  serverNow: string;
+}
+
 export const EPOCH = '1970-01-01T00:00:00.000Z';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+interface Stored {
+  updated_at: string;
+  content_digest: string;
+  deleted_at: string | null;
+}
 
 /** What a change of a record is judged by: its payload without the sender's own sync mark. */
 function contentDigest(payload: Record<string, unknown>): string {
@@ -26,29 +47,50 @@ function deletionOf(record: SyncRecord): string | null {
   return record.deletedAt ?? (typeof fromPayload === 'string' ? fromPayload : null);
 }
 
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * Which version wins: the later `updatedAt` (text order, as the device merges), and at the same time the
+ * greater content digest, then the deletion. Every push of either version gets the same answer, so two
+ * phones that wrote in the same millisecond end on one version instead of taking turns.
+ */
+function comparePushed(pushed: { updatedAt: string; digest: string; deletedAt: string | null }, stored: Stored): number {
+  return (
+    compareText(pushed.updatedAt, stored.updated_at) ||
+    compareText(pushed.digest, stored.content_digest) ||
+    compareText(pushed.deletedAt ?? '', stored.deleted_at ?? '')
+  );
+}
+
+/**
+ * A stamp more than a day ahead of this clock would win over every later edit until the world caught up
+ * with it, so the change is taken as made now: the service's time, and never before the stored version.
+ */
+function restampedTime(now: number, stored: Stored | undefined): string {
+  const storedTime = stored ? Date.parse(stored.updated_at) : NaN;
+  return new Date(Number.isFinite(storedTime) ? Math.max(now, storedTime + 1) : now).toISOString();
+}
+
 export function createRecords(db: Db) {
-  // Last writer wins exactly as the device merges: the pushed record wins when its updatedAt is not older
-  // (text comparison); an unchanged record (same time, content and deletion) is left alone.
-  const upsertGuarded = db.prepare(
+  const findStored = db.prepare(
+    'SELECT updated_at, content_digest, deleted_at FROM records WHERE studio_id = ? AND entity_type = ? AND entity_id = ?',
+  );
+  const write = db.prepare(
     `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (studio_id, entity_type, entity_id) DO UPDATE SET
        payload = excluded.payload, content_digest = excluded.content_digest, updated_at = excluded.updated_at,
-       deleted_at = excluded.deleted_at, changed_at = excluded.changed_at, change_seq = excluded.change_seq
-     WHERE excluded.updated_at >= records.updated_at
-       AND NOT (excluded.updated_at = records.updated_at AND excluded.content_digest = records.content_digest
-                AND excluded.deleted_at IS records.deleted_at)`,
+       deleted_at = excluded.deleted_at, changed_at = excluded.changed_at, change_seq = excluded.change_seq`,
   );
-  // An attachment's content is fixed when it is created; later records only carry its deletion, and a
-  // deletion is final: every device pushes its whole table each run, so a phone that has not pulled the
-  // deletion yet would otherwise bring the attachment back, and the studio's phones would never agree.
-  const upsertAttachment = db.prepare(
-    `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq)
-     VALUES (?, 'attachment', ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (studio_id, entity_type, entity_id) DO UPDATE SET
-       payload = json_set(records.payload, '$.deleted_at', excluded.deleted_at),
-       deleted_at = excluded.deleted_at, changed_at = excluded.changed_at, change_seq = excluded.change_seq
-     WHERE records.deleted_at IS NULL AND excluded.deleted_at IS NOT NULL`,
+  const deleteAttachment = db.prepare(
+    `UPDATE records SET payload = json_set(payload, '$.deleted_at', ?), deleted_at = ?, changed_at = ?, change_seq = ?
+     WHERE studio_id = ? AND entity_type = 'attachment' AND entity_id = ?`,
+  );
+  // The stored version beat the pushed one: a new stamp puts it in the pusher's pull of the same run.
+  const restampStored = db.prepare(
+    'UPDATE records SET changed_at = ?, change_seq = ? WHERE studio_id = ? AND entity_type = ? AND entity_id = ?',
   );
   const changedSince = db.prepare(
     `SELECT entity_type, entity_id, payload, updated_at, deleted_at FROM records
@@ -56,34 +98,58 @@ export function createRecords(db: Db) {
   );
   changedSince.raw(true);
 
-  const push = db.transaction((studioId: number, records: SyncRecord[]): number => {
+  const push = db.transaction((studioId: number, records: SyncRecord[], now: number = Date.now()): PushOutcome => {
     const clock = readClock(db, studioId);
-    const changedAt = nextStamp(clock);
+    const changedAt = nextStamp(clock, now);
+    const serverNow = new Date(now).toISOString();
+    const aheadLimit = new Date(now + DAY_MS).toISOString();
     let seq = clock.lastChangeSeq;
+    let applied = 0;
+    const restamped: Restamped[] = [];
+
+    const take = (record: SyncRecord, payload: Record<string, unknown>, digest: string, updatedAt: string, deletedAt: string | null) => {
+      seq += 1;
+      applied += 1;
+      write.run(studioId, record.entityType, record.entityId, JSON.stringify(payload), digest, updatedAt, deletedAt, changedAt, seq);
+    };
+    const giveBack = (record: SyncRecord) => {
+      seq += 1;
+      restampStored.run(changedAt, seq, studioId, record.entityType, record.entityId);
+    };
+
     for (const record of records) {
-      const payloadText = JSON.stringify(record.payload);
-      const digest = contentDigest(record.payload);
+      const stored = findStored.get(studioId, record.entityType, record.entityId) as Stored | undefined;
       const deletedAt = deletionOf(record);
-      const next = seq + 1;
-      const result =
-        record.entityType === 'attachment'
-          ? upsertAttachment.run(studioId, record.entityId, payloadText, digest, record.updatedAt, deletedAt, changedAt, next)
-          : upsertGuarded.run(
-              studioId,
-              record.entityType,
-              record.entityId,
-              payloadText,
-              digest,
-              record.updatedAt,
-              deletedAt,
-              changedAt,
-              next,
-            );
-      if (result.changes > 0) seq = next;
+
+      // An attachment's content is fixed when it is created; later records only carry its deletion, and a
+      // deletion is final: every device pushes its whole table each run, so a phone that has not pulled the
+      // deletion yet would otherwise bring the attachment back, and the studio's phones would never agree.
+      if (record.entityType === 'attachment') {
+        if (!stored) {
+          take(record, record.payload, contentDigest(record.payload), record.updatedAt, deletedAt);
+        } else if (stored.deleted_at === null && deletedAt !== null) {
+          seq += 1;
+          applied += 1;
+          deleteAttachment.run(deletedAt, deletedAt, changedAt, seq, studioId, record.entityId);
+        } else if (stored.deleted_at !== null && deletedAt === null) {
+          giveBack(record);
+        }
+        continue;
+      }
+
+      let { payload, updatedAt } = record;
+      if (updatedAt > aheadLimit) {
+        updatedAt = restampedTime(now, stored);
+        payload = { ...payload, updated_at: updatedAt };
+        restamped.push({ entityType: record.entityType, entityId: record.entityId, updatedAt });
+      }
+      const digest = contentDigest(payload);
+      const order = stored ? comparePushed({ updatedAt, digest, deletedAt }, stored) : 1;
+      if (order > 0) take(record, payload, digest, updatedAt, deletedAt);
+      else if (order < 0) giveBack(record);
     }
-    const applied = seq - clock.lastChangeSeq;
-    if (applied > 0) saveClock(db, studioId, { lastChangeAt: changedAt, lastChangeSeq: seq });
-    return applied;
+    if (seq > clock.lastChangeSeq) saveClock(db, studioId, { lastChangeAt: changedAt, lastChangeSeq: seq });
+    return { applied, restamped, serverNow };
   });
 
   /**
