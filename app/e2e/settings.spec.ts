@@ -201,3 +201,24 @@ test('Sync Now reports the four counts and the time; with no network it says wha
   await expect(settings.getByTestId('last-synced')).toHaveText(/^Last synced: \d{4}-\d\d-\d\d \d\d:\d\d$/);
   await expect(settings.getByRole('button', { name: 'Sync Now' })).toBeEnabled();
 });
+
+test('Sync Now says what it is doing; a phone whose clock is hours ahead is told so, and the card keeps saying it', async ({ page }) => {
+  await page.clock.install({ time: Date.now() + 3 * 3_600_000 });
+  await onboard(page);
+  const settings = await openSettings(page);
+  // The pull waits until the card has been seen saying so.
+  let releasePull = () => {};
+  const pullHeld = new Promise<void>((resolve) => (releasePull = resolve));
+  await page.route('**/api/sync/pull**', async (route) => {
+    await pullHeld;
+    await route.continue();
+  });
+  await settings.getByRole('button', { name: 'Sync Now' }).click();
+  await expect(settings.getByRole('status')).toHaveText('Receiving…');
+  await expect(settings.getByRole('button', { name: 'Syncing...' })).toBeDisabled();
+  releasePull();
+  const warning = "This phone's clock is 3 hours ahead of the studio's. Set the phone's date and time to automatic in its settings, then sync again, so edits are ordered correctly.";
+  await dismissAlert(page, 'Synced!', `Pushed 0 record(s), merged 0 update(s), uploaded 0 file(s), downloaded 0 file(s). ${warning}`);
+  await expect(settings.getByRole('alert')).toHaveText(warning);
+  await screenshot(page, 'settings-clock-warning');
+});

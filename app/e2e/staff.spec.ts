@@ -149,6 +149,16 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     await expect(owner.getByRole('list', { name: 'Active Staff' })).toHaveCount(0);
     await page.reload();
     await expect(activePage(page).getByRole('list', { name: 'Active Staff' })).toHaveCount(0);
+
+    // The cutter's next sync is told, and its book stays.
+    await syncNow(phone);
+    await dismissAlert(
+      phone,
+      'Removed from the Studio',
+      'This phone was removed from the studio. The book stays on this phone until you decide what to do with it.',
+    );
+    await phone.goto('/');
+    await expect(phone.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
   } finally {
     await cutterContext.close();
   }

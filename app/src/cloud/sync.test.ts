@@ -26,6 +26,7 @@ import {
   upsertClient,
 } from '../store';
 import { CloudError, CUT_OFF_MESSAGE, isRemovedFromStudio, REMOVED_PHONE_MESSAGE, TIMEOUT_MESSAGE, UNREADABLE_MESSAGE } from './cloud-error';
+import { getMembership } from './membership';
 import { inviteStaffMember, joinStudioWithInviteCode, listStaffMembers, removeStaffMember } from './staff';
 import { syncStudioWithCloud } from './sync';
 import { describeSyncProgress } from './sync-progress';
@@ -488,6 +489,7 @@ describe('a phone removed from its studio', () => {
       const failure = await sync().catch((e: unknown) => e);
       expect(failure).toMatchObject({ code: 'removed', message: REMOVED_PHONE_MESSAGE });
       expect(isRemovedFromStudio(failure)).toBe(true);
+      expect(await getMembership()).toMatchObject({ role: 'receptionist', removed: true });
       expect(await studioContent()).toEqual(before);
       await expect(listStaffMembers(STUDIO)).rejects.toThrow(REMOVED_PHONE_MESSAGE);
     });

@@ -5,7 +5,7 @@ import { getDb, type StudioProfile } from '../store';
 import { platform } from '../platform/registry';
 import type { DbHandle } from '../platform/database';
 import { clockWarningFor, type ClockWarning } from './clock-warning';
-import { CloudError, UNREADABLE_MESSAGE } from './cloud-error';
+import { CloudError, isRemovedFromStudio, UNREADABLE_MESSAGE } from './cloud-error';
 import { encodeSegment, endpointUrl, failureError, isSuccess } from './endpoints';
 import {
   downloadAttachmentFromR2,
@@ -14,6 +14,7 @@ import {
   type TransferContext,
   type UploadableAttachment,
 } from './media';
+import { recordRemoval } from './membership';
 import { mergePulledRecords } from './merge';
 import { adoptServiceTimes, collectPushRecords, restampedOf } from './push-records';
 import { staffHeaders } from './studio-key';
@@ -132,7 +133,7 @@ async function downloadMissingFiles(db: DbHandle, run: Run): Promise<number> {
   });
 }
 
-export async function syncStudioWithCloud(profile: Pick<StudioProfile, 'id'>, options: SyncOptions = {}): Promise<SyncResult> {
+async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions): Promise<SyncResult> {
   const db = await getDb();
   const run: Run = {
     headers: await staffHeaders(profile.id),
@@ -159,4 +160,14 @@ export async function syncStudioWithCloud(profile: Pick<StudioProfile, 'id'>, op
     syncedAt: pulled.serverTime,
     clockWarning: clockWarningFor(push.offsetMs, push.restamped),
   };
+}
+
+export async function syncStudioWithCloud(profile: Pick<StudioProfile, 'id'>, options: SyncOptions = {}): Promise<SyncResult> {
+  try {
+    return await runSync(profile, options);
+  } catch (error) {
+    // The phone keeps its book; remembering the removal lets the staff screen offer what to do with it.
+    if (isRemovedFromStudio(error)) await recordRemoval();
+    throw error;
+  }
 }

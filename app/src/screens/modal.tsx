@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { TemplateFieldPicker } from '../components/template-field-picker';
 import { SectionCard, TextField } from '../components/ui';
 import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
-import { getLastSyncedAt, getRolePermissions, syncStudioWithCloud } from '../cloud';
+import { describeSyncProgress, getLastSyncedAt, getRolePermissions, isRemovedFromStudio, syncStudioWithCloud } from '../cloud';
 import { CURRENCIES, type MeasurementTemplate, type TemplateField, type UnitOverrides } from '../domain';
 import { useProfileForm } from '../forms/use-profile-form';
 import { failureText, useGoBack, useStudio, useUndoToast } from '../shell';
@@ -44,6 +44,9 @@ export function SettingsModalScreen() {
 
   const [lastSyncedAt, setLastSyncedAt] = useState<string | null>(null);
   const [syncing, setSyncing] = useState(false);
+  const [syncProgress, setSyncProgress] = useState<string | null>(null);
+  // Stays in the card after the alert is gone, until a sync finds the clock right.
+  const [clockWarning, setClockWarning] = useState<string | null>(null);
   const form = useProfileForm(profile);
   const { currency, defaultUnit, unitOverrides, setUnitOverrides } = form;
   const [templates, setTemplates] = useState<MeasurementTemplate[]>([]);
@@ -87,18 +90,29 @@ export function SettingsModalScreen() {
     syncingNow.current = true;
     setSyncing(true);
     try {
-      const result = await syncStudioWithCloud(profile);
+      const result = await syncStudioWithCloud(profile, { onProgress: (progress) => setSyncProgress(describeSyncProgress(progress)) });
       setLastSyncedAt(result.syncedAt);
+      setClockWarning(result.clockWarning?.message ?? null);
+      const counts = `Pushed ${result.pushed} record(s), merged ${result.pulled} update(s), uploaded ${result.mediaUploaded} file(s), downloaded ${result.mediaDownloaded} file(s).`;
       presentAlert({
         header: 'Synced!',
-        message: `Pushed ${result.pushed} record(s), merged ${result.pulled} update(s), uploaded ${result.mediaUploaded} file(s), downloaded ${result.mediaDownloaded} file(s).`,
+        message: result.clockWarning ? `${counts} ${result.clockWarning.message}` : counts,
         buttons: ['OK'],
       });
     } catch (error) {
-      presentAlert({ header: 'Sync Failed', message: syncFailureText(error), buttons: ['OK'] });
+      if (isRemovedFromStudio(error)) {
+        presentAlert({
+          header: 'Removed from the Studio',
+          message: `${(error as Error).message} The book stays on this phone until you decide what to do with it.`,
+          buttons: ['OK'],
+        });
+      } else {
+        presentAlert({ header: 'Sync Failed', message: syncFailureText(error), buttons: ['OK'] });
+      }
     } finally {
       syncingNow.current = false;
       setSyncing(false);
+      setSyncProgress(null);
     }
   };
 
@@ -201,11 +215,19 @@ export function SettingsModalScreen() {
                 <p className="settings-muted" data-testid="last-synced">
                   Last synced: {lastSyncedText(lastSyncedAt)}
                 </p>
+                <p className="settings-muted" role="status">
+                  {syncing ? syncProgress : null}
+                </p>
               </div>
               <button type="button" className="settings-sync-now" disabled={syncing} onClick={() => void handleSyncNow()}>
                 {syncing ? 'Syncing...' : 'Sync Now'}
               </button>
             </div>
+            {clockWarning && (
+              <p className="settings-clock-warning" role="alert">
+                {clockWarning}
+              </p>
+            )}
             <button type="button" className="settings-row" onClick={() => navigate('/staff')}>
               <span className="settings-row-text">
                 <span className="settings-row-title">Staff Accounts &amp; Roles</span>
