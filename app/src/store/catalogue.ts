@@ -124,7 +124,7 @@ export async function createCustomTemplate(input: CustomTemplateInput): Promise<
 export async function deleteCustomTemplate(id: string): Promise<void> {
   const db = await getDb();
   const now = nowIso();
-  await db.run(`UPDATE measurement_templates SET deleted_at = ?, updated_at = ${NEXT_UPDATED_AT} WHERE id = ? AND is_custom = 1`, [
+  await db.run(`UPDATE measurement_templates SET deleted_at = ${NEXT_UPDATED_AT}, updated_at = ${NEXT_UPDATED_AT} WHERE id = ? AND is_custom = 1`, [
     now,
     now,
     id,
@@ -135,7 +135,7 @@ export async function deleteCustomTemplate(id: string): Promise<void> {
 export async function restoreCustomTemplate(id: string): Promise<void> {
   const db = await getDb();
   await db.run(
-    'UPDATE measurement_templates SET deleted_at = NULL, updated_at = ? WHERE id = ? AND is_custom = 1 AND deleted_at IS NOT NULL',
+    `UPDATE measurement_templates SET deleted_at = NULL, updated_at = ${NEXT_UPDATED_AT} WHERE id = ? AND is_custom = 1 AND deleted_at IS NOT NULL`,
     [nowIso(), id],
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
-import { createCustomTemplate, deleteCustomTemplate } from './catalogue';
+import { createCustomTemplate, deleteCustomTemplate, restoreCustomTemplate } from './catalogue';
 import { deleteClient, upsertClient } from './clients';
 import { deleteCostSheet, saveCostSheet } from './cost-sheets';
 import { getDb } from './db';
@@ -21,7 +21,8 @@ async function studio() {
 }
 type Ids = Awaited<ReturnType<typeof studio>>;
 
-const WRITES: [string, string, keyof Ids, (ids: Ids) => Promise<unknown>][] = [
+// The writes each stamp the row once, unless the count says how many writes the case makes.
+const WRITES: [string, string, keyof Ids, (ids: Ids) => Promise<unknown>, number?][] = [
   ['editing a client', 'clients', 'client', (ids) => upsertClient({ id: ids.client, name: 'Ada B' })],
   ['deleting a client', 'clients', 'client', (ids) => deleteClient(ids.client)],
   ['editing an order', 'orders', 'order', (ids) => updateOrder(ids.order, { status: 'sewing' })],
@@ -31,10 +32,20 @@ const WRITES: [string, string, keyof Ids, (ids: Ids) => Promise<unknown>][] = [
   ['saving a cost sheet', 'cost_sheets', 'sheet', (ids) => saveCostSheet({ id: ids.sheet, orderId: ids.order, title: 'Costs 2', garmentType: 'Senator', items: [], overheadPercent: 10, sellingPrice: 10 })],
   ['deleting a cost sheet', 'cost_sheets', 'sheet', (ids) => deleteCostSheet(ids.sheet)],
   ['deleting a custom template', 'measurement_templates', 'template', (ids) => deleteCustomTemplate(ids.template)],
+  [
+    'undoing the deletion of a custom template',
+    'measurement_templates',
+    'template',
+    async (ids) => {
+      await deleteCustomTemplate(ids.template);
+      await restoreCustomTemplate(ids.template);
+    },
+    2,
+  ],
 ];
 
 describe('the change time of a write', () => {
-  it.each(WRITES)('%s never stamps the row earlier than one millisecond after its own time', async (_case, table, key, write) => {
+  it.each(WRITES)('%s never stamps the row earlier than one millisecond after its own time', async (_case, table, key, write, writes = 1) => {
     const ids = await studio();
     const db = await getDb();
     // A stamp pulled from a phone whose clock runs ahead of this one.
@@ -42,7 +53,7 @@ describe('the change time of a write', () => {
     await db.run(`UPDATE ${table} SET updated_at = ? WHERE id = ?`, [ahead, ids[key]]);
     await write(ids);
     const [{ updated_at }] = await db.all<{ updated_at: string }>(`SELECT updated_at FROM ${table} WHERE id = ?`, [ids[key]]);
-    expect(updated_at).toBe(new Date(Date.parse(ahead) + 1).toISOString());
+    expect(updated_at).toBe(new Date(Date.parse(ahead) + writes).toISOString());
   });
 
   it('is the clock\'s time when the row\'s own time is behind it', async () => {

@@ -98,5 +98,5 @@ export async function upsertClient(input: ClientInput): Promise<Client> {
 export async function deleteClient(id: string): Promise<void> {
   const db = await getDb();
   const now = nowIso();
-  await db.run(`UPDATE clients SET deleted_at = ?, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
+  await db.run(`UPDATE clients SET deleted_at = ${NEXT_UPDATED_AT}, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
 }

@@ -94,7 +94,7 @@ export async function saveCostSheet(input: CostSheetInput): Promise<CostSheet> {
 export async function deleteCostSheet(id: string): Promise<void> {
   const db = await getDb();
   const now = nowIso();
-  await db.run(`UPDATE cost_sheets SET deleted_at = ?, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
+  await db.run(`UPDATE cost_sheets SET deleted_at = ${NEXT_UPDATED_AT}, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
 }
 
 /** A value read as a number; anything that is not a finite number counts as 0. */

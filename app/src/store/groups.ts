@@ -92,5 +92,5 @@ export async function createGroup(input: NewGroupInput): Promise<OrderGroup> {
 export async function deleteGroup(id: string): Promise<void> {
   const db = await getDb();
   const now = nowIso();
-  await db.run(`UPDATE order_groups SET deleted_at = ?, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
+  await db.run(`UPDATE order_groups SET deleted_at = ${NEXT_UPDATED_AT}, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
 }

@@ -219,5 +219,5 @@ export async function updateOrder(id: string, changes: OrderChanges): Promise<Or
 export async function deleteOrder(id: string): Promise<void> {
   const db = await getDb();
   const now = nowIso();
-  await db.run(`UPDATE orders SET deleted_at = ?, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
+  await db.run(`UPDATE orders SET deleted_at = ${NEXT_UPDATED_AT}, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
 }

@@ -84,5 +84,5 @@ export async function listPaymentsByOrder(orderId: string): Promise<Payment[]> {
 export async function deletePayment(id: string): Promise<void> {
   const db = await getDb();
   const now = nowIso();
-  await db.run(`UPDATE payments SET deleted_at = ?, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
+  await db.run(`UPDATE payments SET deleted_at = ${NEXT_UPDATED_AT}, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
 }
