@@ -172,6 +172,38 @@ test('files refuse missing files, missing folders and foreign sources', async ({
   expect(errors[3]).toBe('Cannot read a file from https://example.com/a.jpg');
 });
 
+test('a folder removed with what is in it, a file, a credential: gone for good; what is missing removes quietly', async ({ page }) => {
+  await openHarness(page);
+  const dir = 'korvane-doc:///korvane_attachments';
+  const gone = await page.evaluate(async (dir) => {
+    const h = window.harness;
+    await h.files.makeDirectory(`${dir}/inner`);
+    await h.writeText(`${dir}/inner/a.txt`, 'a');
+    await h.writeText(`${dir}/b.txt`, 'b');
+    await h.writeText('korvane-doc:///kept.txt', 'kept');
+    await h.credentials.set('studio_api_key', 'secret');
+    await h.credentials.set('other', 'stays');
+    await h.files.remove(`${dir}/b.txt`);
+    const fileGone = !(await h.files.exists(`${dir}/b.txt`)) && (await h.files.exists(`${dir}/inner/a.txt`));
+    await h.files.remove(`${dir}/`);
+    await h.files.remove(`${dir}/`);
+    await h.files.remove('korvane-doc:///no/such/thing.txt');
+    await h.credentials.remove('studio_api_key');
+    await h.credentials.remove('never-stored');
+    return {
+      fileGone,
+      folder: await h.files.exists(dir),
+      kept: await h.readText('korvane-doc:///kept.txt'),
+      root: await h.errorOf(() => h.files.remove('korvane-doc:///')),
+    };
+  }, dir);
+  expect(gone).toEqual({ fileGone: true, folder: false, kept: 'kept', root: 'Not a file address: korvane-doc:///' });
+  await page.reload();
+  await page.waitForFunction(() => window.harness !== undefined);
+  expect(await page.evaluate(() => window.harness.credentials.get('studio_api_key'))).toBeNull();
+  expect(await page.evaluate(() => window.harness.credentials.get('other'))).toBe('stays');
+});
+
 test('a credential survives a reload and is not kept in clear text', async ({ page }) => {
   const secret = 'f3a9c0d2b4e6f8a1c3e5d7b9a2c4e6f8' + '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
   await openHarness(page);

@@ -34,7 +34,7 @@ export {
   type RolePermissions,
   type StaffRole,
 } from './roles';
-export { getMembership, recordRemoval, type Membership } from './membership';
+export { eraseStudioFromDevice, getMembership, recordRemoval, type Membership } from './membership';
 export {
   inviteStaffMember,
   joinStudioWithInviteCode,

@@ -1,8 +1,12 @@
 // Whether this phone joined another studio with an invite code, as what, and whether that
 // studio has since removed it. The service knows this too; the phone keeps it so that its
 // screens can offer only the roles it was given, and the erasing of the book once removed.
-import { getMeta, setMeta } from '../store';
+import { attachmentsDirectoryUri } from '../domain';
+import { platform } from '../platform/registry';
+import { deleteMeta, eraseBook, getMeta, setMeta } from '../store';
 import { isStaffRole, type StaffRole } from './roles';
+import { forgetStudioApiKey } from './studio-key';
+import { forgetLastSyncedAt } from './sync-state';
 
 export interface Membership {
   studioName: string;
@@ -32,4 +36,18 @@ export async function recordJoin(studioName: string, role: StaffRole): Promise<v
 export async function recordRemoval(): Promise<void> {
   const membership = await getMembership();
   if (membership && !membership.removed) await setMeta(MEMBERSHIP_KEY, JSON.stringify({ ...membership, removed: true }));
+}
+
+/**
+ * Erases the studio from this phone: every record, the profile, the attachment files, the
+ * membership, the sync starting point and the studio key, so that the phone starts again as a
+ * new install that the service has never seen. The app's own settings (configuration, seen
+ * release notes) stay.
+ */
+export async function eraseStudioFromDevice(): Promise<void> {
+  await eraseBook();
+  await platform('files').remove(attachmentsDirectoryUri());
+  await deleteMeta(MEMBERSHIP_KEY);
+  await forgetLastSyncedAt();
+  await forgetStudioApiKey();
 }

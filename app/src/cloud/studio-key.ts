@@ -42,6 +42,13 @@ export function getOrCreateStudioApiKey(): Promise<string> {
   return inFlight;
 }
 
+/** Forgets this install's key: the next call to the service makes a new one, a device it has never seen. */
+export async function forgetStudioApiKey(): Promise<void> {
+  // A key being made right now would otherwise be stored after it was forgotten.
+  await inFlight?.catch(() => undefined);
+  await platform('credentials').remove(STUDIO_KEY_NAME);
+}
+
 export interface StudioHeaders {
   'Content-Type': string;
   'X-Studio-Id': string;

@@ -1,5 +1,5 @@
 // When this device last completed a sync: the starting point of its next pull.
-import { getMeta, setMeta } from '../store';
+import { deleteMeta, getMeta, setMeta } from '../store';
 
 const LAST_SYNCED_AT_KEY = 'last_synced_at';
 
@@ -9,4 +9,8 @@ export function getLastSyncedAt(): Promise<string | null> {
 
 export function setLastSyncedAt(timestamp: string): Promise<void> {
   return setMeta(LAST_SYNCED_AT_KEY, timestamp);
+}
+
+export function forgetLastSyncedAt(): Promise<void> {
+  return deleteMeta(LAST_SYNCED_AT_KEY);
 }

@@ -2,4 +2,6 @@
 export interface CredentialsCapability {
   get(name: string): Promise<string | null>;
   set(name: string, value: string): Promise<void>;
+  /** Forgets the secret; one that was never stored is fine. */
+  remove(name: string): Promise<void>;
 }

@@ -5,6 +5,7 @@ import { trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Chip, destructiveConfirm, TextField } from '../components/ui';
 import {
+  eraseStudioFromDevice,
   getMembership,
   getRolePermissions,
   inviteStaffMember,
@@ -18,7 +19,8 @@ import {
   type StaffInvite,
   type StaffMember,
 } from '../cloud';
-import { useFocusedQuery, useStudio } from '../shell';
+import { failureText, useFocusedQuery, useStudio } from '../shell';
+import { countBook, type BookCounts } from '../store';
 import './staff.css';
 
 const INVITE_ROLES: StaffInvite['role'][] = ['receptionist', 'cutter', 'tailor'];
@@ -29,8 +31,26 @@ function serviceFailureText(error: unknown, hint: string): string {
   return error instanceof Error && error.message !== '' && !(error instanceof TypeError) ? error.message : hint;
 }
 
+/** What erasing would delete, as a person counts it: "3 orders, 1 client and 4 payments". */
+function bookCountsText(counts: BookCounts): string {
+  const parts = (
+    [
+      [counts.orders, 'order', 'orders'],
+      [counts.clients, 'client', 'clients'],
+      [counts.payments, 'payment', 'payments'],
+      [counts.attachments, 'photo or file', 'photos and files'],
+      [counts.costSheets, 'cost sheet', 'cost sheets'],
+      [counts.groups, 'group', 'groups'],
+    ] as const
+  )
+    .filter(([count]) => count > 0)
+    .map(([count, one, many]) => `${count} ${count === 1 ? one : many}`);
+  if (parts.length === 0) return 'no orders or clients';
+  return parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
+}
+
 export function StaffScreen() {
-  const { profile, activeRole, setActiveRole } = useStudio();
+  const { profile, activeRole, setActiveRole, refreshProfile } = useStudio();
   const [presentAlert] = useIonAlert();
   const [membership, setMembership] = useState<Membership | null>(null);
   const [name, setName] = useState('');
@@ -125,6 +145,36 @@ export function StaffScreen() {
       }),
     );
 
+  const erase = async () => {
+    try {
+      await eraseStudioFromDevice();
+      await setActiveRole('owner');
+      // With no profile left, the start-up gate opens onboarding in place of every screen.
+      await refreshProfile();
+    } catch (error) {
+      presentAlert({ header: 'Could not erase this studio', message: failureText(error), buttons: ['OK'] });
+    }
+  };
+
+  const confirmErase = async () => {
+    let counts: BookCounts;
+    try {
+      counts = await countBook();
+    } catch (error) {
+      presentAlert({ header: 'Could not erase this studio', message: failureText(error), buttons: ['OK'] });
+      return;
+    }
+    const studio = membership?.studioName || 'The studio';
+    presentAlert(
+      destructiveConfirm({
+        header: 'Erase this studio from this phone?',
+        message: `This deletes from this phone for good: ${bookCountsText(counts)}, with the studio's settings and templates. ${studio}'s own phones keep their copy.`,
+        confirmText: 'Erase',
+        onConfirm: () => void erase(),
+      }),
+    );
+  };
+
   return (
     <IonPage>
       <IonHeader>
@@ -137,6 +187,18 @@ export function StaffScreen() {
       </IonHeader>
       <IonContent className="screen-content">
         <div className="page-column screen-column">
+          {membership?.removed && (
+            <section className="card staff-card staff-removed" aria-label="Removed from the studio">
+              <h2 className="card-title">This phone was removed from the studio.</h2>
+              <p className="card-line">
+                {membership.studioName || 'The studio'} no longer shares its book with this phone. What is on it stays here until
+                you erase it.
+              </p>
+              <button type="button" className="staff-erase" onClick={() => void confirmErase()}>
+                Erase this studio from this phone
+              </button>
+            </section>
+          )}
           <section className="card staff-card" aria-label="Active Role on This Device">
             <h2 className="card-title">Active Role on This Device</h2>
             <p className="card-line">

@@ -2,7 +2,8 @@
 export { DATABASE_FILE_NAME, forgetDbHandle, getDb } from './db';
 export { runMigrations, SCHEMA_SQL } from './migrations';
 export { generateId, generateShareToken, nowIso, safeJsonParse, todayDateString } from './values';
-export { getMeta, setMeta } from './meta';
+export { deleteMeta, getMeta, setMeta } from './meta';
+export { countBook, eraseBook, type BookCounts } from './book';
 export { DEFAULT_STUDIO_ID, getStudioProfile, saveStudioProfile } from './profile';
 export {
   addCustomMeasurementPlace,

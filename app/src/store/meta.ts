@@ -16,3 +16,8 @@ export async function setMeta(key: string, value: string): Promise<void> {
     [key, value, nowIso()],
   );
 }
+
+export async function deleteMeta(key: string): Promise<void> {
+  const db = await getDb();
+  await db.run('DELETE FROM app_meta WHERE key = ?', [key]);
+}

@@ -106,4 +106,10 @@ export const browserCredentials: CredentialsCapability = {
     transaction.objectStore(SECRET_STORE).put(record);
     await committed(transaction);
   },
+  async remove(name) {
+    const db = await credentialsDb();
+    const transaction = db.transaction(SECRET_STORE, 'readwrite');
+    transaction.objectStore(SECRET_STORE).delete(name);
+    await committed(transaction);
+  },
 };

@@ -92,6 +92,17 @@ export const browserFiles: FilesCapability = {
   async size(uri) {
     return (await readBlob(uri)).size;
   },
+  async remove(uri) {
+    if (!isDocUri(uri)) throw new Error(`Only document files can be removed: ${uri}`);
+    const segments = docUriSegments(uri);
+    const name = segments.pop();
+    if (name === undefined) throw new Error(`Not a file address: ${uri}`);
+    try {
+      await (await directoryAt(segments, false)).removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  },
   async exists(uri) {
     if (isDocUri(uri)) return docExists(uri);
     try {

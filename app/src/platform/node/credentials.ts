@@ -27,4 +27,10 @@ export const nodeCredentials: CredentialsCapability = {
     await fs.mkdir(path.dirname(credentialsFile()), { recursive: true });
     await fs.writeFile(credentialsFile(), JSON.stringify(all), { mode: 0o600 });
   },
+  async remove(name) {
+    const all = await readAll();
+    if (!(name in all)) return;
+    delete all[name];
+    await fs.writeFile(credentialsFile(), JSON.stringify(all), { mode: 0o600 });
+  },
 };

@@ -48,4 +48,8 @@ export const nodeFiles: FilesCapability = {
       return false;
     }
   },
+  async remove(uri) {
+    if (docUriSegments(uri).length === 0) throw new Error(`Not a file address: ${uri}`);
+    await fs.rm(toDocPath(uri), { recursive: true, force: true });
+  },
 };

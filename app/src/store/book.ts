@@ -1,0 +1,51 @@
+// The studio's book on this phone as a whole: what it holds, and erasing it.
+import { getDb } from './db';
+
+export interface BookCounts {
+  orders: number;
+  clients: number;
+  payments: number;
+  attachments: number;
+  costSheets: number;
+  groups: number;
+}
+
+/** Live records of each kind, as a person would count them. */
+export async function countBook(): Promise<BookCounts> {
+  const db = await getDb();
+  const [row] = await db.all<BookCounts>(
+    `SELECT
+       (SELECT COUNT(*) FROM orders WHERE deleted_at IS NULL) AS orders,
+       (SELECT COUNT(*) FROM clients WHERE deleted_at IS NULL) AS clients,
+       (SELECT COUNT(*) FROM payments WHERE deleted_at IS NULL) AS payments,
+       (SELECT COUNT(*) FROM attachments WHERE deleted_at IS NULL) AS attachments,
+       (SELECT COUNT(*) FROM cost_sheets WHERE deleted_at IS NULL) AS costSheets,
+       (SELECT COUNT(*) FROM order_groups WHERE deleted_at IS NULL) AS groups`,
+  );
+  return row;
+}
+
+// Children before the rows they point to; the built-in templates stay, as a fresh install has them.
+const ERASE_SQL = `
+BEGIN;
+DELETE FROM attachments;
+DELETE FROM payments;
+DELETE FROM cost_sheets;
+DELETE FROM orders;
+DELETE FROM clients;
+DELETE FROM order_groups;
+DELETE FROM measurement_templates WHERE is_custom = 1;
+DELETE FROM custom_measurement_places;
+DELETE FROM studio_profile;
+COMMIT;`;
+
+/** Deletes every record of the studio and its profile, all or nothing. */
+export async function eraseBook(): Promise<void> {
+  const db = await getDb();
+  try {
+    await db.exec(ERASE_SQL);
+  } catch (error) {
+    await db.exec('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
