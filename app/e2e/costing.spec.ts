@@ -1,10 +1,14 @@
 // The costing tab and the cost sheet editor: live totals, saving, the list's figures and order,
-// removing lines with Undo, deleting, and sheets made for an order.
+// removing lines with Undo, deleting, sheets made for an order, and the PDF.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { formatMoney, formatPercent } from '../src/domain/money';
 import { THEME } from '../src/domain/theme';
 import { computeCostSummary } from '../src/store/cost-sheets';
-import { activePage, dismissAlert, fillAndSaveOrder, onboard, screenshot } from './support';
+import { activePage, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, sharedItems } from './support';
 
 interface SheetDraft {
   title: string;
@@ -274,4 +278,32 @@ test('a sheet for an order takes its client, garment and price, and lists its or
   // An order that is not in the book leaves a plain new sheet.
   await page.goto('/cost-sheet/new?orderId=no-such-order');
   await expect(activePage(page).getByPlaceholder('Sheet title (e.g., Bridal Corset Gown Costing) *')).toHaveValue('');
+});
+
+test('Export PDF stores a new sheet and shares its PDF; later exports and the save update that one sheet', async ({ page }) => {
+  await installShareDouble(page.context());
+  await onboard(page);
+  const form = await openNewSheet(page);
+  await fillSheet(form, SHEETS[0]);
+  await form.getByRole('button', { name: 'Export PDF' }).click();
+  await expect.poll(async () => (await sharedItems(page)).length).toBe(1);
+  const [first] = await sharedItems(page);
+  expect(first.keys).toEqual(['files']);
+  expect(first.files.map(({ name, type }) => ({ name, type }))).toEqual([{ name: 'Cost Sheet - Wedding Agbada.pdf', type: 'application/pdf' }]);
+  // The PDF is of the stored sheet; it is kept beside the screenshots for a person to open.
+  const pdf = fileURLToPath(new URL('./screenshots/cost-sheet-export.pdf', import.meta.url));
+  await writeFile(pdf, Uint8Array.from(first.files[0].bytes));
+  const { stdout } = await promisify(execFile)('pdftotext', ['-enc', 'UTF-8', pdf, '-']);
+  expect(stdout.replace(/\s+/g, ' ')).toContain('Wedding Agbada');
+  expect(stdout.replace(/\s+/g, ' ')).toContain('Estimated Profit (38.9% margin)');
+  // The editor stays on the stored sheet.
+  await expect(form.getByRole('button', { name: 'Delete Cost Sheet' })).toBeVisible();
+  await screenshot(page, 'cost-sheet-exported');
+
+  await form.getByLabel('Selling Price (₦)').fill('950');
+  await form.getByRole('button', { name: 'Export PDF' }).click();
+  await expect.poll(async () => (await sharedItems(page)).length).toBe(2);
+  await saveSheet(page, form);
+  await expect(sheetCards(page)).toHaveCount(1);
+  await expect(sheetCards(page).first().getByRole('group', { name: 'Selling Price' })).toContainText('₦950');
 });

@@ -1,7 +1,7 @@
 // Staff and roles: the active role and what it hides, and two phones of one studio against
 // the real service: an invite, a join, a sync in each direction, a removal.
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
-import { activePage, dismissAlert, fillAndSaveOrder, onboard, screenshot } from './support';
+import { activePage, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, sharedItems } from './support';
 
 async function openStaff(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -41,6 +41,17 @@ test('the active role switches at once and hides what it may not see', async ({ 
   await staff.getByPlaceholder('Staff member name (e.g., Sani - Head Cutter)').fill('   ');
   await staff.getByRole('button', { name: 'Generate 6-Digit Invite Code' }).click();
   await dismissAlert(page, 'Name required', 'Enter the staff member name.');
+  // Where the phone cannot share (this browser has no share sheet), the code is still given to pass on.
+  await staff.getByPlaceholder('Staff member name (e.g., Sani - Head Cutter)').fill('Bola');
+  await staff.getByRole('group', { name: 'Invite role' }).getByRole('button', { name: 'Front Desk / Receptionist' }).click();
+  await staff.getByRole('button', { name: 'Generate 6-Digit Invite Code' }).click();
+  await expect(staff.getByRole('status', { name: 'New invite' })).toContainText('Invite code for Bola');
+  await staff.getByRole('button', { name: 'Share Invite' }).click();
+  await dismissAlert(
+    page,
+    'Send the code yourself',
+    /^This device cannot share from here\. You've been invited to join Funmi Bespoke Studio on Korvane as Front Desk \/ Receptionist\. Your 6-digit invite code: \d{6}$/,
+  );
   // A code of spaces does nothing; a wrong code is named by the service.
   await staff.getByPlaceholder('6-digit code').fill('   ');
   await staff.getByRole('button', { name: 'Join' }).click();
@@ -77,6 +88,7 @@ test('the active role switches at once and hides what it may not see', async ({ 
 
 test('two phones: an invite, a join, both syncing, and the owner removing the cutter after confirming', async ({ page, browser, baseURL }) => {
   // The owner's phone: a studio with a priced order, synced up.
+  await installShareDouble(page.context());
   await onboard(page, 'Adire House');
   await page.goto('/order/new');
   await fillAndSaveOrder(page, { newClient: 'Ada Obi', template: 'Agbada (3-Piece)', price: '50000', deposit: '20000' });
@@ -92,6 +104,14 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
   await expect(newInvite).toContainText('Invite code for Sani - Head Cutter');
   const code = (await newInvite.locator('.staff-new-invite-code').textContent()) ?? '';
   expect(code).toMatch(/^\d{6}$/);
+  // The code went to the share sheet at once, as the invitation text alone.
+  expect(await sharedItems(page)).toEqual([
+    {
+      keys: ['text'],
+      files: [],
+      text: `You've been invited to join Adire House on Korvane as Cutter / Head Tailor. Your 6-digit invite code: ${code}`,
+    },
+  ]);
   // The form is emptied, the role stays, and the reloaded list holds the new member.
   await expect(owner.getByPlaceholder('Staff member name (e.g., Sani - Head Cutter)')).toHaveValue('');
   await expect(owner.getByPlaceholder('Phone / WhatsApp (optional)')).toHaveValue('');

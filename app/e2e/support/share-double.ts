@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 export interface SharedItem {
   files: { name: string; type: string; bytes: number[] }[];
   keys: string[];
+  text?: string;
 }
 
 declare global {
@@ -41,6 +42,7 @@ export function sharedItems(page: Page): Promise<SharedItem[]> {
     Promise.all(
       (window.sharedData ?? []).map(async (data) => ({
         keys: Object.keys(data).sort(),
+        text: data.text,
         files: await Promise.all(
           (data.files ?? []).map(async (file) => ({ name: file.name, type: file.type, bytes: Array.from(new Uint8Array(await file.arrayBuffer())) })),
         ),

@@ -1,7 +1,7 @@
 // The role this phone works in, the studio's staff and their invite codes, and joining
 // another studio with a code.
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
+import { shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Chip, destructiveConfirm, TextField } from '../components/ui';
 import {
@@ -15,10 +15,12 @@ import {
   removeStaffMember,
   rolesAtOrBelow,
   STAFF_ROLES,
+  type InviteResponse,
   type Membership,
   type StaffInvite,
   type StaffMember,
 } from '../cloud';
+import { platform } from '../platform/registry';
 import { failureText, useFocusedQuery, useStudio } from '../shell';
 import { countBook, type BookCounts } from '../store';
 import './staff.css';
@@ -30,6 +32,22 @@ const NO_STAFF: StaffMember[] = [];
 function serviceFailureText(error: unknown, hint: string): string {
   return error instanceof Error && error.message !== '' && !(error instanceof TypeError) ? error.message : hint;
 }
+
+function inviteMessage(studioName: string, invite: InviteResponse): string {
+  const label = getRolePermissions(invite.role).label;
+  return `You've been invited to join ${studioName} on Korvane as ${label}. Your 6-digit invite code: ${invite.inviteCode}`;
+}
+
+/** Hands the text to the share sheet; false when this device cannot share it now (no sheet, or the tap no longer counts). */
+async function shareText(text: string): Promise<boolean> {
+  const share = platform('share');
+  const payload = { text };
+  if (!(await share.canShare(payload))) return false;
+  await share.share(payload);
+  return true;
+}
+
+const closedShareSheet = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
 /** What erasing would delete, as a person counts it: "3 orders, 1 client and 4 payments". */
 function bookCountsText(counts: BookCounts): string {
@@ -58,7 +76,7 @@ export function StaffScreen() {
   const [inviteRole, setInviteRole] = useState<StaffInvite['role']>('tailor');
   const [joinCode, setJoinCode] = useState('');
   const [busy, setBusy] = useState(false);
-  const [lastInvite, setLastInvite] = useState<{ name: string; code: string } | null>(null);
+  const [lastInvite, setLastInvite] = useState<{ name: string; code: string; message: string } | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -82,6 +100,18 @@ export function StaffScreen() {
   const roles = membership ? rolesAtOrBelow(membership.role) : STAFF_ROLES;
   const active = getRolePermissions(activeRole);
 
+  const shareInvite = async (message: string, sayWhenUnavailable: boolean) => {
+    try {
+      if (!(await shareText(message)) && sayWhenUnavailable) {
+        presentAlert({ header: 'Send the code yourself', message: `This device cannot share from here. ${message}`, buttons: ['OK'] });
+      }
+    } catch (error) {
+      if (!closedShareSheet(error)) {
+        presentAlert({ header: 'Could not share the invite', message: failureText(error), buttons: ['OK'] });
+      }
+    }
+  };
+
   const handleInvite = async () => {
     if (!profile || busy) return;
     if (name.trim() === '') {
@@ -89,17 +119,22 @@ export function StaffScreen() {
       return;
     }
     setBusy(true);
+    let message: string;
     try {
       const invite = await inviteStaffMember(profile, { name, phone, role: inviteRole });
-      setLastInvite({ name: name.trim(), code: invite.inviteCode });
+      message = inviteMessage(profile.studioName, invite);
+      setLastInvite({ name: name.trim(), code: invite.inviteCode, message });
       setName('');
       setPhone('');
       reloadStaff();
     } catch (error) {
       presentAlert({ header: 'Invite failed', message: serviceFailureText(error, 'Try again when online.'), buttons: ['OK'] });
+      return;
     } finally {
       setBusy(false);
     }
+    // Shared at once while the tap still counts; where it no longer does, "Share Invite" is there.
+    await shareInvite(message, false);
   };
 
   const handleJoin = async () => {
@@ -242,8 +277,14 @@ export function StaffScreen() {
               </button>
               {lastInvite && (
                 <div className="staff-new-invite" role="status" aria-label="New invite">
-                  <span className="staff-new-invite-title">Invite code for {lastInvite.name}</span>
-                  <span className="staff-new-invite-code">{lastInvite.code}</span>
+                  <span className="staff-new-invite-text">
+                    <span className="staff-new-invite-title">Invite code for {lastInvite.name}</span>
+                    <span className="staff-new-invite-code">{lastInvite.code}</span>
+                  </span>
+                  <button type="button" className="staff-share" onClick={() => void shareInvite(lastInvite.message, true)}>
+                    <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+                    Share Invite
+                  </button>
                 </div>
               )}
               {staff.length > 0 && (

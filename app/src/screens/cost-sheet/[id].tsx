@@ -2,7 +2,7 @@
 // profit and margin recomputed on every keystroke. Opened with a sheet's id, or `new`
 // (optionally for an order, whose client, garment and price prefill it).
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
-import { add, closeCircle } from 'ionicons/icons';
+import { add, closeCircle, shareOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { HiddenForRole } from '../../components/hidden-for-role';
@@ -10,7 +10,8 @@ import { Chip, destructiveConfirm, MoneyField, SectionCard, TextField } from '..
 import { getRolePermissions } from '../../cloud';
 import { formatMoney, formatPercent, readMoney } from '../../domain';
 import { failureText, useGoBack, useStudio, useUndoToast } from '../../shell';
-import { deleteCostSheet, generateId, getOrderById, listCostSheets, saveCostSheet } from '../../store';
+import { prepareDocuments, shareCostSheetPdf } from '../../documents';
+import { deleteCostSheet, generateId, getOrderById, listCostSheets, saveCostSheet, type CostSheet } from '../../store';
 import {
   addedLine,
   categoryLabel,
@@ -193,7 +194,12 @@ export function CostSheetEditorScreen() {
     [offerUndo],
   );
 
-  const handleSave = async () => {
+  // The PDF library and fonts load while the sheet is filled in, so Export PDF shares at once.
+  useEffect(() => {
+    prepareDocuments().catch(() => undefined);
+  }, []);
+
+  const handleSave = async (exportPdf: boolean) => {
     if (savingNow.current) return;
     if (draft.title.trim() === '') {
       presentAlert({ header: 'Title required', message: 'Give this cost & production sheet a name.', buttons: ['OK'] });
@@ -206,15 +212,31 @@ export function CostSheetEditorScreen() {
     }
     savingNow.current = true;
     setSaving(true);
+    let stored: CostSheet;
     try {
-      const stored = await saveCostSheet(draftInput(draft, sheetId, orderId, symbol));
+      stored = await saveCostSheet(draftInput(draft, sheetId, orderId, symbol));
       setSheetId(stored.id);
       setMissing(false);
-      presentAlert({ header: 'Saved', message: 'Cost & production sheet saved offline.', buttons: ['OK'] });
-      goBack();
     } catch (error) {
       // Everything typed stays in the form for another try.
       presentAlert({ header: 'Could not save cost sheet', message: failureText(error), buttons: ['OK'] });
+      savingNow.current = false;
+      setSaving(false);
+      return;
+    }
+    try {
+      if (exportPdf && profile) {
+        // Stays open on the stored sheet: a later save or export updates this same record.
+        await shareCostSheetPdf(stored, profile);
+      } else {
+        presentAlert({ header: 'Saved', message: 'Cost & production sheet saved offline.', buttons: ['OK'] });
+        goBack();
+      }
+    } catch (error) {
+      // Closing the share sheet is no failure; the sheet itself is stored either way.
+      if (!(error instanceof DOMException && error.name === 'AbortError')) {
+        presentAlert({ header: 'Could not share the PDF', message: `The sheet is saved. ${failureText(error)}`, buttons: ['OK'] });
+      }
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -324,7 +346,11 @@ export function CostSheetEditorScreen() {
             </SectionCard>
 
             <div className="cost-actions">
-              <button type="button" className="cost-save" disabled={saving} onClick={() => void handleSave()}>
+              <button type="button" className="cost-export" disabled={saving} onClick={() => void handleSave(true)}>
+                <IonIcon icon={shareOutline} aria-hidden="true" />
+                Export PDF
+              </button>
+              <button type="button" className="cost-save" disabled={saving} onClick={() => void handleSave(false)}>
                 {saving ? 'Saving...' : 'Save Sheet'}
               </button>
             </div>
