@@ -179,6 +179,38 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     );
     await phone.goto('/');
     await expect(phone.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
+
+    // From the same alert to the staff screen, which offers to erase the book after naming what goes.
+    await syncNow(phone);
+    await dismissAlert(phone, 'Removed from the Studio', /^This phone was removed from the studio\./, 'Staff & Roles');
+    await expect(phone).toHaveURL(/\/staff$/);
+    const removed = activePage(phone);
+    await expect(removed.getByRole('region', { name: 'Removed from the studio' })).toContainText(
+      'Adire House no longer shares its book with this phone.',
+    );
+    await screenshot(phone, 'staff-removed');
+    const erase = removed.getByRole('button', { name: 'Erase this studio from this phone' });
+    const whatGoes =
+      "This deletes from this phone for good: 1 order, 1 client and 1 payment, with the studio's settings and templates. Adire House's own phones keep their copy.";
+    await erase.click();
+    await dismissAlert(phone, 'Erase this studio from this phone?', whatGoes, 'Cancel');
+    await phone.goto('/');
+    await expect(phone.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
+
+    await openStaff(phone);
+    await activePage(phone).getByRole('button', { name: 'Erase this studio from this phone' }).click();
+    await dismissAlert(phone, 'Erase this studio from this phone?', whatGoes, 'Erase');
+    // A new start: onboarding, an empty book, every role, and a key the service has never seen.
+    await expect(phone).toHaveURL(/\/onboarding$/);
+    await phone.reload();
+    await expect(phone).toHaveURL(/\/onboarding$/);
+    await onboard(phone, 'Sani Tailoring');
+    await expect(phone.getByText('No orders yet')).toBeVisible();
+    const fresh = await openStaff(phone);
+    await expect(roleChips(fresh)).toHaveCount(4);
+    await expect(fresh.getByRole('region', { name: 'Removed from the studio' })).toHaveCount(0);
+    await syncNow(phone);
+    await dismissAlert(phone, 'Synced!', 'Pushed 0 record(s), merged 0 update(s), uploaded 0 file(s), downloaded 0 file(s).');
   } finally {
     await cutterContext.close();
   }

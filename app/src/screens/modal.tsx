@@ -104,7 +104,8 @@ export function SettingsModalScreen() {
         presentAlert({
           header: 'Removed from the Studio',
           message: `${(error as Error).message} The book stays on this phone until you decide what to do with it.`,
-          buttons: ['OK'],
+          // The staff screen is where a removed phone can erase the studio's book.
+          buttons: [{ text: 'OK', role: 'cancel' }, { text: 'Staff & Roles', handler: () => navigate('/staff') }],
         });
       } else {
         presentAlert({ header: 'Sync Failed', message: syncFailureText(error), buttons: ['OK'] });
