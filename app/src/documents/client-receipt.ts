@@ -1,21 +1,19 @@
 // The client receipt: what was paid, when and how, and what is still due.
-import { THEME } from '../domain';
+import { paymentMethodLabel, THEME } from '../domain';
 import { platform } from '../platform/registry';
 import type { Order, Payment, StudioProfile } from '../store';
 import { html, type Markup } from './html';
-import { capitalizeFirst, dateText, money, MUTED_SMALL, page, studioName, TABLE_HEAD } from './page';
+import { dateText, emptyRow, headRow, money, MUTED_SMALL, page, RIGHT, studioName } from './page';
 import { printAndShareHtml } from './print-and-share';
-
-const RIGHT = 'text-align:right';
 
 function paymentRows(payments: readonly Payment[], profile: StudioProfile | null): Markup[] {
   if (payments.length === 0) {
-    return [html`<tr><td colspan="4" style="color:${THEME.inkMuted}">No payments recorded yet</td></tr>`];
+    return [emptyRow(4, 'No payments recorded yet')];
   }
   return payments.map(
     (payment) => html`<tr>
 <td>${dateText(payment.paymentDate, profile)}</td>
-<td>${capitalizeFirst(payment.method)}</td>
+<td>${paymentMethodLabel(payment.method)}</td>
 <td>${payment.reference || payment.notes || '—'}</td>
 <td style="${RIGHT};font-weight:bold">${money(payment.amount, profile)}</td>
 </tr>`,
@@ -49,7 +47,7 @@ export function clientReceiptHtml(order: Order, payments: readonly Payment[], pr
 <p style="margin-bottom:8pt"><b>Request Date:</b> ${dateText(order.requestDate, profile)} | <b>Fitting:</b> ${dateText(order.fittingDate, profile)} | <b>Delivery:</b> ${dateText(order.deliveryDate, profile)}</p>
 <h2>Payment History</h2>
 <table class="grid" data-pdfmake='{"widths":["auto","auto","*","auto"],"headerRows":1}'>
-<thead><tr><th style="${TABLE_HEAD}">Date</th><th style="${TABLE_HEAD}">Method</th><th style="${TABLE_HEAD}">Ref / Note</th><th style="${TABLE_HEAD};${RIGHT}">Amount</th></tr></thead>
+${headRow(['Date', 'Method', 'Ref / Note', 'Amount'], 3)}
 <tbody>${paymentRows(payments, profile)}</tbody></table>
 <table class="plain" data-pdfmake='{"widths":["*","auto"]}'><tbody><tr><td></td><td>
 <table class="plain fit" data-pdfmake='{"widths":["auto","auto"]}' style="margin-bottom:0"><tbody>

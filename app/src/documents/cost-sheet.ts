@@ -2,20 +2,21 @@
 import { THEME } from '../domain';
 import { computeCostSummary, type CostItem, type CostSheet, type StudioProfile } from '../store';
 import { html, multiline, type Markup } from './html';
-import { capitalizeFirst, money, MUTED_SMALL, page, studioName, TABLE_HEAD } from './page';
+import { emptyRow, headRow, money, MUTED_SMALL, page, RIGHT, studioName } from './page';
 import { printAndShareHtml } from './print-and-share';
 
-const RIGHT = 'text-align:right';
+// The editor's form has the same rule; it sits above this folder in the import order.
+const categoryLabel = (category: string) => category.charAt(0).toUpperCase() + category.slice(1);
 
 const asNumber = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 function itemRows(items: readonly CostItem[], profile: StudioProfile | null): Markup[] {
   if (items.length === 0) {
-    return [html`<tr><td colspan="5" style="color:${THEME.inkMuted}">No cost items added</td></tr>`];
+    return [emptyRow(5, 'No cost items added')];
   }
   return items.map(
     (item) => html`<tr>
-<td>${capitalizeFirst(String(item.category ?? ''))}</td>
+<td>${categoryLabel(String(item.category ?? ''))}</td>
 <td>${String(item.description ?? '')}</td>
 <td style="${RIGHT}">${String(item.quantity)} ${String(item.unit ?? '')}</td>
 <td style="${RIGHT}">${money(item.unitCost, profile)}</td>
@@ -43,8 +44,7 @@ export function costSheetHtml(sheet: CostSheet, profile: StudioProfile | null): 
     html`<h1 style="color:${THEME.primary}">${studioName(profile)} — Cost &amp; Production Sheet</h1>
 <p style="${MUTED_SMALL};margin-bottom:8pt">${subtitle(sheet)}</p>
 <table class="grid" data-pdfmake='{"widths":["auto","*","auto","auto","auto"],"headerRows":1}'>
-<thead><tr><th style="${TABLE_HEAD}">Category</th><th style="${TABLE_HEAD}">Item</th><th style="${TABLE_HEAD};${RIGHT}">Qty</th>
-<th style="${TABLE_HEAD};${RIGHT}">Unit Cost</th><th style="${TABLE_HEAD};${RIGHT}">Subtotal</th></tr></thead>
+${headRow(['Category', 'Item', 'Qty', 'Unit Cost', 'Subtotal'], 2)}
 <tbody>${itemRows(sheet.items, profile)}</tbody></table>
 <table class="box" data-pdfmake='{"widths":["*"]}'><tbody><tr><td>
 <table class="plain" data-pdfmake='{"widths":["*","auto"]}' style="margin-bottom:0"><tbody>

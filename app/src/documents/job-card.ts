@@ -2,7 +2,7 @@
 import { getFieldUnit, THEME } from '../domain';
 import type { Order, StudioProfile } from '../store';
 import { html, multiline, type Markup } from './html';
-import { capitalizeWords, dateText, LABEL, MUTED_SMALL, page, studioName, TABLE_HEAD } from './page';
+import { capitalizeWords, dateText, emptyRow, headRow, LABEL, MUTED_SMALL, page, studioName } from './page';
 import { printAndShareHtml } from './print-and-share';
 
 function measurementRows(order: Order, profile: StudioProfile | null): Markup[] {
@@ -14,7 +14,7 @@ function measurementRows(order: Order, profile: StudioProfile | null): Markup[] 
       return html`<tr><td>${place}</td><td style="font-weight:bold">${measured}</td></tr>`;
     });
   if (rows.length > 0) return rows;
-  return [html`<tr><td colspan="2" style="color:${THEME.inkMuted}">No measurements recorded</td></tr>`];
+  return [emptyRow(2, 'No measurements recorded')];
 }
 
 function styleNotes(notes: string): Markup {
@@ -47,7 +47,7 @@ export function jobCardHtml(order: Order, profile: StudioProfile | null): string
 </tr></tbody></table>
 <h2 style="color:${primary}">Measurements (${unit})</h2>
 <table class="grid" data-pdfmake='{"widths":["*","auto"],"headerRows":1}'>
-<thead><tr><th style="${TABLE_HEAD}">Measurement</th><th style="${TABLE_HEAD}">Value</th></tr></thead>
+${headRow(['Measurement', 'Value'])}
 <tbody>${measurementRows(order, profile)}</tbody></table>
 ${styleNotes(order.styleNotes)}`,
   );

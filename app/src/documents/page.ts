@@ -21,10 +21,6 @@ export function dateText(date: string | null | undefined, profile: StudioProfile
   return formatDisplayDate(date, currencyLocale(profile?.currencyCode));
 }
 
-export function capitalizeFirst(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
 export function capitalizeWords(text: string): string {
   return text.replace(/(^|\s)(\S)/gu, (_, space: string, first: string) => space + first.toUpperCase());
 }
@@ -52,7 +48,20 @@ table.fit { width: auto; margin-left: auto; }
 
 export const MUTED_SMALL = `font-size:8pt;color:${THEME.inkMuted}`;
 export const LABEL = `font-size:7pt;font-weight:bold;color:${THEME.inkMuted}`;
-export const TABLE_HEAD = `background-color:${THEME.surfaceAlt}`;
+export const RIGHT = 'text-align:right';
+
+/** A table's header row on the light beige of every table head; the columns from `rightFrom` on align right. */
+export function headRow(labels: readonly string[], rightFrom = labels.length): Markup {
+  const cells = labels.map(
+    (label, i) => html`<th style="background-color:${THEME.surfaceAlt}${i >= rightFrom ? `;${RIGHT}` : ''}">${label}</th>`,
+  );
+  return html`<thead><tr>${cells}</tr></thead>`;
+}
+
+/** The one row of a table that has nothing to list. */
+export function emptyRow(columns: number, text: string): Markup {
+  return html`<tr><td colspan="${columns}" style="color:${THEME.inkMuted}">${text}</td></tr>`;
+}
 
 export function page(title: string, body: Markup): string {
   return html`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title><style>${new Markup(STYLESHEET)}</style></head><body>${body}</body></html>`.source;
