@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import '../app/src/platform/node';
-import { forgetDbHandle, getDb } from '../app/src/store';
+import { closeDb, getDb } from '../app/src/store';
 import { LARGE_STUDIO, seedLargeStudio } from './large-studio';
 import { formatComparison } from './measure';
 import { measureStoreCases } from './store-cases';
@@ -12,7 +12,7 @@ export async function run(): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'korvane-bench-'));
   const previous = process.env.KORVANE_DATA_DIR;
   process.env.KORVANE_DATA_DIR = dataDir;
-  forgetDbHandle();
+  await closeDb();
   try {
     const db = await getDb();
     const seedStart = performance.now();
@@ -26,7 +26,7 @@ export async function run(): Promise<void> {
     console.log(`${'operation'.padEnd(34)} ${'median'.padStart(12)}   bare ${'median'.padStart(12)}   ratio`);
     for (const result of results) console.log(formatComparison(result));
   } finally {
-    forgetDbHandle();
+    await closeDb();
     if (previous === undefined) delete process.env.KORVANE_DATA_DIR;
     else process.env.KORVANE_DATA_DIR = previous;
     await rm(dataDir, { recursive: true, force: true });

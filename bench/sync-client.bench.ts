@@ -12,7 +12,7 @@ import { syncStudioWithCloud } from '../app/src/cloud';
 import { SYNC_KINDS, SYNC_TABLES, type SyncKind, type SyncRecord } from '../app/src/cloud/sync-kinds';
 import type { DbHandle, SqlValue } from '../app/src/platform/database';
 import { platform } from '../app/src/platform/registry';
-import { forgetDbHandle, getDb, setMeta } from '../app/src/store';
+import { closeDb, getDb, setMeta } from '../app/src/store';
 import { startStudioService } from '../app/src/test-support/studio-service';
 import { seedLargeStudio } from './large-studio';
 import { compare, formatComparison } from './measure';
@@ -68,7 +68,7 @@ export async function run(): Promise<void> {
   const previous = process.env.KORVANE_DATA_DIR;
   const previousBase = process.env.API_BASE_URL;
   process.env.KORVANE_DATA_DIR = dataDir;
-  forgetDbHandle();
+  await closeDb();
   const service = await startStudioService();
   process.env.API_BASE_URL = service.url;
   try {
@@ -118,7 +118,7 @@ export async function run(): Promise<void> {
     for (const result of results) console.log(formatComparison(result));
   } finally {
     await service.close();
-    forgetDbHandle();
+    await closeDb();
     if (previous === undefined) delete process.env.KORVANE_DATA_DIR;
     else process.env.KORVANE_DATA_DIR = previous;
     if (previousBase === undefined) delete process.env.API_BASE_URL;

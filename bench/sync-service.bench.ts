@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import '../app/src/platform/node';
 import { collectPushRecords } from '../app/src/cloud/push-records';
-import { forgetDbHandle, getDb } from '../app/src/store';
+import { closeDb, getDb } from '../app/src/store';
 import { buildServer } from '../server/src/server';
 import { settingsFromEnv } from '../server/src/settings';
 import { openDatabase } from '../server/src/storage/database';
@@ -22,13 +22,13 @@ async function largeStudioRecords(dir: string) {
   const previous = process.env.KORVANE_DATA_DIR;
   process.env.KORVANE_DATA_DIR = path.join(dir, 'device');
   await mkdir(process.env.KORVANE_DATA_DIR);
-  forgetDbHandle();
+  await closeDb();
   try {
     const db = await getDb();
     await seedLargeStudio(db);
     return (await collectPushRecords(db)).slice(0, RECORDS);
   } finally {
-    forgetDbHandle();
+    await closeDb();
     process.env.KORVANE_DATA_DIR = previous;
   }
 }

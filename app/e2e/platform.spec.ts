@@ -109,6 +109,52 @@ test.describe('database worker', () => {
   });
 });
 
+test.describe('database worker transactions', () => {
+  test('keep all of their writes or none, and hold other requests back until they end', async ({ page }) => {
+    await openHarness(page);
+    const outcomes = await page.evaluate(() => window.harness.transactionCases());
+    expect(outcomes.length).toBeGreaterThan(0);
+    for (const { name, outcome, expected } of outcomes) expect(outcome, name).toEqual(expected);
+  });
+
+  test('an order refused at its deposit leaves the book as it was', async ({ page }) => {
+    await openHarness(page);
+    const { before, error, after } = await page.evaluate(async () => {
+      const h = window.harness;
+      const clientId = await h.addClient('Amaka Obi');
+      await h.sql('exec', "CREATE TEMP TRIGGER refused BEFORE INSERT ON payments BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+      const before = await h.orderBook();
+      const error = await h.errorOf(() =>
+        h.createOrder({ clientId, templateId: 'tpl-senator', garmentType: 'Senator', measurements: { waist: '30' }, initialDeposit: 50 }),
+      );
+      return { before, error, after: await h.orderBook() };
+    });
+    expect(error).toBe('disk I/O error');
+    expect(after).toEqual(before);
+  });
+
+  test('a page closed in the middle of an order leaves the book as it was', async ({ context }) => {
+    const first = await context.newPage();
+    await openHarness(first);
+    const clientId = await first.evaluate(() => window.harness.addClient('Amaka Obi'));
+    const before = await first.evaluate(() => window.harness.orderBook());
+    await first.reload();
+    await first.waitForFunction(() => window.harness !== undefined);
+    await first.evaluate((id) => {
+      window.harness.stallTransactionsAt('INSERT INTO payments');
+      void window.harness.createOrder({ clientId: id, templateId: 'tpl-senator', garmentType: 'Senator', measurements: { waist: '30' }, initialDeposit: 50 });
+    }, clientId);
+    await first.waitForFunction(() => window.harness.stalled.at !== null);
+    await first.close();
+
+    const next = await context.newPage();
+    await openHarness(next);
+    await expect.poll(() => next.evaluate(() => window.harness.acquireAppLock())).toBe(true);
+    await expect.poll(() => next.evaluate(() => window.harness.errorOf(() => window.harness.orderBook()))).toBeNull();
+    expect(await next.evaluate(() => window.harness.orderBook())).toEqual(before);
+  });
+});
+
 test('a start that finds the pool busy keeps the book, and a later opening succeeds', async ({ page }) => {
   await openHarness(page);
   await page.evaluate(() => window.harness.addClient('Kept Through'));

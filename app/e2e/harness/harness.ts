@@ -1,10 +1,11 @@
 // Exposes the browser platform and the store on `window.harness` for the tests.
 import { acquireAppLock, fileDisplayUrl } from '../../src/platform/browser';
-import type { SqlValue } from '../../src/platform/database';
-import { platform } from '../../src/platform/registry';
+import type { DbSession, SqlValue } from '../../src/platform/database';
+import { installPlatform, platform } from '../../src/platform/registry';
 import { prepareDocuments, printAndShareHtml, shareClientReceiptPdf, shareCostSheetPdf, shareJobCardPdf } from '../../src/documents';
-import { getDb, listTemplates, upsertClient, listClients } from '../../src/store';
+import { createOrder, getDb, listTemplates, upsertClient, listClients, type NewOrderInput } from '../../src/store';
 import { seedDocumentStudio, type DocumentStudio, type DocumentStudioSize } from '../../src/test-support/document-studio';
+import { TRANSACTION_CASES } from '../../src/test-support/transaction-cases';
 
 const text = new TextEncoder();
 
@@ -91,8 +92,54 @@ async function armDocuments(size: DocumentStudioSize = {}): Promise<void> {
   }
 }
 
+/** The transaction cases run on the book's connection: what each did, beside what it should have done. */
+async function transactionCases() {
+  const db = await getDb();
+  const outcomes = [];
+  for (const { name, run, expected } of TRANSACTION_CASES) outcomes.push({ name, outcome: await run(db), expected });
+  return outcomes;
+}
+
+const stalled = { at: null as string | null };
+
+/**
+ * From now on, a statement of a transaction whose text contains `fragment` never returns, as in a page
+ * that dies at that point; `stalled.at` tells when it was reached. Call it before the book is opened.
+ */
+function stallTransactionsAt(fragment: string): void {
+  const real = platform('database');
+  const stalling = (tx: DbSession): DbSession => ({
+    ...tx,
+    run(sql, params) {
+      if (!sql.includes(fragment)) return tx.run(sql, params);
+      stalled.at = fragment;
+      return new Promise(() => {});
+    },
+  });
+  installPlatform({
+    database: {
+      async open(fileName) {
+        const handle = await real.open(fileName);
+        return { ...handle, transaction: (work) => handle.transaction((tx) => work(stalling(tx))) };
+      },
+    },
+  });
+}
+
 const harness = {
   armDocuments,
+  transactionCases,
+  stallTransactionsAt,
+  stalled,
+  createOrder(input: NewOrderInput) {
+    return createOrder(input);
+  },
+  /** Every row of the tables an order's creation writes. */
+  async orderBook() {
+    const db = await getDb();
+    const rows = (table: string) => db.all(`SELECT * FROM ${table} ORDER BY id`);
+    return { clients: await rows('clients'), orders: await rows('orders'), payments: await rows('payments') };
+  },
   prepareDocuments,
   documentOutcomes,
   poolFiles,

@@ -153,9 +153,9 @@ describe('refused records', () => {
     ['an order whose client is not here', order('o9', T1, { client_id: 'nobody' })],
     ['a payment without an order id', record('payment', 'p9', T1, { amount: 5 })],
     ['a client without a change time', record('client', 'c9', undefined, { name: 'X' })],
-  ])('stop the merge at %s and keep what came before', async (_case, refused) => {
+  ])('stop the merge at %s and keep nothing of the batch', async (_case, refused) => {
     await expect(merge(client('c1'), refused, record('cost_sheet', 's1', T1, {}))).rejects.toThrow();
-    expect(await row('clients', 'c1')).toBeDefined();
+    expect(await row('clients', 'c1')).toBeUndefined();
     expect(await row('cost_sheets', 's1')).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 // Writes pulled records into their tables, kind by kind, by last writer wins.
-import type { DbHandle } from '../platform/database';
+import type { DbSession } from '../platform/database';
 import { columnValues, upsertStatement, type PulledRecord } from './merge-columns';
 import { isObject } from './endpoints';
 import { SYNC_KINDS, SYNC_TABLES, type SyncKind } from './sync-kinds';
@@ -10,16 +10,19 @@ function ofKind(records: readonly unknown[], kind: SyncKind): PulledRecord[] {
 
 /**
  * Merges every pulled record, one upsert per record in response order, kinds in the order that puts
- * referenced rows first. A record the database refuses stops the merge; what came before it stays.
+ * referenced rows first, all in one transaction: a record the database refuses stops the merge and
+ * nothing of the batch is kept, so the book never holds half of what another phone wrote.
  * Files are not fetched here: the run downloads every file still missing once the rows are in.
  */
-export async function mergePulledRecords(db: DbHandle, records: readonly unknown[]): Promise<void> {
-  for (const kind of SYNC_KINDS) {
-    const batch = ofKind(records, kind);
-    if (batch.length === 0) continue;
-    await db.runEach(
-      upsertStatement(kind, SYNC_TABLES[kind].table),
-      batch.map((record) => columnValues(kind, record)),
-    );
-  }
+export async function mergePulledRecords(db: DbSession, records: readonly unknown[]): Promise<void> {
+  await db.transaction(async (tx) => {
+    for (const kind of SYNC_KINDS) {
+      const batch = ofKind(records, kind);
+      if (batch.length === 0) continue;
+      await tx.runEach(
+        upsertStatement(kind, SYNC_TABLES[kind].table),
+        batch.map((record) => columnValues(kind, record)),
+      );
+    }
+  });
 }

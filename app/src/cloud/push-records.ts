@@ -1,10 +1,10 @@
 // The push is a full copy: every row of the seven kinds, deleted and synced ones included.
-import type { DbHandle } from '../platform/database';
+import type { DbSession } from '../platform/database';
 import { SYNC_KINDS, SYNC_TABLES, type SyncKind, type SyncRecord } from './sync-kinds';
 
 type Row = Record<string, unknown> & { id: string; deleted_at: string | null };
 
-async function recordsOfKind(db: DbHandle, kind: SyncKind): Promise<SyncRecord[]> {
+async function recordsOfKind(db: DbSession, kind: SyncKind): Promise<SyncRecord[]> {
   const { table, columns, where, changedAt } = SYNC_TABLES[kind];
   const rows = await db.all<Row>(`SELECT ${columns.join(', ')} FROM ${table}${where ? ` WHERE ${where}` : ''}`);
   return rows.map((row) => ({
@@ -17,7 +17,7 @@ async function recordsOfKind(db: DbHandle, kind: SyncKind): Promise<SyncRecord[]
 }
 
 /** Every travelling row wrapped as a record, kind after kind in push order. */
-export async function collectPushRecords(db: DbHandle): Promise<SyncRecord[]> {
+export async function collectPushRecords(db: DbSession): Promise<SyncRecord[]> {
   const perKind = await Promise.all(SYNC_KINDS.map((kind) => recordsOfKind(db, kind)));
   return perKind.flat();
 }
@@ -47,15 +47,17 @@ export function restampedOf(answer: Record<string, unknown>): Restamped[] {
  * Gives the rows the times the service stored them under, so the pull that follows finds them equal instead
  * of older. A row edited since the push keeps its own time and goes up again next run.
  */
-export async function adoptServiceTimes(db: DbHandle, sent: readonly SyncRecord[], restamped: readonly Restamped[]): Promise<void> {
+export async function adoptServiceTimes(db: DbSession, sent: readonly SyncRecord[], restamped: readonly Restamped[]): Promise<void> {
   if (restamped.length === 0) return;
   const sentAt = new Map(sent.map((r) => [`${r.entityType}/${r.entityId}`, r.updatedAt]));
-  for (const kind of SYNC_KINDS) {
-    const ofKind = restamped.filter((r) => r.entityType === kind && sentAt.has(`${kind}/${r.entityId}`));
-    if (ofKind.length === 0) continue;
-    await db.runEach(
-      `UPDATE ${SYNC_TABLES[kind].table} SET updated_at = ? WHERE id = ? AND updated_at = ?`,
-      ofKind.map((r) => [r.updatedAt, r.entityId, sentAt.get(`${kind}/${r.entityId}`) as string]),
-    );
-  }
+  await db.transaction(async (tx) => {
+    for (const kind of SYNC_KINDS) {
+      const ofKind = restamped.filter((r) => r.entityType === kind && sentAt.has(`${kind}/${r.entityId}`));
+      if (ofKind.length === 0) continue;
+      await tx.runEach(
+        `UPDATE ${SYNC_TABLES[kind].table} SET updated_at = ? WHERE id = ? AND updated_at = ?`,
+        ofKind.map((r) => [r.updatedAt, r.entityId, sentAt.get(`${kind}/${r.entityId}`) as string]),
+      );
+    }
+  });
 }

@@ -205,7 +205,7 @@ describe('the failure table', () => {
     expect(await onDevice(b, studioContent)).toEqual(await onDevice(a, studioContent));
   });
 
-  it('stops at a pulled record the database refuses, keeps what merged before it, and pulls from the same point again', async () => {
+  it('stops at a pulled record the database refuses, keeps nothing of the pull, and pulls from the same point again', async () => {
     const device = await seededSolo();
     await onDevice(device, async () => {
       const records = [
@@ -216,7 +216,7 @@ describe('the failure table', () => {
       peer.proxy.fail('GET', '/api/sync/pull', { status: 200, body: JSON.stringify({ records, serverTime: '2025-03-01T00:00:00.000Z' }) });
       await expect(sync()).rejects.toThrow(/FOREIGN KEY/);
       const db = await getDb();
-      expect(await db.all("SELECT id FROM clients WHERE id = 'c-new'")).toHaveLength(1);
+      expect(await db.all("SELECT id FROM clients WHERE id = 'c-new'")).toHaveLength(0);
       expect(await db.all("SELECT id FROM cost_sheets WHERE id = 's-late'")).toHaveLength(0);
       expect(await getMeta('last_synced_at')).toBe(EARLIER);
       peer.proxy.clear();

@@ -8,7 +8,8 @@ export interface RunResult {
   changes: number;
 }
 
-export interface DbHandle {
+/** The statements of a connection, or of one transaction on it. */
+export interface DbSession {
   /** Runs a batch of statements without parameters, in order. */
   exec(sql: string): Promise<void>;
   /** Runs one statement with bound parameters. */
@@ -17,11 +18,24 @@ export interface DbHandle {
   all<T extends object = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
   /**
    * Runs one statement once per parameter list, in order. Each execution stands alone: a failing one
-   * changes nothing, stops the batch and is thrown; the executions before it stay written.
+   * changes nothing, stops the batch and is thrown; the executions before it stay written (until the
+   * transaction they are part of, if any, is rolled back).
    * One call is one round trip and one flush to storage, which is what keeps bulk writes fast
    * (through the browser worker, a flush per row costs OPFS more than 10 ms).
    */
   runEach(sql: string, paramLists: readonly (readonly SqlValue[])[]): Promise<RunResult>;
+  /**
+   * Runs `work` as one unit: what it writes through `tx` is kept only when it resolves; when it throws,
+   * or the process dies before it ends, none of it is. While it runs, every other call on the connection
+   * waits behind it. Inside a transaction, a nested one is a savepoint: its failure undoes only its own
+   * writes. Statements of the work must go through `tx`: the connection itself waits for the work to end.
+   */
+  transaction<T>(work: (tx: DbSession) => Promise<T>): Promise<T>;
+}
+
+export interface DbHandle extends DbSession {
+  /** Closes the connection once the calls already made have ended; later calls fail. */
+  close(): Promise<void>;
 }
 
 export interface DatabaseCapability {

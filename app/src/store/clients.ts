@@ -1,5 +1,6 @@
 // The studio's client book.
 import type { MeasurementMap } from '../domain';
+import type { DbSession } from '../platform/database';
 import { getDb } from './db';
 import { containsPattern } from './like';
 import type { Client, ClientInput, SyncStatus } from './types';
@@ -46,16 +47,23 @@ export async function listClients(search = ''): Promise<Client[]> {
 }
 
 export async function getClientById(id: string): Promise<Client | null> {
-  const db = await getDb();
+  return readClient(await getDb(), id);
+}
+
+export async function readClient(db: DbSession, id: string): Promise<Client | null> {
   const rows = await db.all<ClientRow>('SELECT * FROM clients WHERE id = ? AND deleted_at IS NULL', [id]);
   return rows.length > 0 ? mapClient(rows[0]) : null;
 }
 
 export async function upsertClient(input: ClientInput): Promise<Client> {
-  const db = await getDb();
+  return (await getDb()).transaction((tx) => writeClient(tx, input));
+}
+
+/** Creates the client, or updates the live one with that id, merging the measurements key by key. */
+export async function writeClient(db: DbSession, input: ClientInput): Promise<Client> {
   const now = nowIso();
   const name = input.name?.trim() ?? null;
-  const existing = input.id ? await getClientById(input.id) : null;
+  const existing = input.id ? await readClient(db, input.id) : null;
   let id: string;
   if (existing) {
     id = existing.id;
@@ -92,7 +100,7 @@ export async function upsertClient(input: ClientInput): Promise<Client> {
     );
   }
   // The row was just written and is live, so the read-back finds it.
-  return (await getClientById(id)) as Client;
+  return (await readClient(db, id)) as Client;
 }
 
 export async function deleteClient(id: string): Promise<void> {

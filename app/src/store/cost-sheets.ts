@@ -1,4 +1,5 @@
 // Cost and production sheets, and the summary figures computed from them.
+import type { DbSession } from '../platform/database';
 import { getDb } from './db';
 import type { CostItem, CostSheet, CostSheetInput, CostSummary, SyncStatus } from './types';
 import { NEXT_UPDATED_AT } from './change-stamp';
@@ -56,8 +57,12 @@ export async function listCostSheets(): Promise<CostSheet[]> {
   return rows.map(mapCostSheet);
 }
 
+/** The write and its read-back are one unit: a save that finds no sheet to read back changes nothing. */
 export async function saveCostSheet(input: CostSheetInput): Promise<CostSheet> {
-  const db = await getDb();
+  return (await getDb()).transaction((tx) => writeCostSheet(tx, input));
+}
+
+async function writeCostSheet(db: DbSession, input: CostSheetInput): Promise<CostSheet> {
   const now = nowIso();
   const values = [
     input.orderId || null,

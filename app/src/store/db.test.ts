@@ -5,7 +5,7 @@ import { DEFAULT_TEMPLATES } from '../domain';
 import type { DatabaseCapability } from '../platform/database';
 import { installPlatform, platform } from '../platform/registry';
 import { useFreshDevice } from '../test-support/fresh-device';
-import { DATABASE_FILE_NAME, forgetDbHandle, getDb } from './db';
+import { closeDb, DATABASE_FILE_NAME, getDb } from './db';
 
 const device = useFreshDevice();
 
@@ -99,14 +99,14 @@ describe('opening again', () => {
   it('changes nothing: no duplicate templates, seeded timestamps kept', async () => {
     const before = await templateRows();
     await new Promise((resolve) => setTimeout(resolve, 5));
-    forgetDbHandle();
+    await closeDb();
     expect(await templateRows()).toEqual(before);
   });
 
   it('never overwrites a stored built-in template', async () => {
     const db = await getDb();
     await db.run("UPDATE measurement_templates SET name = 'Renamed' WHERE id = 'tpl-agbada'");
-    forgetDbHandle();
+    await closeDb();
     const rows = await templateRows();
     expect(rows.find((r) => r.id === 'tpl-agbada')?.name).toBe('Renamed');
   });

@@ -11,8 +11,13 @@ let opening: Promise<DbHandle> | null = null;
 
 async function openAndMigrate(): Promise<DbHandle> {
   const handle = await platform('database').open(DATABASE_FILE_NAME);
-  await handle.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
-  await runMigrations(handle);
+  try {
+    await handle.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+    await runMigrations(handle);
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    throw error;
+  }
   return handle;
 }
 
@@ -29,11 +34,13 @@ export function getDb(): Promise<DbHandle> {
 }
 
 /**
- * Drops the cached handle so the next `getDb` opens the database afresh, for
- * example in another KORVANE_DATA_DIR. For tests and benchmarks only: the app
- * keeps its one connection for the life of the process. The old connection is
- * not closed (the handle has no close); it is simply no longer handed out.
+ * Closes the shared connection, so the next `getDb` opens the database afresh, for example in
+ * another KORVANE_DATA_DIR. For tests and benchmarks: the app keeps its one connection for the
+ * life of the process.
  */
-export function forgetDbHandle(): void {
+export async function closeDb(): Promise<void> {
+  const current = opening;
   opening = null;
+  const handle = await current?.catch(() => null);
+  await handle?.close();
 }

@@ -1,10 +1,10 @@
 // The order book: numbering, creation with its deposit, the filtered lists and updates.
 import type { MeasurementMap } from '../domain';
-import type { SqlValue } from '../platform/database';
-import { getClientById, upsertClient } from './clients';
+import type { DbSession, SqlValue } from '../platform/database';
+import { readClient, writeClient } from './clients';
 import { getDb } from './db';
 import { containsPattern } from './like';
-import { addPayment } from './payments';
+import { insertPayment } from './payments';
 import type { NewOrderInput, Order, OrderChanges, OrderFilter, SyncStatus } from './types';
 import { NEXT_UPDATED_AT } from './change-stamp';
 import { generateId, generateShareToken, nowIso, safeJsonParse, todayDateString } from './values';
@@ -121,7 +121,10 @@ export async function listOrders(filter?: OrderFilter): Promise<Order[]> {
 }
 
 export async function getOrderById(id: string): Promise<Order | null> {
-  const db = await getDb();
+  return readOrder(await getDb(), id);
+}
+
+async function readOrder(db: DbSession, id: string): Promise<Order | null> {
   const rows = await db.all<OrderRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.deleted_at IS NULL`, [id]);
   return rows.length > 0 ? mapOrder(rows[0]) : null;
 }
@@ -131,8 +134,12 @@ export function formatOrderNumber(sequence: number): string {
   return `ORD-${String(sequence).padStart(4, '0')}`;
 }
 
+/** The order, the measurements it gives its client and its deposit are written together or not at all. */
 export async function createOrder(input: NewOrderInput): Promise<Order> {
-  const db = await getDb();
+  return (await getDb()).transaction((tx) => insertOrder(tx, input));
+}
+
+async function insertOrder(db: DbSession, input: NewOrderInput): Promise<Order> {
   const id = generateId();
   const now = nowIso();
   // Every row counts, soft-deleted and synced-in ones too; numbers are not unique across devices.
@@ -165,13 +172,13 @@ export async function createOrder(input: NewOrderInput): Promise<Order> {
     ],
   );
 
-  const client = await getClientById(input.clientId);
-  if (client && Object.keys(input.measurements ?? {}).length > 0) {
-    await upsertClient({ id: client.id, name: client.name, defaultMeasurements: input.measurements });
+  if (Object.keys(input.measurements ?? {}).length > 0) {
+    const client = await readClient(db, input.clientId);
+    if (client) await writeClient(db, { id: client.id, name: client.name, defaultMeasurements: input.measurements });
   }
 
   if (typeof input.initialDeposit === 'number' && input.initialDeposit > 0) {
-    await addPayment({
+    await insertPayment(db, {
       orderId: id,
       amount: input.initialDeposit,
       paymentDate: input.initialPaymentDate || input.requestDate || todayDateString(),
@@ -180,7 +187,7 @@ export async function createOrder(input: NewOrderInput): Promise<Order> {
     });
   }
   // The order was just inserted live, so the read-back finds it.
-  return (await getOrderById(id)) as Order;
+  return (await readOrder(db, id)) as Order;
 }
 
 function changed<T>(given: T | null | undefined, current: T): T {
@@ -188,9 +195,12 @@ function changed<T>(given: T | null | undefined, current: T): T {
 }
 
 export async function updateOrder(id: string, changes: OrderChanges): Promise<Order | null> {
-  const current = await getOrderById(id);
+  return (await getDb()).transaction((tx) => changeOrder(tx, id, changes));
+}
+
+async function changeOrder(db: DbSession, id: string, changes: OrderChanges): Promise<Order | null> {
+  const current = await readOrder(db, id);
   if (!current) return null;
-  const db = await getDb();
   const groupId = 'groupId' in changes ? (changes.groupId ?? null) : current.groupId;
   const fabricReceived = changed(changes.fabricReceived, current.fabricReceived);
   await db.run(
@@ -213,7 +223,7 @@ export async function updateOrder(id: string, changes: OrderChanges): Promise<Or
       id,
     ],
   );
-  return getOrderById(id);
+  return readOrder(db, id);
 }
 
 export async function deleteOrder(id: string): Promise<void> {

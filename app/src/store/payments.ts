@@ -1,4 +1,5 @@
 // Installment payments of an order, each with its evidence files.
+import type { DbSession } from '../platform/database';
 import { listAttachmentsByOrder } from './attachments';
 import { getDb } from './db';
 import type { NewPaymentInput, Payment, SyncStatus } from './types';
@@ -34,7 +35,10 @@ function mapPayment(row: PaymentRow): Omit<Payment, 'evidence'> {
 }
 
 export async function addPayment(input: NewPaymentInput): Promise<Payment> {
-  const db = await getDb();
+  return insertPayment(await getDb(), input);
+}
+
+export async function insertPayment(db: DbSession, input: NewPaymentInput): Promise<Payment> {
   const now = nowIso();
   const row: PaymentRow = {
     id: generateId(),

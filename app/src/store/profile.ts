@@ -1,5 +1,6 @@
 // The single studio profile row.
 import type { MeasurementUnit, UnitOverrides } from '../domain';
+import type { DbSession } from '../platform/database';
 import { getDb } from './db';
 import type { ProfileInput, StudioProfile } from './types';
 import { nowIso, safeJsonParse } from './values';
@@ -39,14 +40,20 @@ function mapProfile(row: ProfileRow): StudioProfile {
 }
 
 export async function getStudioProfile(): Promise<StudioProfile | null> {
-  const db = await getDb();
+  return readProfile(await getDb());
+}
+
+async function readProfile(db: DbSession): Promise<StudioProfile | null> {
   const rows = await db.all<ProfileRow>('SELECT * FROM studio_profile LIMIT 1');
   return rows.length > 0 ? mapProfile(rows[0]) : null;
 }
 
 export async function saveStudioProfile(input: ProfileInput): Promise<StudioProfile> {
-  const current = await getStudioProfile();
-  const db = await getDb();
+  return (await getDb()).transaction((tx) => writeProfile(tx, input));
+}
+
+async function writeProfile(db: DbSession, input: ProfileInput): Promise<StudioProfile> {
+  const current = await readProfile(db);
   const now = nowIso();
   const id = current?.id ?? DEFAULT_STUDIO_ID;
   const overrides = JSON.stringify(input.unitOverrides ?? current?.unitOverrides ?? {});
@@ -82,5 +89,5 @@ export async function saveStudioProfile(input: ProfileInput): Promise<StudioProf
     );
   }
   // The row was just written, so the read-back finds it.
-  return (await getStudioProfile()) as StudioProfile;
+  return (await readProfile(db)) as StudioProfile;
 }

@@ -1,12 +1,12 @@
 // Several phones in one test process: each device is its own data directory and its own clock, and
-// switching device points KORVANE_DATA_DIR at it, drops the cached database handle and sets its clock.
+// switching device closes the database of the one before, points KORVANE_DATA_DIR at it and sets its clock.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
 import '../platform/node';
 import { installPlatform } from '../platform/registry';
-import { forgetDbHandle } from '../store';
+import { closeDb } from '../store';
 
 export interface Device {
   readonly name: string;
@@ -42,9 +42,9 @@ async function createDevice(name: string, clockOffsetMs: number): Promise<Device
 }
 
 /** Makes `device` the one the store, files, credentials and clock of this process act on. */
-function switchToDevice(device: Device): void {
+async function switchToDevice(device: Device): Promise<void> {
+  await closeDb();
   process.env.KORVANE_DATA_DIR = device.dataDir;
-  forgetDbHandle();
   installPlatform({ clock: { now: () => trueTime.now() + device.clockOffsetMs } });
 }
 
@@ -54,7 +54,7 @@ async function removeDevice(device: Device): Promise<void> {
 
 /** Runs `work` on `device`; the caller's await keeps devices from interleaving. */
 export async function onDevice<T>(device: Device, work: () => Promise<T>): Promise<T> {
-  switchToDevice(device);
+  await switchToDevice(device);
   return work();
 }
 
@@ -63,7 +63,7 @@ export function useDevices(): (name: string, clockOffsetMs?: number) => Promise<
   const made: Device[] = [];
   const previous = process.env.KORVANE_DATA_DIR;
   afterEach(async () => {
-    forgetDbHandle();
+    await closeDb();
     installPlatform({ clock: realClock });
     trueTime.release();
     if (previous === undefined) delete process.env.KORVANE_DATA_DIR;

@@ -16,12 +16,18 @@ export interface DbRequestMap {
     args: { fileName: string; sql: string; paramLists: readonly (readonly SqlValue[])[] };
     result: RunResult;
   };
+  /** From its arrival until its commit or rollback, only requests of this transaction run. */
+  begin: { args: { fileName: string }; result: null };
+  commit: { args: { fileName: string }; result: null };
+  rollback: { args: { fileName: string }; result: null };
+  close: { args: { fileName: string }; result: null };
 }
 
 export type DbRequestKind = keyof DbRequestMap;
 
+/** `tx` names the transaction a request belongs to; requests without it wait while one is open. */
 export type DbRequest = {
-  [K in DbRequestKind]: { id: number; kind: K; args: DbRequestMap[K]['args'] };
+  [K in DbRequestKind]: { id: number; kind: K; args: DbRequestMap[K]['args']; tx?: number };
 }[DbRequestKind];
 
 /** A reply names the request it answers; a failure carries only SQLite's message. */

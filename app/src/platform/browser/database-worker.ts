@@ -103,7 +103,39 @@ const handlers: Handlers = {
       return { changes };
     });
   },
+  async begin({ fileName }) {
+    (await database(fileName)).exec('BEGIN IMMEDIATE');
+    return null;
+  },
+  async commit({ fileName }) {
+    const db = await database(fileName);
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      // A commit that fails leaves nothing half done: what the transaction wrote is undone.
+      rollBack(db);
+      throw error;
+    }
+    return null;
+  },
+  async rollback({ fileName }) {
+    rollBack(await database(fileName));
+    return null;
+  },
+  async close({ fileName }) {
+    databases.get(fileName)?.close();
+    databases.delete(fileName);
+    return null;
+  },
 };
+
+function rollBack(db: Database): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // The engine already rolled back (a full disk, say): there is nothing left to undo.
+  }
+}
 
 // The wasm wrapper prefixes SQLite's own message with the result code
 // ("SQLITE_ERROR: sqlite3 result code 1: no such table: nope"); callers see
@@ -123,9 +155,33 @@ async function answer(request: DbRequest): Promise<DbResponse> {
 }
 
 // Requests are chained so that each runs after the previous one even while the
-// engine is still loading: no interleaving inside the worker.
+// engine is still loading: no interleaving inside the worker. From the arrival of
+// a transaction's `begin` until it ends, requests that are not part of it are held
+// back, then taken in their order of arrival.
 let queue: Promise<void> = Promise.resolve();
-self.onmessage = (event: MessageEvent<DbRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => self.postMessage(await answer(request)));
-};
+let openTransaction: number | null = null;
+let held: DbRequest[] = [];
+
+function endsTransaction(request: DbRequest, response: DbResponse): boolean {
+  return request.kind === 'commit' || request.kind === 'rollback' || (request.kind === 'begin' && !response.ok);
+}
+
+function accept(request: DbRequest): void {
+  if (openTransaction !== null && request.tx !== openTransaction) {
+    held.push(request);
+    return;
+  }
+  if (request.kind === 'begin') openTransaction = request.tx ?? null;
+  queue = queue.then(async () => {
+    const response = await answer(request);
+    self.postMessage(response);
+    if (openTransaction !== null && endsTransaction(request, response)) {
+      openTransaction = null;
+      const waiting = held;
+      held = [];
+      for (const next of waiting) accept(next);
+    }
+  });
+}
+
+self.onmessage = (event: MessageEvent<DbRequest>) => accept(event.data);

@@ -1,6 +1,7 @@
 // The page's side of the database worker: every DbHandle call is one request
 // to the worker, matched to its reply by id.
-import type { DatabaseCapability, DbHandle, SqlRow, SqlValue } from '../database';
+import type { DatabaseCapability, DbHandle, DbSession, SqlRow, SqlValue } from '../database';
+import { nestedTransaction } from '../savepoint';
 import { acquireAppLock, APP_LOCKED_MESSAGE } from './app-lock';
 import type { DbRequest, DbRequestKind, DbRequestMap, DbResponse } from './database-protocol';
 
@@ -37,10 +38,14 @@ function startWorker(): Worker {
   return started;
 }
 
-function request<K extends DbRequestKind>(kind: K, args: DbRequestMap[K]['args']): Promise<DbRequestMap[K]['result']> {
+function request<K extends DbRequestKind>(
+  kind: K,
+  args: DbRequestMap[K]['args'],
+  tx?: number,
+): Promise<DbRequestMap[K]['result']> {
   worker ??= startWorker();
   const id = nextId++;
-  const message = { id, kind, args } as DbRequest;
+  const message = { id, kind, args, tx } as DbRequest;
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
     worker?.postMessage(message);
@@ -48,17 +53,19 @@ function request<K extends DbRequestKind>(kind: K, args: DbRequestMap[K]['args']
 }
 
 const noParams: readonly SqlValue[] = [];
+let nextTransaction = 1;
 
-function handle(fileName: string): DbHandle {
-  return {
+/** The statements of the connection, or, with `tx`, of that transaction, which the worker lets through alone. */
+function session(fileName: string, tx?: number): DbSession {
+  const statements: DbSession = {
     async exec(sql) {
-      await request('exec', { fileName, sql });
+      await request('exec', { fileName, sql }, tx);
     },
     run(sql, params = noParams) {
-      return request('run', { fileName, sql, params });
+      return request('run', { fileName, sql, params }, tx);
     },
     async all<T extends object>(sql: string, params: readonly SqlValue[] = noParams) {
-      const { columns, rows } = await request('all', { fileName, sql, params });
+      const { columns, rows } = await request('all', { fileName, sql, params }, tx);
       return rows.map((values) => {
         const row: SqlRow = {};
         for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
@@ -66,7 +73,34 @@ function handle(fileName: string): DbHandle {
       });
     },
     runEach(sql, paramLists) {
-      return request('runEach', { fileName, sql, paramLists });
+      return request('runEach', { fileName, sql, paramLists }, tx);
+    },
+    transaction(work) {
+      return tx === undefined ? transaction(fileName, work) : nestedTransaction(statements, work);
+    },
+  };
+  return statements;
+}
+
+async function transaction<T>(fileName: string, work: (tx: DbSession) => Promise<T>): Promise<T> {
+  const tx = nextTransaction++;
+  await request('begin', { fileName }, tx);
+  let result: T;
+  try {
+    result = await work(session(fileName, tx));
+  } catch (error) {
+    await request('rollback', { fileName }, tx).catch(() => undefined);
+    throw error;
+  }
+  await request('commit', { fileName }, tx);
+  return result;
+}
+
+function handle(fileName: string): DbHandle {
+  return {
+    ...session(fileName),
+    async close() {
+      await request('close', { fileName });
     },
   };
 }
