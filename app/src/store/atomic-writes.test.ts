@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { mergePulledRecords } from '../cloud/merge';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { eraseBook } from './book';
 import { upsertClient } from './clients';
 import { closeDb, getDb } from './db';
 import { createOrder } from './orders';
@@ -23,7 +24,7 @@ async function book() {
   return { clients: await rows('clients'), orders: await rows('orders'), payments: await rows('payments') };
 }
 
-type Operation = 'createOrder' | 'merge';
+type Operation = 'createOrder' | 'merge' | 'eraseBook';
 
 interface PartWay {
   name: string;
@@ -50,15 +51,20 @@ const CASES: PartWay[] = [
   { name: 'an order, at the measurements it gives its client', at: 'UPDATE ON clients', operation: 'createOrder', argument: orderWithDeposit },
   { name: 'an order, at its deposit', at: 'INSERT ON payments', operation: 'createOrder', argument: orderWithDeposit },
   { name: 'a pulled batch, at its second kind', at: 'INSERT ON orders', operation: 'merge', argument: pulledClientAndOrder },
+  { name: 'erasing the book, at the clients', at: 'DELETE ON clients', operation: 'eraseBook', argument: () => null },
 ];
 
 async function perform(operation: Operation, argument: unknown): Promise<void> {
   if (operation === 'createOrder') await createOrder(argument as NewOrderInput);
-  else await mergePulledRecords(await getDb(), argument as unknown[]);
+  else if (operation === 'merge') await mergePulledRecords(await getDb(), argument as unknown[]);
+  else await eraseBook();
 }
 
+/** A client with an order paid in part: every table the writes touch holds a row. */
 async function seededClient(): Promise<string> {
-  return (await upsertClient({ name: 'Amaka Obi', defaultMeasurements: { waist: '28', hip: '40' } })).id;
+  const client = await upsertClient({ name: 'Amaka Obi', defaultMeasurements: { waist: '28', hip: '40' } });
+  await createOrder({ clientId: client.id, templateId: 'tpl-agbada', garmentType: 'Agbada', measurements: {}, initialDeposit: 20 });
+  return client.id;
 }
 
 describe('a write refused part-way', () => {
@@ -74,9 +80,7 @@ describe('a write refused part-way', () => {
     const clientId = await seededClient();
     const before = await book();
     await perform(operation, argument(clientId));
-    const after = await book();
-    expect(after).not.toEqual(before);
-    expect(after.orders).toHaveLength(1);
+    expect(await book()).not.toEqual(before);
   });
 });
 

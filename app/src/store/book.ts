@@ -27,7 +27,6 @@ export async function countBook(): Promise<BookCounts> {
 
 // Children before the rows they point to; the built-in templates stay, as a fresh install has them.
 const ERASE_SQL = `
-BEGIN;
 DELETE FROM attachments;
 DELETE FROM payments;
 DELETE FROM cost_sheets;
@@ -36,16 +35,9 @@ DELETE FROM clients;
 DELETE FROM order_groups;
 DELETE FROM measurement_templates WHERE is_custom = 1;
 DELETE FROM custom_measurement_places;
-DELETE FROM studio_profile;
-COMMIT;`;
+DELETE FROM studio_profile;`;
 
 /** Deletes every record of the studio and its profile, all or nothing. */
 export async function eraseBook(): Promise<void> {
-  const db = await getDb();
-  try {
-    await db.exec(ERASE_SQL);
-  } catch (error) {
-    await db.exec('ROLLBACK').catch(() => undefined);
-    throw error;
-  }
+  await (await getDb()).transaction((tx) => tx.exec(ERASE_SQL));
 }

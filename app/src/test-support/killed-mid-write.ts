@@ -9,7 +9,7 @@ import { nodeDataDir } from '../platform/node/data-dir';
 import { wrapBetterSqlite } from '../platform/node/database';
 import { installPlatform } from '../platform/registry';
 import { mergePulledRecords } from '../cloud/merge';
-import { createOrder, getDb } from '../store';
+import { createOrder, eraseBook, getDb } from '../store';
 import type { NewOrderInput } from '../store';
 
 const [trigger, operation, argument] = process.argv.slice(2);
@@ -32,5 +32,6 @@ const db = await getDb();
 await db.exec(`CREATE TEMP TRIGGER killed_here BEFORE ${trigger} BEGIN SELECT kill_this_process(); END`);
 if (operation === 'createOrder') await createOrder(JSON.parse(argument) as NewOrderInput);
 else if (operation === 'merge') await mergePulledRecords(db, JSON.parse(argument) as unknown[]);
+else if (operation === 'eraseBook') await eraseBook();
 // Reaching this line means the trigger never fired: the test reads the exit code.
 process.exit(3);
