@@ -136,7 +136,7 @@ test('a client created by the order form shows when the tab comes back into focu
   await addClient(page, { name: 'Adaeze Okafor' });
   await searchBox(page).fill('o');
   await clientCards(page).filter({ hasText: 'Adaeze Okafor' }).getByRole('button', { name: 'Order' }).click();
-  await page.getByRole('group', { name: 'Client' }).getByRole('button', { name: '+ New Client' }).click();
+  await page.getByRole('group', { name: 'Chosen client' }).getByRole('button', { name: 'Change client' }).click();
   await fillAndSaveOrder(page, { newClient: 'Bola Okoye' });
   // The form replaced itself: back returns to the clients tab, which reads the book again.
   await page.goBack();

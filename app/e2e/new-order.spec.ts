@@ -1,6 +1,6 @@
 // The new order form: a new or existing client, a group, smart paste, the deposit fields, saving.
 import { expect, test } from '@playwright/test';
-import { activePage, addGroup, dismissAlert, fillAndSaveOrder, onboard, openOrderForm, openTab, screenshot } from './support';
+import { activePage, addClient, addGroup, chooseSavedClient, dismissAlert, fillAndSaveOrder, onboard, openOrderForm, openTab, screenshot } from './support';
 
 test('a new client with smart paste, a deposit, and the saved order listed with its balance', async ({ page }) => {
   await onboard(page);
@@ -81,25 +81,26 @@ test('an existing client from the clients tab fills the form with saved measurem
   await page.getByRole('listitem').filter({ hasText: 'Kemi Adebayo' }).getByRole('button', { name: 'Order' }).click();
   await expect(page).toHaveURL(/\/order\/new\?clientId=/);
   const form = activePage(page);
-  const clients = form.getByRole('group', { name: 'Client' });
-  await expect(clients.getByRole('button', { name: 'Kemi Adebayo' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(clients.getByRole('button', { name: '+ New Client' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(form.getByRole('group', { name: 'Chosen client' })).toContainText('Kemi Adebayo');
+  await expect(form.getByRole('group', { name: 'Saved clients' })).toHaveCount(0);
   await expect(form.getByPlaceholder('Client full name *')).toHaveCount(0);
   await expect(form.getByLabel('Chest (CH · in)')).toHaveValue('38');
   await expect(form.getByLabel('Waist (W · in)')).toHaveValue('30');
   await expect(form.getByLabel('Hip / Seat (H · in)')).toHaveValue('');
 
-  // A second client's defaults fill only the gaps: the typed waist stays, the hip comes in.
+  // Changing to a second client keeps what was typed and takes that client's saved values,
+  // never the first client's: Kemi's chest stays out of Tunde's book.
   await form.getByLabel('Waist (W · in)').fill('31');
-  await clients.getByRole('button', { name: 'Tunde Bakare' }).click();
-  await expect(clients.getByRole('button', { name: 'Tunde Bakare' })).toHaveAttribute('aria-pressed', 'true');
+  await form.getByLabel('Stomach (ST · in)').fill('36');
+  await chooseSavedClient(page, 'Tunde Bakare');
   await expect(form.getByLabel('Waist (W · in)')).toHaveValue('31');
+  await expect(form.getByLabel('Stomach (ST · in)')).toHaveValue('36');
   await expect(form.getByLabel('Hip / Seat (H · in)')).toHaveValue('44');
-  await expect(form.getByLabel('Chest (CH · in)')).toHaveValue('38');
+  await expect(form.getByLabel('Chest (CH · in)')).toHaveValue('');
   // Switching template keeps what was typed.
   await form.getByRole('button', { name: 'Shirt / Top', exact: true }).click();
   await expect(form.getByLabel('Waist (W · in)')).toHaveValue('31');
-  await expect(form.getByLabel('Chest / Bust (CH · in)')).toHaveValue('38');
+  await expect(form.getByLabel('Chest / Bust (CH · in)')).toHaveValue('');
 
   await fillAndSaveOrder(page, { price: '12000' });
   await page.goto('/');
@@ -110,7 +111,8 @@ test('an existing client from the clients tab fills the form with saved measurem
   await page.goto('/clients');
   const tunde = page.getByRole('listitem').filter({ hasText: 'Tunde Bakare' });
   await expect(tunde).toContainText('waist: 31 in');
-  await expect(tunde).toContainText('chest: 38 in');
+  await expect(tunde).toContainText('stomach: 36 in');
+  await expect(tunde).not.toContainText('chest');
 });
 
 test('a group from the groups tab is chosen, and the order joins it', async ({ page }) => {
@@ -123,7 +125,8 @@ test('a group from the groups tab is chosen, and the order joins it', async ({ p
   await expect(groups.getByRole('button', { name: 'Emeka & Ngozi Wedding' })).toHaveAttribute('aria-pressed', 'true');
   await expect(groups.getByRole('button', { name: 'None' })).toHaveAttribute('aria-pressed', 'false');
   // No clients yet: only the name and phone inputs.
-  await expect(form.getByRole('group', { name: 'Client' })).toHaveCount(0);
+  await expect(form.getByPlaceholder('Client full name *')).toBeVisible();
+  await expect(form.getByRole('group', { name: 'Saved clients' })).toHaveCount(0);
   await fillAndSaveOrder(page, { newClient: 'Amaka Eze', price: '25000', deposit: '25000' });
   await page.goto('/');
   const card = page.getByRole('button', { name: 'Amaka Eze, ORD-0001' });
@@ -152,4 +155,76 @@ test('a link to a client that is no longer in the book opens the form for a new 
   await fillAndSaveOrder(page, { newClient: 'Ife Balogun' });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Ife Balogun, ORD-0001' })).toBeVisible();
+});
+
+test('an abandoned form does not come back, and its chest never reaches the next client', async ({ page }) => {
+  await onboard(page);
+  await openOrderForm(page);
+  await fillAndSaveOrder(page, { newClient: 'Ada Obi', measurements: { 'Chest (CH · in)': '40' } });
+
+  // Typed key by key, as on a phone, then abandoned with Back.
+  await openOrderForm(page);
+  let form = activePage(page);
+  await form.getByPlaceholder('Client full name *').pressSequentially('Tunde Bakare');
+  await form.getByLabel('Chest (CH · in)').pressSequentially('36');
+  await form.locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/$/);
+
+  await page.getByRole('button', { name: 'New Order' }).click();
+  form = activePage(page);
+  await expect(form.getByPlaceholder('Client full name *')).toHaveValue('');
+  await expect(form.getByLabel('Chest (CH · in)')).toHaveValue('');
+  await form.getByPlaceholder('Client full name *').pressSequentially('Tunde Bakare');
+  await expect(form.getByPlaceholder('Client full name *')).toHaveValue('Tunde Bakare');
+
+  // The next order is for Ada: her saved chest shows, and saving keeps it.
+  await chooseSavedClient(page, 'Ada Obi');
+  await expect(form.getByLabel('Chest (CH · in)')).toHaveValue('40');
+  await fillAndSaveOrder(page, {});
+  await page.goto('/clients');
+  const ada = page.getByRole('listitem').filter({ hasText: 'Ada Obi' });
+  await expect(ada).toContainText('chest: 40 in');
+  await expect(page.getByRole('listitem').filter({ hasText: 'Tunde Bakare' })).toHaveCount(0);
+});
+
+test('the client picker searches the book; a typed client already in it is asked about', async ({ page }) => {
+  await onboard(page);
+  await addClient(page, { name: 'Chioma Eze', phone: '0803 123 4567' });
+  await addClient(page, { name: 'Bola Ade' });
+  await openOrderForm(page);
+  const form = activePage(page);
+  const picker = form.getByRole('group', { name: 'Saved clients' });
+  const search = picker.getByPlaceholder('Find a saved client by name or phone...');
+  // The most recent clients are offered before anything is typed.
+  const found = picker.getByRole('list').getByRole('button');
+  await expect(found).toHaveText([/^Bola Ade/, /^Chioma Eze/]);
+  for (const text of ['08031234567', '+234 803 123 4567', 'eze chioma']) {
+    await search.fill(text);
+    await expect(found).toHaveText(['Chioma Eze0803 123 4567']);
+  }
+  await search.fill('Tunde');
+  await expect(picker).toContainText('No saved client matches.');
+  await screenshot(page, 'new-order-client-picker');
+
+  // The same phone typed as a new client: the form asks, and "Same person" takes the saved client.
+  await form.getByPlaceholder('Client full name *').fill('Chioma');
+  await form.getByPlaceholder('Phone / WhatsApp number').fill('+2348031234567');
+  await form.getByRole('button', { name: 'Save Order & Add Attachments' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Already in your client book?');
+  await expect(alert).toContainText('Chioma Eze (0803 123 4567) is saved with the same phone number. Is this the same person?');
+  await screenshot(page, 'new-order-same-client');
+  await alert.getByRole('button', { name: 'Same person' }).click();
+  await expect(form.getByRole('group', { name: 'Chosen client' })).toContainText('Chioma Eze');
+  await fillAndSaveOrder(page, {});
+
+  // The same name without a phone, saved as a new client on purpose.
+  await openOrderForm(page);
+  await form.getByPlaceholder('Client full name *').fill('bola ade');
+  await activePage(page).getByRole('button', { name: 'Save Order & Add Attachments' }).click();
+  await expect(alert).toContainText('Bola Ade is saved with the same name. Is this the same person?');
+  await alert.getByRole('button', { name: 'Save as new client' }).click();
+  await expect(page).toHaveURL(/\/order\/(?!new)[^/?]+$/);
+  await page.goto('/clients');
+  await expect(page.getByRole('list', { name: 'Clients' }).getByRole('listitem')).toHaveCount(3);
 });

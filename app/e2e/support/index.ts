@@ -7,6 +7,7 @@ export {
   activeTitle,
   addClient,
   addGroup,
+  chooseSavedClient,
   createOrderFromList,
   fillAndSaveOrder,
   openOrderForm,

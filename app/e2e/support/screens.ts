@@ -44,7 +44,7 @@ export async function addGroup(
 export interface OrderDraft {
   /** A new client typed into the form; leave out to keep the preselected client. */
   newClient?: string;
-  /** An existing client's chip to tap. */
+  /** An existing client to find in the picker and choose. */
   client?: string;
   template?: string;
   measurements?: Record<string, string>;
@@ -54,10 +54,21 @@ export interface OrderDraft {
   deliveryDate?: string;
 }
 
+/** Finds a saved client in the open new-order form's picker by name and chooses it. */
+export async function chooseSavedClient(page: Page, name: string): Promise<void> {
+  const form = activePage(page);
+  const chosen = form.getByRole('group', { name: 'Chosen client' });
+  if (await chosen.isVisible()) await chosen.getByRole('button', { name: 'Change client' }).click();
+  const picker = form.getByRole('group', { name: 'Saved clients' });
+  await picker.getByPlaceholder('Find a saved client by name or phone...').fill(name);
+  await picker.getByRole('button', { name: new RegExp(`^${name}`) }).first().click();
+  await expect(form.getByRole('group', { name: 'Chosen client' })).toContainText(name);
+}
+
 /** Fills the open new-order form and saves it; ends on the order's own route. */
 export async function fillAndSaveOrder(page: Page, draft: OrderDraft): Promise<void> {
   const form = activePage(page);
-  if (draft.client) await form.getByRole('group', { name: 'Client' }).getByRole('button', { name: draft.client }).click();
+  if (draft.client) await chooseSavedClient(page, draft.client);
   if (draft.newClient) await form.getByPlaceholder('Client full name *').fill(draft.newClient);
   if (draft.template) await form.getByRole('button', { name: draft.template, exact: true }).click();
   for (const [label, value] of Object.entries(draft.measurements ?? {})) await form.getByLabel(label).fill(value);

@@ -1,5 +1,6 @@
 // The domain vocabulary shared by the whole app.
 export * from './attachment-files';
+export * from './client-search';
 export * from './display-format';
 export * from './measurement-parser';
 export * from './measurements';

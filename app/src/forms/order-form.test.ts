@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_TEMPLATES } from '../domain';
 import type { Client } from '../store';
-import { newOrderForm, orderFormReducer, orderInput, readOrderAmounts, takesDeposit, type OrderForm, type OrderFormAction } from './order-form';
+import { formMeasurements, newOrderForm, orderFormReducer, orderInput, readOrderAmounts, takesDeposit, type OrderForm, type OrderFormAction } from './order-form';
 
 const [suit, shirt] = DEFAULT_TEMPLATES;
 
@@ -11,7 +11,7 @@ function client(id: string, defaultMeasurements: Record<string, string>): Client
 
 const kemi = client('kemi', { chest: '38', waist: '30' });
 const tunde = client('tunde', { waist: '40', hip: '44' });
-const lists = { clients: [kemi, tunde], templates: [suit, shirt], groups: [] };
+const lists = { templates: [suit, shirt], groups: [] };
 
 function run(form: OrderForm, ...actions: OrderFormAction[]): OrderForm {
   return actions.reduce(orderFormReducer, form);
@@ -21,27 +21,31 @@ const fresh = (start: Partial<Parameters<typeof newOrderForm>[0]> = {}) => newOr
 
 describe('the order form model', () => {
   it('opens on the first template with the preset client and exactly its measurements', () => {
-    const form = run(fresh({ clientId: 'kemi' }), { type: 'measurement', key: 'neck', value: '15' }, { type: 'loaded', lists, presetClientId: 'kemi' });
+    const form = run(fresh({ clientId: 'kemi' }), { type: 'measurement', key: 'neck', value: '15' }, { type: 'loaded', lists, preset: kemi });
     expect(form.template?.id).toBe(suit.id);
-    expect(form.clientId).toBe('kemi');
-    expect(form.measurements).toEqual({ chest: '38', waist: '30' });
+    expect(form).toMatchObject({ clientId: 'kemi', client: kemi });
+    expect(formMeasurements(form)).toEqual({ chest: '38', waist: '30' });
   });
 
   it('takes a new client when the preset client is no longer in the book', () => {
-    const form = run(fresh({ clientId: 'gone' }), { type: 'loaded', lists, presetClientId: 'gone' });
-    expect(form.clientId).toBe('');
+    const form = run(fresh({ clientId: 'gone' }), { type: 'loaded', lists, preset: null });
+    expect(form).toMatchObject({ clientId: '', client: null });
     expect(form.template?.id).toBe(suit.id);
   });
 
-  it('choosing a client keeps what is in the form, even blanks, and fills only the gaps', () => {
+  it('choosing a client keeps what was typed, even blanks, and brings no other client\'s values', () => {
     const form = run(
-      fresh(),
+      fresh({ clientId: 'kemi' }),
+      { type: 'loaded', lists, preset: kemi },
       { type: 'text', field: 'newClientName', value: 'Typed name' },
       { type: 'measurement', key: 'waist', value: '31' },
-      { type: 'measurement', key: 'hip', value: '' },
+      { type: 'measurement', key: 'neck', value: '' },
       { type: 'chooseClient', client: tunde },
     );
-    expect(form).toMatchObject({ clientId: 'tunde', newClientName: '', measurements: { waist: '31', hip: '' } });
+    expect(form).toMatchObject({ clientId: 'tunde', newClientName: '' });
+    // Kemi's chest stays in Kemi's book; Tunde's hip comes in; the typed waist and blank neck win.
+    expect(formMeasurements(form)).toEqual({ waist: '31', hip: '44', neck: '' });
+    expect(formMeasurements(run(form, { type: 'chooseNewClient' }))).toEqual({ waist: '31', neck: '' });
   });
 
   it('a paste overwrites the fields it found, closes the box and clears its text', () => {
@@ -51,13 +55,14 @@ describe('the order form model', () => {
       { type: 'measurement', key: 'chest', value: '40' },
       { type: 'pasted', found: { waist: '32' } },
     );
-    expect(form).toMatchObject({ pasteShown: false, pasteText: '', measurements: { waist: '32', chest: '40' } });
+    expect(form).toMatchObject({ pasteShown: false, pasteText: '' });
+    expect(formMeasurements(form)).toEqual({ waist: '32', chest: '40' });
   });
 
   it('saves every measurement, also those the chosen template does not show', () => {
     const form = run(
       fresh({ groupId: '' }),
-      { type: 'loaded', lists, presetClientId: '' },
+      { type: 'loaded', lists, preset: null },
       { type: 'measurement', key: 'trouser_length', value: '41' },
       { type: 'chooseTemplate', template: shirt },
       { type: 'text', field: 'totalPriceText', value: '₦50,000' },

@@ -6,12 +6,17 @@ import type { Client, NewOrderInput, OrderGroup } from '../store';
 export interface OrderForm {
   /** The chosen client's id; empty while a new client is typed. */
   clientId: string;
+  /** The chosen client once read (a preset client's id comes before its record). */
+  client: Client | null;
   newClientName: string;
   newClientPhone: string;
   /** Empty for no group. */
   groupId: string;
   template: MeasurementTemplate | null;
-  measurements: MeasurementMap;
+  /** The chosen client's saved measurements, as loaded. */
+  clientMeasurements: MeasurementMap;
+  /** What was typed or pasted in this form; it wins over the client's saved values. */
+  typedMeasurements: MeasurementMap;
   pasteText: string;
   pasteShown: boolean;
   requestDate: string;
@@ -39,14 +44,14 @@ export type OrderFormText =
   | 'styleNotes';
 
 export interface OrderFormLists {
-  clients: Client[];
   templates: MeasurementTemplate[];
   groups: OrderGroup[];
 }
 
 export type OrderFormAction =
   | { type: 'text'; field: OrderFormText; value: string }
-  | { type: 'loaded'; lists: OrderFormLists; presetClientId: string }
+  /** The lists are read; `preset` is the client the form was opened for, null when it is not in the book. */
+  | { type: 'loaded'; lists: OrderFormLists; preset: Client | null }
   | { type: 'chooseClient'; client: Client }
   | { type: 'chooseNewClient' }
   | { type: 'chooseTemplate'; template: MeasurementTemplate }
@@ -68,11 +73,13 @@ export interface OrderFormStart {
 export function newOrderForm({ clientId = '', groupId = '', paste = '', today }: OrderFormStart): OrderForm {
   return {
     clientId,
+    client: null,
     newClientName: '',
     newClientPhone: '',
     groupId,
     template: null,
-    measurements: {},
+    clientMeasurements: {},
+    typedMeasurements: {},
     pasteText: paste,
     pasteShown: paste !== '',
     requestDate: today,
@@ -92,41 +99,46 @@ export function orderFormReducer(form: OrderForm, action: OrderFormAction): Orde
     case 'text':
       return { ...form, [action.field]: action.value };
     case 'loaded': {
-      const { clients, templates } = action.lists;
-      const template = templates[0] ?? form.template;
-      const preset = action.presetClientId ? clients.find((client) => client.id === action.presetClientId) : undefined;
-      if (preset) return { ...form, template, clientId: preset.id, measurements: { ...preset.defaultMeasurements } };
+      const template = action.lists.templates[0] ?? form.template;
+      const { preset } = action;
+      if (preset) return { ...form, template, clientId: preset.id, client: preset, clientMeasurements: preset.defaultMeasurements, typedMeasurements: {} };
       // A link to a client no longer in the book takes a new client rather than a form
       // without client inputs whose every save fails.
-      if (action.presetClientId) return { ...form, template, clientId: '' };
-      return { ...form, template };
+      return { ...form, template, clientId: '', client: null };
     }
     case 'chooseClient':
-      // Values already in the form win; the client's defaults only fill the gaps.
+      // What was typed here stays; values shown from the client chosen before do not follow
+      // into this client's book, where saving the order would store them.
       return {
         ...form,
         clientId: action.client.id,
+        client: action.client,
         newClientName: '',
         newClientPhone: '',
-        measurements: { ...action.client.defaultMeasurements, ...form.measurements },
+        clientMeasurements: action.client.defaultMeasurements,
       };
     case 'chooseNewClient':
-      return { ...form, clientId: '' };
+      return { ...form, clientId: '', client: null, clientMeasurements: {} };
     case 'chooseTemplate':
       return { ...form, template: action.template };
     case 'chooseGroup':
       return { ...form, groupId: action.groupId };
     case 'measurement':
-      return { ...form, measurements: { ...form.measurements, [action.key]: action.value } };
+      return { ...form, typedMeasurements: { ...form.typedMeasurements, [action.key]: action.value } };
     case 'togglePaste':
       return { ...form, pasteShown: !form.pasteShown };
     case 'pasted':
-      return { ...form, measurements: { ...form.measurements, ...action.found }, pasteShown: false, pasteText: '' };
+      return { ...form, typedMeasurements: { ...form.typedMeasurements, ...action.found }, pasteShown: false, pasteText: '' };
     case 'paymentMethod':
       return { ...form, paymentMethod: action.method };
     case 'fabricReceived':
       return { ...form, fabricReceived: action.received };
   }
+}
+
+/** The measurements the form shows and saves: the client's saved values under what was typed. */
+export function formMeasurements(form: OrderForm): MeasurementMap {
+  return { ...form.clientMeasurements, ...form.typedMeasurements };
 }
 
 export interface OrderFormAmounts {
@@ -156,7 +168,7 @@ export function orderInput(
     templateId: template.id,
     garmentType: template.name,
     styleNotes: form.styleNotes,
-    measurements: form.measurements,
+    measurements: formMeasurements(form),
     requestDate: form.requestDate,
     fittingDate: form.fittingDate,
     deliveryDate: form.deliveryDate,

@@ -1,8 +1,9 @@
 // The new-order form's state, its lists and its save, for the screen and its sections.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { parseMeasurementsFromText } from '../domain';
-import { createOrder, listClients, listGroups, listTemplates, upsertClient } from '../store';
+import { createOrder, findSameClients, getClientById, listGroups, listTemplates, upsertClient, type Client } from '../store';
 import {
+  formMeasurements,
   newOrderForm,
   orderFormReducer,
   orderInput,
@@ -14,6 +15,8 @@ import {
 export type SaveOutcome =
   | { kind: 'saved'; orderId: string }
   | { kind: 'needsClient' }
+  /** The new client looks like one already in the book; ask before saving a second one. */
+  | { kind: 'sameClient'; client: Client }
   /** An amount is refused; its field says why. */
   | { kind: 'refused' }
   /** The store failed; everything typed stays. */
@@ -21,7 +24,7 @@ export type SaveOutcome =
   /** Nothing to save yet (no template), or a save is already running. */
   | { kind: 'ignored' };
 
-const NO_LISTS: OrderFormLists = { clients: [], templates: [], groups: [] };
+const NO_LISTS: OrderFormLists = { templates: [], groups: [] };
 
 export function useNewOrderForm(start: OrderFormStart, symbol: string) {
   const [form, dispatch] = useReducer(orderFormReducer, start, newOrderForm);
@@ -33,12 +36,12 @@ export function useNewOrderForm(start: OrderFormStart, symbol: string) {
 
   useEffect(() => {
     let live = true;
-    Promise.all([listClients(), listTemplates(), listGroups()]).then(
-      ([clients, templates, groups]) => {
+    Promise.all([listTemplates(), listGroups(), presetClientId ? getClientById(presetClientId) : null]).then(
+      ([templates, groups, preset]) => {
         if (!live) return;
-        const loaded = { clients, templates, groups };
+        const loaded = { templates, groups };
         setLists(loaded);
-        dispatch({ type: 'loaded', lists: loaded, presetClientId });
+        dispatch({ type: 'loaded', lists: loaded, preset });
       },
       () => undefined,
     );
@@ -58,7 +61,8 @@ export function useNewOrderForm(start: OrderFormStart, symbol: string) {
     return count;
   }, [form.pasteText, form.template]);
 
-  const save = async (): Promise<SaveOutcome> => {
+  /** Saves the order; `asNewClient` saves a typed client even where one like it is in the book. */
+  const save = async ({ asNewClient = false } = {}): Promise<SaveOutcome> => {
     const { template } = form;
     if (!template || savingNow.current) return { kind: 'ignored' };
     if (!form.clientId && !form.newClientName.trim()) return { kind: 'needsClient' };
@@ -67,9 +71,13 @@ export function useNewOrderForm(start: OrderFormStart, symbol: string) {
     savingNow.current = true;
     setSaving(true);
     try {
+      if (!form.clientId && !asNewClient) {
+        const [same] = await findSameClients({ name: form.newClientName, phone: form.newClientPhone });
+        if (same) return { kind: 'sameClient', client: same };
+      }
       const clientId =
         form.clientId ||
-        (await upsertClient({ name: form.newClientName, phone: form.newClientPhone, defaultMeasurements: form.measurements })).id;
+        (await upsertClient({ name: form.newClientName, phone: form.newClientPhone, defaultMeasurements: formMeasurements(form) })).id;
       const order = await createOrder({ ...input, clientId });
       return { kind: 'saved', orderId: order.id };
     } catch {

@@ -9,5 +9,6 @@ export { useColorScheme } from './use-color-scheme';
 export { useFocusedQuery } from './use-focused-query';
 export { useGoBack } from './use-go-back';
 export { useOneAtATime } from './use-one-at-a-time';
+export { useOpeningKey } from './use-opening-key';
 export { useScrollElement } from './use-scroll-element';
 export { useUndoToast } from './use-undo-toast';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
-import { deleteClient, getClientById, listClients, upsertClient } from './clients';
+import { deleteClient, findSameClients, getClientById, listClients, upsertClient } from './clients';
 import { getDb } from './db';
 import { createOrder, getOrderById } from './orders';
 
@@ -97,6 +97,50 @@ describe('listing clients', () => {
     await tick();
     await upsertClient({ id: amaka.id, name: amaka.name });
     expect((await listClients())[0].name).toBe('Amaka Obi');
+  });
+});
+
+describe('finding a client as people search', () => {
+  async function seed() {
+    await upsertClient({ name: 'Chioma Eze', phone: '0803 123 4567' });
+    await tick();
+    await upsertClient({ name: 'Eze Obi', phone: '+234 (802) 999-0000' });
+    await tick();
+    await upsertClient({ name: 'Bola Ade', phone: '' });
+  }
+
+  it.each([
+    ['08031234567', ['Chioma Eze']],
+    ['+2348031234567', ['Chioma Eze']],
+    ['803 123', ['Chioma Eze']],
+    ['0802 999 0000', ['Eze Obi']],
+    ['Eze Chioma', ['Chioma Eze']],
+    ['eze', ['Eze Obi', 'Chioma Eze']],
+    ['Eze 0802', ['Eze Obi']],
+    ['Chioma 0802', []],
+  ])('%j finds %j', async (search, names) => {
+    await seed();
+    expect((await listClients(search)).map((c) => c.name)).toEqual(names);
+  });
+
+  it.each([
+    [{ name: 'Chi Chi', phone: '+234 803 123 4567' }, ['Chioma Eze']],
+    [{ name: 'Chioma Eze', phone: '0803 000 0000' }, []],
+    [{ name: ' bola  ade ', phone: '' }, ['Bola Ade']],
+    [{ name: 'Eze Obi' }, ['Eze Obi']],
+    [{ name: 'Tunde', phone: '' }, []],
+  ])('saving %j finds the same client %j', async (input, names) => {
+    await seed();
+    expect((await findSameClients(input)).map((c) => c.name)).toEqual(names);
+  });
+
+  it('leaves out the client being edited and deleted clients', async () => {
+    await seed();
+    const [bola] = await listClients('Bola');
+    expect(await findSameClients({ name: 'Bola Ade' }, bola.id)).toEqual([]);
+    const [chioma] = await listClients('Chioma');
+    await deleteClient(chioma.id);
+    expect(await findSameClients({ name: 'X', phone: '08031234567' })).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 // The studio's client book.
-import type { MeasurementMap } from '../domain';
+import { clientSearchTerms, isSameClient, type MeasurementMap } from '../domain';
 import type { DbSession } from '../platform/database';
 import { getDb } from './db';
 import { containsPattern } from './like';
@@ -33,17 +33,34 @@ function mapClient(row: ClientRow): Client {
   };
 }
 
+// The phone's digits alone, so a number matches however it was spaced or punctuated.
+const PHONE_DIGITS = `replace(replace(replace(replace(replace(replace(phone, ' ', ''), '-', ''), '(', ''), ')', ''), '+', ''), '.', '')`;
+
+/** Live clients matching every term of the search (all of them for a blank one), most recently updated first. */
 export async function listClients(search = ''): Promise<Client[]> {
   const db = await getDb();
-  const term = search.trim();
-  const rows = term
-    ? await db.all<ClientRow>(
-        `SELECT * FROM clients WHERE deleted_at IS NULL AND (name LIKE ? OR phone LIKE ?)
-         ORDER BY updated_at DESC`,
-        [containsPattern(term), containsPattern(term)],
-      )
-    : await db.all<ClientRow>('SELECT * FROM clients WHERE deleted_at IS NULL ORDER BY updated_at DESC');
+  const terms = clientSearchTerms(search);
+  const conditions = terms.map((term) => ('phoneDigits' in term ? `${PHONE_DIGITS} LIKE ?` : 'name LIKE ?'));
+  const params = terms.map((term) => containsPattern('phoneDigits' in term ? term.phoneDigits : term.nameWord));
+  const rows = await db.all<ClientRow>(
+    `SELECT * FROM clients WHERE deleted_at IS NULL${conditions.map((c) => ` AND ${c}`).join('')} ORDER BY updated_at DESC`,
+    params,
+  );
   return rows.map(mapClient);
+}
+
+/** Whether the book holds any live client. */
+export async function hasClients(): Promise<boolean> {
+  const db = await getDb();
+  return (await db.all('SELECT 1 FROM clients WHERE deleted_at IS NULL LIMIT 1')).length > 0;
+}
+
+/** Live clients that are probably the one being saved: the same phone, or the same name when no phone is given. */
+export async function findSameClients(input: Pick<ClientInput, 'name' | 'phone'>, exceptId = ''): Promise<Client[]> {
+  const search = input.phone?.trim() || input.name.trim();
+  if (search === '') return [];
+  const candidates = await listClients(search);
+  return candidates.filter((client) => client.id !== exceptId && isSameClient(input, client));
 }
 
 export async function getClientById(id: string): Promise<Client | null> {

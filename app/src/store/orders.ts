@@ -120,6 +120,12 @@ export async function listOrders(filter?: OrderFilter): Promise<Order[]> {
   return rows.map(mapOrder);
 }
 
+/** Whether the studio holds any live order. */
+export async function hasOrders(): Promise<boolean> {
+  const db = await getDb();
+  return (await db.all('SELECT 1 FROM orders WHERE deleted_at IS NULL LIMIT 1')).length > 0;
+}
+
 export async function getOrderById(id: string): Promise<Order | null> {
   return readOrder(await getDb(), id);
 }

@@ -1,43 +1,39 @@
-import { memo, type Dispatch } from 'react';
-import type { OrderFormAction } from '../../forms/order-form';
-import type { Client } from '../../store';
-import { Chip, ChipRow, SectionCard, TextField } from '../ui';
+import type { Dispatch } from 'react';
+import type { OrderForm, OrderFormAction } from '../../forms/order-form';
+import { ClientPicker } from '../client-picker';
+import { ActionButton, SectionCard, TextField } from '../ui';
+import '../cards.css';
+import './order-form.css';
 
 interface ClientSectionProps {
-  clients: Client[];
-  clientId: string;
-  newClientName: string;
-  newClientPhone: string;
+  form: Pick<OrderForm, 'clientId' | 'client' | 'newClientName' | 'newClientPhone'>;
   dispatch: Dispatch<OrderFormAction>;
 }
 
-/** Kept apart and memoised: a big client book must not redraw on every keystroke in the form. */
-const ClientChips = memo(function ClientChips({ clients, clientId, dispatch }: Omit<ClientSectionProps, 'newClientName' | 'newClientPhone'>) {
-  return (
-    <ChipRow label="Client">
-      <Chip label="+ New Client" selected={!clientId} onClick={() => dispatch({ type: 'chooseNewClient' })} />
-      {clients.map((client) => (
-        <Chip key={client.id} label={client.name} selected={client.id === clientId} onClick={() => dispatch({ type: 'chooseClient', client })} />
-      ))}
-    </ChipRow>
-  );
-});
-
-export function ClientSection({ clients, clientId, newClientName, newClientPhone, dispatch }: ClientSectionProps) {
+export function ClientSection({ form, dispatch }: ClientSectionProps) {
+  const { client } = form;
   return (
     <SectionCard title="1. Client">
-      {clients.length > 0 && <ClientChips clients={clients} clientId={clientId} dispatch={dispatch} />}
-      {!clientId && (
+      {form.clientId ? (
+        <div className="order-form-client" role="group" aria-label="Chosen client">
+          <div className="card-lines">
+            <div className="card-title one-line">{client?.name ?? ''}</div>
+            <div className="card-subtitle one-line">{client?.phone || 'No phone saved'}</div>
+          </div>
+          <ActionButton label="Change client" variant="text" onClick={() => dispatch({ type: 'chooseNewClient' })} />
+        </div>
+      ) : (
         <>
+          <ClientPicker onChoose={(chosen) => dispatch({ type: 'chooseClient', client: chosen })} />
           <TextField
             placeholder="Client full name *"
-            value={newClientName}
+            value={form.newClientName}
             onChange={(value) => dispatch({ type: 'text', field: 'newClientName', value })}
             autoCapitalize="words"
           />
           <TextField
             placeholder="Phone / WhatsApp number"
-            value={newClientPhone}
+            value={form.newClientPhone}
             onChange={(value) => dispatch({ type: 'text', field: 'newClientPhone', value })}
             type="tel"
             inputMode="tel"

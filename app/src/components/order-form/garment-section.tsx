@@ -1,7 +1,7 @@
 import { clipboardOutline } from 'ionicons/icons';
 import type { Dispatch } from 'react';
 import { getFieldUnit, type MeasurementTemplate } from '../../domain';
-import type { OrderForm, OrderFormAction } from '../../forms/order-form';
+import { formMeasurements, type OrderForm, type OrderFormAction } from '../../forms/order-form';
 import type { StudioProfile } from '../../store';
 import { ActionButton, Chip, ChipRow, SectionCard, TextField } from '../ui';
 import './order-form.css';
@@ -15,7 +15,8 @@ interface GarmentSectionProps {
 }
 
 export function GarmentSection({ form, templates, profile, dispatch, onExtract }: GarmentSectionProps) {
-  const { template, measurements } = form;
+  const { template } = form;
+  const measurements = formMeasurements(form);
   return (
     <SectionCard
       title={`2. Garment & Measurements (${profile?.measurementUnit ?? 'in'})`}

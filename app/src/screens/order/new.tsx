@@ -3,11 +3,31 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { ClientSection, DatesSection, GarmentSection, PriceSection } from '../../components/order-form';
+import { sameClientQuestion } from '../../components/same-client-question';
 import { useNewOrderForm } from '../../forms/use-new-order-form';
-import { useStudio } from '../../shell';
+import { useOpeningKey, useStudio } from '../../shell';
 import { todayDateString } from '../../store';
 
 export function NewOrderScreen() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>New Order</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {/* Every opening starts a fresh form, also when Ionic hands back the page of an abandoned one. */}
+        <NewOrderForm key={useOpeningKey()} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function NewOrderForm() {
   const { profile } = useStudio();
   const symbol = profile?.currencySymbol ?? '₦';
   const navigate = useNavigate();
@@ -37,9 +57,14 @@ export function NewOrderScreen() {
     presentAlert({ header: 'Parsed!', message: `Filled ${count} measurement field(s) automatically.`, buttons: ['OK'] });
   };
 
-  const handleSave = async () => {
-    const outcome = await save();
-    if (outcome.kind === 'needsClient') {
+  const handleSave = async (options?: { asNewClient: boolean }) => {
+    const outcome = await save(options);
+    if (outcome.kind === 'sameClient') {
+      presentAlert(sameClientQuestion(outcome.client, {
+        onSame: () => dispatch({ type: 'chooseClient', client: outcome.client }),
+        onNew: () => void handleSave({ asNewClient: true }),
+      }));
+    } else if (outcome.kind === 'needsClient') {
       presentAlert({
         header: 'Client required',
         message: 'Select an existing client or enter a new client name.',
@@ -53,32 +78,14 @@ export function NewOrderScreen() {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>New Order</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="page-column screen-column">
-          <ClientSection
-            clients={lists.clients}
-            clientId={form.clientId}
-            newClientName={form.newClientName}
-            newClientPhone={form.newClientPhone}
-            dispatch={dispatch}
-          />
-          <GarmentSection form={form} templates={lists.templates} profile={profile} dispatch={dispatch} onExtract={applyQuickPaste} />
-          <DatesSection form={form} groups={lists.groups} dispatch={dispatch} />
-          <PriceSection form={form} amounts={amounts} symbol={symbol} dispatch={dispatch} />
-          <button type="button" className="kv-pressable order-form-save" disabled={saving} aria-disabled={saving} onClick={handleSave}>
-            {saving ? 'Saving Order...' : 'Save Order & Add Attachments'}
-          </button>
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="page-column screen-column">
+      <ClientSection form={form} dispatch={dispatch} />
+      <GarmentSection form={form} templates={lists.templates} profile={profile} dispatch={dispatch} onExtract={applyQuickPaste} />
+      <DatesSection form={form} groups={lists.groups} dispatch={dispatch} />
+      <PriceSection form={form} amounts={amounts} symbol={symbol} dispatch={dispatch} />
+      <button type="button" className="kv-pressable order-form-save" disabled={saving} aria-disabled={saving} onClick={() => void handleSave()}>
+        {saving ? 'Saving Order...' : 'Save Order & Add Attachments'}
+      </button>
+    </div>
   );
 }
