@@ -1,6 +1,6 @@
 // The client book: adding through the sheet, searching, the measurement preview, deleting.
 import { expect, test, type Page } from '@playwright/test';
-import { addClient, fillAndSaveOrder, onboard, screenshot } from './support';
+import { activePage, activeTitle, addClient, createOrderFromList, fillAndSaveOrder, onboard, screenshot } from './support';
 
 const clientCards = (page: Page) => page.getByRole('list', { name: 'Clients' }).getByRole('listitem');
 const searchBox = (page: Page) => page.getByPlaceholder('Search client by name or phone...');
@@ -69,9 +69,18 @@ test('search by name or phone, trimmed; no match shows the empty texts', async (
     for (const [index, name] of names.entries()) await expect(clientCards(page).nth(index)).toContainText(name);
   }
   await searchBox(page).fill('Zainab');
-  await expect(page.getByText('No clients saved yet')).toBeVisible();
-  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(page.getByText('No clients match')).toBeVisible();
+  await expect(page.getByText('No clients saved yet')).toHaveCount(0);
+  await screenshot(page, 'clients-no-match');
+  await page.getByRole('button', { name: 'Show all clients' }).click();
+  await expect(searchBox(page)).toHaveValue('');
   await expect(clientCards(page)).toHaveCount(2);
+  // Phone digits whatever the spacing or prefix, and name words in any order.
+  for (const text of ['0803 555 1234', '+2348035551234', 'okafor adaeze']) {
+    await searchBox(page).fill(text);
+    await expect(clientCards(page)).toHaveCount(1);
+    await expect(clientCards(page).first()).toContainText('Adaeze Okafor');
+  }
 });
 
 test('the measurement preview shows six chips and how many more', async ({ page }) => {
@@ -128,7 +137,7 @@ test('delete asks first; Cancel keeps the client, Delete removes it from list an
   await expect(adaeze).toHaveCount(0);
   await expect(clientCards(page)).toHaveCount(1);
   await searchBox(page).fill('Adaeze');
-  await expect(page.getByText('No clients saved yet')).toBeVisible();
+  await expect(page.getByText('No clients match')).toBeVisible();
 });
 
 test('a client created by the order form shows when the tab comes back into focus', async ({ page }) => {
@@ -144,4 +153,76 @@ test('a client created by the order form shows when the tab comes back into focu
   await expect(searchBox(page)).toHaveValue('o');
   await expect(clientCards(page)).toHaveCount(2);
   await expect(clientCards(page).first()).toContainText('Bola Okoye');
+});
+
+test('a tapped client opens to be corrected, with the orders and what they owe, and takes a new order', async ({ page }) => {
+  await onboard(page);
+  await createOrderFromList(page, {
+    newClient: 'Chioma Eze',
+    phone: '0803 123 4567',
+    measurements: { 'Chest (CH · in)': '38' },
+    price: '50,000',
+    deposit: '20,000',
+  });
+  await page.goto('/clients');
+  // A tap anywhere on the card opens it (the card's open button lies over all of it).
+  await clientCards(page).filter({ hasText: 'Chioma Eze' }).getByText('Saved measurements auto-fill on new orders').click({ force: true });
+  await expect(page).toHaveURL(/\/client\/[0-9a-f-]{36}$/);
+  const screen = activePage(page);
+  await expect(activeTitle(page)).toHaveText('Chioma Eze');
+  const orders = screen.getByRole('list', { name: 'Client orders' });
+  await expect(orders.getByRole('button', { name: 'Chioma Eze, ORD-0001' })).toContainText('Bal: ₦30,000');
+  await expect(screen.getByText('Balance due: ₦30,000')).toBeVisible();
+  await expect(screen.getByLabel('Chest (CH · in)')).toHaveValue('38');
+
+  await screen.getByLabel('Phone / WhatsApp').fill('0803 123 9999');
+  await screen.getByLabel('Fit preference / notes').fill('Loose at the hips');
+  await screen.getByLabel('Chest (CH · in)').fill('39');
+  await screen.getByRole('group', { name: 'Measure for' }).getByRole('button', { name: 'Senator / Kaftan' }).click();
+  await screen.getByLabel('Trouser Length (TRL · in)').fill('41');
+  await screenshot(page, 'client-detail');
+  await screen.getByRole('button', { name: 'Save Client' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Client saved.');
+
+  await screen.locator('ion-back-button').click();
+  const card = clientCards(page).filter({ hasText: 'Chioma Eze' });
+  await expect(card).toContainText('0803 123 9999');
+  await expect(card).toContainText('Loose at the hips');
+  await expect(card).toContainText('chest: 39 in');
+  await expect(card).toContainText('trouser length: 41 in');
+
+  await card.getByText('Chioma Eze').click({ force: true });
+  await activePage(page).getByRole('button', { name: 'New Order' }).click();
+  await expect(page).toHaveURL(/\/order\/new\?clientId=/);
+  await expect(activePage(page).getByRole('group', { name: 'Chosen client' })).toContainText('Chioma Eze');
+  await expect(activePage(page).getByLabel('Chest (CH · in)')).toHaveValue('39');
+});
+
+test('a client whose phone or name is already in the book is asked about before a second one is saved', async ({ page }) => {
+  await onboard(page);
+  await addClient(page, { name: 'Chioma Eze', phone: '0803 123 4567' });
+  await page.getByRole('button', { name: 'Add Client' }).click();
+  const sheet = page.getByRole('dialog', { name: 'New Client' });
+  await sheet.getByLabel('Full name *').fill('Chi Eze');
+  await sheet.getByLabel('Phone / WhatsApp').fill('+234 803 123 4567');
+  await sheet.getByRole('button', { name: 'Save Client' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Chioma Eze (0803 123 4567) is saved with the same phone number. Is this the same person?');
+  await screenshot(page, 'clients-same-person');
+  // The same person: the saved client opens, and nothing new is stored.
+  await alert.getByRole('button', { name: 'Same person' }).click();
+  await expect(page).toHaveURL(/\/client\/[0-9a-f-]{36}$/);
+  await expect(activeTitle(page)).toHaveText('Chioma Eze');
+  await page.goto('/clients');
+  await expect(clientCards(page)).toHaveCount(1);
+
+  // Another person of the same name, without a phone, saved on purpose.
+  await page.getByRole('button', { name: 'Add Client' }).click();
+  await sheet.getByLabel('Full name *').fill('chioma eze');
+  await sheet.getByLabel('Phone / WhatsApp').fill('');
+  await sheet.getByRole('button', { name: 'Save Client' }).click();
+  await expect(alert).toContainText('is saved with the same name');
+  await alert.getByRole('button', { name: 'Save as new client' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(clientCards(page)).toHaveCount(2);
 });

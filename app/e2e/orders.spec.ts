@@ -67,8 +67,11 @@ test.describe('with three orders', () => {
     await expectFigures(page, '1', '₦30,000');
     await search.fill('Bola');
     await expect(figure(page, 'Outstanding Balance').getByText('₦0', { exact: true })).toBeVisible();
+    // Nothing matching is not "no orders yet": the book is there, one tap away.
     await search.fill('nobody at all');
-    await expect(page.getByText('No orders yet')).toBeVisible();
+    await expect(page.getByText('No orders match')).toBeVisible();
+    await expect(page.getByText('No orders yet')).toHaveCount(0);
+    await screenshot(page, 'orders-no-match');
     await page.getByRole('button', { name: 'Clear search' }).click();
     await expect(search).toHaveValue('');
     await expect(items).toHaveCount(3);
@@ -80,8 +83,13 @@ test.describe('with three orders', () => {
     await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('button', { name: 'Delivered' }).click();
     await expect(page.getByRole('button', { name: 'Delivered' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByText('No orders yet')).toBeVisible();
+    await expect(page.getByText('No orders match')).toBeVisible();
     await expectFigures(page, '0', '₦0');
+    await page.getByPlaceholder('Search client, garment, or order #...').fill('Bola');
+    await page.getByRole('button', { name: 'Show all orders' }).click();
+    await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByPlaceholder('Search client, garment, or order #...')).toHaveValue('');
+    await expect(ordersList(page).getByRole('listitem')).toHaveCount(3);
     await page.getByRole('button', { name: 'Pending' }).click();
     await expect(ordersList(page).getByRole('listitem')).toHaveCount(3);
     // The filter and the search survive a visit to another tab.

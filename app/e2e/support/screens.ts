@@ -44,6 +44,8 @@ export async function addGroup(
 export interface OrderDraft {
   /** A new client typed into the form; leave out to keep the preselected client. */
   newClient?: string;
+  /** The new client's phone. */
+  phone?: string;
   /** An existing client to find in the picker and choose. */
   client?: string;
   template?: string;
@@ -70,6 +72,7 @@ export async function fillAndSaveOrder(page: Page, draft: OrderDraft): Promise<v
   const form = activePage(page);
   if (draft.client) await chooseSavedClient(page, draft.client);
   if (draft.newClient) await form.getByPlaceholder('Client full name *').fill(draft.newClient);
+  if (draft.phone) await form.getByPlaceholder('Phone / WhatsApp number').fill(draft.phone);
   if (draft.template) await form.getByRole('button', { name: draft.template, exact: true }).click();
   for (const [label, value] of Object.entries(draft.measurements ?? {})) await form.getByLabel(label).fill(value);
   if (draft.fittingDate) await form.getByLabel('Fitting Date').fill(draft.fittingDate);

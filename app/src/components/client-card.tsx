@@ -8,6 +8,7 @@ import './cards.css';
 interface ClientCardProps {
   client: Client;
   profile: StudioProfile | null;
+  onOpen: (client: Client) => void;
   onOrder: (client: Client) => void;
   onDelete: (client: Client) => void;
 }
@@ -15,7 +16,7 @@ interface ClientCardProps {
 const PREVIEW_CHIPS = 6;
 
 /** One client of the client book, with a glance at the saved measurements. */
-export const ClientCard = memo(function ClientCard({ client, profile, onOrder, onDelete }: ClientCardProps) {
+export const ClientCard = memo(function ClientCard({ client, profile, onOpen, onOrder, onDelete }: ClientCardProps) {
   const measured = Object.entries(client.defaultMeasurements).filter(([, value]) => String(value).trim() !== '');
   const shown = measured.slice(0, PREVIEW_CHIPS);
   return (
@@ -24,10 +25,11 @@ export const ClientCard = memo(function ClientCard({ client, profile, onOrder, o
         <div aria-hidden="true" className="client-card-initial">
           {client.name.trim().charAt(0).toUpperCase()}
         </div>
-        <div className="card-lines">
-          <div className="card-title one-line">{client.name}</div>
-          <div className="card-subtitle one-line">{client.phone || 'No phone saved'}</div>
-        </div>
+        {/* The whole card opens the client: this button stretches over it, under the card's other buttons. */}
+        <button type="button" className="card-lines client-card-open" onClick={() => onOpen(client)}>
+          <span className="card-title one-line">{client.name}</span>
+          <span className="card-subtitle one-line">{client.phone || 'No phone saved'}</span>
+        </button>
         <ActionButton label="Order" icon={add} variant="tonal" onClick={() => onOrder(client)} />
       </div>
       {shown.length > 0 && (

@@ -2,7 +2,7 @@
 // search it offers the most recently seen clients; a book without clients shows nothing.
 import { useCallback, useState } from 'react';
 import { useFocusedQuery } from '../shell';
-import { hasClients, listClients, type Client } from '../store';
+import { searchClients, type Client } from '../store';
 import { SearchBox } from './ui';
 import './client-picker.css';
 
@@ -11,12 +11,7 @@ const NONE = { clients: [] as Client[], bookEmpty: true };
 
 export function ClientPicker({ onChoose }: { onChoose: (client: Client) => void }) {
   const [search, setSearch] = useState('');
-  const query = useCallback(async () => {
-    const clients = await listClients(search);
-    // A search without result in a book with clients still shows the box to change it.
-    const bookEmpty = clients.length === 0 && (search.trim() === '' || !(await hasClients()));
-    return { clients, bookEmpty };
-  }, [search]);
+  const query = useCallback(() => searchClients(search), [search]);
   const [{ clients, bookEmpty }] = useFocusedQuery(query, NONE);
   if (bookEmpty) return null;
 

@@ -1,7 +1,10 @@
 import type { AlertOptions } from '@ionic/react';
+import { phoneDigits } from '../domain';
 import type { Client } from '../store';
 
 interface Answers {
+  /** The phone typed for the client being saved: with one, the phone matched; without, the name. */
+  typedPhone: string;
   /** The client typed is the saved one. */
   onSame: () => void;
   /** A different person who happens to share the phone or name. */
@@ -9,11 +12,12 @@ interface Answers {
 }
 
 /** Asks before a second client with the same phone (or the same name, without a phone) is saved. */
-export function sameClientQuestion(saved: Client, { onSame, onNew }: Answers): AlertOptions {
+export function sameClientQuestion(saved: Client, { typedPhone, onSame, onNew }: Answers): AlertOptions {
   const who = saved.phone ? `${saved.name} (${saved.phone})` : saved.name;
+  const matched = phoneDigits(typedPhone) !== '' ? 'phone number' : 'name';
   return {
     header: 'Already in your client book?',
-    message: `${who} is saved with the same ${saved.phone ? 'phone number' : 'name'}. Is this the same person?`,
+    message: `${who} is saved with the same ${matched}. Is this the same person?`,
     buttons: [
       { text: 'Cancel', role: 'cancel' },
       { text: 'Save as new client', handler: onNew },

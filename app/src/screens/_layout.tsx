@@ -6,6 +6,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { AppGate, setUpScreenToolkit, StudioProvider } from '../shell';
 import { TabLayout } from './(tabs)/_layout';
+import { ClientScreen } from './client/[id]';
 import { CostSheetEditorScreen } from './cost-sheet/[id]';
 import { SettingsModalScreen } from './modal';
 import { OnboardingScreen } from './onboarding';
@@ -17,6 +18,7 @@ setUpScreenToolkit();
 const STACK_ROUTES = [
   <Route key="onboarding" path="/onboarding" element={<OnboardingScreen />} />,
   <Route key="order-new" path="/order/new" element={<NewOrderScreen />} />,
+  <Route key="client" path="/client/:id" element={<ClientScreen />} />,
   <Route key="cost-sheet" path="/cost-sheet/:id" element={<CostSheetEditorScreen />} />,
   <Route key="modal" path="/modal" element={<SettingsModalScreen />} />,
   <Route key="staff" path="/staff" element={<StaffScreen />} />,

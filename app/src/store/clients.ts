@@ -55,6 +55,13 @@ export async function hasClients(): Promise<boolean> {
   return (await db.all('SELECT 1 FROM clients WHERE deleted_at IS NULL LIMIT 1')).length > 0;
 }
 
+/** A search's clients, and whether the book is empty (so "none yet" is told apart from "none match"). */
+export async function searchClients(search: string): Promise<{ clients: Client[]; bookEmpty: boolean }> {
+  const clients = await listClients(search);
+  const bookEmpty = clients.length === 0 && (search.trim() === '' || !(await hasClients()));
+  return { clients, bookEmpty };
+}
+
 /** Live clients that are probably the one being saved: the same phone, or the same name when no phone is given. */
 export async function findSameClients(input: Pick<ClientInput, 'name' | 'phone'>, exceptId = ''): Promise<Client[]> {
   const search = input.phone?.trim() || input.name.trim();

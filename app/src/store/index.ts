@@ -16,9 +16,9 @@ export {
   restoreCustomTemplate,
   shortCodeFromLabel,
 } from './catalogue';
-export { deleteClient, findSameClients, getClientById, hasClients, listClients, upsertClient } from './clients';
+export { deleteClient, findSameClients, getClientById, hasClients, listClients, searchClients, upsertClient } from './clients';
 export { createGroup, deleteGroup, listGroups } from './groups';
-export { createOrder, deleteOrder, formatOrderNumber, getOrderById, hasOrders, listOrders, updateOrder } from './orders';
+export { createOrder, deleteOrder, formatOrderNumber, getOrderById, hasOrders, listOrders, searchOrders, updateOrder } from './orders';
 export { addPayment, deletePayment, listPaymentsByOrder } from './payments';
 export { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attachments';
 export { computeCostSummary, deleteCostSheet, getCostSheetByOrder, listCostSheets, saveCostSheet } from './cost-sheets';

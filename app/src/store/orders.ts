@@ -126,6 +126,12 @@ export async function hasOrders(): Promise<boolean> {
   return (await db.all('SELECT 1 FROM orders WHERE deleted_at IS NULL LIMIT 1')).length > 0;
 }
 
+/** A filter's orders, and whether the studio has none at all (so "none yet" is told apart from "none match"). */
+export async function searchOrders(filter: OrderFilter): Promise<{ orders: Order[]; bookEmpty: boolean }> {
+  const orders = await listOrders(filter);
+  return { orders, bookEmpty: orders.length === 0 && !(await hasOrders()) };
+}
+
 export async function getOrderById(id: string): Promise<Order | null> {
   return readOrder(await getDb(), id);
 }

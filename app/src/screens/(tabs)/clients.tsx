@@ -1,14 +1,15 @@
 import { IonContent, useIonAlert, useIonViewWillLeave } from '@ionic/react';
-import { peopleOutline, personAddOutline } from 'ionicons/icons';
+import { peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ClientCard } from '../../components/client-card';
 import { ActionButton, BottomSheet, destructiveConfirm, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
 import { failureText, useFocusedQuery, useOneAtATime, useScrollElement, useStudio } from '../../shell';
-import { deleteClient, listClients, upsertClient, type Client } from '../../store';
+import { sameClientQuestion } from '../../components/same-client-question';
+import { deleteClient, findSameClients, searchClients, upsertClient, type Client } from '../../store';
 import './clients.css';
 
-const NO_CLIENTS: Client[] = [];
+const NO_CLIENTS = { clients: [] as Client[], bookEmpty: true };
 
 export function ClientsScreen() {
   const { profile } = useStudio();
@@ -21,9 +22,10 @@ export function ClientsScreen() {
   const [phone, setPhone] = useState('');
   const [notes, setNotes] = useState('');
 
-  const query = useCallback(() => listClients(search), [search]);
-  const [clients, reload] = useFocusedQuery(query, NO_CLIENTS);
+  const query = useCallback(() => searchClients(search), [search]);
+  const [{ clients, bookEmpty }, reload] = useFocusedQuery(query, NO_CLIENTS);
 
+  const openClient = useCallback((client: Client) => navigate(`/client/${encodeURIComponent(client.id)}`), [navigate]);
   const openOrder = useCallback(
     (client: Client) => navigate(`/order/new?clientId=${encodeURIComponent(client.id)}`),
     [navigate],
@@ -50,43 +52,71 @@ export function ClientsScreen() {
   // The sheet lives outside the page: it must not stay up over the screen navigated to.
   useIonViewWillLeave(closeSheet);
 
-  const handleCreate = useOneAtATime(async () => {
+  const clearSheet = () => {
+    setSheetOpen(false);
+    setName('');
+    setPhone('');
+    setNotes('');
+  };
+
+  const create = async (evenIfSame: boolean) => {
     if (!name.trim()) {
       presentAlert({ header: 'Name required', message: 'Enter the client name.', buttons: ['OK'] });
       return;
     }
     try {
+      const [same] = evenIfSame ? [] : await findSameClients({ name, phone });
+      if (same) {
+        presentAlert(
+          sameClientQuestion(same, {
+            typedPhone: phone,
+            onSame: () => {
+              clearSheet();
+              openClient(same);
+            },
+            onNew: () => void create(true),
+          }),
+        );
+        return;
+      }
       await upsertClient({ name, phone, notes });
     } catch (error) {
       presentAlert({ header: 'Could not save client', message: failureText(error), buttons: ['OK'] });
       return;
     }
-    setSheetOpen(false);
-    setName('');
-    setPhone('');
-    setNotes('');
+    clearSheet();
     reload();
-  });
+  };
+  const handleCreate = useOneAtATime(() => create(false));
 
   return (
     <IonContent ref={contentRef}>
       <div className="list-column with-fab">
         <SearchBox value={search} onChange={setSearch} placeholder="Search client by name or phone..." />
         <div className="clients-list-gap" />
-        {clients.length === 0 ? (
+        {clients.length === 0 && bookEmpty && (
           <EmptyState
             icon={peopleOutline}
             title="No clients saved yet"
             text="Clients are added automatically when you create an order, or tap + to add one directly."
           />
-        ) : (
+        )}
+        {clients.length === 0 && !bookEmpty && (
+          <EmptyState
+            icon={searchOutline}
+            title="No clients match"
+            text={`No saved client matches "${search.trim()}". Search by any part of a name or phone number.`}
+            action={<ActionButton label="Show all clients" variant="tonal" onClick={() => setSearch('')} />}
+          />
+        )}
+        {clients.length > 0 && (
           <VirtualList
             label="Clients"
             items={clients}
             scrollElement={scrollElement}
             itemKey={(client) => client.id}
             estimateSize={170}
-            renderItem={(client) => <ClientCard client={client} profile={profile} onOrder={openOrder} onDelete={confirmDelete} />}
+            renderItem={(client) => <ClientCard client={client} profile={profile} onOpen={openClient} onOrder={openOrder} onDelete={confirmDelete} />}
           />
         )}
       </div>

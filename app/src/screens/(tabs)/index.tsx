@@ -1,17 +1,17 @@
 import { IonContent, useIonAlert } from '@ionic/react';
-import { add, cutOutline } from 'ionicons/icons';
+import { add, cutOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { OrderCard } from '../../components/order-card';
-import { Chip, ChipRow, EmptyState, ExtendedFab, FigureCard, SearchBox, VirtualList } from '../../components/ui';
+import { ActionButton, Chip, ChipRow, EmptyState, ExtendedFab, FigureCard, SearchBox, VirtualList } from '../../components/ui';
 import { UpdateBanner } from '../../components/update-banner';
 import { getRolePermissions } from '../../cloud';
 import { formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
 import { useFocusedQuery, useScrollElement, useStudio } from '../../shell';
-import { listOrders, type Order } from '../../store';
+import { searchOrders, type Order } from '../../store';
 import './index.css';
 
-const NO_ORDERS: Order[] = [];
+const NO_ORDERS = { orders: [] as Order[], bookEmpty: true };
 
 export function OrdersScreen() {
   const { profile, versionPolicy, activeRole } = useStudio();
@@ -23,8 +23,12 @@ export function OrdersScreen() {
   const [status, setStatus] = useState('all');
   const [search, setSearch] = useState('');
 
-  const query = useCallback(() => listOrders({ status, search }), [status, search]);
-  const [orders] = useFocusedQuery(query, NO_ORDERS);
+  const query = useCallback(() => searchOrders({ status, search }), [status, search]);
+  const [{ orders, bookEmpty }] = useFocusedQuery(query, NO_ORDERS);
+  const clearFilters = () => {
+    setStatus('all');
+    setSearch('');
+  };
 
   const { activeCount, outstanding } = useMemo(() => {
     let active = 0;
@@ -80,13 +84,22 @@ export function OrdersScreen() {
           ))}
         </ChipRow>
         <div className="orders-list-gap" />
-        {orders.length === 0 ? (
+        {orders.length === 0 && bookEmpty && (
           <EmptyState
             icon={cutOutline}
             title="No orders yet"
             text="Tap + New Order to record measurements, delivery dates, payments, photos, and voice notes."
           />
-        ) : (
+        )}
+        {orders.length === 0 && !bookEmpty && (
+          <EmptyState
+            icon={searchOutline}
+            title="No orders match"
+            text="No order matches this search and status. Your other orders are still here."
+            action={<ActionButton label="Show all orders" variant="tonal" onClick={clearFilters} />}
+          />
+        )}
+        {orders.length > 0 && (
           <VirtualList
             label="Orders"
             items={orders}

@@ -60,10 +60,14 @@ function NewOrderForm() {
   const handleSave = async (options?: { asNewClient: boolean }) => {
     const outcome = await save(options);
     if (outcome.kind === 'sameClient') {
-      presentAlert(sameClientQuestion(outcome.client, {
-        onSame: () => dispatch({ type: 'chooseClient', client: outcome.client }),
-        onNew: () => void handleSave({ asNewClient: true }),
-      }));
+      presentAlert(
+        sameClientQuestion(outcome.client, {
+          typedPhone: form.newClientPhone,
+          // The saved client's measurements come into view; the next Save takes the order.
+          onSame: () => dispatch({ type: 'chooseClient', client: outcome.client }),
+          onNew: () => void handleSave({ asNewClient: true }),
+        }),
+      );
     } else if (outcome.kind === 'needsClient') {
       presentAlert({
         header: 'Client required',

@@ -1,0 +1,145 @@
+// One client of the book, opened from the clients tab: the name, phone, notes and saved
+// measurements to correct, the client's orders with what each still owes, and a new order.
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert, useIonToast } from '@ionic/react';
+import { add, personOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { useNavigate, useParams } from 'react-router-dom';
+import { OrderCard } from '../../components/order-card';
+import { sameClientQuestion } from '../../components/same-client-question';
+import { ActionButton, Chip, ChipRow, EmptyState, SectionCard, TextField } from '../../components/ui';
+import { getRolePermissions } from '../../cloud';
+import { formatMoney, getFieldUnit } from '../../domain';
+import { clientFormFields } from '../../forms/client-form';
+import { useClientForm } from '../../forms/use-client-form';
+import { failureText, useFocusedQuery, useOpeningKey, useStudio } from '../../shell';
+import { listOrders, type Order } from '../../store';
+import './[id].css';
+
+const NO_ORDERS: Order[] = [];
+
+export function ClientScreen() {
+  const { id = '' } = useParams();
+  // Every opening reads the client afresh, also when Ionic hands back an earlier page.
+  const client = useClientForm(id, useOpeningKey());
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/clients" />
+          </IonButtons>
+          <IonTitle>{client.loaded?.client?.name ?? 'Client'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <ClientDetail id={id} client={client} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof useClientForm> }) {
+  const { profile, activeRole } = useStudio();
+  const symbol = profile?.currencySymbol ?? '₦';
+  const permissions = getRolePermissions(activeRole);
+  const navigate = useNavigate();
+  const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+  const { loaded, form, update, setMeasurement, save, saving } = client;
+
+  const ordersQuery = useCallback(() => listOrders({ clientId: id }), [id]);
+  const [orders] = useFocusedQuery(ordersQuery, NO_ORDERS);
+  const openOrder = useCallback((orderId: string) => navigate(`/order/${encodeURIComponent(orderId)}`), [navigate]);
+
+  const handleSave = async (options?: { evenIfSame: boolean }) => {
+    const outcome = await save(options);
+    if (outcome.kind === 'needsName') {
+      presentAlert({ header: 'Name required', message: 'Enter the client name.', buttons: ['OK'] });
+    } else if (outcome.kind === 'sameClient') {
+      presentAlert(
+        sameClientQuestion(outcome.client, {
+          typedPhone: form?.phone ?? '',
+          onSame: () => navigate(`/client/${encodeURIComponent(outcome.client.id)}`, { replace: true }),
+          onNew: () => void handleSave({ evenIfSame: true }),
+        }),
+      );
+    } else if (outcome.kind === 'failed') {
+      presentAlert({ header: 'Could not save client', message: failureText(outcome.error), buttons: ['OK'] });
+    } else if (outcome.kind === 'saved') {
+      presentToast({ message: 'Client saved.', duration: 2000, position: 'bottom' });
+    }
+  };
+
+  if (!loaded) return null;
+  if (!loaded.client || !form) {
+    return <EmptyState icon={personOutline} title="Client not found" text="This client is no longer in your client book." />;
+  }
+  const balance = orders.reduce((sum, order) => sum + (order.balance ?? 0), 0);
+  const fields = clientFormFields(form, loaded.customPlaces);
+
+  return (
+    <div className="page-column screen-column">
+      <SectionCard title="Client">
+        <TextField label="Full name *" value={form.name} onChange={(name) => update({ name })} autoCapitalize="words" />
+        {permissions.canViewClientPhone && (
+          <TextField label="Phone / WhatsApp" value={form.phone} onChange={(phone) => update({ phone })} type="tel" inputMode="tel" />
+        )}
+        <TextField label="Fit preference / notes" value={form.notes} onChange={(notes) => update({ notes })} multiline />
+      </SectionCard>
+
+      <SectionCard title={`Saved Measurements (${profile?.measurementUnit ?? 'in'})`}>
+        <ChipRow label="Measure for">
+          {loaded.templates.map((template) => (
+            <Chip
+              key={template.id}
+              label={template.name}
+              selected={template.id === form.template?.id}
+              onClick={() => update({ template: template.id === form.template?.id ? null : template })}
+            />
+          ))}
+        </ChipRow>
+        {fields.length === 0 ? (
+          <p className="client-detail-hint">No measurements saved yet. Choose a garment above to take them.</p>
+        ) : (
+          <div className="client-detail-measurements">
+            {fields.map((field) => (
+              <TextField
+                key={field.key}
+                label={`${field.label} (${field.shortCode ? `${field.shortCode} · ` : ''}${getFieldUnit(profile, field.key)})`}
+                // Sample values would read as saved ones here.
+                placeholder="—"
+                value={form.measurements[field.key] ?? ''}
+                onChange={(value) => setMeasurement(field.key, value)}
+                inputMode="decimal"
+              />
+            ))}
+          </div>
+        )}
+      </SectionCard>
+
+      <ActionButton label={saving ? 'Saving...' : 'Save Client'} disabled={saving} fullWidth onClick={() => void handleSave()} />
+
+      <SectionCard
+        title={`Orders (${orders.length})`}
+        action={<ActionButton label="New Order" icon={add} variant="tonal" onClick={() => navigate(`/order/new?clientId=${encodeURIComponent(id)}`)} />}
+      >
+        {permissions.canViewPricing && orders.length > 0 && (
+          <p className={`client-detail-balance ${balance > 0 ? 'kv-tone-danger' : 'kv-tone-success'}`}>
+            {balance > 0 ? `Balance due: ${formatMoney(balance, symbol)}` : 'All paid'}
+          </p>
+        )}
+        {orders.length === 0 ? (
+          <p className="client-detail-hint">No orders yet for {loaded.client.name}.</p>
+        ) : (
+          <div role="list" aria-label="Client orders" className="client-detail-orders">
+            {orders.map((order) => (
+              <div role="listitem" key={order.id}>
+                <OrderCard order={order} symbol={symbol} onOpen={openOrder} showMoney={permissions.canViewPricing} />
+              </div>
+            ))}
+          </div>
+        )}
+      </SectionCard>
+    </div>
+  );
+}
