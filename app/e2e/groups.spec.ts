@@ -37,6 +37,9 @@ test('the create sheet asks for a name; a bare group shows TBD dates and zero fi
   await expect(sheet).toBeHidden();
   await page.getByRole('button', { name: 'New Group' }).click();
   await expect(sheet.getByLabel('Event or group name *')).toHaveValue('Okafor Family Reunion');
+  // Dates come from the phone's date picker.
+  await expect(sheet.getByLabel('Event Date')).toHaveAttribute('type', 'date');
+  await expect(sheet.getByLabel('Target Delivery Date')).toHaveAttribute('type', 'date');
   // A double tap creates one group.
   await sheet.getByRole('button', { name: 'Create Group' }).dblclick();
   await expect(sheet).toBeHidden();
@@ -55,13 +58,14 @@ test('member orders and their deposits show in the figures', async ({ page }) =>
   await addGroup(page, {
     name: 'Emeka & Ngozi Wedding',
     eventDate: '2027-03-20',
-    targetDeliveryDate: 'mid March',
+    targetDeliveryDate: '2027-03-14',
     fabricDetails: 'Gold lace, wine gele',
   });
   await addGroup(page, { name: 'Zenith Bank Uniforms' });
   await expect(groupCards(page).first()).toContainText('Zenith Bank Uniforms');
   const wedding = groupCards(page).filter({ hasText: 'Emeka & Ngozi Wedding' });
-  await expect(wedding).toContainText('Event: 2027-03-20 • Target Due: mid March');
+  // Picked dates read in the studio's language.
+  await expect(wedding).toContainText('Event: 20 Mar 2027 • Target Due: 14 Mar 2027');
   await expect(wedding).toContainText('Fabric: Gold lace, wine gele');
 
   for (const [client, deposit] of [['Amaka Eze', '5000'], ['Kemi Adebayo', '2500']]) {

@@ -10,6 +10,9 @@ test('a new client with smart paste, a deposit, and the saved order listed with 
   await expect(form.getByRole('button', { name: '2-Piece Suit', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(form.getByLabel('Jacket Length (JL · in)')).toHaveAttribute('placeholder', '30');
   await screenshot(page, 'new-order');
+  // Dates come from the phone's date picker, the request date set to today.
+  for (const label of ['Request Date', 'Fitting Date', 'Delivery Date']) await expect(form.getByLabel(label)).toHaveAttribute('type', 'date');
+  await expect(form.getByLabel('Request Date')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
 
   // Smart paste: nothing matched keeps the box and its text; a match fills the fields and closes it.
   const pasteBox = form.getByPlaceholder('Paste measurements e.g. B 38, W 30, H 42, SL 24, GL 60');
@@ -65,7 +68,7 @@ test('a new client with smart paste, a deposit, and the saved order listed with 
   await expect(card).toContainText('ORD-0001 • 2-Piece Suit');
   await expect(card).toContainText('₦40,000');
   await expect(card).toContainText('Bal: ₦25,000');
-  await expect(card).toContainText('Due: 2027-02-14');
+  await expect(card).toContainText('Due: 14 Feb 2027');
   // The new client keeps the order's measurements as its defaults.
   await openTab(page, 'Clients');
   await expect(page.getByRole('listitem').filter({ hasText: 'Ngozi Obi' })).toContainText('jacket length: 30 in');

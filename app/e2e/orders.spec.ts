@@ -38,12 +38,12 @@ test.describe('with three orders', () => {
     await expect(adaeze).toContainText('ORD-0001 • Agbada (3-Piece)');
     await expect(adaeze).toContainText('Pending');
     await expect(adaeze).toContainText('Fit: —');
-    await expect(adaeze).toContainText('Due: 2027-01-10');
+    await expect(adaeze).toContainText('Due: 10 Jan 2027');
     await expect(adaeze).toContainText('₦50,000');
     await expect(adaeze).toContainText('Bal: ₦30,000');
     // Paid in full, and priced at nothing: both read "Paid".
     await expect(list.getByRole('button', { name: 'Bola Ade, ORD-0002' })).toContainText('Paid');
-    await expect(list.getByRole('button', { name: 'Bola Ade, ORD-0002' })).toContainText('Fit: 2027-01-05');
+    await expect(list.getByRole('button', { name: 'Bola Ade, ORD-0002' })).toContainText('Fit: 5 Jan 2027');
     await expect(list.getByRole('button', { name: 'Chidi Eze, ORD-0003' })).toContainText('Paid');
     await expectFigures(page, '3', '₦30,000');
     await screenshot(page, 'orders-list');

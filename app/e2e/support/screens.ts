@@ -34,8 +34,8 @@ export async function addGroup(
   await page.getByRole('button', { name: 'New Group' }).click();
   const sheet = page.getByRole('dialog', { name: 'New Aso-Ebi / Bulk Group' });
   await sheet.getByLabel('Event or group name *').fill(group.name);
-  await sheet.getByLabel('Event Date (YYYY-MM-DD)').fill(group.eventDate ?? '');
-  await sheet.getByLabel('Target Delivery Date (YYYY-MM-DD)').fill(group.targetDeliveryDate ?? '');
+  await sheet.getByLabel('Event Date').fill(group.eventDate ?? '');
+  await sheet.getByLabel('Target Delivery Date').fill(group.targetDeliveryDate ?? '');
   await sheet.getByLabel('Fabric / Color theme details').fill(group.fabricDetails ?? '');
   await sheet.getByRole('button', { name: 'Create Group' }).click();
   await expect(sheet).toBeHidden();

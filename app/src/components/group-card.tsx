@@ -1,6 +1,6 @@
 import { addCircleOutline, trashOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { formatMoney } from '../domain';
+import { formatDisplayDate, formatMoney } from '../domain';
 import type { OrderGroup } from '../store';
 import { ActionButton, Card, IconButton } from './ui';
 import './cards.css';
@@ -10,6 +10,8 @@ interface GroupCardProps {
   symbol: string;
   /** False for the roles that may not see prices. */
   showMoney: boolean;
+  /** The language dates are shown in. */
+  locale: string;
   onAddOrder: (group: OrderGroup) => void;
   onDelete: (group: OrderGroup) => void;
 }
@@ -24,14 +26,15 @@ function Figure({ label, value, tone = 'ink' }: { label: string; value: string; 
 }
 
 /** One Aso-Ebi group with its progress: members, how many are ready, what was collected. */
-export const GroupCard = memo(function GroupCard({ group, symbol, showMoney, onAddOrder, onDelete }: GroupCardProps) {
+export const GroupCard = memo(function GroupCard({ group, symbol, locale, showMoney, onAddOrder, onDelete }: GroupCardProps) {
   return (
     <Card label={group.name}>
       <div className="group-card-head">
         <div className="card-lines">
           <div className="group-card-name">{group.name}</div>
           <div className="group-card-dates">
-            Event: {group.eventDate || 'TBD'} • Target Due: {group.targetDeliveryDate || 'TBD'}
+            Event: {group.eventDate ? formatDisplayDate(group.eventDate, locale) : 'TBD'} • Target Due:{' '}
+            {group.targetDeliveryDate ? formatDisplayDate(group.targetDeliveryDate, locale) : 'TBD'}
           </div>
         </div>
         <div className="group-card-delete">

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { attach, chevronForward } from 'ionicons/icons';
 import { memo } from 'react';
-import { formatMoney } from '../domain';
+import { formatDisplayDate, formatMoney } from '../domain';
 import type { Order } from '../store';
 import { Card, StatusBadge } from './ui';
 import './cards.css';
@@ -11,6 +11,8 @@ interface OrderCardProps {
   symbol: string;
   /** False for the roles that may not see prices. */
   showMoney: boolean;
+  /** The language dates are shown in. */
+  locale: string;
   onOpen: (id: string) => void;
 }
 
@@ -18,13 +20,13 @@ function DateCell({ label, value, emphasised = false }: { label: string; value: 
   return (
     <span className={`order-card-date one-line${emphasised ? ' is-due' : ''}`}>
       {label}
-      {value || '—'}
+      {value}
     </span>
   );
 }
 
 /** One order of the orders list: who, what, when, and what is still owed. */
-export const OrderCard = memo(function OrderCard({ order, symbol, showMoney, onOpen }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ order, symbol, locale, showMoney, onOpen }: OrderCardProps) {
   const subtitle = `${order.orderNumber} • ${order.garmentType}${order.groupName ? ` • ${order.groupName}` : ''}`;
   return (
     <Card onClick={() => onOpen(order.id)} label={`${order.clientName}, ${order.orderNumber}`} className="order-card">
@@ -36,9 +38,9 @@ export const OrderCard = memo(function OrderCard({ order, symbol, showMoney, onO
         <StatusBadge status={order.status} />
       </div>
       <div className="order-card-dates">
-        <DateCell label="Req: " value={order.requestDate} />
-        <DateCell label="Fit: " value={order.fittingDate} />
-        <DateCell label="Due: " value={order.deliveryDate} emphasised />
+        <DateCell label="Req: " value={formatDisplayDate(order.requestDate, locale)} />
+        <DateCell label="Fit: " value={formatDisplayDate(order.fittingDate, locale)} />
+        <DateCell label="Due: " value={formatDisplayDate(order.deliveryDate, locale)} emphasised />
       </div>
       <div className="order-card-foot">
         {/* Large sums wrap the balance under the price instead of running off the card. */}

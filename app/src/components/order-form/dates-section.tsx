@@ -16,10 +16,10 @@ export function DatesSection({ form, groups, dispatch }: DatesSectionProps) {
   return (
     <SectionCard title="3. Dates & Aso-Ebi Group">
       <div className="order-form-columns">
-        <TextField label="Request Date" placeholder="YYYY-MM-DD" value={form.requestDate} onChange={text('requestDate')} />
-        <TextField label="Fitting Date" placeholder="YYYY-MM-DD" value={form.fittingDate} onChange={text('fittingDate')} />
+        <TextField label="Request Date" type="date" value={form.requestDate} onChange={text('requestDate')} />
+        <TextField label="Fitting Date" type="date" value={form.fittingDate} onChange={text('fittingDate')} />
       </div>
-      <TextField label="Delivery Date" placeholder="YYYY-MM-DD" value={form.deliveryDate} onChange={text('deliveryDate')} />
+      <TextField label="Delivery Date" type="date" value={form.deliveryDate} onChange={text('deliveryDate')} />
       {groups.length > 0 && (
         <div className="order-form-labelled">
           <div className="order-form-label">Aso-Ebi / Group (Optional)</div>

@@ -21,7 +21,7 @@ export function PriceSection({ form, amounts, symbol, dispatch }: PriceSectionPr
       </div>
       {takesDeposit(amounts) && (
         <>
-          <TextField label="Payment Date" placeholder="YYYY-MM-DD" value={form.paymentDate} onChange={text('paymentDate')} />
+          <TextField label="Payment Date" type="date" value={form.paymentDate} onChange={text('paymentDate')} />
           <ChipRow label="Payment method">
             {PAYMENT_METHODS.map((method) => (
               <Chip

@@ -8,7 +8,8 @@ interface TextFieldProps {
   label?: string;
   placeholder?: string;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  type?: 'text' | 'tel';
+  /** `date` opens the phone's date picker and holds `YYYY-MM-DD`. */
+  type?: 'text' | 'tel' | 'date';
   autoCapitalize?: 'words' | 'sentences' | 'characters' | 'none';
   maxLength?: number;
   multiline?: boolean;

@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router-dom';
 import { GroupCard } from '../../components/group-card';
 import { getRolePermissions } from '../../cloud';
 import { ActionButton, BottomSheet, destructiveConfirm, EmptyState, ExtendedFab, TextField } from '../../components/ui';
+import { currencyLocale } from '../../domain';
 import { failureText, useFocusedQuery, useOneAtATime, useStudio } from '../../shell';
 import './groups.css';
 import { createGroup, deleteGroup, listGroups, type OrderGroup } from '../../store';
@@ -15,6 +16,7 @@ export function GroupsScreen() {
   const { profile, activeRole } = useStudio();
   const showMoney = getRolePermissions(activeRole).canViewPricing;
   const symbol = profile?.currencySymbol ?? '₦';
+  const locale = currencyLocale(profile?.currencyCode);
   const navigate = useNavigate();
   const [presentAlert] = useIonAlert();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -83,7 +85,7 @@ export function GroupsScreen() {
           <div role="list" aria-label="Groups" className="groups-list">
             {groups.map((group) => (
               <div role="listitem" key={group.id}>
-                <GroupCard group={group} symbol={symbol} showMoney={showMoney} onAddOrder={addOrder} onDelete={confirmDelete} />
+                <GroupCard group={group} symbol={symbol} locale={locale} showMoney={showMoney} onAddOrder={addOrder} onDelete={confirmDelete} />
               </div>
             ))}
           </div>
@@ -102,8 +104,8 @@ export function GroupsScreen() {
         }
       >
         <TextField label="Event or group name *" value={name} onChange={setName} autoCapitalize="words" />
-        <TextField label="Event Date (YYYY-MM-DD)" value={eventDate} onChange={setEventDate} />
-        <TextField label="Target Delivery Date (YYYY-MM-DD)" value={targetDeliveryDate} onChange={setTargetDeliveryDate} />
+        <TextField label="Event Date" type="date" value={eventDate} onChange={setEventDate} />
+        <TextField label="Target Delivery Date" type="date" value={targetDeliveryDate} onChange={setTargetDeliveryDate} />
         <TextField label="Fabric / Color theme details" value={fabricDetails} onChange={setFabricDetails} />
       </BottomSheet>
     </IonContent>

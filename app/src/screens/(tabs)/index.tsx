@@ -6,7 +6,7 @@ import { OrderCard } from '../../components/order-card';
 import { ActionButton, Chip, ChipRow, EmptyState, ExtendedFab, FigureCard, SearchBox, VirtualList } from '../../components/ui';
 import { UpdateBanner } from '../../components/update-banner';
 import { getRolePermissions } from '../../cloud';
-import { formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
+import { currencyLocale, formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
 import { useFocusedQuery, useScrollElement, useStudio } from '../../shell';
 import { searchOrders, type Order } from '../../store';
 import './index.css';
@@ -17,6 +17,7 @@ export function OrdersScreen() {
   const { profile, versionPolicy, activeRole } = useStudio();
   const showMoney = getRolePermissions(activeRole).canViewPricing;
   const symbol = profile?.currencySymbol ?? '₦';
+  const locale = currencyLocale(profile?.currencyCode);
   const navigate = useNavigate();
   const [presentAlert] = useIonAlert();
   const { contentRef, scrollElement } = useScrollElement();
@@ -106,7 +107,7 @@ export function OrdersScreen() {
             scrollElement={scrollElement}
             itemKey={(order) => order.id}
             estimateSize={150}
-            renderItem={(order) => <OrderCard order={order} symbol={symbol} showMoney={showMoney} onOpen={openOrder} />}
+            renderItem={(order) => <OrderCard order={order} symbol={symbol} locale={locale} showMoney={showMoney} onOpen={openOrder} />}
           />
         )}
       </div>

@@ -8,7 +8,7 @@ import { OrderCard } from '../../components/order-card';
 import { sameClientQuestion } from '../../components/same-client-question';
 import { ActionButton, Chip, ChipRow, EmptyState, SectionCard, TextField } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
-import { formatMoney, getFieldUnit } from '../../domain';
+import { currencyLocale, formatMoney, getFieldUnit } from '../../domain';
 import { clientFormFields } from '../../forms/client-form';
 import { useClientForm } from '../../forms/use-client-form';
 import { failureText, useFocusedQuery, useOpeningKey, useStudio } from '../../shell';
@@ -134,7 +134,13 @@ function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof us
           <div role="list" aria-label="Client orders" className="client-detail-orders">
             {orders.map((order) => (
               <div role="listitem" key={order.id}>
-                <OrderCard order={order} symbol={symbol} onOpen={openOrder} showMoney={permissions.canViewPricing} />
+                <OrderCard
+                  order={order}
+                  symbol={symbol}
+                  locale={currencyLocale(profile?.currencyCode)}
+                  onOpen={openOrder}
+                  showMoney={permissions.canViewPricing}
+                />
               </div>
             ))}
           </div>
