@@ -22,13 +22,21 @@ test('a new client with smart paste, a deposit, and the saved order listed with 
   await form.getByRole('button', { name: 'Extract Measurements' }).click();
   await dismissAlert(page, 'No fields matched', 'Try formats like "B 38, W 30, H 42, SL 24" or "Chest: 42, Shoulder: 19".');
   await expect(pasteBox).toHaveValue('Hello, please see you tomorrow');
-  await pasteBox.fill('JL 30, SH 18.5\nChest: 41');
+  // Fraction signs and decimal commas are read; the text stays with what was not understood marked.
+  await pasteBox.fill('JL 30, SH 18½\nChest: 40,5, hips 44');
   await form.getByRole('button', { name: 'Extract Measurements' }).click();
   await dismissAlert(page, 'Parsed!', 'Filled 3 measurement field(s) automatically.');
-  await expect(pasteBox).toBeHidden();
+  await expect(pasteBox).toHaveValue('JL 30, SH 18½\nChest: 40,5, hips 44');
+  await expect(form.locator('.order-form-unread mark')).toHaveText(['hips 44']);
   await expect(form.getByLabel('Jacket Length (JL · in)')).toHaveValue('30');
   await expect(form.getByLabel('Shoulder (SH · in)')).toHaveValue('18.5');
-  await expect(form.getByLabel('Chest (CH · in)')).toHaveValue('41');
+  await expect(form.getByLabel('Chest (CH · in)')).toHaveValue('40.5');
+  await screenshot(page, 'new-order-paste-unread');
+  await form.getByRole('button', { name: 'Close' }).click();
+  await expect(pasteBox).toBeHidden();
+  await form.getByRole('button', { name: 'Smart Paste' }).click();
+  await expect(pasteBox).toHaveValue('');
+  await form.getByRole('button', { name: 'Smart Paste' }).click();
 
   // A blank name is refused.
   await form.getByPlaceholder('Client full name *').fill('   ');
@@ -148,6 +156,15 @@ test('a shared text opens in the paste box and is parsed only on request', async
   await dismissAlert(page, 'Parsed!', 'Filled 2 measurement field(s) automatically.');
   await expect(form.getByLabel('Waist (W · in)')).toHaveValue('30');
   await expect(form.getByLabel('Hip / Seat (H · in)')).toHaveValue('42');
+  await expect(form.getByText('Every measurement in the text was filled in.')).toBeVisible();
+
+  // The first word of a label names its field where the label is not written in full.
+  await form.getByRole('button', { name: 'Senator / Kaftan', exact: true }).click();
+  await pasteBox.fill('sleeve 24, trouser 41');
+  await form.getByRole('button', { name: 'Extract Measurements' }).click();
+  await dismissAlert(page, 'Parsed!', 'Filled 2 measurement field(s) automatically.');
+  await expect(form.getByLabel('Sleeve Length (SL · in)')).toHaveValue('24');
+  await expect(form.getByLabel('Trouser Length (TRL · in)')).toHaveValue('41');
 });
 
 test('a link to a client that is no longer in the book opens the form for a new client', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseMeasurementsFromText } from './measurement-parser';
+import { parseMeasurementsFromText, readMeasurementText } from './measurement-parser';
 import { DEFAULT_TEMPLATES } from './measurements';
 
 const shirtFields = DEFAULT_TEMPLATES.find((t) => t.id === 'tpl-shirt-top')!.fields;
@@ -21,7 +21,8 @@ describe('parseMeasurementsFromText with the Shirt / Top fields', () => {
     // Values end where the grammar ends.
     ['Neck 42in', { neck: '42' }],
     ['Neck 38.5cm', { neck: '38.5' }],
-    ['Neck 38,5', { neck: '38' }],
+    // A decimal comma is read as the decimal point it stands for.
+    ['Neck 38,5', { neck: '38.5' }],
     ['Neck 38.', { neck: '38' }],
     ['Neck 38/2', { neck: '38/2' }],
     ['Neck 38 2', { neck: '38 2' }],
@@ -75,5 +76,39 @@ describe('parseMeasurementsFromText with names that hold pattern characters', ()
     const fields = [{ key: 'cap', label: '', shortCode: 'CS' }];
     expect(parseMeasurementsFromText('B 38, CS 22', fields)).toEqual({ cap: '22' });
     expect(parseMeasurementsFromText('B 38', fields)).toEqual({});
+  });
+});
+
+const senatorFields = DEFAULT_TEMPLATES.find((t) => t.id === 'tpl-senator')!.fields;
+
+describe('what people write beyond names and plain decimals', () => {
+  it.each([
+    // Fraction signs and decimal commas.
+    ['Neck 18½', shirtFields, { neck: '18.5' }],
+    ['Neck 18 ¼, W 30¾', shirtFields, { neck: '18.25', waist: '30.75' }],
+    ['CH 38,5; W 30,25', shirtFields, { chest: '38.5', waist: '30.25' }],
+    ['CH 38,W 30', shirtFields, { chest: '38', waist: '30' }],
+    ['CH 38,125', shirtFields, { chest: '38' }],
+    // The first words of one label name that field where its own names are not written.
+    ['sleeve 24, trouser 41', senatorFields, { sleeve_length: '24', trouser_length: '41' }],
+    ['Top 37\nStomach 38\nWrist 9½', senatorFields, { top_length: '37', tummy: '38', cuff: '9.5' }],
+    ['round 13', senatorFields, { round_sleeve: '13' }],
+    ['sleeve 24 trouser 41', senatorFields, { sleeve_length: '24', trouser_length: '41' }],
+    ['my sleeve 24', senatorFields, {}],
+    // A field's own name wins over another's beginning, and a beginning shared by two labels names neither.
+    ['Sleeve 24, SL 25', senatorFields, { sleeve_length: '25' }],
+    ['Shirt 30', [{ key: 'a', label: 'Shirt Length', shortCode: 'A' }, { key: 'b', label: 'Shirt Width', shortCode: 'B' }], {}],
+  ])('%j', (text, fields, expected) => {
+    expect(parseMeasurementsFromText(text, fields)).toEqual(expected);
+  });
+
+  it.each([
+    ['CH 39, hips 44, NK 15.5', ['hips 44']],
+    ['Measurements for Tunde:\nCH 39\nbicep 14; W 30', ['bicep 14']],
+    ['Chest 38,5, thigh 24', ['thigh 24']],
+    ['hello', []],
+    ['', []],
+  ])('marks the numbered pieces of %j no field took', (text, unread) => {
+    expect(readMeasurementText(text, shirtFields).unread).toEqual(unread);
   });
 });

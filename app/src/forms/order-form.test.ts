@@ -48,15 +48,18 @@ describe('the order form model', () => {
     expect(formMeasurements(run(form, { type: 'chooseNewClient' }))).toEqual({ waist: '31', neck: '' });
   });
 
-  it('a paste overwrites the fields it found, closes the box and clears its text', () => {
+  it('a paste overwrites the fields it found and keeps its text, with what was not read, until closed', () => {
     const form = run(
-      fresh({ paste: 'W 32' }),
+      fresh({ paste: 'W 32, hips 44' }),
       { type: 'measurement', key: 'waist', value: '30' },
       { type: 'measurement', key: 'chest', value: '40' },
-      { type: 'pasted', found: { waist: '32' } },
+      { type: 'pasted', found: { waist: '32' }, unread: ['hips 44'] },
     );
-    expect(form).toMatchObject({ pasteShown: false, pasteText: '' });
+    expect(form).toMatchObject({ pasteShown: true, pasteText: 'W 32, hips 44', pasteUnread: ['hips 44'] });
     expect(formMeasurements(form)).toEqual({ waist: '32', chest: '40' });
+    // Editing the text forgets what was said of the old one; closing clears the box.
+    expect(run(form, { type: 'text', field: 'pasteText', value: 'W 32' }).pasteUnread).toBeNull();
+    expect(run(form, { type: 'closePaste' })).toMatchObject({ pasteShown: false, pasteText: '', pasteUnread: null });
   });
 
   it('saves every measurement, also those the chosen template does not show', () => {

@@ -19,6 +19,8 @@ export interface OrderForm {
   typedMeasurements: MeasurementMap;
   pasteText: string;
   pasteShown: boolean;
+  /** After an extract, the numbered pieces of the paste text no field took; null before one. */
+  pasteUnread: string[] | null;
   requestDate: string;
   fittingDate: string;
   deliveryDate: string;
@@ -58,7 +60,8 @@ export type OrderFormAction =
   | { type: 'chooseGroup'; groupId: string }
   | { type: 'measurement'; key: string; value: string }
   | { type: 'togglePaste' }
-  | { type: 'pasted'; found: MeasurementMap }
+  | { type: 'closePaste' }
+  | { type: 'pasted'; found: MeasurementMap; unread: string[] }
   | { type: 'paymentMethod'; method: PaymentMethod }
   | { type: 'fabricReceived'; received: boolean };
 
@@ -82,6 +85,7 @@ export function newOrderForm({ clientId = '', groupId = '', paste = '', today }:
     typedMeasurements: {},
     pasteText: paste,
     pasteShown: paste !== '',
+    pasteUnread: null,
     requestDate: today,
     fittingDate: '',
     deliveryDate: '',
@@ -97,7 +101,8 @@ export function newOrderForm({ clientId = '', groupId = '', paste = '', today }:
 export function orderFormReducer(form: OrderForm, action: OrderFormAction): OrderForm {
   switch (action.type) {
     case 'text':
-      return { ...form, [action.field]: action.value };
+      // What was not understood in the paste text is told of that text only.
+      return { ...form, [action.field]: action.value, ...(action.field === 'pasteText' ? { pasteUnread: null } : {}) };
     case 'loaded': {
       const template = action.lists.templates[0] ?? form.template;
       const { preset } = action;
@@ -127,8 +132,11 @@ export function orderFormReducer(form: OrderForm, action: OrderFormAction): Orde
       return { ...form, typedMeasurements: { ...form.typedMeasurements, [action.key]: action.value } };
     case 'togglePaste':
       return { ...form, pasteShown: !form.pasteShown };
+    case 'closePaste':
+      return { ...form, pasteShown: false, pasteText: '', pasteUnread: null };
     case 'pasted':
-      return { ...form, typedMeasurements: { ...form.typedMeasurements, ...action.found }, pasteShown: false, pasteText: '' };
+      // The text stays to check the fields against, until the box is closed.
+      return { ...form, typedMeasurements: { ...form.typedMeasurements, ...action.found }, pasteUnread: action.unread };
     case 'paymentMethod':
       return { ...form, paymentMethod: action.method };
     case 'fabricReceived':

@@ -1,6 +1,6 @@
 // The new-order form's state, its lists and its save, for the screen and its sections.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { parseMeasurementsFromText } from '../domain';
+import { readMeasurementText } from '../domain';
 import { createOrder, findSameClients, getClientById, listGroups, listTemplates, upsertClient, type Client } from '../store';
 import {
   formMeasurements,
@@ -55,9 +55,9 @@ export function useNewOrderForm(start: OrderFormStart, symbol: string) {
   /** Fills the fields found in the paste text; returns how many were found. */
   const extract = useCallback((): number => {
     if (!form.template) return 0;
-    const found = parseMeasurementsFromText(form.pasteText, form.template.fields);
-    const count = Object.keys(found).length;
-    if (count > 0) dispatch({ type: 'pasted', found });
+    const { values, unread } = readMeasurementText(form.pasteText, form.template.fields);
+    const count = Object.keys(values).length;
+    if (count > 0) dispatch({ type: 'pasted', found: values, unread });
     return count;
   }, [form.pasteText, form.template]);
 

@@ -40,7 +40,24 @@ export function GarmentSection({ form, templates, profile, dispatch, onExtract }
             onChange={(value) => dispatch({ type: 'text', field: 'pasteText', value })}
             multiline
           />
-          <ActionButton label="Extract Measurements" onClick={onExtract} fullWidth />
+          {form.pasteUnread && (
+            <p className="order-form-unread" role="status">
+              {form.pasteUnread.length === 0 ? (
+                'Every measurement in the text was filled in.'
+              ) : (
+                <>
+                  Not understood:{' '}
+                  {form.pasteUnread.map((piece, index) => (
+                    <mark key={index}>{piece}</mark>
+                  ))}
+                </>
+              )}
+            </p>
+          )}
+          <div className="order-form-paste-buttons">
+            <ActionButton label="Close" variant="text" onClick={() => dispatch({ type: 'closePaste' })} />
+            <ActionButton label="Extract Measurements" onClick={onExtract} />
+          </div>
         </div>
       )}
       {template && (
