@@ -87,6 +87,8 @@ test('the active role switches at once and hides what it may not see', async ({ 
 });
 
 test('two phones: an invite, a join, both syncing, and the owner removing the cutter after confirming', async ({ page, browser, baseURL }) => {
+  // Two phones, five sync runs and an erase: more than one phone's worth of time.
+  test.slow();
   // The owner's phone: a studio with a priced order, synced up.
   await installShareDouble(page.context());
   await onboard(page, 'Adire House');
