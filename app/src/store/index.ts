@@ -1,6 +1,5 @@
 // The local store: the database, the metadata store and the repositories.
 export { closeDb, DATABASE_FILE_NAME, getDb } from './db';
-export { runMigrations, SCHEMA_SQL } from './migrations';
 export { generateId, generateShareToken, nowIso, safeJsonParse, todayDateString } from './values';
 export { deleteMeta, getMeta, setMeta } from './meta';
 export { countBook, eraseBook, type BookCounts } from './book';

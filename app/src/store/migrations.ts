@@ -1,10 +1,14 @@
-// The schema and the steps that bring any older database up to date.
-// The schema only grows: tables are created when missing and columns added.
+// The schema and the steps that bring any older database up to date. The book's version is
+// PRAGMA user_version: step n takes it from n - 1 to n inside one transaction, so a step is
+// kept whole or not at all, and a failing step stops the opening with its error. A released
+// step is never edited: a change of the schema is a new step at the end.
 import { DEFAULT_TEMPLATES } from '../domain';
-import type { DbHandle } from '../platform/database';
+import type { DbHandle, DbSession } from '../platform/database';
 import { nowIso } from './values';
 
-export const SCHEMA_SQL = `
+// The layout every book had before it carried a version, as last shipped; books created
+// earlier lack some of it, so each statement only adds what is missing.
+export const UNVERSIONED_LAYOUT_SQL = `
 CREATE TABLE IF NOT EXISTS studio_profile (
   id TEXT PRIMARY KEY,
   studio_name TEXT NOT NULL DEFAULT '',
@@ -143,19 +147,38 @@ CREATE INDEX IF NOT EXISTS idx_payments_order_totals ON payments(order_id, delet
 CREATE INDEX IF NOT EXISTS idx_attachments_order_live ON attachments(order_id, deleted_at);
 `;
 
-const ADD_UNIT_OVERRIDES_SQL =
-  "ALTER TABLE studio_profile ADD COLUMN unit_overrides_json TEXT NOT NULL DEFAULT '{}'";
+/** Adds `column` to `table` unless the table has it already. */
+async function addColumnIfMissing(db: DbSession, table: string, column: string, definition: string): Promise<void> {
+  const columns = await db.all<{ name: string }>(`PRAGMA table_info(${table})`);
+  if (!columns.some((c) => c.name === column)) await db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+}
+
+type MigrationStep = (db: DbSession) => Promise<void>;
+
+export const MIGRATION_STEPS: readonly MigrationStep[] = [
+  // 1: every book from before versions, whichever layout it was left in, gets the last unversioned one.
+  async (db) => {
+    await db.exec(UNVERSIONED_LAYOUT_SQL);
+    await addColumnIfMissing(db, 'studio_profile', 'unit_overrides_json', "TEXT NOT NULL DEFAULT '{}'");
+  },
+];
 
 const SEED_TEMPLATE_SQL = `INSERT OR IGNORE INTO measurement_templates
   (id, name, category, fields_json, is_custom, created_at, updated_at, sync_status)
   VALUES (?, ?, ?, ?, 0, ?, ?, 'local')`;
 
+/**
+ * Runs the steps the book has not had yet, then seeds the built-in templates that are missing, so a
+ * template added to the catalogue reaches every book. A book of a newer version than this code knows
+ * is opened as it is: steps only ever add.
+ */
 export async function runMigrations(handle: DbHandle): Promise<void> {
-  await handle.exec(SCHEMA_SQL);
-  try {
-    await handle.run(ADD_UNIT_OVERRIDES_SQL);
-  } catch {
-    // The column is already there on every database created since it was added.
+  const [{ user_version: version }] = await handle.all<{ user_version: number }>('PRAGMA user_version');
+  for (let step = version; step < MIGRATION_STEPS.length; step += 1) {
+    await handle.transaction(async (tx) => {
+      await MIGRATION_STEPS[step](tx);
+      await tx.exec(`PRAGMA user_version = ${step + 1}`);
+    });
   }
   const now = nowIso();
   await handle.runEach(
