@@ -2,8 +2,11 @@
 // 200 groups, 10,000 orders, 30,000 payments and 20,000 attachments, a few of
 // each soft-deleted. The data is pseudo-random from a fixed seed, so every run
 // measures the same book. It talks only to a DbHandle, so it seeds the browser's
-// worker database as well as better-sqlite3.
-import type { DbHandle, SqlValue } from '../app/src/platform/database';
+// worker database as well as better-sqlite3. Rows are written by column name
+// through the tables' declarations; columns left out take their defaults.
+import { ATTACHMENTS, CLIENTS, ORDER_GROUPS, ORDERS, PAYMENTS, type RowValues } from '@korvane/shared';
+import type { DbHandle } from '../app/src/platform/database';
+import { insertRows } from '../app/src/store/statements';
 
 export const LARGE_STUDIO = {
   clients: 2_000,
@@ -63,85 +66,71 @@ export async function seedLargeStudio(db: DbHandle, seed = 20_251_223): Promise<
   const newId = idMaker(random);
   const deleted = (share: number, at: number) => (random() < share ? iso(at) : null);
 
-  const clients: SqlValue[][] = [];
+  const clients: RowValues<typeof CLIENTS>[] = [];
   for (let i = 0; i < LARGE_STUDIO.clients; i += 1) {
     const created = START + i * 4 * HOUR;
     const updated = created + between(random, 0, 400) * HOUR;
-    clients.push([
-      newId(),
-      `${pick(random, FIRST_NAMES)} ${pick(random, LAST_NAMES)}`,
-      `0${pick(random, ['803', '805', '806', '810', '813', '816', '703', '706', '903'])}${String(between(random, 0, 9_999_999)).padStart(7, '0')}`,
-      pick(random, ['female', 'male', 'unisex']),
-      JSON.stringify({ waist: String(between(random, 26, 44)), hip: String(between(random, 34, 50)) }),
-      iso(created),
-      iso(updated),
-      deleted(0.02, updated),
-    ]);
+    clients.push({
+      id: newId(),
+      name: `${pick(random, FIRST_NAMES)} ${pick(random, LAST_NAMES)}`,
+      phone: `0${pick(random, ['803', '805', '806', '810', '813', '816', '703', '706', '903'])}${String(between(random, 0, 9_999_999)).padStart(7, '0')}`,
+      gender: pick(random, ['female', 'male', 'unisex']),
+      default_measurements_json: JSON.stringify({ waist: String(between(random, 26, 44)), hip: String(between(random, 34, 50)) }),
+      created_at: iso(created),
+      updated_at: iso(updated),
+      deleted_at: deleted(0.02, updated),
+    });
   }
-  await db.runEach(
-    `INSERT INTO clients (id, name, phone, gender, default_measurements_json, created_at, updated_at, deleted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    clients,
-  );
+  await insertRows(db, CLIENTS, clients);
 
-  const groups: SqlValue[][] = [];
+  const groups: RowValues<typeof ORDER_GROUPS>[] = [];
   for (let i = 0; i < LARGE_STUDIO.groups; i += 1) {
     const created = START + i * 40 * HOUR;
     const event = created + between(random, 20, 90) * 24 * HOUR;
-    groups.push([
-      newId(),
-      `${pick(random, LAST_NAMES)} ${pick(random, EVENTS)}`,
-      dateOf(event),
-      dateOf(event - 7 * 24 * HOUR),
-      pick(random, ['Gold George', 'Blue Aso Oke', 'Lace, wine', 'Ankara print', '']),
-      iso(created),
-      iso(created),
-      deleted(0.03, created + HOUR),
-    ]);
+    groups.push({
+      id: newId(),
+      name: `${pick(random, LAST_NAMES)} ${pick(random, EVENTS)}`,
+      event_date: dateOf(event),
+      target_delivery_date: dateOf(event - 7 * 24 * HOUR),
+      fabric_details: pick(random, ['Gold George', 'Blue Aso Oke', 'Lace, wine', 'Ankara print', '']),
+      created_at: iso(created),
+      updated_at: iso(created),
+      deleted_at: deleted(0.03, created + HOUR),
+    });
   }
-  await db.runEach(
-    `INSERT INTO order_groups (id, name, event_date, target_delivery_date, fabric_details, created_at, updated_at, deleted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    groups,
-  );
+  await insertRows(db, ORDER_GROUPS, groups);
 
-  const orders: SqlValue[][] = [];
+  const orders: RowValues<typeof ORDERS>[] = [];
   const orderTimes: number[] = [];
   for (let i = 0; i < LARGE_STUDIO.orders; i += 1) {
     const created = START + i * HOUR + between(random, 0, 59) * 60_000;
     const [templateId, garment, low, high] = pick(random, GARMENTS);
-    const groupId = random() < 0.4 ? pick(random, groups)[0] : null;
+    const groupId = random() < 0.4 ? pick(random, groups).id : null;
     orderTimes.push(created);
-    orders.push([
-      newId(),
-      `ORD-${String(i + 1).padStart(4, '0')}`,
-      pick(random, clients)[0],
-      groupId,
-      templateId,
-      garment,
-      random() < 0.5 ? 'Slim fit, embroidered neckline' : '',
-      JSON.stringify({ waist: String(between(random, 26, 44)), chest: String(between(random, 34, 50)) }),
-      dateOf(created),
-      dateOf(created + 10 * 24 * HOUR),
-      dateOf(created + 21 * 24 * HOUR),
-      Math.round(between(random, low, high) / 500) * 500,
-      pick(random, STATUSES),
-      random() < 0.7 ? 1 : 0,
-      newId().replace(/-/g, '').slice(0, 12),
-      iso(created),
-      iso(created + between(random, 0, 200) * HOUR),
-      deleted(0.03, created + 300 * HOUR),
-    ]);
+    orders.push({
+      id: newId(),
+      order_number: `ORD-${String(i + 1).padStart(4, '0')}`,
+      client_id: pick(random, clients).id,
+      group_id: groupId,
+      template_id: templateId,
+      garment_type: garment,
+      style_notes: random() < 0.5 ? 'Slim fit, embroidered neckline' : '',
+      measurements_json: JSON.stringify({ waist: String(between(random, 26, 44)), chest: String(between(random, 34, 50)) }),
+      request_date: dateOf(created),
+      fitting_date: dateOf(created + 10 * 24 * HOUR),
+      delivery_date: dateOf(created + 21 * 24 * HOUR),
+      total_price: Math.round(between(random, low, high) / 500) * 500,
+      status: pick(random, STATUSES),
+      fabric_received: random() < 0.7 ? 1 : 0,
+      public_share_token: newId().replace(/-/g, '').slice(0, 12),
+      created_at: iso(created),
+      updated_at: iso(created + between(random, 0, 200) * HOUR),
+      deleted_at: deleted(0.03, created + 300 * HOUR),
+    });
   }
-  await db.runEach(
-    `INSERT INTO orders (id, order_number, client_id, group_id, template_id, garment_type, style_notes,
-       measurements_json, request_date, fitting_date, delivery_date, total_price, status, fabric_received,
-       public_share_token, created_at, updated_at, deleted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    orders,
-  );
+  await insertRows(db, ORDERS, orders);
 
-  const payments: SqlValue[][] = [];
+  const payments: RowValues<typeof PAYMENTS>[] = [];
   const paymentsOfOrder = new Map<number, string[]>();
   for (let i = 0; i < LARGE_STUDIO.payments; i += 1) {
     const orderIndex = Math.floor(random() * orders.length);
@@ -150,26 +139,22 @@ export async function seedLargeStudio(db: DbHandle, seed = 20_251_223): Promise<
     const ofOrder = paymentsOfOrder.get(orderIndex) ?? [];
     ofOrder.push(id);
     paymentsOfOrder.set(orderIndex, ofOrder);
-    payments.push([
+    payments.push({
       id,
-      orders[orderIndex][0],
-      between(random, 5, 80) * 1_000,
-      dateOf(paid),
-      pick(random, METHODS),
-      random() < 0.3 ? `TRF${between(random, 100_000, 999_999)}` : '',
-      i % 3 === 0 ? 'Initial deposit' : '',
-      iso(paid),
-      iso(paid),
-      deleted(0.03, paid + HOUR),
-    ]);
+      order_id: orders[orderIndex].id,
+      amount: between(random, 5, 80) * 1_000,
+      payment_date: dateOf(paid),
+      method: pick(random, METHODS),
+      reference: random() < 0.3 ? `TRF${between(random, 100_000, 999_999)}` : '',
+      notes: i % 3 === 0 ? 'Initial deposit' : '',
+      created_at: iso(paid),
+      updated_at: iso(paid),
+      deleted_at: deleted(0.03, paid + HOUR),
+    });
   }
-  await db.runEach(
-    `INSERT INTO payments (id, order_id, amount, payment_date, method, reference, notes, created_at, updated_at, deleted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    payments,
-  );
+  await insertRows(db, PAYMENTS, payments);
 
-  const attachments: SqlValue[][] = [];
+  const attachments: RowValues<typeof ATTACHMENTS>[] = [];
   for (let i = 0; i < LARGE_STUDIO.attachments; i += 1) {
     const orderIndex = Math.floor(random() * orders.length);
     const created = orderTimes[orderIndex] + between(random, 0, 20) * 24 * HOUR;
@@ -182,26 +167,21 @@ export async function seedLargeStudio(db: DbHandle, seed = 20_251_223): Promise<
           ? ['voice_note', null, 'audio/mp4', 'recorder', 'm4a']
           : ['photo', null, 'image/jpeg', 'camera', 'jpg'];
     const fileName = `${kind}-${i}.${ext}`;
-    attachments.push([
-      newId(),
-      orders[orderIndex][0],
-      paymentId,
+    attachments.push({
+      id: newId(),
+      order_id: orders[orderIndex].id,
+      payment_id: paymentId,
       kind,
-      `korvane-doc:///korvane_attachments/${fileName}`,
-      fileName,
-      mime,
-      between(random, 20_000, 3_000_000),
-      kind === 'voice_note' ? between(random, 2_000, 90_000) : null,
-      kind === 'photo' ? pick(random, ['Style', 'Fabric', '']) : '',
+      uri: `korvane-doc:///korvane_attachments/${fileName}`,
+      file_name: fileName,
+      mime_type: mime,
+      size_bytes: between(random, 20_000, 3_000_000),
+      duration_ms: kind === 'voice_note' ? between(random, 2_000, 90_000) : null,
+      label: kind === 'photo' ? pick(random, ['Style', 'Fabric', '']) : '',
       source,
-      iso(created),
-      deleted(0.03, created + HOUR),
-    ]);
+      created_at: iso(created),
+      deleted_at: deleted(0.03, created + HOUR),
+    });
   }
-  await db.runEach(
-    `INSERT INTO attachments (id, order_id, payment_id, kind, uri, file_name, mime_type, size_bytes, duration_ms,
-       label, source, created_at, deleted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    attachments,
-  );
+  await insertRows(db, ATTACHMENTS, attachments);
 }

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import '../app/src/platform/node';
 import { syncStudioWithCloud } from '../app/src/cloud';
-import { SYNC_KINDS, SYNC_TABLES, type SyncKind, type SyncRecord } from '../app/src/cloud/sync-kinds';
+import { changedAtColumn, columnsOf, SYNC_KINDS, TRAVELLING, type SyncKind, type SyncRecord } from '@korvane/shared';
 import type { DbHandle, SqlValue } from '../app/src/platform/database';
 import { platform } from '../app/src/platform/registry';
 import { closeDb, getDb, setMeta } from '../app/src/store';
@@ -30,8 +30,11 @@ async function becomeNewStudio(): Promise<string> {
   return key;
 }
 
+const columnNames = (kind: SyncKind) => columnsOf(TRAVELLING[kind].table).map(([name]) => name);
+
 function plainUpserts(kind: SyncKind): string {
-  const { table, columns } = SYNC_TABLES[kind];
+  const table = TRAVELLING[kind].table.name;
+  const columns = columnNames(kind);
   const updates = columns.filter((c) => c !== 'id').map((c) => `${c} = excluded.${c}`);
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
     ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')}`;
@@ -42,8 +45,10 @@ async function bareRun(db: DbHandle, baseUrl: string, key: string, since: string
   const headers = { 'Content-Type': 'application/json', 'X-Studio-Id': STUDIO.id, 'X-Studio-Key': key };
   const records: SyncRecord[] = [];
   for (const kind of SYNC_KINDS) {
-    const { table, columns, where, changedAt } = SYNC_TABLES[kind];
-    const rows = await db.all<Record<string, unknown>>(`SELECT ${columns.join(', ')} FROM ${table}${where ? ` WHERE ${where}` : ''}`);
+    const { table, only } = TRAVELLING[kind];
+    const changedAt = changedAtColumn(table);
+    const where = only ? ` WHERE ${only.column} = ${only.equals}` : '';
+    const rows = await db.all<Record<string, unknown>>(`SELECT ${columnNames(kind).join(', ')} FROM ${table.name}${where}`);
     for (const row of rows) {
       records.push({ entityType: kind, entityId: row.id as string, payload: row, updatedAt: row[changedAt] as string, deletedAt: row.deleted_at as string | null });
     }
@@ -57,7 +62,7 @@ async function bareRun(db: DbHandle, baseUrl: string, key: string, since: string
   for (const kind of SYNC_KINDS) {
     const ofKind = pulled.records.filter((r) => r.entityType === kind);
     if (ofKind.length === 0) continue;
-    const columns = SYNC_TABLES[kind].columns;
+    const columns = columnNames(kind);
     await db.runEach(plainUpserts(kind), ofKind.map((r) => columns.map((c) => (c === 'sync_status' ? 'synced' : (r.payload[c] as SqlValue) ?? null))));
   }
   return pulled.serverTime;

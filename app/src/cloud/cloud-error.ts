@@ -1,7 +1,7 @@
 // Failures of calls to the studio's service that a screen may want to tell apart. A call that gets no
 // answer at all still fails with the HTTP client's own error, and a refused database write with the
 // database's: those are not CloudErrors.
-import { REMOVED_PHONE_MESSAGE } from './removed-phone';
+import { REMOVED_PHONE_MESSAGE } from '@korvane/shared';
 
 export type CloudErrorCode =
   /** The service no longer lets this phone act for its studio. */

@@ -18,7 +18,7 @@ export {
   type VersionPolicy,
 } from './version-policy';
 export { publishOrderToWeb, type PublishResult } from './publish';
-export type { SyncRecord } from './sync-kinds';
+export type { SyncRecord } from '@korvane/shared';
 export { syncStudioWithCloud, type SyncOptions, type SyncResult } from './sync';
 export { describeSyncProgress, type SyncProgress } from './sync-progress';
 export type { ClockWarning } from './clock-warning';

@@ -3,24 +3,11 @@
 // removed phone stops the run.
 import { attachmentFileUri, attachmentsDirectoryUri, sanitizeFileName } from '../domain';
 import { platform } from '../platform/registry';
+import type { DownloadableAttachment, UploadableAttachment } from '../store';
 import { CloudError } from './cloud-error';
 import { encodeSegment, endpointUrl, failureError, isSuccess } from './endpoints';
 import type { StudioHeaders } from './studio-key';
 import { jsonObjectOf, requestWhole } from './timed-request';
-
-export interface UploadableAttachment {
-  id: string;
-  uri: string;
-  file_name: string;
-  mime_type: string;
-}
-
-export interface DownloadableAttachment {
-  id: string;
-  file_name: string;
-  mime_type: string;
-  size_bytes: number;
-}
 
 /** What every transfer of one run shares. */
 export interface TransferContext {

@@ -1,8 +1,8 @@
 // Writes pulled records into their tables, kind by kind, by last writer wins.
+import { pulledValues, SYNC_KINDS, type PulledRecord, type SyncKind } from '@korvane/shared';
 import type { DbSession } from '../platform/database';
-import { columnValues, upsertStatement, type PulledRecord } from './merge-columns';
+import { upsertPulledRows } from '../store';
 import { isObject } from './endpoints';
-import { SYNC_KINDS, SYNC_TABLES, type SyncKind } from './sync-kinds';
 
 function ofKind(records: readonly unknown[], kind: SyncKind): PulledRecord[] {
   return records.filter((r): r is PulledRecord => isObject(r) && r.entityType === kind);
@@ -18,11 +18,7 @@ export async function mergePulledRecords(db: DbSession, records: readonly unknow
   await db.transaction(async (tx) => {
     for (const kind of SYNC_KINDS) {
       const batch = ofKind(records, kind);
-      if (batch.length === 0) continue;
-      await tx.runEach(
-        upsertStatement(kind, SYNC_TABLES[kind].table),
-        batch.map((record) => columnValues(kind, record)),
-      );
+      if (batch.length > 0) await upsertPulledRows(tx, kind, batch.map((record) => pulledValues(kind, record)));
     }
   });
 }

@@ -1,12 +1,11 @@
 // The push is a full copy: every row of the seven kinds, deleted and synced ones included.
+import { changedAtColumn, SYNC_KINDS, TRAVELLING, type SyncKind, type SyncRecord } from '@korvane/shared';
 import type { DbSession } from '../platform/database';
-import { SYNC_KINDS, SYNC_TABLES, type SyncKind, type SyncRecord } from './sync-kinds';
-
-type Row = Record<string, unknown> & { id: string; deleted_at: string | null };
+import { adoptChangeTimes, readTravellingRows } from '../store';
 
 async function recordsOfKind(db: DbSession, kind: SyncKind): Promise<SyncRecord[]> {
-  const { table, columns, where, changedAt } = SYNC_TABLES[kind];
-  const rows = await db.all<Row>(`SELECT ${columns.join(', ')} FROM ${table}${where ? ` WHERE ${where}` : ''}`);
+  const changedAt = changedAtColumn(TRAVELLING[kind].table);
+  const rows = await readTravellingRows(db, kind);
   return rows.map((row) => ({
     entityType: kind,
     entityId: row.id,
@@ -52,12 +51,10 @@ export async function adoptServiceTimes(db: DbSession, sent: readonly SyncRecord
   const sentAt = new Map(sent.map((r) => [`${r.entityType}/${r.entityId}`, r.updatedAt]));
   await db.transaction(async (tx) => {
     for (const kind of SYNC_KINDS) {
-      const ofKind = restamped.filter((r) => r.entityType === kind && sentAt.has(`${kind}/${r.entityId}`));
-      if (ofKind.length === 0) continue;
-      await tx.runEach(
-        `UPDATE ${SYNC_TABLES[kind].table} SET updated_at = ? WHERE id = ? AND updated_at = ?`,
-        ofKind.map((r) => [r.updatedAt, r.entityId, sentAt.get(`${kind}/${r.entityId}`) as string]),
-      );
+      const times = restamped
+        .filter((r) => r.entityType === kind && sentAt.has(`${kind}/${r.entityId}`))
+        .map((r) => ({ id: r.entityId, sentAt: sentAt.get(`${kind}/${r.entityId}`) as string, takenAt: r.updatedAt }));
+      if (times.length > 0) await adoptChangeTimes(tx, kind, times);
     }
   });
 }

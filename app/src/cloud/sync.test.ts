@@ -30,7 +30,7 @@ import { getMembership } from './membership';
 import { inviteStaffMember, joinStudioWithInviteCode, listStaffMembers, removeStaffMember } from './staff';
 import { syncStudioWithCloud } from './sync';
 import { describeSyncProgress } from './sync-progress';
-import type { SyncRecord } from './sync-kinds';
+import type { SyncRecord } from '@korvane/shared';
 
 const newDevice = useDevices();
 const peer = useStudioServiceBehindProxy();

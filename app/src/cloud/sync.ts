@@ -1,19 +1,20 @@
 // One sync run: upload new files, push every record, pull what changed since the last run,
 // merge it, move the starting point of the next pull, then fetch every file still missing.
 // A run that could not read an answer whole fails and leaves the starting point where it was.
-import { getDb, type StudioProfile } from '../store';
+import {
+  attachmentsToDownload,
+  attachmentsToUpload,
+  getDb,
+  markAttachmentDownloaded,
+  markAttachmentUploaded,
+  type StudioProfile,
+} from '../store';
 import { platform } from '../platform/registry';
 import type { DbHandle } from '../platform/database';
 import { clockWarningFor, type ClockWarning } from './clock-warning';
 import { CloudError, isRemovedFromStudio, UNREADABLE_MESSAGE } from './cloud-error';
 import { encodeSegment, endpointUrl, failureError, isSuccess } from './endpoints';
-import {
-  downloadAttachmentFromR2,
-  uploadAttachmentToR2,
-  type DownloadableAttachment,
-  type TransferContext,
-  type UploadableAttachment,
-} from './media';
+import { downloadAttachmentFromR2, uploadAttachmentToR2, type TransferContext } from './media';
 import { recordRemoval } from './membership';
 import { mergePulledRecords } from './merge';
 import { adoptServiceTimes, collectPushRecords, restampedOf } from './push-records';
@@ -60,12 +61,9 @@ async function transferEach<T>(
 }
 
 async function uploadNewFiles(db: DbHandle, run: Run): Promise<number> {
-  const rows = await db.all<UploadableAttachment>(
-    "SELECT id, uri, file_name, mime_type FROM attachments WHERE deleted_at IS NULL AND sync_status != 'synced'",
-  );
-  return transferEach(rows, 'uploading', run, async (row) => {
+  return transferEach(await attachmentsToUpload(db), 'uploading', run, async (row) => {
     if (!(await uploadAttachmentToR2(row, run))) return false;
-    await db.run("UPDATE attachments SET sync_status = 'synced' WHERE id = ?", [row.id]);
+    await markAttachmentUploaded(db, row.id);
     return true;
   });
 }
@@ -122,13 +120,10 @@ async function pullChanges(since: string, run: Run): Promise<PullAnswer> {
 
 /** Every live attachment known at the service whose file is not on this device yet, not only this pull's. */
 async function downloadMissingFiles(db: DbHandle, run: Run): Promise<number> {
-  const rows = await db.all<DownloadableAttachment>(
-    "SELECT id, file_name, mime_type, size_bytes FROM attachments WHERE deleted_at IS NULL AND uri = '' AND sync_status = 'synced'",
-  );
-  return transferEach(rows, 'downloading', run, async (row) => {
+  return transferEach(await attachmentsToDownload(db), 'downloading', run, async (row) => {
     const uri = await downloadAttachmentFromR2(row, run);
     if (uri === undefined) return false;
-    await db.run("UPDATE attachments SET uri = ? WHERE id = ? AND uri = ''", [uri, row.id]);
+    await markAttachmentDownloaded(db, row.id, uri);
     return true;
   });
 }

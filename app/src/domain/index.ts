@@ -1,12 +1,21 @@
-// The domain vocabulary shared by the whole app.
+// The domain vocabulary shared by the whole app; money and statuses come from the package the
+// service shares.
+export {
+  CURRENCIES,
+  formatMoney,
+  formatPercent,
+  ORDER_STATUS_META,
+  ORDER_STATUSES,
+  type Currency,
+  type OrderStatus,
+  type StatusMeta,
+} from '@korvane/shared';
 export * from './attachment-files';
 export * from './client-search';
 export * from './display-format';
 export * from './measurement-parser';
 export * from './measurements';
-export * from './money';
 export * from './money-input';
-export * from './order-status';
 export * from './payment-methods';
 export * from './theme';
 export * from './unit-place-list';

@@ -1,5 +1,5 @@
 // The one reader of amounts typed into the app's money fields.
-import { CURRENCIES } from './money';
+import { CURRENCIES } from '@korvane/shared';
 
 export type MoneyReading = { ok: true; amount: number } | { ok: false; error: string };
 

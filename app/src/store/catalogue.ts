@@ -1,27 +1,16 @@
 // The studio's measurement vocabulary: places the user added and garment templates.
-import type { MeasurementTemplate, MeasurementUnit, TemplateCategory, TemplateField } from '../domain';
-import { getDb } from './db';
-import type { CustomMeasurementPlace, CustomPlaceInput, CustomTemplateInput } from './types';
+import { CUSTOM_MEASUREMENT_PLACES, MEASUREMENT_TEMPLATES, recordReader, type RecordOf } from '@korvane/shared';
+import type { MeasurementTemplate, TemplateCategory, TemplateField } from '../domain';
 import { NEXT_UPDATED_AT } from './change-stamp';
-import { generateId, nowIso, safeJsonParse } from './values';
+import { getDb } from './db';
+import { insertRow, softDeleteRow } from './statements';
+import type { CustomMeasurementPlace, CustomPlaceInput, CustomPlaceRecord, CustomTemplateInput } from './types';
+import { generateId, nowIso } from './values';
 
-interface PlaceRow {
-  key: string;
-  label: string;
-  short_code: string;
-  preferred_unit: string | null;
-}
+const mapPlaceRecord = recordReader<typeof CUSTOM_MEASUREMENT_PLACES, CustomPlaceRecord>(CUSTOM_MEASUREMENT_PLACES);
 
-function mapPlace(row: PlaceRow): CustomMeasurementPlace {
-  const place: CustomMeasurementPlace = {
-    key: row.key,
-    label: row.label,
-    shortCode: row.short_code,
-    group: 'common',
-    isUserAdded: true,
-  };
-  if (row.preferred_unit) place.preferredUnit = row.preferred_unit as MeasurementUnit;
-  return place;
+function mapPlace(row: object): CustomMeasurementPlace {
+  return { ...mapPlaceRecord(row), group: 'common', isUserAdded: true };
 }
 
 /** Lower case, runs of anything but a-z and 0-9 become one underscore, one edge underscore dropped each side. */
@@ -50,7 +39,7 @@ export function shortCodeFromLabel(label: string): string {
 
 export async function listCustomMeasurementPlaces(): Promise<CustomMeasurementPlace[]> {
   const db = await getDb();
-  const rows = await db.all<PlaceRow>('SELECT * FROM custom_measurement_places ORDER BY created_at DESC');
+  const rows = await db.all('SELECT * FROM custom_measurement_places ORDER BY created_at DESC');
   return rows.map(mapPlace);
 }
 
@@ -59,12 +48,9 @@ export async function addCustomMeasurementPlace(input: CustomPlaceInput): Promis
   const label = input.label.trim();
   const key = placeKeyFromLabel(label);
   const shortCode = input.shortCode?.trim() || shortCodeFromLabel(label);
-  await db.run(
-    `INSERT OR REPLACE INTO custom_measurement_places (key, label, short_code, preferred_unit, created_at, sync_status)
-     VALUES (?, ?, ?, ?, ?, 'local')`,
-    [key, label, shortCode, input.preferredUnit ?? null, nowIso()],
-  );
-  return mapPlace({ key, label, short_code: shortCode, preferred_unit: input.preferredUnit ?? null });
+  const row = { key, label, short_code: shortCode, preferred_unit: input.preferredUnit ?? null, created_at: nowIso(), sync_status: 'local' };
+  await insertRow(db, CUSTOM_MEASUREMENT_PLACES, row, 'REPLACE');
+  return mapPlace(row);
 }
 
 export async function deleteCustomMeasurementPlace(key: string): Promise<void> {
@@ -72,31 +58,13 @@ export async function deleteCustomMeasurementPlace(key: string): Promise<void> {
   await db.run('DELETE FROM custom_measurement_places WHERE key = ?', [key]);
 }
 
-interface TemplateRow {
-  id: string;
-  name: string;
-  category: string;
-  fields_json: string | null;
-  is_custom: number;
-  created_at: string;
-  updated_at: string;
-}
+type TemplateRecord = RecordOf<typeof MEASUREMENT_TEMPLATES, { category: TemplateCategory; fields: TemplateField[] }>;
 
-function mapTemplate(row: TemplateRow): MeasurementTemplate {
-  return {
-    id: row.id,
-    name: row.name,
-    category: row.category as TemplateCategory,
-    fields: safeJsonParse<TemplateField[]>(row.fields_json, []),
-    isCustom: row.is_custom !== 0,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
+const mapTemplate: (row: object) => MeasurementTemplate = recordReader<typeof MEASUREMENT_TEMPLATES, TemplateRecord>(MEASUREMENT_TEMPLATES);
 
 export async function listTemplates(): Promise<MeasurementTemplate[]> {
   const db = await getDb();
-  const rows = await db.all<TemplateRow>(
+  const rows = await db.all(
     'SELECT * FROM measurement_templates WHERE deleted_at IS NULL ORDER BY is_custom ASC, name ASC',
   );
   return rows.map(mapTemplate);
@@ -113,22 +81,21 @@ export async function createCustomTemplate(input: CustomTemplateInput): Promise<
   const id = `tpl-${generateId().slice(0, 8)}`;
   const name = input.name?.trim() ?? null;
   const now = nowIso();
-  await db.run(
-    `INSERT INTO measurement_templates (id, name, category, fields_json, is_custom, created_at, updated_at, sync_status)
-     VALUES (?, ?, 'custom', ?, 1, ?, ?, 'local')`,
-    [id, name, JSON.stringify(input.fields.map(storedField)), now, now],
-  );
+  await insertRow(db, MEASUREMENT_TEMPLATES, {
+    id,
+    name,
+    category: 'custom',
+    fields_json: JSON.stringify(input.fields.map(storedField)),
+    is_custom: 1,
+    created_at: now,
+    updated_at: now,
+    sync_status: 'local',
+  });
   return { id, name: name as string, category: 'custom', fields: input.fields, isCustom: true, createdAt: now, updatedAt: now };
 }
 
 export async function deleteCustomTemplate(id: string): Promise<void> {
-  const db = await getDb();
-  const now = nowIso();
-  await db.run(`UPDATE measurement_templates SET deleted_at = ${NEXT_UPDATED_AT}, updated_at = ${NEXT_UPDATED_AT} WHERE id = ? AND is_custom = 1`, [
-    now,
-    now,
-    id,
-  ]);
+  await softDeleteRow(await getDb(), MEASUREMENT_TEMPLATES, id, nowIso(), 'is_custom = 1');
 }
 
 /** Brings back a custom template deleted moments ago ("Undo"); the newer change time makes the return sync. */

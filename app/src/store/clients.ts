@@ -1,37 +1,14 @@
 // The studio's client book.
-import { clientSearchTerms, isSameClient, type MeasurementMap } from '../domain';
+import { CLIENTS, recordReader } from '@korvane/shared';
+import { clientSearchTerms, isSameClient } from '../domain';
 import type { DbSession } from '../platform/database';
 import { getDb } from './db';
 import { containsPattern } from './like';
-import type { Client, ClientInput, SyncStatus } from './types';
-import { NEXT_UPDATED_AT } from './change-stamp';
-import { generateId, nowIso, safeJsonParse } from './values';
+import { insertRow, softDeleteRow, updateRow } from './statements';
+import type { Client, ClientInput } from './types';
+import { generateId, nowIso } from './values';
 
-interface ClientRow {
-  id: string;
-  name: string;
-  phone: string;
-  gender: string;
-  notes: string;
-  default_measurements_json: string | null;
-  created_at: string;
-  updated_at: string;
-  sync_status: string;
-}
-
-function mapClient(row: ClientRow): Client {
-  return {
-    id: row.id,
-    name: row.name,
-    phone: row.phone,
-    gender: row.gender,
-    notes: row.notes,
-    defaultMeasurements: safeJsonParse<MeasurementMap>(row.default_measurements_json, {}),
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    syncStatus: row.sync_status as SyncStatus,
-  };
-}
+const mapClient = recordReader<typeof CLIENTS, Client>(CLIENTS);
 
 // The phone's digits alone, so a number matches however it was spaced or punctuated.
 const PHONE_DIGITS = `replace(replace(replace(replace(replace(replace(phone, ' ', ''), '-', ''), '(', ''), ')', ''), '+', ''), '.', '')`;
@@ -42,7 +19,7 @@ export async function listClients(search = ''): Promise<Client[]> {
   const terms = clientSearchTerms(search);
   const conditions = terms.map((term) => ('phoneDigits' in term ? `${PHONE_DIGITS} LIKE ?` : 'name LIKE ?'));
   const params = terms.map((term) => containsPattern('phoneDigits' in term ? term.phoneDigits : term.nameWord));
-  const rows = await db.all<ClientRow>(
+  const rows = await db.all(
     `SELECT * FROM clients WHERE deleted_at IS NULL${conditions.map((c) => ` AND ${c}`).join('')} ORDER BY updated_at DESC`,
     params,
   );
@@ -75,7 +52,7 @@ export async function getClientById(id: string): Promise<Client | null> {
 }
 
 export async function readClient(db: DbSession, id: string): Promise<Client | null> {
-  const rows = await db.all<ClientRow>('SELECT * FROM clients WHERE id = ? AND deleted_at IS NULL', [id]);
+  const rows = await db.all('SELECT * FROM clients WHERE id = ? AND deleted_at IS NULL', [id]);
   return rows.length > 0 ? mapClient(rows[0]) : null;
 }
 
@@ -92,43 +69,38 @@ export async function writeClient(db: DbSession, input: ClientInput): Promise<Cl
   if (existing) {
     id = existing.id;
     const measurements = { ...existing.defaultMeasurements, ...input.defaultMeasurements };
-    await db.run(
-      `UPDATE clients SET name = ?, phone = ?, gender = ?, notes = ?, default_measurements_json = ?,
-         updated_at = ${NEXT_UPDATED_AT}, sync_status = 'pending'
-       WHERE id = ?`,
-      [
+    await updateRow(
+      db,
+      CLIENTS,
+      id,
+      {
         name,
-        input.phone?.trim() ?? existing.phone,
-        input.gender ?? existing.gender,
-        input.notes ?? existing.notes,
-        JSON.stringify(measurements),
-        now,
-        id,
-      ],
+        phone: input.phone?.trim() ?? existing.phone,
+        gender: input.gender ?? existing.gender,
+        notes: input.notes ?? existing.notes,
+        default_measurements_json: JSON.stringify(measurements),
+        sync_status: 'pending',
+      },
+      now,
     );
   } else {
     id = input.id || generateId();
-    await db.run(
-      `INSERT INTO clients (id, name, phone, gender, notes, default_measurements_json, created_at, updated_at, sync_status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'local')`,
-      [
-        id,
-        name,
-        input.phone?.trim() ?? '',
-        input.gender ?? 'unisex',
-        input.notes ?? '',
-        JSON.stringify(input.defaultMeasurements ?? {}),
-        now,
-        now,
-      ],
-    );
+    await insertRow(db, CLIENTS, {
+      id,
+      name,
+      phone: input.phone?.trim() ?? '',
+      gender: input.gender ?? 'unisex',
+      notes: input.notes ?? '',
+      default_measurements_json: JSON.stringify(input.defaultMeasurements ?? {}),
+      created_at: now,
+      updated_at: now,
+      sync_status: 'local',
+    });
   }
   // The row was just written and is live, so the read-back finds it.
   return (await readClient(db, id)) as Client;
 }
 
 export async function deleteClient(id: string): Promise<void> {
-  const db = await getDb();
-  const now = nowIso();
-  await db.run(`UPDATE clients SET deleted_at = ${NEXT_UPDATED_AT}, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
+  await softDeleteRow(await getDb(), CLIENTS, id, nowIso());
 }

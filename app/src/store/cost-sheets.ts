@@ -1,40 +1,18 @@
 // Cost and production sheets, and the summary figures computed from them.
+import { COST_SHEETS, recordReader } from '@korvane/shared';
 import type { DbSession } from '../platform/database';
 import { getDb } from './db';
-import type { CostItem, CostSheet, CostSheetInput, CostSummary, SyncStatus } from './types';
-import { NEXT_UPDATED_AT } from './change-stamp';
-import { generateId, nowIso, safeJsonParse } from './values';
+import { insertRow, softDeleteRow, updateRow } from './statements';
+import type { CostSheet, CostSheetInput, CostSheetRecord, CostSummary } from './types';
+import { generateId, nowIso } from './values';
 
-interface CostSheetRow {
-  id: string;
-  order_id: string | null;
-  order_number: string | null;
-  title: string;
-  garment_type: string | null;
-  items_json: string | null;
-  overhead_percent: number | null;
-  selling_price: number | null;
-  production_notes: string | null;
-  created_at: string;
-  updated_at: string;
-  sync_status: string;
-}
+/** A sheet's row with the number of its order. */
+type SheetRow = { order_number: string | null };
 
-function mapCostSheet(row: CostSheetRow): CostSheet {
-  return {
-    id: row.id,
-    orderId: row.order_id ?? null,
-    orderNumber: row.order_number ?? null,
-    title: row.title,
-    garmentType: row.garment_type ?? '',
-    items: safeJsonParse<CostItem[]>(row.items_json, []),
-    overheadPercent: Number(row.overhead_percent ?? 0),
-    sellingPrice: Number(row.selling_price ?? 0),
-    productionNotes: row.production_notes ?? '',
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    syncStatus: row.sync_status as SyncStatus,
-  };
+const mapCostSheetRecord = recordReader<typeof COST_SHEETS, CostSheetRecord>(COST_SHEETS);
+
+function mapCostSheet(row: SheetRow): CostSheet {
+  return { ...mapCostSheetRecord(row), orderNumber: row.order_number ?? null };
 }
 
 // The order is joined for its number only, deleted or not.
@@ -45,7 +23,7 @@ LEFT JOIN orders o ON o.id = s.order_id`;
 
 export async function getCostSheetByOrder(orderId: string): Promise<CostSheet | null> {
   const db = await getDb();
-  const rows = await db.all<CostSheetRow>(`${SHEET_SELECT} WHERE s.order_id = ? AND s.deleted_at IS NULL LIMIT 1`, [
+  const rows = await db.all<SheetRow>(`${SHEET_SELECT} WHERE s.order_id = ? AND s.deleted_at IS NULL LIMIT 1`, [
     orderId,
   ]);
   return rows.length > 0 ? mapCostSheet(rows[0]) : null;
@@ -53,7 +31,7 @@ export async function getCostSheetByOrder(orderId: string): Promise<CostSheet | 
 
 export async function listCostSheets(): Promise<CostSheet[]> {
   const db = await getDb();
-  const rows = await db.all<CostSheetRow>(`${SHEET_SELECT} WHERE s.deleted_at IS NULL ORDER BY s.updated_at DESC`);
+  const rows = await db.all<SheetRow>(`${SHEET_SELECT} WHERE s.deleted_at IS NULL ORDER BY s.updated_at DESC`);
   return rows.map(mapCostSheet);
 }
 
@@ -64,42 +42,30 @@ export async function saveCostSheet(input: CostSheetInput): Promise<CostSheet> {
 
 async function writeCostSheet(db: DbSession, input: CostSheetInput): Promise<CostSheet> {
   const now = nowIso();
-  const values = [
-    input.orderId || null,
-    input.title?.trim() ?? null,
-    input.garmentType ?? null,
-    JSON.stringify(input.items ?? []),
-    input.overheadPercent ?? null,
-    input.sellingPrice ?? null,
-    input.productionNotes ?? '',
-  ];
+  const values = {
+    order_id: input.orderId || null,
+    title: input.title?.trim() ?? null,
+    garment_type: input.garmentType ?? null,
+    items_json: JSON.stringify(input.items ?? []),
+    overhead_percent: input.overheadPercent ?? null,
+    selling_price: input.sellingPrice ?? null,
+    production_notes: input.productionNotes ?? '',
+  };
   let id: string;
   if (input.id) {
     id = input.id;
-    await db.run(
-      `UPDATE cost_sheets SET order_id = ?, title = ?, garment_type = ?, items_json = ?, overhead_percent = ?,
-         selling_price = ?, production_notes = ?, updated_at = ${NEXT_UPDATED_AT}, sync_status = 'pending'
-       WHERE id = ?`,
-      [...values, now, id],
-    );
+    await updateRow(db, COST_SHEETS, id, { ...values, sync_status: 'pending' }, now);
   } else {
     id = generateId();
-    await db.run(
-      `INSERT INTO cost_sheets (order_id, title, garment_type, items_json, overhead_percent, selling_price,
-         production_notes, created_at, updated_at, sync_status, id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'local', ?)`,
-      [...values, now, now, id],
-    );
+    await insertRow(db, COST_SHEETS, { ...values, created_at: now, updated_at: now, sync_status: 'local', id });
   }
-  const rows = await db.all<CostSheetRow>(`${SHEET_SELECT} WHERE s.id = ?`, [id]);
+  const rows = await db.all<SheetRow>(`${SHEET_SELECT} WHERE s.id = ?`, [id]);
   if (rows.length === 0) throw new Error(`No cost sheet with id ${id}`);
   return mapCostSheet(rows[0]);
 }
 
 export async function deleteCostSheet(id: string): Promise<void> {
-  const db = await getDb();
-  const now = nowIso();
-  await db.run(`UPDATE cost_sheets SET deleted_at = ${NEXT_UPDATED_AT}, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
+  await softDeleteRow(await getDb(), COST_SHEETS, id, nowIso());
 }
 
 /** A value read as a number; anything that is not a finite number counts as 0. */

@@ -1,36 +1,22 @@
 // Order groups (Aso-Ebi and other events), listed with their running totals.
+import { ORDER_GROUPS, recordReader } from '@korvane/shared';
 import { getDb } from './db';
-import type { NewGroupInput, OrderGroup, SyncStatus } from './types';
-import { NEXT_UPDATED_AT } from './change-stamp';
+import { insertRow, softDeleteRow } from './statements';
+import type { GroupRecord, NewGroupInput, OrderGroup } from './types';
 import { generateId, nowIso } from './values';
 
-interface GroupRow {
-  id: string;
-  name: string;
-  event_date: string;
-  target_delivery_date: string;
-  fabric_details: string;
-  notes: string;
-  created_at: string;
-  updated_at: string;
-  sync_status: string;
+interface GroupFigures {
   order_count: number;
   ready_count: number;
   total_revenue: number;
   total_collected: number;
 }
 
-function mapGroup(row: GroupRow): OrderGroup {
+const mapGroupRecord = recordReader<typeof ORDER_GROUPS, GroupRecord>(ORDER_GROUPS);
+
+function mapGroup(row: GroupFigures): OrderGroup {
   return {
-    id: row.id,
-    name: row.name,
-    eventDate: row.event_date,
-    targetDeliveryDate: row.target_delivery_date,
-    fabricDetails: row.fabric_details,
-    notes: row.notes,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    syncStatus: row.sync_status as SyncStatus,
+    ...mapGroupRecord(row),
     orderCount: row.order_count,
     readyCount: row.ready_count,
     totalRevenue: row.total_revenue,
@@ -55,42 +41,28 @@ ORDER BY g.created_at DESC`;
 
 export async function listGroups(): Promise<OrderGroup[]> {
   const db = await getDb();
-  const rows = await db.all<GroupRow>(LIST_GROUPS_SQL);
+  const rows = await db.all<GroupFigures>(LIST_GROUPS_SQL);
   return rows.map(mapGroup);
 }
 
 export async function createGroup(input: NewGroupInput): Promise<OrderGroup> {
   const db = await getDb();
   const now = nowIso();
-  const group = {
+  const row = {
     id: generateId(),
     name: input.name?.trim() ?? null,
-    eventDate: input.eventDate ?? '',
-    targetDeliveryDate: input.targetDeliveryDate ?? '',
-    fabricDetails: input.fabricDetails ?? '',
+    event_date: input.eventDate ?? '',
+    target_delivery_date: input.targetDeliveryDate ?? '',
+    fabric_details: input.fabricDetails ?? '',
     notes: input.notes ?? '',
+    created_at: now,
+    updated_at: now,
+    sync_status: 'local',
   };
-  await db.run(
-    `INSERT INTO order_groups (id, name, event_date, target_delivery_date, fabric_details, notes,
-       created_at, updated_at, sync_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'local')`,
-    [group.id, group.name, group.eventDate, group.targetDeliveryDate, group.fabricDetails, group.notes, now, now],
-  );
-  return {
-    ...group,
-    name: group.name as string,
-    createdAt: now,
-    updatedAt: now,
-    syncStatus: 'local',
-    orderCount: 0,
-    readyCount: 0,
-    totalRevenue: 0,
-    totalCollected: 0,
-  };
+  await insertRow(db, ORDER_GROUPS, row);
+  return mapGroup({ ...row, order_count: 0, ready_count: 0, total_revenue: 0, total_collected: 0 });
 }
 
 export async function deleteGroup(id: string): Promise<void> {
-  const db = await getDb();
-  const now = nowIso();
-  await db.run(`UPDATE order_groups SET deleted_at = ${NEXT_UPDATED_AT}, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
+  await softDeleteRow(await getDb(), ORDER_GROUPS, id, nowIso());
 }

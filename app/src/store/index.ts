@@ -22,3 +22,15 @@ export { addPayment, deletePayment, listPaymentsByOrder } from './payments';
 export { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attachments';
 export { computeCostSummary, deleteCostSheet, getCostSheetByOrder, listCostSheets, saveCostSheet } from './cost-sheets';
 export type * from './types';
+export {
+  adoptChangeTimes,
+  attachmentsToDownload,
+  attachmentsToUpload,
+  markAttachmentDownloaded,
+  markAttachmentUploaded,
+  readTravellingRows,
+  upsertPulledRows,
+  type DownloadableAttachment,
+  type TravellingRow,
+  type UploadableAttachment,
+} from './sync-rows';

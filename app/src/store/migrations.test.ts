@@ -2,6 +2,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { BOOK_TABLES, columnsOf, type StoredValue } from '@korvane/shared';
 import { DEFAULT_TEMPLATES } from '../domain';
 import { wrapBetterSqlite } from '../platform/node/database';
 import { useFreshDevice } from '../test-support/fresh-device';
@@ -103,3 +104,41 @@ describe('opening a book of an earlier layout', () => {
     }
   });
 });
+
+/** A default as PRAGMA table_info shows it: the SQL text of the literal. */
+function defaultText(value: StoredValue | undefined): string | null {
+  if (value === undefined) return null;
+  if (value === null) return 'NULL';
+  return typeof value === 'number' ? String(value) : `'${value.replace(/'/g, "''")}'`;
+}
+
+describe('the tables as declared', () => {
+  it('are the tables of a migrated book, column for column, with their types, constraints, defaults and keys', async () => {
+    const { tables } = await freshLayout();
+    const declared = Object.fromEntries(
+      BOOK_TABLES.map((table) => [
+        table.name,
+        {
+          columns: columnsOf(table)
+            .map(([name, column]) => ({
+              name,
+              type: column.sql,
+              notnull: column.notNull ? 1 : 0,
+              dflt_value: defaultText(column.default),
+              pk: column.primaryKey ? 1 : 0,
+            }))
+            .sort((a, b) => a.name.localeCompare(b.name)),
+          foreignKeys: columnsOf(table)
+            .filter(([, column]) => column.references)
+            .map(([name, column]) => {
+              const [, parent, to, onDelete] = /^(\w+)\((\w+)\) ON DELETE (.+)$/.exec(column.references as string) ?? [];
+              return { table: parent, from: name, to, on_update: 'NO ACTION', on_delete: onDelete, match: 'NONE' };
+            })
+            .sort((a, b) => a.from.localeCompare(b.from)),
+        },
+      ]),
+    );
+    expect(tables).toEqual(declared);
+  });
+});
+

@@ -2,8 +2,10 @@
 // PRAGMA user_version: step n takes it from n - 1 to n inside one transaction, so a step is
 // kept whole or not at all, and a failing step stops the opening with its error. A released
 // step is never edited: a change of the schema is a new step at the end.
+import { MEASUREMENT_TEMPLATES } from '@korvane/shared';
 import { DEFAULT_TEMPLATES } from '../domain';
 import type { DbHandle, DbSession } from '../platform/database';
+import { insertRows } from './statements';
 import { nowIso } from './values';
 
 // The layout every book had before it carried a version, as last shipped; books created
@@ -163,10 +165,6 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
   },
 ];
 
-const SEED_TEMPLATE_SQL = `INSERT OR IGNORE INTO measurement_templates
-  (id, name, category, fields_json, is_custom, created_at, updated_at, sync_status)
-  VALUES (?, ?, ?, ?, 0, ?, ?, 'local')`;
-
 /**
  * Runs the steps the book has not had yet, then seeds the built-in templates that are missing, so a
  * template added to the catalogue reaches every book. A book of a newer version than this code knows
@@ -181,8 +179,19 @@ export async function runMigrations(handle: DbHandle): Promise<void> {
     });
   }
   const now = nowIso();
-  await handle.runEach(
-    SEED_TEMPLATE_SQL,
-    DEFAULT_TEMPLATES.map((t) => [t.id, t.name, t.category, JSON.stringify(t.fields), now, now]),
+  await insertRows(
+    handle,
+    MEASUREMENT_TEMPLATES,
+    DEFAULT_TEMPLATES.map((t) => ({
+      id: t.id,
+      name: t.name,
+      category: t.category,
+      fields_json: JSON.stringify(t.fields),
+      is_custom: 0,
+      created_at: now,
+      updated_at: now,
+      sync_status: 'local',
+    })),
+    'IGNORE',
   );
 }

@@ -1,33 +1,15 @@
 // The order book: numbering, creation with its deposit, the filtered lists and updates.
-import type { MeasurementMap } from '../domain';
+import { ORDERS, recordReader } from '@korvane/shared';
 import type { DbSession, SqlValue } from '../platform/database';
 import { readClient, writeClient } from './clients';
 import { getDb } from './db';
 import { containsPattern } from './like';
 import { insertPayment } from './payments';
-import type { NewOrderInput, Order, OrderChanges, OrderFilter, SyncStatus } from './types';
-import { NEXT_UPDATED_AT } from './change-stamp';
-import { generateId, generateShareToken, nowIso, safeJsonParse, todayDateString } from './values';
+import { insertRow, recordColumns, softDeleteRow, updateRow } from './statements';
+import type { NewOrderInput, Order, OrderChanges, OrderFilter, OrderRecord } from './types';
+import { generateId, generateShareToken, nowIso, todayDateString } from './values';
 
-interface OrderRow {
-  id: string;
-  order_number: string;
-  client_id: string;
-  group_id: string | null;
-  template_id: string;
-  garment_type: string;
-  style_notes: string | null;
-  measurements_json: string | null;
-  request_date: string | null;
-  fitting_date: string | null;
-  delivery_date: string | null;
-  total_price: number | null;
-  status: string;
-  fabric_received: number;
-  public_share_token: string;
-  created_at: string;
-  updated_at: string;
-  sync_status: string;
+interface OrderFigures {
   client_name: string | null;
   client_phone: string | null;
   group_name: string | null;
@@ -36,33 +18,18 @@ interface OrderRow {
   attachment_count: number;
 }
 
-function mapOrder(row: OrderRow): Order {
-  const totalPrice = Number(row.total_price ?? 0);
+const mapOrderRecord = recordReader<typeof ORDERS, OrderRecord>(ORDERS);
+
+function mapOrder(row: OrderFigures): Order {
+  const record = mapOrderRecord(row);
   const amountPaid = Number(row.amount_paid ?? 0);
   return {
-    id: row.id,
-    orderNumber: row.order_number,
-    clientId: row.client_id,
+    ...record,
     clientName: row.client_name ?? 'Unknown Client',
     clientPhone: row.client_phone ?? '',
-    groupId: row.group_id ?? null,
     groupName: row.group_name ?? null,
-    templateId: row.template_id,
-    garmentType: row.garment_type,
-    styleNotes: row.style_notes ?? '',
-    measurements: safeJsonParse<MeasurementMap>(row.measurements_json, {}),
-    requestDate: row.request_date ?? '',
-    fittingDate: row.fitting_date ?? '',
-    deliveryDate: row.delivery_date ?? '',
-    totalPrice,
-    status: row.status,
-    fabricReceived: row.fabric_received !== 0,
-    publicShareToken: row.public_share_token,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    syncStatus: row.sync_status as SyncStatus,
     amountPaid,
-    balance: Math.max(0, totalPrice - amountPaid),
+    balance: Math.max(0, record.totalPrice - amountPaid),
     lastPaymentDate: row.last_payment_date ?? null,
     attachmentCount: Number(row.attachment_count ?? 0),
   };
@@ -71,9 +38,7 @@ function mapOrder(row: OrderRow): Order {
 // Per-order figures come from correlated subqueries over live rows, so joining
 // payments and attachments never multiplies the order rows. Clients and groups
 // are joined for display only, live or not.
-export const ORDER_COLUMNS = `o.id, o.order_number, o.client_id, o.group_id, o.template_id, o.garment_type,
-  o.style_notes, o.measurements_json, o.request_date, o.fitting_date, o.delivery_date, o.total_price, o.status,
-  o.fabric_received, o.public_share_token, o.created_at, o.updated_at, o.sync_status`;
+export const ORDER_COLUMNS = recordColumns(ORDERS, 'o');
 
 const ORDER_SELECT = `
 SELECT ${ORDER_COLUMNS},
@@ -116,7 +81,7 @@ export function orderFilterClause(filter: OrderFilter = {}): { where: string; pa
 export async function listOrders(filter?: OrderFilter): Promise<Order[]> {
   const db = await getDb();
   const { where, params } = orderFilterClause(filter);
-  const rows = await db.all<OrderRow>(`${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC`, params);
+  const rows = await db.all<OrderFigures>(`${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC`, params);
   return rows.map(mapOrder);
 }
 
@@ -137,7 +102,7 @@ export async function getOrderById(id: string): Promise<Order | null> {
 }
 
 async function readOrder(db: DbSession, id: string): Promise<Order | null> {
-  const rows = await db.all<OrderRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.deleted_at IS NULL`, [id]);
+  const rows = await db.all<OrderFigures>(`${ORDER_SELECT} WHERE o.id = ? AND o.deleted_at IS NULL`, [id]);
   return rows.length > 0 ? mapOrder(rows[0]) : null;
 }
 
@@ -158,31 +123,26 @@ async function insertOrder(db: DbSession, input: NewOrderInput): Promise<Order> 
   const [{ count }] = await db.all<{ count: number }>('SELECT COUNT(*) AS count FROM orders');
   const requestDate = input.requestDate || todayDateString();
   const totalPrice = typeof input.totalPrice === 'number' && input.totalPrice ? input.totalPrice : 0;
-  await db.run(
-    `INSERT INTO orders (id, order_number, client_id, group_id, template_id, garment_type, style_notes,
-       measurements_json, request_date, fitting_date, delivery_date, total_price, status, fabric_received,
-       public_share_token, created_at, updated_at, sync_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'local')`,
-    [
-      id,
-      formatOrderNumber(Number(count) + 1),
-      input.clientId ?? null,
-      input.groupId ?? null,
-      input.templateId ?? null,
-      input.garmentType ?? null,
-      input.styleNotes ?? '',
-      JSON.stringify(input.measurements ?? {}),
-      requestDate,
-      input.fittingDate ?? '',
-      input.deliveryDate ?? '',
-      totalPrice,
-      input.status || 'pending',
-      input.fabricReceived === true ? 1 : 0,
-      generateShareToken(),
-      now,
-      now,
-    ],
-  );
+  await insertRow(db, ORDERS, {
+    id,
+    order_number: formatOrderNumber(Number(count) + 1),
+    client_id: input.clientId ?? null,
+    group_id: input.groupId ?? null,
+    template_id: input.templateId ?? null,
+    garment_type: input.garmentType ?? null,
+    style_notes: input.styleNotes ?? '',
+    measurements_json: JSON.stringify(input.measurements ?? {}),
+    request_date: requestDate,
+    fitting_date: input.fittingDate ?? '',
+    delivery_date: input.deliveryDate ?? '',
+    total_price: totalPrice,
+    status: input.status || 'pending',
+    fabric_received: input.fabricReceived === true ? 1 : 0,
+    public_share_token: generateShareToken(),
+    created_at: now,
+    updated_at: now,
+    sync_status: 'local',
+  });
 
   if (Object.keys(input.measurements ?? {}).length > 0) {
     const client = await readClient(db, input.clientId);
@@ -215,31 +175,28 @@ async function changeOrder(db: DbSession, id: string, changes: OrderChanges): Pr
   if (!current) return null;
   const groupId = 'groupId' in changes ? (changes.groupId ?? null) : current.groupId;
   const fabricReceived = changed(changes.fabricReceived, current.fabricReceived);
-  await db.run(
-    `UPDATE orders SET group_id = ?, garment_type = ?, style_notes = ?, measurements_json = ?,
-       request_date = ?, fitting_date = ?, delivery_date = ?, total_price = ?, status = ?,
-       fabric_received = ?, updated_at = ${NEXT_UPDATED_AT}, sync_status = 'pending'
-     WHERE id = ?`,
-    [
-      groupId,
-      changed(changes.garmentType, current.garmentType),
-      changed(changes.styleNotes, current.styleNotes),
-      JSON.stringify(changed(changes.measurements, current.measurements)),
-      changed(changes.requestDate, current.requestDate),
-      changed(changes.fittingDate, current.fittingDate),
-      changed(changes.deliveryDate, current.deliveryDate),
-      changed(changes.totalPrice, current.totalPrice),
-      changed(changes.status, current.status),
-      fabricReceived ? 1 : 0,
-      nowIso(),
-      id,
-    ],
+  await updateRow(
+    db,
+    ORDERS,
+    id,
+    {
+      group_id: groupId,
+      garment_type: changed(changes.garmentType, current.garmentType),
+      style_notes: changed(changes.styleNotes, current.styleNotes),
+      measurements_json: JSON.stringify(changed(changes.measurements, current.measurements)),
+      request_date: changed(changes.requestDate, current.requestDate),
+      fitting_date: changed(changes.fittingDate, current.fittingDate),
+      delivery_date: changed(changes.deliveryDate, current.deliveryDate),
+      total_price: changed(changes.totalPrice, current.totalPrice),
+      status: changed(changes.status, current.status),
+      fabric_received: fabricReceived ? 1 : 0,
+      sync_status: 'pending',
+    },
+    nowIso(),
   );
   return readOrder(db, id);
 }
 
 export async function deleteOrder(id: string): Promise<void> {
-  const db = await getDb();
-  const now = nowIso();
-  await db.run(`UPDATE orders SET deleted_at = ${NEXT_UPDATED_AT}, updated_at = ${NEXT_UPDATED_AT} WHERE id = ?`, [now, now, id]);
+  await softDeleteRow(await getDb(), ORDERS, id, nowIso());
 }

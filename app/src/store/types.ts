@@ -1,25 +1,24 @@
-// The records the store takes and returns: plain objects with the camel-case
-// forms of the columns.
+// The records the store takes and returns: plain objects with the camel-case forms of the columns,
+// their fields read from the tables' declarations, narrowed where a column holds a union of texts
+// or a JSON document.
+import type {
+  ATTACHMENTS,
+  CLIENTS,
+  COST_SHEETS,
+  CUSTOM_MEASUREMENT_PLACES,
+  ORDER_GROUPS,
+  ORDERS,
+  PAYMENTS,
+  RecordOf,
+  STUDIO_PROFILE,
+} from '@korvane/shared';
 import type { MeasurementMap, MeasurementPlace, MeasurementUnit, PaymentMethod, TemplateField, UnitOverrides } from '../domain';
 
 export type { PaymentMethod };
 
 export type SyncStatus = 'local' | 'pending' | 'synced';
 
-export interface StudioProfile {
-  id: string;
-  studioName: string;
-  ownerName: string;
-  phone: string;
-  address: string;
-  currencyCode: string;
-  currencySymbol: string;
-  measurementUnit: MeasurementUnit;
-  unitOverrides: UnitOverrides;
-  onboardingComplete: boolean;
-  createdAt: string;
-  updatedAt: string;
-}
+export type StudioProfile = RecordOf<typeof STUDIO_PROFILE, { measurementUnit: MeasurementUnit; unitOverrides: UnitOverrides }>;
 
 export interface ProfileInput {
   studioName: string;
@@ -36,6 +35,9 @@ export interface ProfileInput {
 /** A place the user added: always in the common group, and without a sample value. */
 export type CustomMeasurementPlace = Omit<MeasurementPlace, 'placeholder'>;
 
+/** The stored part of a custom place. */
+export type CustomPlaceRecord = RecordOf<typeof CUSTOM_MEASUREMENT_PLACES, { preferredUnit: MeasurementUnit }>;
+
 export interface CustomPlaceInput {
   label: string;
   shortCode?: string;
@@ -47,17 +49,7 @@ export interface CustomTemplateInput {
   fields: TemplateField[];
 }
 
-export interface Client {
-  id: string;
-  name: string;
-  phone: string;
-  gender: string;
-  notes: string;
-  defaultMeasurements: MeasurementMap;
-  createdAt: string;
-  updatedAt: string;
-  syncStatus: SyncStatus;
-}
+export type Client = RecordOf<typeof CLIENTS, { defaultMeasurements: MeasurementMap; syncStatus: SyncStatus }>;
 
 export interface ClientInput {
   id?: string;
@@ -68,16 +60,10 @@ export interface ClientInput {
   defaultMeasurements?: MeasurementMap;
 }
 
-export interface OrderGroup {
-  id: string;
-  name: string;
-  eventDate: string;
-  targetDeliveryDate: string;
-  fabricDetails: string;
-  notes: string;
-  createdAt: string;
-  updatedAt: string;
-  syncStatus: SyncStatus;
+export type GroupRecord = RecordOf<typeof ORDER_GROUPS, { syncStatus: SyncStatus }>;
+
+/** A group with the running totals of its live orders. */
+export interface OrderGroup extends GroupRecord {
   orderCount: number;
   readyCount: number;
   totalRevenue: number;
@@ -92,28 +78,13 @@ export interface NewGroupInput {
   notes?: string;
 }
 
-export interface Order {
-  id: string;
-  orderNumber: string;
-  clientId: string;
+export type OrderRecord = RecordOf<typeof ORDERS, { measurements: MeasurementMap; syncStatus: SyncStatus }>;
+
+/** An order with what is shown beside it: its client's and group's names and its payment figures. */
+export interface Order extends OrderRecord {
   clientName: string;
   clientPhone: string;
-  groupId: string | null;
   groupName: string | null;
-  templateId: string;
-  garmentType: string;
-  styleNotes: string;
-  measurements: MeasurementMap;
-  requestDate: string;
-  fittingDate: string;
-  deliveryDate: string;
-  totalPrice: number;
-  status: string;
-  fabricReceived: boolean;
-  publicShareToken: string;
-  createdAt: string;
-  updatedAt: string;
-  syncStatus: SyncStatus;
   amountPaid: number;
   balance: number;
   lastPaymentDate: string | null;
@@ -163,21 +134,7 @@ export interface OrderChanges {
 export type AttachmentKind = 'photo' | 'voice_note' | 'payment_evidence';
 export type AttachmentSource = 'camera' | 'file_manager' | 'recorder' | 'share_sheet';
 
-export interface Attachment {
-  id: string;
-  orderId: string;
-  paymentId: string | null;
-  kind: string;
-  uri: string;
-  fileName: string;
-  mimeType: string;
-  sizeBytes: number;
-  durationMs?: number;
-  label: string;
-  source: string;
-  createdAt: string;
-  syncStatus: SyncStatus;
-}
+export type Attachment = RecordOf<typeof ATTACHMENTS, { syncStatus: SyncStatus }>;
 
 export interface NewAttachmentInput {
   orderId: string;
@@ -192,17 +149,10 @@ export interface NewAttachmentInput {
   label?: string;
 }
 
-export interface Payment {
-  id: string;
-  orderId: string;
-  amount: number;
-  paymentDate: string;
-  method: string;
-  reference: string;
-  notes: string;
-  createdAt: string;
-  updatedAt: string;
-  syncStatus: SyncStatus;
+export type PaymentRecord = RecordOf<typeof PAYMENTS, { syncStatus: SyncStatus }>;
+
+/** A payment with its live evidence files, newest first. */
+export interface Payment extends PaymentRecord {
   evidence: Attachment[];
 }
 
@@ -226,19 +176,11 @@ export interface CostItem {
   unitCost: number;
 }
 
-export interface CostSheet {
-  id: string;
-  orderId: string | null;
+export type CostSheetRecord = RecordOf<typeof COST_SHEETS, { items: CostItem[]; syncStatus: SyncStatus }>;
+
+/** A cost sheet with the number of the order it is linked to, deleted or not. */
+export interface CostSheet extends CostSheetRecord {
   orderNumber: string | null;
-  title: string;
-  garmentType: string;
-  items: CostItem[];
-  overheadPercent: number;
-  sellingPrice: number;
-  productionNotes: string;
-  createdAt: string;
-  updatedAt: string;
-  syncStatus: SyncStatus;
 }
 
 export interface CostSheetInput {

@@ -2,6 +2,8 @@
 // else of the store, so the attachment file storage in domain/ can use it.
 import { platform } from '../platform/registry';
 
+export { safeJsonParse } from '@korvane/shared';
+
 export function generateId(): string {
   return platform('random').uuid();
 }
@@ -17,13 +19,4 @@ export function nowIso(): string {
 export function todayDateString(date: Date = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-export function safeJsonParse<T>(text: string | null | undefined, fallback: T): T {
-  if (text === null || text === undefined || text === '') return fallback;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return fallback;
-  }
 }

@@ -1,5 +1,6 @@
 // The layout of a database as SQLite reports it: tables with their columns and foreign keys, and
-// indexes with their columns. Columns are sorted by name: a column added later stands last.
+// indexes with their columns. Columns and foreign keys are sorted by name: a column added later
+// stands last, and SQLite lists foreign keys last first.
 import type { DbSession } from '../platform/database';
 
 interface ColumnInfo {
@@ -20,10 +21,10 @@ export async function layoutOf(db: DbSession) {
   for (const object of objects) {
     if (object.type === 'table') {
       const columns = await db.all<ColumnInfo>(`PRAGMA table_info(${object.name})`);
-      const foreignKeys = await db.all<Record<string, unknown>>(`PRAGMA foreign_key_list(${object.name})`);
+      const foreignKeys = await db.all<{ from: string; id: number; seq: number }>(`PRAGMA foreign_key_list(${object.name})`);
       tables[object.name] = {
         columns: columns.map(({ cid: _cid, ...column }) => column).sort((a, b) => a.name.localeCompare(b.name)),
-        foreignKeys: foreignKeys.map(({ id: _id, seq: _seq, ...key }) => key),
+        foreignKeys: foreignKeys.map(({ id: _id, seq: _seq, ...key }) => key).sort((a, b) => a.from.localeCompare(b.from)),
       };
     } else if (object.type === 'index') {
       const columns = await db.all<{ name: string }>(`PRAGMA index_info(${object.name})`);

@@ -1,5 +1,4 @@
-import { formatMoney } from '../../../app/src/domain/money';
-import { ORDER_STATUS_META, ORDER_STATUSES, type OrderStatus } from '../../../app/src/domain/order-status';
+import { formatMoney, ORDER_STATUS_META, ORDER_STATUSES, type OrderStatus } from '@korvane/shared';
 import type { Snapshot } from '../storage/snapshots';
 import { escapeHtml, page } from './html';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { REMOVED_PHONE_MESSAGE } from '../../../app/src/cloud/removed-phone';
+import { REMOVED_PHONE_MESSAGE } from '@korvane/shared';
 import { HttpError } from '../http-error';
 import { keyDigest, type Caller } from '../storage/identities';
 

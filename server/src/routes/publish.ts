@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error';
-import { ORDER_STATUSES } from '../../../app/src/domain/order-status';
+import { ORDER_STATUSES } from '@korvane/shared';
 import { orderNotFoundPage, trackingPage } from '../pages/tracking-page';
 import type { PublishedOrder, PublishedStudio } from '../storage/snapshots';
 

@@ -202,6 +202,22 @@ describe('stamps far ahead of the service clock', () => {
 
 describe('bad pushes change nothing', () => {
   const good = client('c1', '2026-01-01T00:00:00.000Z');
+  const order = (id: string, payload: Record<string, unknown>): Envelope => ({
+    entityType: 'order',
+    entityId: id,
+    payload: { id, client_id: 'c1', order_number: 'ORD-0001', total_price: 250, group_id: null, ...payload },
+    updatedAt: '2026-01-01T00:00:00.000Z',
+    deletedAt: null,
+  });
+
+  it('takes a payload with some columns left out, NULL where a column takes it, and fields of other names', async () => {
+    const key = newStudioKey();
+    const sparse = order('o1', { orderNumber: 'ORD-0001', fabricReceived: true });
+    const response = await push(key, [good, sparse]);
+    expect(response.statusCode).toBe(200);
+    expect((await pull(key)).records.map((r) => r.payload)).toEqual([good.payload, sparse.payload]);
+  });
+
   it.each([
     ['records missing', {}, 'body must have required property \'records\''],
     ['records not a list', { records: {} }, 'body/records must be array'],
@@ -211,6 +227,10 @@ describe('bad pushes change nothing', () => {
     ['payload a list', { records: [good, good, { ...good, payload: [] }] }, 'body/records/2/payload must be object'],
     ['payload null', { records: [{ ...good, payload: null }] }, 'body/records/0/payload must be object'],
     ['deletedAt a number', { records: [{ ...good, deletedAt: 5 }] }, 'body/records/0/deletedAt'],
+    ['a text column given a number', { records: [good, { ...good, payload: { ...good.payload, phone: 803 } }] }, 'body/records/1/payload/phone must be string'],
+    ['a column that takes no NULL given null', { records: [{ ...good, payload: { ...good.payload, name: null } }] }, 'body/records/0/payload/name must be string'],
+    ['a number column given a text', { records: [good, order('o1', { total_price: '250' })] }, 'body/records/1/payload/total_price must be number'],
+    ['a column that takes NULL given a flag', { records: [order('o1', { group_id: true })] }, 'body/records/0/payload/group_id must be string,null'],
   ])('%s: 400 naming the first bad record', async (_case, body, message) => {
     const key = newStudioKey();
     const response = await server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: body });

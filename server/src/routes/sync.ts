@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error';
-import { SYNC_KINDS } from '../../../app/src/cloud/sync-kinds';
+import { payloadSchema, SYNC_KINDS } from '@korvane/shared';
 import { EPOCH, type SyncRecord } from '../storage/records';
 
+// Each record's payload is checked against its kind's columns: a value of the wrong type would
+// reach every other phone of the studio and stop its merge there.
 const pushSchema = {
   body: {
     type: 'object',
@@ -20,11 +22,15 @@ const pushSchema = {
             deletedAt: { type: ['string', 'null'] },
             payload: { type: 'object' },
           },
+          allOf: SYNC_KINDS.map((kind) => ({
+            if: { required: ['entityType'], properties: { entityType: { const: kind } } },
+            then: { properties: { payload: payloadSchema(kind) } },
+          })),
         },
       },
     },
   },
-} as const;
+};
 
 const pullSchema = {
   querystring: {

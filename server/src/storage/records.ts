@@ -1,15 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './database';
-import type { SyncKind } from '../../../app/src/cloud/sync-kinds';
+import type { SyncKind, SyncRecord as Envelope } from '@korvane/shared';
 import { nextStamp, readClock, saveClock } from './change-clock';
 
-export interface SyncRecord {
-  entityType: SyncKind;
-  entityId: string;
-  payload: Record<string, unknown>;
-  updatedAt: string;
-  deletedAt?: string | null;
-}
+/** A pushed record as the route's schema lets it through: a known kind, the deletion possibly left out. */
+export type SyncRecord = Omit<Envelope, 'entityType' | 'deletedAt'> & { entityType: SyncKind; deletedAt?: string | null };
 
 /** A record the service took with its own time instead of the one it was sent with. */
 export interface Restamped {

@@ -1,0 +1,99 @@
+// The rows a sync run reads and writes: every travelling row for the push, the upserts of the merge,
+// and the marks of uploaded and downloaded files. Statements come from the tables' declarations.
+import { changedAtColumn, columnsOf, columnsTakenByMerge, TRAVELLING, type SyncKind } from '@korvane/shared';
+import type { DbSession, SqlValue } from '../platform/database';
+
+export type TravellingRow = Record<string, unknown> & { id: string; deleted_at: string | null };
+
+/** Every row of the kind that travels, deleted and synced ones included, with all its columns. */
+export async function readTravellingRows(db: DbSession, kind: SyncKind): Promise<TravellingRow[]> {
+  const { table, only } = TRAVELLING[kind];
+  const names = columnsOf(table).map(([name]) => name);
+  const select = `SELECT ${names.join(', ')} FROM ${table.name}`;
+  return only ? db.all<TravellingRow>(`${select} WHERE ${only.column} = ?`, [only.equals]) : db.all<TravellingRow>(select);
+}
+
+/** A value SQLite can bind: booleans become 0/1 and structured values their JSON text. */
+function bindable(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' || value instanceof Uint8Array) {
+    return value;
+  }
+  return JSON.stringify(value);
+}
+
+const upserts = new Map<SyncKind, string>();
+
+/**
+ * One upsert per record keyed on id. A row that can change takes a pulled version only when it is
+ * not older than its own (text comparison, ties to the pull); an attachment has no change time, so
+ * its row takes whatever columns the merge does not keep.
+ */
+function upsertStatement(kind: SyncKind): string {
+  const known = upserts.get(kind);
+  if (known) return known;
+  const { table } = TRAVELLING[kind];
+  const names = columnsOf(table).map(([name]) => name);
+  const updates = columnsTakenByMerge(kind).map((name) => `${name} = excluded.${name}`);
+  const guard = changedAtColumn(table) === 'updated_at' ? ` WHERE excluded.updated_at >= ${table.name}.updated_at` : '';
+  const statement =
+    `INSERT INTO ${table.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
+    `ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')}${guard}`;
+  upserts.set(kind, statement);
+  return statement;
+}
+
+/** Writes pulled rows of one kind, each given as the values of every column in the table's order. */
+export async function upsertPulledRows(db: DbSession, kind: SyncKind, rows: readonly (readonly unknown[])[]): Promise<void> {
+  await db.runEach(upsertStatement(kind), rows.map((values) => values.map(bindable)));
+}
+
+/** Gives rows the change times the service took them under, unless they changed since they were sent. */
+export async function adoptChangeTimes(
+  db: DbSession,
+  kind: SyncKind,
+  times: readonly { id: string; sentAt: string; takenAt: string }[],
+): Promise<void> {
+  await db.runEach(
+    `UPDATE ${TRAVELLING[kind].table.name} SET updated_at = ? WHERE id = ? AND updated_at = ?`,
+    times.map((t) => [t.takenAt, t.id, t.sentAt]),
+  );
+}
+
+export interface UploadableAttachment {
+  id: string;
+  uri: string;
+  file_name: string;
+  mime_type: string;
+}
+
+export interface DownloadableAttachment {
+  id: string;
+  file_name: string;
+  mime_type: string;
+  size_bytes: number;
+}
+
+/** Live attachments whose file has not gone up yet. */
+export function attachmentsToUpload(db: DbSession): Promise<UploadableAttachment[]> {
+  return db.all<UploadableAttachment>(
+    "SELECT id, uri, file_name, mime_type FROM attachments WHERE deleted_at IS NULL AND sync_status != 'synced'",
+  );
+}
+
+export async function markAttachmentUploaded(db: DbSession, id: string): Promise<void> {
+  await db.run("UPDATE attachments SET sync_status = 'synced' WHERE id = ?", [id]);
+}
+
+/** Live attachments known at the service whose file is not on this device yet. */
+export function attachmentsToDownload(db: DbSession): Promise<DownloadableAttachment[]> {
+  return db.all<DownloadableAttachment>(
+    "SELECT id, file_name, mime_type, size_bytes FROM attachments WHERE deleted_at IS NULL AND uri = '' AND sync_status = 'synced'",
+  );
+}
+
+/** Gives a downloaded file's row its address, unless the row got one meanwhile. */
+export async function markAttachmentDownloaded(db: DbSession, id: string, uri: string): Promise<void> {
+  await db.run("UPDATE attachments SET uri = ? WHERE id = ? AND uri = ''", [uri, id]);
+}

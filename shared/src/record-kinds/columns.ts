@@ -1,0 +1,205 @@
+// How a table's columns are declared: their SQL type, constraint and default, the record field each
+// is read into, and, in tables that travel, how the merge of a pulled record fills it. The store
+// derives its statements and mappers from these declarations, the sync its payloads and merge,
+// the service its validation of pushed payloads.
+
+export type SqlType = 'TEXT' | 'INTEGER' | 'REAL';
+/** A value as SQLite keeps it in these tables. */
+export type StoredValue = string | number | null;
+
+/** How a stored value becomes its record field. */
+export type FieldRead =
+  /** as stored; '' for NULL */
+  | 'text'
+  /** as stored; null for NULL */
+  | 'nullable-text'
+  /** as stored; the field is absent for NULL or '' */
+  | 'optional-text'
+  /** as a number; 0 for NULL */
+  | 'number'
+  /** as a number; the field is absent for NULL */
+  | 'optional-number'
+  /** true unless 0 */
+  | 'flag'
+  /** the parsed JSON text; {} or [] when it is empty or unreadable */
+  | 'json-object'
+  | 'json-list';
+
+/** A pulled record as it arrives: nothing in it can be trusted to be there or to have its type. */
+export interface PulledRecord {
+  entityType?: unknown;
+  entityId?: unknown;
+  updatedAt?: unknown;
+  deletedAt?: unknown;
+  payload?: unknown;
+}
+
+export type Payload = Record<string, unknown>;
+
+/** How the merge of a pulled record fills a column. */
+export interface MergeReading {
+  /**
+   * Without `value`: the payload's field under the column's name, else (with `orField`) under the
+   * record field's name, else the placeholder, else the column's default; numbers and flags are
+   * converted, and a JSON column takes a structured field as its JSON text.
+   */
+  orField?: true;
+  placeholder?: StoredValue | ((record: PulledRecord) => unknown);
+  /** The value whatever the payload's fields say. */
+  value?: (record: PulledRecord, payload: Payload) => unknown;
+  /** A row that exists keeps its stored value. */
+  kept?: true;
+}
+
+export interface Column<F extends string | null = string | null, R extends FieldRead = FieldRead> {
+  readonly sql: SqlType;
+  readonly notNull: boolean;
+  readonly primaryKey?: true;
+  /** The DEFAULT of the column; absent when it has none. */
+  readonly default?: StoredValue;
+  /** The foreign key clause: `clients(id) ON DELETE CASCADE`. */
+  readonly references?: string;
+  /** The record field the column is read into; null when records do not carry it. */
+  readonly field: F;
+  readonly read: R;
+  /** Only in tables that travel; every column of those does. */
+  readonly merge?: MergeReading;
+}
+
+export interface ColumnOptions {
+  default?: StoredValue;
+  references?: string;
+  merge?: MergeReading;
+}
+
+function column<F extends string | null, R extends FieldRead>(
+  sql: SqlType,
+  notNull: boolean,
+  read: R,
+  field: F,
+  options: ColumnOptions,
+): Column<F, R> {
+  return { sql, notNull, read, field, ...options };
+}
+
+/** The text primary key. */
+export const key = <F extends string>(field: F, options: Omit<ColumnOptions, 'default' | 'references'> = {}) => ({
+  ...column('TEXT', false, 'text', field, options),
+  primaryKey: true as const,
+});
+export const text = <F extends string | null>(field: F, options: ColumnOptions = {}) => column('TEXT', true, 'text', field, options);
+export const nullableText = <F extends string | null>(field: F, options: ColumnOptions = {}) =>
+  column('TEXT', false, 'nullable-text', field, { default: null, ...options });
+export const optionalText = <F extends string>(field: F, options: ColumnOptions = {}) =>
+  column('TEXT', false, 'optional-text', field, { default: null, ...options });
+export const real = <F extends string>(field: F, options: ColumnOptions = {}) => column('REAL', true, 'number', field, options);
+export const integer = <F extends string>(field: F, options: ColumnOptions = {}) => column('INTEGER', true, 'number', field, options);
+export const optionalInteger = <F extends string>(field: F, options: ColumnOptions = {}) =>
+  column('INTEGER', false, 'optional-number', field, { default: null, ...options });
+export const flag = <F extends string>(field: F, options: ColumnOptions = {}) => column('INTEGER', true, 'flag', field, options);
+export const jsonObject = <F extends string>(field: F, options: ColumnOptions = {}) => column('TEXT', true, 'json-object', field, options);
+export const jsonList = <F extends string>(field: F, options: ColumnOptions = {}) => column('TEXT', true, 'json-list', field, options);
+
+export type Columns = Readonly<Record<string, Column>>;
+
+export interface Table<C extends Columns = Columns> {
+  readonly name: string;
+  readonly columns: C;
+}
+
+export function defineTable<const C extends Columns>(name: string, columns: C): Table<C> {
+  return { name, columns };
+}
+
+export type ColumnName<T extends Table> = Extract<keyof T['columns'], string>;
+
+type BaseValue<R extends FieldRead> = R extends 'text' | 'optional-text'
+  ? string
+  : R extends 'nullable-text'
+    ? string | null
+    : R extends 'number' | 'optional-number'
+      ? number
+      : R extends 'flag'
+        ? boolean
+        : R extends 'json-object'
+          ? Record<string, unknown>
+          : unknown[];
+
+type Optional = 'optional-text' | 'optional-number';
+type FieldOf<C, WantOptional extends boolean> = C extends Column<infer F, infer R>
+  ? F extends string
+    ? (R extends Optional ? true : false) extends WantOptional
+      ? F
+      : never
+    : never
+  : never;
+
+type ColumnsOf<T extends Table> = T['columns'];
+type Simplify<T> = { [K in keyof T]: T[K] } & {};
+
+/** The field names of a table's records. */
+export type FieldName<T extends Table> = FieldOf<ColumnsOf<T>[keyof ColumnsOf<T>], boolean>;
+
+/**
+ * The record a row of the table is read into. `Narrowed` gives fields a narrower type than the
+ * column's kind tells: a union of texts, the shape of a JSON document.
+ */
+export type RecordOf<T extends Table, Narrowed extends Partial<Record<FieldName<T>, unknown>> = object> = Simplify<
+  {
+    -readonly [K in keyof ColumnsOf<T> as FieldOf<ColumnsOf<T>[K], false>]: FieldOf<ColumnsOf<T>[K], false> extends keyof Narrowed
+      ? Narrowed[FieldOf<ColumnsOf<T>[K], false>]
+      : BaseValue<ColumnsOf<T>[K]['read']>;
+  } & {
+    -readonly [K in keyof ColumnsOf<T> as FieldOf<ColumnsOf<T>[K], true>]?: FieldOf<ColumnsOf<T>[K], true> extends keyof Narrowed
+      ? Narrowed[FieldOf<ColumnsOf<T>[K], true>]
+      : BaseValue<ColumnsOf<T>[K]['read']>;
+  }
+>;
+
+/** A row to write: any of the table's columns, each with the value to bind. */
+export type RowValues<T extends Table> = Partial<Record<ColumnName<T>, StoredValue>>;
+
+/** Reads a JSON column: the fallback when the text is empty, NULL or not JSON. */
+export function safeJsonParse<T>(text: string | null | undefined, fallback: T): T {
+  if (text === null || text === undefined || text === '') return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+const READERS: Readonly<Record<FieldRead, (value: unknown) => unknown>> = {
+  text: (value) => value ?? '',
+  'nullable-text': (value) => value ?? null,
+  'optional-text': (value) => (value === null || value === undefined || value === '' ? undefined : value),
+  number: (value) => Number(value ?? 0),
+  'optional-number': (value) => (value === null || value === undefined ? undefined : Number(value)),
+  flag: (value) => value !== 0,
+  'json-object': (value) => safeJsonParse(value as string | null, {}),
+  'json-list': (value) => safeJsonParse(value as string | null, []),
+};
+
+/**
+ * Reads rows of the table into records: every column with a field, an optional field left out when
+ * the row has no value for it. `R` names the record type with its narrowed fields.
+ */
+export function recordReader<T extends Table, R extends RecordOf<T> = RecordOf<T>>(table: T): (row: object) => R {
+  const fields = Object.entries(table.columns)
+    .filter(([, c]) => c.field !== null)
+    .map(([name, c]) => [name, c.field as string, READERS[c.read]] as const);
+  return (row) => {
+    const values = row as Record<string, unknown>;
+    const record: Record<string, unknown> = {};
+    for (const [name, field, read] of fields) {
+      const value = read(values[name]);
+      if (value !== undefined) record[field] = value;
+    }
+    return record as R;
+  };
+}
+
+/** The table's columns with their declarations, in the order of the table. */
+export function columnsOf(table: Table): [name: string, column: Column][] {
+  return Object.entries(table.columns);
+}

@@ -1,0 +1,107 @@
+// The seven kinds of record that travel between a studio's phones and its service, each bound to a
+// table of the book, in push and merge order: rows that others refer to come first.
+import { columnsOf, type Column, type Payload, type PulledRecord, type StoredValue, type Table } from './columns';
+import { ATTACHMENTS, CLIENTS, COST_SHEETS, MEASUREMENT_TEMPLATES, ORDER_GROUPS, ORDERS, PAYMENTS } from './tables';
+
+export const SYNC_KINDS = ['client', 'group', 'template', 'order', 'payment', 'attachment', 'cost_sheet'] as const;
+export type SyncKind = (typeof SYNC_KINDS)[number];
+
+/** The envelope of one record, the same in push and pull. */
+export interface SyncRecord {
+  entityType: string;
+  entityId: string;
+  payload: Record<string, unknown>;
+  updatedAt: string;
+  deletedAt: string | null;
+}
+
+export interface TravellingTable {
+  table: Table;
+  /** Only the rows whose column holds this value travel: the built-in templates never do. */
+  only?: { column: string; equals: StoredValue };
+}
+
+export const TRAVELLING: Readonly<Record<SyncKind, TravellingTable>> = {
+  client: { table: CLIENTS },
+  group: { table: ORDER_GROUPS },
+  template: { table: MEASUREMENT_TEMPLATES, only: { column: 'is_custom', equals: 1 } },
+  order: { table: ORDERS },
+  payment: { table: PAYMENTS },
+  attachment: { table: ATTACHMENTS },
+  cost_sheet: { table: COST_SHEETS },
+};
+
+/**
+ * The column that carries a record's change time; attachments, which never change, have only their
+ * creation time. It also decides whether the merge guards a row: only a row that can change is kept
+ * from a pulled version older than its own.
+ */
+export function changedAtColumn(table: Table): 'updated_at' | 'created_at' {
+  return 'updated_at' in table.columns ? 'updated_at' : 'created_at';
+}
+
+const missing = (value: unknown): value is null | undefined => value === null || value === undefined;
+
+function truthy(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') return value !== '';
+  return false;
+}
+
+/** What the merge writes into one column for a pulled record, before binding. */
+function pulledValue(name: string, column: Column, record: PulledRecord, payload: Payload): unknown {
+  const reading = column.merge ?? {};
+  if (reading.value) return reading.value(record, payload);
+  const own = payload[name];
+  const alternative = reading.orField && column.field !== null ? payload[column.field] : undefined;
+  const given = missing(own) ? alternative : own;
+  const placeholder =
+    typeof reading.placeholder === 'function' ? reading.placeholder(record) : (reading.placeholder ?? column.default ?? null);
+  switch (column.read) {
+    case 'json-object':
+    case 'json-list':
+      // A structured alternative is stored as its JSON text.
+      if (!missing(own)) return own;
+      return missing(alternative) ? placeholder : JSON.stringify(alternative);
+    case 'flag':
+      return truthy(missing(given) ? false : given) ? 1 : 0;
+    case 'number':
+      return Number(missing(given) ? placeholder : given);
+    default:
+      return missing(given) ? placeholder : given;
+  }
+}
+
+function payloadOf(record: PulledRecord): Payload {
+  const payload = record.payload;
+  return payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Payload) : {};
+}
+
+/** The value of every column of the kind's table for a pulled record, in the table's order. */
+export function pulledValues(kind: SyncKind, record: PulledRecord): unknown[] {
+  const payload = payloadOf(record);
+  return columnsOf(TRAVELLING[kind].table).map(([name, column]) => pulledValue(name, column, record, payload));
+}
+
+/** The columns a row that exists takes from a pulled record. */
+export function columnsTakenByMerge(kind: SyncKind): string[] {
+  return columnsOf(TRAVELLING[kind].table)
+    .filter(([, column]) => !column.merge?.kept)
+    .map(([name]) => name);
+}
+
+function jsonType(column: Column): string | string[] {
+  const type = column.sql === 'TEXT' ? 'string' : 'number';
+  return column.notNull || column.primaryKey ? type : [type, 'null'];
+}
+
+/**
+ * The JSON schema of a pushed payload of the kind: each column under its name with its type, null
+ * only where the column takes NULL. A column may be absent (the merge gives it its placeholder), and
+ * other fields pass (the merge reads some under their record names).
+ */
+export function payloadSchema(kind: SyncKind): { type: 'object'; properties: Record<string, { type: string | string[] }> } {
+  const properties = Object.fromEntries(columnsOf(TRAVELLING[kind].table).map(([name, column]) => [name, { type: jsonType(column) }]));
+  return { type: 'object', properties };
+}
