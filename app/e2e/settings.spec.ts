@@ -202,6 +202,16 @@ test('Sync Now reports the four counts and the time; with no network it says wha
   await expect(settings.getByRole('button', { name: 'Sync Now' })).toBeEnabled();
 });
 
+test('after the first sync of an empty studio the card shows when it ran, not the start of the service\'s clock', async ({ page }) => {
+  await onboard(page);
+  const settings = await openSettings(page);
+  const dayBefore = new Date().toISOString().slice(0, 10);
+  await settings.getByRole('button', { name: 'Sync Now' }).click();
+  await dismissAlert(page, 'Synced!', 'Pushed 0 record(s), merged 0 update(s), uploaded 0 file(s), downloaded 0 file(s).');
+  const dayAfter = new Date().toISOString().slice(0, 10);
+  await expect(settings.getByTestId('last-synced')).toHaveText(new RegExp(`^Last synced: (${dayBefore}|${dayAfter}) \\d\\d:\\d\\d$`));
+});
+
 test('Sync Now says what it is doing; a phone whose clock is hours ahead is told so, and the card keeps saying it', async ({ page }) => {
   await page.clock.install({ time: Date.now() + 3 * 3_600_000 });
   await onboard(page);

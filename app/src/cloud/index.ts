@@ -23,7 +23,7 @@ export { syncStudioWithCloud, type SyncOptions, type SyncResult } from './sync';
 export { describeSyncProgress, type SyncProgress } from './sync-progress';
 export type { ClockWarning } from './clock-warning';
 export { CloudError, isRemovedFromStudio, REMOVED_PHONE_MESSAGE, type CloudErrorCode } from './cloud-error';
-export { getLastSyncedAt, setLastSyncedAt } from './sync-state';
+export { getLastSyncCompletedAt, getLastSyncedAt, setLastSyncedAt } from './sync-state';
 export { downloadAttachmentFromR2, getMediaKey, uploadAttachmentToR2 } from './media';
 export {
   getRolePermissions,

@@ -6,7 +6,7 @@ import { platform } from '../platform/registry';
 import { deleteMeta, eraseBook, getMeta, setMeta } from '../store';
 import { isStaffRole, type StaffRole } from './roles';
 import { forgetStudioApiKey } from './studio-key';
-import { forgetLastSyncedAt } from './sync-state';
+import { forgetSyncState } from './sync-state';
 
 export interface Membership {
   studioName: string;
@@ -40,7 +40,7 @@ export async function recordRemoval(): Promise<void> {
 
 /**
  * Erases the studio from this phone: every record, the profile, the attachment files, the
- * membership, the sync starting point and the studio key, so that the phone starts again as a
+ * membership, what it kept of its syncs and the studio key, so that the phone starts again as a
  * new install that the service has never seen. The app's own settings (configuration, seen
  * release notes) stay.
  */
@@ -48,6 +48,6 @@ export async function eraseStudioFromDevice(): Promise<void> {
   await eraseBook();
   await platform('files').remove(attachmentsDirectoryUri());
   await deleteMeta(MEMBERSHIP_KEY);
-  await forgetLastSyncedAt();
+  await forgetSyncState();
   await forgetStudioApiKey();
 }

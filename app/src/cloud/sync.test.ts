@@ -30,6 +30,7 @@ import { getMembership } from './membership';
 import { inviteStaffMember, joinStudioWithInviteCode, listStaffMembers, removeStaffMember } from './staff';
 import { syncStudioWithCloud } from './sync';
 import { describeSyncProgress } from './sync-progress';
+import { getLastSyncCompletedAt, setLastSyncedAt } from './sync-state';
 import type { SyncRecord } from '@korvane/shared';
 
 const newDevice = useDevices();
@@ -131,6 +132,32 @@ describe('what travels', () => {
       const attachment = records.find((r) => r.entityType === 'attachment')!;
       expect(attachment.updatedAt).toBe(attachment.payload.created_at);
       expect(Object.keys(records.find((r) => r.entityType === 'order')!.payload)).toContain('public_share_token');
+    });
+  });
+});
+
+describe('the time of the last sync', () => {
+  it('is the phone\'s own time when the run completed, also for an empty studio whose pull starts from 1970', async () => {
+    await onDevice(await newDevice('solo', 2 * 3_600_000), async () => {
+      expect(await getLastSyncCompletedAt()).toBeNull();
+      const before = platform('clock').now();
+      const result = await sync();
+      expect(result.syncedAt).toBe('1970-01-01T00:00:00.000Z');
+      expect(await getMeta('last_synced_at')).toBe(result.syncedAt);
+      expect(Date.parse(result.completedAt)).toBeGreaterThanOrEqual(before);
+      expect(Date.parse(result.completedAt)).toBeLessThanOrEqual(platform('clock').now());
+      expect(await getLastSyncCompletedAt()).toBe(result.completedAt);
+
+      peer.proxy.fail('GET', '/api/sync/pull', 'cut-body');
+      await expect(sync()).rejects.toThrow(CUT_OFF_MESSAGE);
+      expect(await getLastSyncCompletedAt()).toBe(result.completedAt);
+    });
+  });
+
+  it('is the starting point of the next pull for a book last synced before the phone kept its own time', async () => {
+    await onDevice(await newDevice('solo'), async () => {
+      await setLastSyncedAt('2025-04-01T10:00:00.000Z');
+      expect(await getLastSyncCompletedAt()).toBe('2025-04-01T10:00:00.000Z');
     });
   });
 });

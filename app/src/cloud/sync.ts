@@ -7,6 +7,7 @@ import {
   getDb,
   markAttachmentDownloaded,
   markAttachmentUploaded,
+  nowIso,
   type StudioProfile,
 } from '../store';
 import { platform } from '../platform/registry';
@@ -20,7 +21,7 @@ import { mergePulledRecords } from './merge';
 import { adoptServiceTimes, collectPushRecords, restampedOf } from './push-records';
 import { staffHeaders } from './studio-key';
 import type { SyncProgress } from './sync-progress';
-import { getLastSyncedAt, setLastSyncedAt } from './sync-state';
+import { getLastSyncedAt, setLastSyncCompletedAt, setLastSyncedAt } from './sync-state';
 import { jsonObjectOf, REQUEST_TIMEOUT_MS, requestWhole } from './timed-request';
 
 export interface SyncResult {
@@ -29,6 +30,8 @@ export interface SyncResult {
   mediaUploaded: number;
   mediaDownloaded: number;
   syncedAt: string;
+  /** The device's time when the run completed, kept for the settings card (the pull's starting point is the service's). */
+  completedAt: string;
   /** Set when the phone's clock is more than five minutes off the service's, or changes were restamped. */
   clockWarning: ClockWarning | null;
 }
@@ -146,6 +149,8 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
   // Missing files are found by their rows, not by this pull, so the next pull may start here already.
   await setLastSyncedAt(pulled.serverTime);
   const mediaDownloaded = await downloadMissingFiles(db, run);
+  const completedAt = nowIso();
+  await setLastSyncCompletedAt(completedAt);
 
   return {
     pushed: push.pushed,
@@ -153,6 +158,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
     mediaUploaded,
     mediaDownloaded,
     syncedAt: pulled.serverTime,
+    completedAt,
     clockWarning: clockWarningFor(push.offsetMs, push.restamped),
   };
 }

@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router-dom';
 import { TemplateFieldPicker } from '../components/template-field-picker';
 import { SectionCard, TextField } from '../components/ui';
 import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
-import { describeSyncProgress, getLastSyncedAt, getRolePermissions, isRemovedFromStudio, syncStudioWithCloud } from '../cloud';
+import { describeSyncProgress, getLastSyncCompletedAt, getRolePermissions, isRemovedFromStudio, syncStudioWithCloud } from '../cloud';
 import { CURRENCIES, type MeasurementTemplate, type TemplateField, type UnitOverrides } from '../domain';
 import { useProfileForm } from '../forms/use-profile-form';
 import { failureText, useGoBack, useStudio, useUndoToast } from '../shell';
@@ -24,7 +24,7 @@ import './modal.css';
 
 const NO_CONNECTION_HINT = 'Check your internet connection and try again.';
 
-/** The stored sync time cut to minutes, in UTC as stored: "2027-01-20 14:05". */
+/** The time the last sync completed cut to minutes, in UTC as stored: "2027-01-20 14:05". */
 function lastSyncedText(syncedAt: string | null): string {
   return syncedAt ? syncedAt.slice(0, 16).replace('T', ' ') : 'Not synced yet';
 }
@@ -59,7 +59,7 @@ export function SettingsModalScreen() {
   const savingNow = useRef(false);
 
   const loadData = useCallback(async () => {
-    const [templateList, places, syncedAt] = await Promise.all([listTemplates(), listCustomMeasurementPlaces(), getLastSyncedAt()]);
+    const [templateList, places, syncedAt] = await Promise.all([listTemplates(), listCustomMeasurementPlaces(), getLastSyncCompletedAt()]);
     setTemplates(templateList);
     setCustomPlaces(places);
     setLastSyncedAt(syncedAt);
@@ -91,7 +91,7 @@ export function SettingsModalScreen() {
     setSyncing(true);
     try {
       const result = await syncStudioWithCloud(profile, { onProgress: (progress) => setSyncProgress(describeSyncProgress(progress)) });
-      setLastSyncedAt(result.syncedAt);
+      setLastSyncedAt(result.completedAt);
       setClockWarning(result.clockWarning?.message ?? null);
       const counts = `Pushed ${result.pushed} record(s), merged ${result.pulled} update(s), uploaded ${result.mediaUploaded} file(s), downloaded ${result.mediaDownloaded} file(s).`;
       presentAlert({
