@@ -1,7 +1,7 @@
 // The web app manifest and the theme colours of index.html, both made from THEME
 // so the installed app's frame and splash match the screens.
 import type { Plugin } from 'vite';
-import { THEME } from '../src/domain/theme';
+import { DARK_PALETTE, THEME } from '../src/domain/theme';
 import { SHARE_TARGET_PATH } from '../src/platform/browser/kept-share';
 
 const manifest = {
@@ -35,9 +35,11 @@ const manifest = {
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 
-/** `%THEME.<role>%` in index.html becomes that colour. */
+/** `%THEME.<role>%` in index.html becomes that colour, `%DARK.<role>%` its colour on the dark appearance. */
 function fillThemeTokens(html: string): string {
-  return html.replace(/%THEME\.(\w+)%/g, (token, role: string) => (role in THEME ? THEME[role as keyof typeof THEME] : token));
+  return html
+    .replace(/%THEME\.(\w+)%/g, (token, role: string) => (role in THEME ? THEME[role as keyof typeof THEME] : token))
+    .replace(/%DARK\.(\w+)%/g, (token, role: string) => (role in DARK_PALETTE ? DARK_PALETTE[role as keyof typeof DARK_PALETTE] : token));
 }
 
 export function webManifestPlugin(): Plugin {

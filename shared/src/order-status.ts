@@ -21,3 +21,13 @@ export const ORDER_STATUS_META: Readonly<Record<OrderStatus, StatusMeta>> = {
   ready: { label: 'Ready', color: '#15803D', bg: '#DCFCE7' },
   delivered: { label: 'Delivered', color: '#374151', bg: '#E5E7EB' },
 };
+
+/** The badge colours on the dark appearance: each stage keeps its hue, light on a deep ground. */
+export const DARK_STATUS_COLOURS: Readonly<Record<OrderStatus, Pick<StatusMeta, 'color' | 'bg'>>> = {
+  pending: { color: '#FCD34D', bg: '#3A2C0B' },
+  cutting: { color: '#FDBA74', bg: '#3B220F' },
+  sewing: { color: '#93C5FD', bg: '#172A46' },
+  fitting: { color: '#C4B5FD', bg: '#2A1F4A' },
+  ready: { color: '#86EFAC', bg: '#12301F' },
+  delivered: { color: '#D1D5DB', bg: '#2D3139' },
+};

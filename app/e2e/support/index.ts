@@ -1,5 +1,6 @@
 // Every helper the browser tests share: import them from here.
 export { dismissAlert } from './alerts';
+export { expectReadable } from './contrast';
 export { completeOnboarding, onboard } from './onboarding';
 export { screenshot } from './pictures';
 export {

@@ -34,6 +34,31 @@ export interface Palette extends Record<ThemeRole, string> {
 export const LIGHT_PALETTE: Palette = {
   ...THEME,
   onPrimary: '#FFFFFF',
-  placeholder: '#A8A29E',
+  // Dark enough to read (4.5:1 on white), light enough not to pass for a typed value.
+  placeholder: '#78716C',
   shadowRgb: '28, 25, 23',
+};
+
+/** The same roles for a phone set to its dark appearance: warm near-blacks, the accents lightened to read on them. */
+export const DARK_PALETTE: Palette = {
+  bg: '#171412',
+  surface: '#221E1B',
+  surfaceAlt: '#2E2925',
+  ink: '#F3EEE8',
+  inkMuted: '#B5ACA4',
+  border: '#3D3632',
+  primary: '#FB923C',
+  primaryLight: '#3B2417',
+  accent: '#93C5FD',
+  success: '#4ADE80',
+  successBg: '#12301F',
+  warning: '#FBBF24',
+  warningBg: '#3A2A0A',
+  danger: '#F87171',
+  dangerBg: '#3B1414',
+  info: '#93C5FD',
+  infoBg: '#172A46',
+  onPrimary: '#1C1917',
+  placeholder: '#9A918A',
+  shadowRgb: '0, 0, 0',
 };

@@ -1,12 +1,15 @@
 // Sets up Ionic once, before the first screen renders: the Android look and the
-// app's palette as Ionic's colour variables, plus --k-<role> for our own stylesheets
-// and --k-status-<status> (and -bg) for the status badges.
+// app's palettes as Ionic's colour variables, plus --k-<role> for our own stylesheets
+// and --k-status-<status> (and -bg) for the status badges. The dark palette applies
+// while the phone is set to its dark appearance.
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { LIGHT_PALETTE, ORDER_STATUS_META, ORDER_STATUSES, type Palette } from '../domain';
+import { DARK_PALETTE, DARK_STATUS_COLOURS, LIGHT_PALETTE, ORDER_STATUS_META, ORDER_STATUSES, type OrderStatus, type Palette, type StatusMeta } from '../domain';
+import type { ColorScheme } from '../platform/appearance';
+import { platform } from '../platform/registry';
 import './shell.css';
 
 type Rgb = [number, number, number];
@@ -35,13 +38,24 @@ function ionColor(name: string, hex: string, contrast: string): string[] {
   ];
 }
 
-function themeDeclarations(palette: Palette): string[] {
+/** Ionic's steps between the background and the text colour, which its alerts, toasts and toggles draw with. */
+function colourSteps(palette: Palette): string[] {
+  const bg = rgbOf(palette.bg);
+  const ink = rgbOf(palette.ink);
+  const mix = (from: Rgb, to: Rgb, share: number) => hexOf(from.map((c, i) => c + (to[i] - c) * share) as Rgb);
+  return Array.from({ length: 19 }, (_, index) => (index + 1) * 50).flatMap((step) => [
+    `--ion-background-color-step-${step}: ${mix(bg, ink, step / 1000)}`,
+    `--ion-text-color-step-${step}: ${mix(ink, bg, step / 1000)}`,
+  ]);
+}
+
+type StatusColours = Readonly<Record<OrderStatus, Pick<StatusMeta, 'color' | 'bg'>>>;
+
+function themeDeclarations(palette: Palette, statuses: StatusColours): string[] {
   return [
     ...Object.entries(palette).map(([role, value]) => `--k-${role}: ${value}`),
-    ...ORDER_STATUSES.flatMap((status) => [
-      `--k-status-${status}: ${ORDER_STATUS_META[status].color}`,
-      `--k-status-${status}-bg: ${ORDER_STATUS_META[status].bg}`,
-    ]),
+    ...ORDER_STATUSES.flatMap((status) => [`--k-status-${status}: ${statuses[status].color}`, `--k-status-${status}-bg: ${statuses[status].bg}`]),
+    ...colourSteps(palette),
     ...ionColor('primary', palette.primary, palette.onPrimary),
     ...ionColor('success', palette.success, palette.onPrimary),
     ...ionColor('warning', palette.warning, palette.onPrimary),
@@ -65,6 +79,14 @@ function themeDeclarations(palette: Palette): string[] {
   ];
 }
 
+function rule(selector: string, declarations: string[]): string {
+  return `${selector} {\n  ${declarations.join(';\n  ')};\n}`;
+}
+
+function follow(scheme: ColorScheme): void {
+  document.documentElement.classList.toggle('k-dark', scheme === 'dark');
+}
+
 let done = false;
 
 export function setUpScreenToolkit(): void {
@@ -73,6 +95,13 @@ export function setUpScreenToolkit(): void {
   setupIonicReact({ mode: 'md' });
   const style = document.createElement('style');
   style.dataset.korvaneTheme = '';
-  style.textContent = `:root {\n  ${themeDeclarations(LIGHT_PALETTE).join(';\n  ')};\n}`;
+  style.textContent = [
+    rule(':root', ['color-scheme: light', ...themeDeclarations(LIGHT_PALETTE, ORDER_STATUS_META)]),
+    // Native controls (date pickers, scrollbars) follow the appearance too.
+    rule(':root.k-dark', ['color-scheme: dark', ...themeDeclarations(DARK_PALETTE, DARK_STATUS_COLOURS)]),
+  ].join('\n');
   document.head.append(style);
+  const appearance = platform('appearance');
+  follow(appearance.current());
+  appearance.subscribe(follow);
 }

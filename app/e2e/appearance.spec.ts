@@ -1,0 +1,92 @@
+// Both appearances on every screen: the phone's light or dark setting is followed, and all
+// text reads at WCAG AA contrast on each screen as drawn.
+import { expect, test, type Page } from '@playwright/test';
+import { DARK_PALETTE, THEME } from '../src/domain/theme';
+import { activePage, addGroup, createOrderFromList, expectReadable, onboard, screenshot } from './support';
+
+test.describe.configure({ timeout: 120_000 });
+
+async function seedStudio(page: Page): Promise<void> {
+  await onboard(page);
+  await createOrderFromList(page, {
+    newClient: 'Chioma Eze',
+    phone: '0803 123 4567',
+    measurements: { 'Chest (CH · in)': '38' },
+    price: '50,000',
+    deposit: '20,000',
+    deliveryDate: '2027-01-20',
+  });
+  await createOrderFromList(page, { newClient: 'Bola Ade', price: '12,000', deposit: '12,000' });
+  await addGroup(page, { name: 'Emeka & Ngozi Wedding', eventDate: '2027-03-20', fabricDetails: 'Gold lace' });
+}
+
+/** Each screen as a user reaches it, checked once it has drawn. */
+const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'orders', open: (page) => page.goto('/').then(() => expect(page.getByRole('list', { name: 'Orders' })).toBeVisible()) },
+  {
+    name: 'orders-no-match',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByPlaceholder('Search client, garment, or order #...').fill('nobody');
+      await expect(page.getByText('No orders match')).toBeVisible();
+    },
+  },
+  { name: 'clients', open: (page) => page.goto('/clients').then(() => expect(page.getByRole('list', { name: 'Clients' })).toBeVisible()) },
+  {
+    name: 'client',
+    open: async (page) => {
+      await page.goto('/clients');
+      await page.getByRole('list', { name: 'Clients' }).getByText('Chioma Eze').click({ force: true });
+      await expect(activePage(page).getByRole('list', { name: 'Client orders' })).toBeVisible();
+    },
+  },
+  { name: 'groups', open: (page) => page.goto('/groups').then(() => expect(page.getByRole('list', { name: 'Groups' })).toBeVisible()) },
+  { name: 'costing', open: (page) => page.goto('/costing').then(() => expect(activePage(page).locator('ion-content')).toBeVisible()) },
+  {
+    name: 'new-order',
+    open: async (page) => {
+      await page.goto('/order/new');
+      const form = activePage(page);
+      await form.getByRole('button', { name: 'Smart Paste' }).click();
+      await form.getByPlaceholder('Paste measurements e.g. B 38, W 30, H 42, SL 24, GL 60').fill('JL 30, hips 44');
+      await form.getByRole('button', { name: 'Extract Measurements' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await form.getByLabel(/^Total Price/).fill('five');
+      await form.getByLabel(/^Deposit Paid/).click();
+      await expect(form.getByText('Write the amount in figures')).toBeVisible();
+    },
+  },
+  { name: 'settings', open: (page) => page.goto('/modal').then(() => expect(activePage(page).locator('ion-title')).toHaveText('Studio Settings')) },
+  { name: 'staff', open: (page) => page.goto('/staff').then(() => expect(activePage(page).locator('ion-content')).toBeVisible()) },
+  {
+    name: 'new-client-sheet',
+    open: async (page) => {
+      await page.goto('/clients');
+      await page.getByRole('button', { name: 'Add Client' }).click();
+      await expect(page.getByRole('dialog', { name: 'New Client' })).toBeVisible();
+    },
+  },
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} appearance`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('every screen follows it and reads at AA contrast', async ({ page }) => {
+      await seedStudio(page);
+      const background = scheme === 'dark' ? DARK_PALETTE.bg : THEME.bg;
+      for (const screen of SCREENS) {
+        await test.step(screen.name, async () => {
+          await screen.open(page);
+          const root = await page.evaluate(() => {
+            const style = getComputedStyle(document.documentElement);
+            return { bg: style.getPropertyValue('--k-bg').trim(), scheme: style.colorScheme };
+          });
+          expect(root).toEqual({ bg: background, scheme });
+          await screenshot(page, `${scheme}-${screen.name}`);
+          await expectReadable(page, screen.name);
+        });
+      }
+    });
+  });
+}

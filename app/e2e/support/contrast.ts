@@ -1,0 +1,23 @@
+// Text contrast as WCAG AA asks it, checked by axe-core in the page as drawn.
+import { createRequire } from 'node:module';
+import { expect, type Page } from '@playwright/test';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Violation {
+  target: string;
+  summary: string;
+}
+
+/** Fails with every piece of visible text on the screen whose contrast is below AA. */
+export async function expectReadable(page: Page, screen: string): Promise<void> {
+  await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: { nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+    return result.violations.flatMap((violation) =>
+      violation.nodes.map((node) => ({ target: JSON.stringify(node.target), summary: node.failureSummary ?? '' })),
+    );
+  });
+  expect(violations as Violation[], `contrast on ${screen}`).toEqual([]);
+}
