@@ -6,6 +6,8 @@ const port = Number(process.env.E2E_PORT || 4318);
 export default defineConfig({
   testDir: './e2e',
   timeout: 60_000,
+  // Several suites share this machine's cores: a screen may take longer than 5 s to come up.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
   reporter: [['list']],

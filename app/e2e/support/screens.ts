@@ -6,9 +6,9 @@ export function activePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-/** The title of the header of the page in front. */
+/** The title of the header of the page in front (a page still leaving may show its own for a moment). */
 export function activeTitle(page: Page): Locator {
-  return page.locator('ion-header ion-title:visible');
+  return activePage(page).locator('ion-header ion-title');
 }
 
 export async function openTab(page: Page, label: 'Orders' | 'Clients' | 'Groups'): Promise<void> {
