@@ -2,12 +2,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureAppBuilt } from './app-build';
 import { serve } from './serve';
-import { settingsFromEnv } from './settings';
+import { addressToOpen, settingsFromEnv } from './settings';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = path.join(repoRoot, 'app');
 
 ensureAppBuilt(repoRoot, appDir);
 const settings = settingsFromEnv(process.env, path.join(appDir, 'dist'));
-const app = await serve(settings);
-app.log.info(`Tracking links point at ${settings.publicUrl}; data in ${settings.dataDir}`);
+await serve(settings);
+console.log(`Korvane is running: open ${addressToOpen(settings)} (data in ${settings.dataDir})`);

@@ -5,8 +5,21 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './server';
-import { settingsFromEnv } from './settings';
+import { addressToOpen, settingsFromEnv } from './settings';
 import { tempDir, testSettings } from './test-support/test-server';
+
+describe('addressToOpen', () => {
+  const tls = { certFile: 'c', keyFile: 'k' };
+  it.each([
+    ['0.0.0.0', 8080, null, 'http://localhost:8080'],
+    ['127.0.0.1', 9000, null, 'http://localhost:9000'],
+    ['::', 8443, tls, 'https://localhost:8443'],
+    ['192.168.1.20', 8080, null, 'http://192.168.1.20:8080'],
+    ['fd00::5', 8080, null, 'http://[fd00::5]:8080'],
+  ])('listening on %s:%d', (host, port, tlsFiles, address) => {
+    expect(addressToOpen({ host, port, tls: tlsFiles })).toBe(address);
+  });
+});
 
 describe('settingsFromEnv', () => {
   it('has a sane default for every setting', () => {
@@ -21,6 +34,7 @@ describe('settingsFromEnv', () => {
       pushMaxBytes: 64 * 1024 * 1024,
       joinAttemptsPerMinute: 10,
       tls: null,
+      logLevel: 'warn',
     });
   });
 

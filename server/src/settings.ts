@@ -39,6 +39,13 @@ function origin(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
+/** The address a person opens on this machine: localhost for an address that listens everywhere or on loopback. */
+export function addressToOpen(settings: Pick<Settings, 'host' | 'port' | 'tls'>): string {
+  const local = ['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost'].includes(settings.host);
+  const host = local ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `${settings.tls ? 'https' : 'http'}://${host}:${settings.port}`;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv, appDist: string | null): Settings {
   // `npm start` runs the service inside server/; relative paths mean the folder it was started from.
   const startDir = env.INIT_CWD || process.cwd();
@@ -58,6 +65,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, appDist: string | null):
     joinAttemptsPerMinute: positiveInt(env.JOIN_ATTEMPTS_PER_MINUTE, 10, 'JOIN_ATTEMPTS_PER_MINUTE'),
     tls,
     appDist,
-    logLevel: env.LOG_LEVEL || 'info',
+    // Quiet by default: a studio running it wants the one start-up line, not a line per request.
+    logLevel: env.LOG_LEVEL || 'warn',
   };
 }

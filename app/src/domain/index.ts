@@ -2,6 +2,7 @@
 // service shares.
 export {
   CURRENCIES,
+  DARK_STATUS_COLOURS,
   formatMoney,
   formatPercent,
   ORDER_STATUS_META,
@@ -19,3 +20,4 @@ export * from './money-input';
 export * from './payment-methods';
 export * from './theme';
 export * from './unit-place-list';
+export * from './whatsapp';

@@ -1,10 +1,11 @@
 import { formatMoney, ORDER_STATUS_META, ORDER_STATUSES, type OrderStatus } from '@korvane/shared';
+import { formatDisplayDate } from '../../../app/src/domain/display-format';
+import { whatsAppNumber } from '../../../app/src/domain/whatsapp';
 import type { Snapshot } from '../storage/snapshots';
 import { escapeHtml, page } from './html';
 
 const METHOD_LABELS: Record<string, string> = { transfer: 'Transfer', cash: 'Cash', pos: 'POS', other: 'Other' };
 
-const shownDate = (date: string) => escapeHtml(date || '—');
 
 function row(label: string, value: string, className = ''): string {
   return `<div${className ? ` class="${className}"` : ''}><dt>${label}</dt><dd>${value}</dd></div>`;
@@ -15,7 +16,7 @@ function statusSteps(current: string): string {
   return ORDER_STATUSES.map((status, index) => {
     const meta = ORDER_STATUS_META[status];
     if (index === currentIndex) {
-      return `<li class="current" aria-current="step" style="color:${meta.color};background:${meta.bg}"><span class="dot"></span>${meta.label}</li>`;
+      return `<li class="current s-${status}" aria-current="step"><span class="dot"></span>${meta.label}</li>`;
     }
     return `<li${index < currentIndex ? ' class="done"' : ''}><span class="dot"></span>${meta.label}</li>`;
   }).join('');
@@ -25,16 +26,22 @@ function contactLines(studio: Snapshot['studio']): string {
   const lines = [];
   if (studio.ownerName) lines.push(`<p>${escapeHtml(studio.ownerName)}</p>`);
   const dial = studio.phone.replace(/[^\d+]/g, '');
-  if (studio.phone) lines.push(`<p><a href="tel:${escapeHtml(dial)}">${escapeHtml(studio.phone)}</a></p>`);
+  const whatsApp = whatsAppNumber(studio.phone, studio.currencyCode);
+  if (studio.phone) {
+    const chat = whatsApp ? ` · <a class="whatsapp" href="https://wa.me/${whatsApp}">WhatsApp</a>` : '';
+    lines.push(`<p><a href="tel:${escapeHtml(dial)}">${escapeHtml(studio.phone)}</a>${chat}</p>`);
+  }
   if (studio.address) lines.push(`<p>${escapeHtml(studio.address)}</p>`);
   return lines.join('');
 }
 
-export function trackingPage({ studio, order, updatedAt }: Snapshot): string {
+/** The page of a published order, its dates in `locale`: the language of the client's browser. */
+export function trackingPage({ studio, order, updatedAt }: Snapshot, locale: string): string {
   const money = (amount: number) => escapeHtml(formatMoney(amount, studio.currencySymbol));
+  const shownDate = (date: string) => escapeHtml(formatDisplayDate(date, locale));
   const meta = ORDER_STATUS_META[order.status as OrderStatus];
   const badge = meta
-    ? `<span class="badge" style="color:${meta.color};background:${meta.bg}">${meta.label}</span>`
+    ? `<span class="badge s-${order.status}">${meta.label}</span>`
     : `<span class="badge">${escapeHtml(order.status)}</span>`;
   const payments = order.payments.length
     ? `<ul class="payments">${order.payments
@@ -69,7 +76,7 @@ export function trackingPage({ studio, order, updatedAt }: Snapshot): string {
   ${row('Balance', money(order.balance), order.balance > 0 ? 'balance' : 'paid')}
 </dl></section>
 <section class="card"><h2>Payments</h2>${payments}</section>
-<p class="updated">Updated ${escapeHtml(updatedAt.slice(0, 16).replace('T', ' '))} UTC</p>`,
+<p class="updated">Updated ${shownDate(updatedAt.slice(0, 10))}</p>`,
   );
 }
 

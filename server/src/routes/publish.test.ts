@@ -113,15 +113,39 @@ describe('tracking page', () => {
       expect(html).toContain(text);
     }
     for (const label of ['Pending', 'Cutting', 'Sewing', 'Fitting', 'Ready', 'Delivered']) expect(html).toContain(label);
-    expect(html).toMatch(/<li class="current" aria-current="step" style="color:#1D4ED8;background:#DBEAFE">.*Sewing<\/li>/);
+    expect(html).toMatch(/<li class="current s-sewing" aria-current="step">.*Sewing<\/li>/);
+    expect(html).toContain('.s-sewing{color:#1D4ED8;background:#DBEAFE}');
     expect(html).toContain('<dt>Fabric received</dt><dd>Yes</dd>');
     expect(html).toContain('<dt>Fitting date</dt><dd>—</dd>');
-    expect(html).toContain('<dt>Delivery date</dt><dd>2026-02-01</dd>');
+    // Without a language from the browser, dates read as the studio's currency's.
+    expect(html).toContain('<dt>Delivery date</dt><dd>1 Feb 2026</dd>');
+    expect(html).toContain('<a class="whatsapp" href="https://wa.me/2348012345678">WhatsApp</a>');
+    expect(html).toMatch(/Updated \d{1,2} [A-Z][a-z]{2} \d{4}<\/p>/);
+    expect(html).not.toContain('UTC');
     expect(html).toContain('<dt>Total</dt><dd>₦150,000</dd>');
     expect(html).toContain('<dt>Paid</dt><dd>₦50,000.5</dd>');
     expect(html).toContain('<dt>Balance</dt><dd>₦99,999.5</dd>');
     expect(html).toContain('Transfer');
     expect(html).toContain('<strong>₦0</strong>');
+  });
+
+  it.each([
+    ['en-US,en;q=0.9', 'Feb 1, 2026'],
+    ['fr-SN', '1 févr. 2026'],
+    ['de-DE;q=1', '1. Feb. 2026'],
+    ['*', '1 Feb 2026'],
+    ['<script>', '1 Feb 2026'],
+  ])('shows dates in the language the browser asks for (%s)', async (language, date) => {
+    await publish(newStudioKey(), publishBody());
+    const html = (await server.app.inject({ method: 'GET', url: `/order?t=${TOKEN}`, headers: { 'accept-language': language } })).body;
+    expect(html).toContain(`<dt>Delivery date</dt><dd>${date}</dd>`);
+  });
+
+  it('follows a dark phone with the app\'s dark palette', async () => {
+    await publish(newStudioKey(), publishBody());
+    const html = (await trackingPage(TOKEN)).body;
+    expect(html).toContain('<meta name="color-scheme" content="light dark">');
+    expect(html).toMatch(/@media \(prefers-color-scheme: dark\)\{:root\{--bg:#171412;/);
   });
 
   it('says the order was not found for an unknown, missing or doubled token', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error';
 import { ORDER_STATUSES } from '@korvane/shared';
+import { currencyLocale } from '../../../app/src/domain/display-format';
 import { orderNotFoundPage, trackingPage } from '../pages/tracking-page';
 import type { PublishedOrder, PublishedStudio } from '../storage/snapshots';
 
@@ -61,6 +62,12 @@ const publishSchema = {
 } as const;
 
 
+/** The first language the client's browser asks for; the studio's own without a well-formed one. */
+export function readerLanguage(header: string | undefined, currencyCode: string): string {
+  const first = header?.split(',')[0]?.split(';')[0]?.trim() ?? '';
+  return /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(first) ? first : currencyLocale(currencyCode);
+}
+
 export default async function publishRoutes(app: FastifyInstance, options: { publicUrl: string }) {
   app.post<{ Body: { studio: PublishedStudio; order: PublishedOrder } }>(
     '/api/orders/publish',
@@ -80,6 +87,6 @@ export default async function publishRoutes(app: FastifyInstance, options: { pub
     const snapshot = typeof t === 'string' && t ? app.stores.snapshots.find(t) : undefined;
     reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
     if (!snapshot) return reply.code(404).send(orderNotFoundPage());
-    return reply.send(trackingPage(snapshot));
+    return reply.send(trackingPage(snapshot, readerLanguage(request.headers['accept-language'], snapshot.studio.currencyCode)));
   });
 }
