@@ -7,7 +7,7 @@ import { expectReadable, screenshot } from './support';
 async function publishOrder(request: APIRequestContext): Promise<string> {
   const token = randomBytes(6).toString('hex');
   const response = await request.post('/api/orders/publish', {
-    headers: { 'x-studio-key': randomUUID() },
+    headers: { 'x-studio-key': randomBytes(32).toString('hex') },
     data: {
       studio: { id: 'default-studio', studioName: 'Adire House', ownerName: 'Funke Ade', phone: '0801 234 5678', address: '12 Broad St, Lagos', currencyCode: 'NGN', currencySymbol: '₦' },
       order: {

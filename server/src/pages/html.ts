@@ -29,7 +29,7 @@ ${body}
 
 function colours(palette: Palette, statuses: Record<string, { color: string; bg: string }>): string {
   const roles = `--bg:${palette.bg};--surface:${palette.surface};--soft:${palette.surfaceAlt};--ink:${palette.ink};--muted:${palette.inkMuted};--line:${palette.border};--primary:${palette.primary};--accent:${palette.accent};--success:${palette.success};--danger:${palette.danger}`;
-  const badges = ORDER_STATUSES.map((s) => `.s-${s}{color:${statuses[s].color};background:${statuses[s].bg}}`).join('');
+  const badges = ORDER_STATUSES.map((s) => `.s-${s},.steps .s-${s}{color:${statuses[s].color};background:${statuses[s].bg}}`).join('');
   return `:root{${roles}}${badges}`;
 }
 

@@ -114,7 +114,7 @@ describe('tracking page', () => {
     }
     for (const label of ['Pending', 'Cutting', 'Sewing', 'Fitting', 'Ready', 'Delivered']) expect(html).toContain(label);
     expect(html).toMatch(/<li class="current s-sewing" aria-current="step">.*Sewing<\/li>/);
-    expect(html).toContain('.s-sewing{color:#1D4ED8;background:#DBEAFE}');
+    expect(html).toContain('.s-sewing,.steps .s-sewing{color:#1D4ED8;background:#DBEAFE}');
     expect(html).toContain('<dt>Fabric received</dt><dd>Yes</dd>');
     expect(html).toContain('<dt>Fitting date</dt><dd>—</dd>');
     // Without a language from the browser, dates read as the studio's currency's.
