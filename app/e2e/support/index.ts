@@ -1,7 +1,9 @@
 // Every helper the browser tests share: import them from here.
 export { dismissAlert } from './alerts';
 export { expectReadable } from './contrast';
+export { pdfFile, pictureFile, wavFile, type FilePayload } from './files';
 export { completeOnboarding, onboard } from './onboarding';
+export { openNewOrder, paymentFigures, pickFiles, switchRole } from './order-detail';
 export { screenshot } from './pictures';
 export {
   activePage,

@@ -17,7 +17,7 @@ export {
   type Enforcement,
   type VersionPolicy,
 } from './version-policy';
-export { publishOrderToWeb, type PublishResult } from './publish';
+export { publishOrderToWeb, trackingLink, type PublishResult } from './publish';
 export type { SyncRecord } from '@korvane/shared';
 export { syncStudioWithCloud, type SyncOptions, type SyncResult } from './sync';
 export { describeSyncProgress, type SyncProgress } from './sync-progress';

@@ -56,6 +56,11 @@ function publishBody(profile: StudioProfile, order: PublishedOrder, payments: re
   };
 }
 
+/** The tracking page's link for an order's public share token. */
+export function trackingLink(publicShareToken: string): string {
+  return `${publicTrackingBaseUrl()}?t=${publicShareToken}`;
+}
+
 export async function publishOrderToWeb(
   profile: StudioProfile,
   order: PublishedOrder,
@@ -75,6 +80,6 @@ export async function publishOrderToWeb(
   const trackingUrl =
     typeof body.trackingUrl === 'string' && body.trackingUrl !== ''
       ? body.trackingUrl
-      : `${publicTrackingBaseUrl()}?t=${order.publicShareToken}`;
+      : trackingLink(order.publicShareToken);
   return { trackingUrl, updatedAt: body.updatedAt };
 }

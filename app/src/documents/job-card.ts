@@ -1,18 +1,15 @@
 // The workshop job card: what the cutting table needs to make the garment.
-import { getFieldUnit, THEME } from '../domain';
+import { getFieldUnit, measuredEntries, placeKeyLabel, THEME } from '../domain';
 import type { Order, StudioProfile } from '../store';
 import { html, multiline, type Markup } from './html';
 import { capitalizeWords, dateText, emptyRow, headRow, LABEL, MUTED_SMALL, page, studioName } from './page';
 import { printAndShareHtml } from './print-and-share';
 
 function measurementRows(order: Order, profile: StudioProfile | null): Markup[] {
-  const rows = Object.entries(order.measurements)
-    .filter(([, value]) => typeof value === 'string' && value.trim() !== '')
-    .map(([key, value]) => {
-      const place = capitalizeWords(key.replace(/_/g, ' '));
-      const measured = capitalizeWords(`${value} ${getFieldUnit(profile, key)}`);
-      return html`<tr><td>${place}</td><td style="font-weight:bold">${measured}</td></tr>`;
-    });
+  const rows = measuredEntries(order.measurements).map(([key, value]) => {
+    const measured = capitalizeWords(`${value} ${getFieldUnit(profile, key)}`);
+    return html`<tr><td>${placeKeyLabel(key)}</td><td style="font-weight:bold">${measured}</td></tr>`;
+  });
   if (rows.length > 0) return rows;
   return [emptyRow(2, 'No measurements recorded')];
 }

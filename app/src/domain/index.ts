@@ -12,6 +12,8 @@ export {
   type StatusMeta,
 } from '@korvane/shared';
 export * from './attachment-files';
+export * from './attachment-kinds';
+export * from './click-to-chat';
 export * from './client-search';
 export * from './display-format';
 export * from './measurement-parser';

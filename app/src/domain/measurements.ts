@@ -255,3 +255,13 @@ export function getFieldUnit(profile: UnitSettings | null | undefined, key: stri
   if (isMeasurementUnit(profile.measurementUnit)) return profile.measurementUnit;
   return 'in';
 }
+
+/** A place key as a person reads it: `sleeve_length` is "Sleeve Length". */
+export function placeKeyLabel(key: string): string {
+  return key.replace(/_/g, ' ').replace(/(^|\s)(\S)/gu, (_, space: string, first: string) => space + first.toUpperCase());
+}
+
+/** The entries of a measurement map that hold a value, in the map's order. */
+export function measuredEntries(measurements: MeasurementMap): [key: string, value: string][] {
+  return Object.entries(measurements).filter(([, value]) => typeof value === 'string' && value.trim() !== '');
+}

@@ -1,11 +1,16 @@
 // Importing this module installs the browser implementations of the platform.
 import { browserAppInfo } from './browser/app-info';
 import { browserAppearance } from './browser/appearance';
+import { browserAudioPlayer } from './browser/audio-player';
+import { browserAudioRecorder } from './browser/audio-recorder';
+import { browserClipboard } from './browser/clipboard';
 import { browserCredentials } from './browser/credentials';
 import { browserDatabase } from './browser/database';
 import { browserDeepLinks } from './browser/deep-links';
 import { browserFiles } from './browser/files';
+import { browserImages } from './browser/images';
 import { browserIncomingShares } from './browser/incoming-shares';
+import { browserPickers } from './browser/pickers';
 import { browserPrint } from './browser/print';
 import { browserShare } from './browser/share';
 import { browserSplash } from './browser/splash';
@@ -30,6 +35,11 @@ installPlatform({
   storagePersistence: browserStoragePersistence,
   print: browserPrint,
   share: browserShare,
+  pickers: browserPickers,
+  images: browserImages,
+  audioRecorder: browserAudioRecorder,
+  audioPlayer: browserAudioPlayer,
+  clipboard: browserClipboard,
   random: { uuid: () => crypto.randomUUID() },
   clock: { now: () => Date.now() },
   http: { fetch: (...args) => globalThis.fetch(...args) },

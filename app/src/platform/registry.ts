@@ -2,13 +2,18 @@
 // everything else reaches them through `platform(name)`.
 import type { AppInfoCapability } from './app-info';
 import type { AppearanceCapability } from './appearance';
+import type { AudioPlayerCapability } from './audio-player';
+import type { AudioRecorderCapability } from './audio-recorder';
+import type { ClipboardCapability } from './clipboard';
 import type { ClockCapability } from './clock';
 import type { CredentialsCapability } from './credentials';
 import type { DatabaseCapability } from './database';
 import type { DeepLinksCapability } from './deep-links';
 import type { FilesCapability } from './files';
 import type { HttpCapability } from './http';
+import type { ImagesCapability } from './images';
 import type { IncomingSharesCapability } from './incoming-shares';
+import type { PickersCapability } from './pickers';
 import type { PrintCapability } from './print';
 import type { RandomCapability } from './random';
 import type { ShareCapability } from './share';
@@ -32,6 +37,11 @@ export interface Platform {
   storagePersistence: StoragePersistenceCapability;
   print: PrintCapability;
   share: ShareCapability;
+  pickers: PickersCapability;
+  images: ImagesCapability;
+  audioRecorder: AudioRecorderCapability;
+  audioPlayer: AudioPlayerCapability;
+  clipboard: ClipboardCapability;
 }
 
 const installed: Partial<Platform> = {};

@@ -11,6 +11,7 @@ import { CostSheetEditorScreen } from './cost-sheet/[id]';
 import { SettingsModalScreen } from './modal';
 import { OnboardingScreen } from './onboarding';
 import { StaffScreen } from './staff';
+import { OrderDetailScreen } from './order/[id]';
 import { NewOrderScreen } from './order/new';
 
 setUpScreenToolkit();
@@ -19,6 +20,7 @@ const STACK_ROUTES = [
   <Route key="onboarding" path="/onboarding" element={<OnboardingScreen />} />,
   <Route key="order-new" path="/order/new" element={<NewOrderScreen />} />,
   <Route key="client" path="/client/:id" element={<ClientScreen />} />,
+  <Route key="order" path="/order/:id" element={<OrderDetailScreen />} />,
   <Route key="cost-sheet" path="/cost-sheet/:id" element={<CostSheetEditorScreen />} />,
   <Route key="modal" path="/modal" element={<SettingsModalScreen />} />,
   <Route key="staff" path="/staff" element={<StaffScreen />} />,

@@ -1,6 +1,7 @@
 // The app shell: the studio state, the start-up gate, the screen toolkit set-up and the
 // hooks and helpers every screen shares.
 export { AppGate } from './app-gate';
+export { callingCodeSetting, saveCallingCodeSetting } from './calling-code';
 export { failureText } from './failure-text';
 export { setUpScreenToolkit } from './screen-toolkit';
 export { StudioProvider } from './studio-provider';

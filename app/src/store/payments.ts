@@ -48,3 +48,12 @@ export async function listPaymentsByOrder(orderId: string): Promise<Payment[]> {
 export async function deletePayment(id: string): Promise<void> {
   await softDeleteRow(await getDb(), PAYMENTS, id, nowIso());
 }
+
+/** Brings back a payment deleted moments ago ("Undo"); the newer change time makes the return sync. */
+export async function restorePayment(id: string): Promise<void> {
+  const db = await getDb();
+  await db.run(`UPDATE payments SET deleted_at = NULL, updated_at = ${NEXT_UPDATED_AT} WHERE id = ? AND deleted_at IS NOT NULL`, [
+    nowIso(),
+    id,
+  ]);
+}

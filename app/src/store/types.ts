@@ -12,9 +12,18 @@ import type {
   RecordOf,
   STUDIO_PROFILE,
 } from '@korvane/shared';
-import type { MeasurementMap, MeasurementPlace, MeasurementUnit, PaymentMethod, TemplateField, UnitOverrides } from '../domain';
+import type {
+  AttachmentKind,
+  AttachmentSource,
+  MeasurementMap,
+  MeasurementPlace,
+  MeasurementUnit,
+  PaymentMethod,
+  TemplateField,
+  UnitOverrides,
+} from '../domain';
 
-export type { PaymentMethod };
+export type { AttachmentKind, AttachmentSource, PaymentMethod };
 
 export type SyncStatus = 'local' | 'pending' | 'synced';
 
@@ -130,9 +139,6 @@ export interface OrderChanges {
   status?: string | null;
   fabricReceived?: boolean | null;
 }
-
-export type AttachmentKind = 'photo' | 'voice_note' | 'payment_evidence';
-export type AttachmentSource = 'camera' | 'file_manager' | 'recorder' | 'share_sheet';
 
 export type Attachment = RecordOf<typeof ATTACHMENTS, { syncStatus: SyncStatus }>;
 

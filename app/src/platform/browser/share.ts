@@ -20,7 +20,8 @@ async function toShareData(payload: SharePayload): Promise<ShareData> {
     );
   }
   if (payload.text) data.text = payload.text;
-  if (payload.url) data.url = payload.url;
+  // Receiving apps join the text and the link: a link the text already carries would show twice.
+  if (payload.url && !payload.text?.includes(payload.url)) data.url = payload.url;
   return data;
 }
 

@@ -1,0 +1,251 @@
+// One order after intake: its status through the pipeline, payments with their evidence,
+// photos and voice notes, the two documents, the cost sheet, a WhatsApp message to the
+// client and the public tracking link. What shows depends on the active role.
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert, useIonToast } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate, useParams } from 'react-router-dom';
+import { AttachmentManager } from '../../components/attachment-manager';
+import { CallingCodeSheet, MeasurementsCard, OrderHeaderCard, PaymentSheet, PaymentsCard, TrackingLinkCard } from '../../components/order-detail';
+import { ActionButton, Card, destructiveConfirm } from '../../components/ui';
+import { getRolePermissions, trackingLink } from '../../cloud';
+import { prepareDocuments, shareClientReceiptPdf, shareJobCardPdf } from '../../documents';
+import { chatNumber, clickToChatLink, currencyLocale, formatMoney, PAYMENT_PROOF_TYPES, statusMessage } from '../../domain';
+import { afterPaymentSaved, newPaymentForm, type PaymentForm } from '../../forms/payment-form';
+import { useOrderDetail, type OrderDetail } from '../../forms/use-order-detail';
+import { platform } from '../../platform/registry';
+import { failureText, saveCallingCodeSetting, useGoBack, useOneAtATime, useStudio, useUndoToast } from '../../shell';
+import { todayDateString, type Order, type Payment } from '../../store';
+import './[id].css';
+
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+
+function CentredMessage({ children }: { children: ReactNode }) {
+  return <div className="order-centred">{children}</div>;
+}
+
+export function OrderDetailScreen() {
+  const { id = '' } = useParams();
+  const { profile, activeRole } = useStudio();
+  const symbol = profile?.currencySymbol ?? '₦';
+  const locale = currencyLocale(profile?.currencyCode);
+  const permissions = getRolePermissions(activeRole);
+  const navigate = useNavigate();
+  const goBack = useGoBack('/');
+  const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+  const offerUndo = useUndoToast();
+  const { read, reload, changeStatus, savePayment, removePayment, restoreRemovedPayment, removeOrder, publishAndShare } = useOrderDetail(
+    id,
+    profile,
+  );
+
+  const [paymentForm, setPaymentForm] = useState<PaymentForm>(() => newPaymentForm(todayDateString()));
+  const [paymentSheetShown, setPaymentSheetShown] = useState(false);
+  const [savingPayment, setSavingPayment] = useState(false);
+  const [publishing, setPublishing] = useState(false);
+  const publishingNow = useRef(false);
+  const [askingCallingCode, setAskingCallingCode] = useState(false);
+
+  useEffect(() => {
+    prepareDocuments().catch(() => undefined);
+  }, []);
+
+  const alert = useCallback((header: string, message: string) => presentAlert({ header, message, buttons: ['OK'] }), [presentAlert]);
+
+  const shareDocument = (share: Promise<void>) =>
+    share.catch((error: unknown) => {
+      if (!isAbort(error)) alert('Could not share PDF', failureText(error));
+    });
+
+  const handleStatus = useCallback(
+    async (status: string) => {
+      const outcome = await changeStatus(status);
+      if (outcome.kind === 'failed') alert('Could not change status', outcome.message);
+    },
+    [changeStatus, alert],
+  );
+
+  const openChat = async (order: Order, digits: string) => {
+    const link = clickToChatLink(digits, statusMessage(order, symbol, locale));
+    const opened = await platform('urlOpener').open(link).catch(() => false);
+    if (!opened) alert('Could not open WhatsApp', 'Allow pop-ups for this app and try again.');
+  };
+
+  const handleMessage = ({ order, callingCode }: OrderDetail) => {
+    const number = chatNumber(order.clientPhone, callingCode);
+    if (number.kind === 'needsCallingCode') setAskingCallingCode(true);
+    else void openChat(order, number.digits);
+  };
+
+  const handleCallingCode = async (order: Order, code: string) => {
+    setAskingCallingCode(false);
+    const number = chatNumber(order.clientPhone, code);
+    if (number.kind === 'ready') void openChat(order, number.digits);
+    try {
+      await saveCallingCodeSetting(code);
+      reload();
+    } catch (error) {
+      alert('Could not save the calling code', failureText(error));
+    }
+  };
+
+  const pickProof = async () => {
+    try {
+      const pickers = platform('pickers');
+      const [file] = await pickers.pickDocument(PAYMENT_PROOF_TYPES);
+      if (!file) return;
+      setPaymentForm((form) => {
+        if (form.proof) pickers.release(form.proof);
+        return { ...form, proof: file };
+      });
+    } catch (error) {
+      alert('Could not pick file', failureText(error));
+    }
+  };
+
+  const handleSavePayment = useOneAtATime(async () => {
+    setSavingPayment(true);
+    try {
+      const outcome = await savePayment(paymentForm);
+      if (outcome.kind === 'invalidAmount') {
+        alert('Invalid amount', 'Enter a valid payment amount.');
+      } else if (outcome.kind === 'failed') {
+        alert('Could not save payment', outcome.message);
+      } else {
+        if (paymentForm.proof) platform('pickers').release(paymentForm.proof);
+        setPaymentSheetShown(false);
+        setPaymentForm(afterPaymentSaved);
+      }
+    } finally {
+      setSavingPayment(false);
+    }
+  });
+
+  const handleDeletePayment = async (payment: Payment) => {
+    const outcome = await removePayment(payment);
+    if (outcome.kind === 'failed') {
+      alert('Could not delete payment', outcome.message);
+      return;
+    }
+    offerUndo(`Payment of ${formatMoney(payment.amount, symbol)} deleted`, () => {
+      void restoreRemovedPayment(payment).then((restored) => {
+        if (restored.kind === 'failed') alert('Could not bring the payment back', restored.message);
+      });
+    });
+  };
+
+  const handlePublish = async (order: Order, payments: Payment[]) => {
+    if (publishingNow.current) return;
+    publishingNow.current = true;
+    setPublishing(true);
+    try {
+      const outcome = await publishAndShare(order, payments);
+      if (outcome.kind === 'failed') alert('Could not publish link', outcome.message);
+      else if (outcome.kind === 'copied') void presentToast({ message: 'Tracking link copied', duration: 3000, position: 'bottom' });
+    } finally {
+      publishingNow.current = false;
+      setPublishing(false);
+    }
+  };
+
+  const handleDeleteOrder = () =>
+    presentAlert(
+      destructiveConfirm({
+        header: 'Delete Order?',
+        message: 'This will remove the order from your device.',
+        confirmText: 'Delete',
+        onConfirm: () => {
+          void removeOrder().then((outcome) => {
+            if (outcome.kind === 'failed') alert('Could not delete order', outcome.message);
+            else goBack();
+          });
+        },
+      }),
+    );
+
+  const body = () => {
+    if (read.kind === 'loading') return <CentredMessage>Loading order...</CentredMessage>;
+    if (read.kind === 'missing' || read.kind === 'failed') {
+      const missing = read.kind === 'missing';
+      return (
+        <CentredMessage>
+          <h2 className="order-centred-title">{missing ? 'Order not found' : 'Could not load order'}</h2>
+          <p>{missing ? 'This order is not on this phone. It may have been deleted.' : read.message}</p>
+          {missing ? (
+            <ActionButton label="Go to Orders" onClick={() => navigate('/', { replace: true })} />
+          ) : (
+            <ActionButton label="Try Again" onClick={reload} />
+          )}
+        </CentredMessage>
+      );
+    }
+    const { detail } = read;
+    const { order, payments, attachments, costSheet } = detail;
+    return (
+      <div className="page-column screen-column">
+        <OrderHeaderCard
+          order={order}
+          hasCostSheet={costSheet !== null}
+          locale={locale}
+          onMessage={permissions.canViewClientPhone ? () => handleMessage(detail) : undefined}
+          onStatus={handleStatus}
+          onJobCard={() => profile && void shareDocument(shareJobCardPdf(order, profile))}
+          onReceipt={permissions.canViewPricing ? () => profile && void shareDocument(shareClientReceiptPdf(order, payments, profile)) : undefined}
+          onCostSheet={
+            permissions.canAccessCostSheets
+              ? () => navigate(costSheet ? `/cost-sheet/${encodeURIComponent(costSheet.id)}` : `/cost-sheet/new?orderId=${encodeURIComponent(order.id)}`)
+              : undefined
+          }
+        />
+        <MeasurementsCard order={order} profile={profile} />
+        <Card label="Photos, Voice Notes & Payment Evidence">
+          <h2 className="kv-section-title order-card-title">Photos, Voice Notes &amp; Payment Evidence</h2>
+          <AttachmentManager orderId={order.id} attachments={attachments} onChanged={reload} />
+        </Card>
+        {permissions.canViewPricing && (
+          <PaymentsCard
+            order={order}
+            payments={payments}
+            symbol={symbol}
+            locale={locale}
+            onRecord={() => setPaymentSheetShown(true)}
+            onDelete={(payment) => void handleDeletePayment(payment)}
+          />
+        )}
+        {permissions.canPublishTrackingLink && (
+          <TrackingLinkCard link={trackingLink(order.publicShareToken)} publishing={publishing} onPublish={() => void handlePublish(order, payments)} />
+        )}
+        <button type="button" className="kv-pressable order-delete" onClick={handleDeleteOrder}>
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+          Delete Order
+        </button>
+        <PaymentSheet
+          open={paymentSheetShown}
+          form={paymentForm}
+          symbol={symbol}
+          saving={savingPayment}
+          onChange={setPaymentForm}
+          onPickProof={() => void pickProof()}
+          onCancel={() => setPaymentSheetShown(false)}
+          onSave={() => void handleSavePayment()}
+        />
+        <CallingCodeSheet open={askingCallingCode} onCancel={() => setAskingCallingCode(false)} onSave={(code) => void handleCallingCode(order, code)} />
+      </div>
+    );
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Order Details</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body()}</IonContent>
+    </IonPage>
+  );
+}
