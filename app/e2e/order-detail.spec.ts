@@ -4,6 +4,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import {
   activePage,
+  activeTitle,
   dismissAlert,
   installShareDouble,
   onboard,
@@ -182,6 +183,7 @@ test.describe('the WhatsApp message', () => {
     await page.getByLabel('Studio / Tailor Business Name *').fill('Dollar Tailors');
     await page.getByRole('button', { name: 'US Dollar' }).click();
     await page.getByRole('button', { name: 'Start Using Korvane' }).click();
+    await expect(activeTitle(page)).toHaveText('Dollar Tailors');
     const detail = await openNewOrder(page, { newClient: CLIENT, phone: '(020) 7946 0958', deliveryDate: '2027-02-10' });
 
     await detail.getByRole('button', { name: 'Message' }).click();
