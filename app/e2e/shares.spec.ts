@@ -3,45 +3,12 @@
 // gate offers through the share inbox.
 import { expect, test, type Page } from '@playwright/test';
 import type { IncomingShare } from '../src/shell';
-import { activeTitle, completeOnboarding, screenshot, waitForServiceWorker } from './support';
+import { activePage, activeTitle, completeOnboarding, ONE_PIXEL_PNG_BYTES, screenshot, shareIntoApp, waitForServiceWorker } from './support';
 
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-const PNG_BYTES = Buffer.from(PNG, 'base64').length;
 const PHOTOS = [
   { name: 'fabric.png', type: 'image/png' },
   { name: 'style.png', type: 'image/png' },
 ];
-
-/** What another app's share does: a multipart POST navigation to the share target. */
-async function shareIntoApp(page: Page, files: { name: string; type: string }[], fields: Record<string, string> = {}) {
-  await page.evaluate(
-    ({ files, fields, png }) => {
-      const form = document.createElement('form');
-      form.method = 'post';
-      form.action = '/share-target';
-      form.enctype = 'multipart/form-data';
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.name = 'files';
-      input.multiple = true;
-      const transfer = new DataTransfer();
-      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
-      for (const file of files) transfer.items.add(new File([bytes], file.name, { type: file.type }));
-      input.files = transfer.files;
-      form.append(input);
-      for (const [name, value] of Object.entries(fields)) {
-        const field = document.createElement('input');
-        field.type = 'hidden';
-        field.name = name;
-        field.value = value;
-        form.append(field);
-      }
-      document.body.append(form);
-      form.submit();
-    },
-    { files, fields, png: PNG },
-  );
-}
 
 async function pendingShare(page: Page): Promise<IncomingShare> {
   const routes = page.locator('.gate-routes[data-pending-share]');
@@ -66,7 +33,7 @@ test.describe('the share target', () => {
     expect(share.files.map(({ fileName, mimeType }) => ({ name: fileName, type: mimeType }))).toEqual(PHOTOS);
     expect(share.sharedText).toBeUndefined();
     // Forgotten by the worker, still readable by the page.
-    expect(await readableSizes(page, share)).toEqual([PNG_BYTES, PNG_BYTES]);
+    expect(await readableSizes(page, share)).toEqual([ONE_PIXEL_PNG_BYTES, ONE_PIXEL_PNG_BYTES]);
     expect(await page.evaluate(() => caches.has('korvane-kept-share'))).toBe(false);
 
     // Reported once: a reload finds nothing kept.
@@ -92,7 +59,9 @@ test.describe('the share target', () => {
     await expect(page).toHaveURL(/\/share-inbox$/);
     expect(await pendingShare(page)).toEqual({ files: [], sharedText: 'https://lookbook.example/aso-ebi' });
     await page.goBack();
-    await expect(activeTitle(page)).toHaveText('Clients & Measurements');
+    // The inbox is still being taken down when the address changes: wait for the page in front.
+    await expect(page).toHaveURL(/\/clients$/);
+    await expect(activePage(page).locator('ion-title')).toHaveText('Clients & Measurements');
     // Left unused, the share stays pending but the inbox is not forced on the user again.
     await page.getByRole('tab', { name: 'Groups' }).click();
     await expect(page).toHaveURL(/\/groups$/);

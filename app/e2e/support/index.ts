@@ -19,3 +19,4 @@ export {
 } from './screens';
 export { serveConfig, waitForServiceWorker } from './service';
 export { installShareDouble, sharedItems, type SharedItem } from './share-double';
+export { ONE_PIXEL_PNG_BYTES, shareIntoApp, type SharedInFile } from './share-target';

@@ -10,6 +10,7 @@ import { ClientScreen } from './client/[id]';
 import { CostSheetEditorScreen } from './cost-sheet/[id]';
 import { SettingsModalScreen } from './modal';
 import { OnboardingScreen } from './onboarding';
+import { ShareInboxScreen } from './share-inbox';
 import { StaffScreen } from './staff';
 import { OrderDetailScreen } from './order/[id]';
 import { NewOrderScreen } from './order/new';
@@ -24,6 +25,7 @@ const STACK_ROUTES = [
   <Route key="cost-sheet" path="/cost-sheet/:id" element={<CostSheetEditorScreen />} />,
   <Route key="modal" path="/modal" element={<SettingsModalScreen />} />,
   <Route key="staff" path="/staff" element={<StaffScreen />} />,
+  <Route key="share-inbox" path="/share-inbox" element={<ShareInboxScreen />} />,
 ];
 
 export function RootLayout() {

@@ -1,10 +1,12 @@
 // How the attachment block adds and opens files: each picked or recorded file is
 // copied into the attachments folder and then recorded; a photo is re-encoded first.
 import {
+  inferFileName,
   PHOTO_ENCODING,
   PHOTO_LABEL,
   persistAttachmentFile,
   photoFileName,
+  shareLabel,
   voiceNoteFileName,
   voiceNoteLabel,
   type AttachmentKind,
@@ -14,6 +16,7 @@ import type { RecordedAudio } from '../platform/audio-recorder';
 import type { PickedFile } from '../platform/pickers';
 import { platform } from '../platform/registry';
 import { addAttachment, type Attachment } from '../store';
+import type { SharedFile } from './studio-state';
 
 interface Owner {
   orderId: string;
@@ -99,4 +102,21 @@ export async function shareOrOpen(attachment: Attachment): Promise<boolean> {
     return true;
   }
   return platform('urlOpener').openFile(attachment.uri, mimeType);
+}
+
+/**
+ * Attaches files shared in from another app to an order, in the order shared, all as one
+ * kind; photos are re-encoded as the camera's are. Those attached before a failure stay.
+ */
+export async function attachSharedFiles(orderId: string, files: readonly SharedFile[], kind: AttachmentKind): Promise<void> {
+  for (const file of files) {
+    const shared: PickedFile = { uri: file.uri, fileName: file.fileName || inferFileName(file.uri), mimeType: file.mimeType ?? '', sizeBytes: 0 };
+    // The share stays readable until it is used: only a re-encoded copy is let go here.
+    const kept = kind === 'photo' ? await platform('images').encodePhoto(shared, PHOTO_ENCODING) : shared;
+    try {
+      await record({ orderId }, kept, kept.fileName, { kind, source: 'share_sheet', label: shareLabel(kind) });
+    } finally {
+      if (kept !== shared) platform('pickers').release(kept);
+    }
+  }
 }

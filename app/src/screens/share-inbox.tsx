@@ -1,0 +1,153 @@
+// Files and text shared into the app from another app. Files are attached to an order of
+// the user's choice as one kind; text starts a new order with it in the paste box.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { addCircleOutline, close, shareSocialOutline, sparklesOutline } from 'ionicons/icons';
+import { useCallback, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { ActionButton, Card, Chip, SearchBox, VirtualList } from '../components/ui';
+import { guessShareKind, inferFileName, SHARE_KINDS, type AttachmentKind } from '../domain';
+import { failureText, useFocusedQuery, useGoBack, useScrollElement, useStudio, type IncomingShare } from '../shell';
+import { attachSharedFiles } from '../shell/attachments';
+import { listOrders, type Order } from '../store';
+import './share-inbox.css';
+
+const NO_ORDERS: Order[] = [];
+
+function bannerTitle({ files }: IncomingShare): string {
+  if (files.length === 1) return files[0].fileName || inferFileName(files[0].uri);
+  return `${files.length} shared files ready`;
+}
+
+export function ShareInboxScreen() {
+  const { incomingShare: share, setIncomingShare } = useStudio();
+  const navigate = useNavigate();
+  const closeInbox = useGoBack('/');
+  const [presentAlert] = useIonAlert();
+  const { contentRef, scrollElement } = useScrollElement();
+  const [search, setSearch] = useState('');
+  // The guess is made once per share; a chip the user taps holds for that share only.
+  const [chosen, setChosen] = useState<{ share: IncomingShare; kind: AttachmentKind } | null>(null);
+  const kind = chosen && chosen.share === share ? chosen.kind : guessShareKind(share?.files[0]?.mimeType);
+  const [attaching, setAttaching] = useState(false);
+  const attachingNow = useRef(false);
+
+  const query = useCallback(() => listOrders({ search }), [search]);
+  const [orders] = useFocusedQuery(query, NO_ORDERS);
+
+  const files = share?.files ?? [];
+  const text = share?.sharedText;
+  const pending = files.length > 0 || !!text;
+
+  const startOrderFromText = () => {
+    if (!text) return;
+    setIncomingShare(null);
+    navigate(`/order/new?paste=${encodeURIComponent(text)}`, { replace: true });
+  };
+
+  const attachToOrder = useCallback(
+    async (order: Order) => {
+      if (!share || attachingNow.current) return;
+      attachingNow.current = true;
+      setAttaching(true);
+      try {
+        await attachSharedFiles(order.id, share.files, kind);
+        setIncomingShare(null);
+        // Replace, so that going back from the order does not return here.
+        navigate(`/order/${encodeURIComponent(order.id)}`, { replace: true });
+      } catch (error) {
+        presentAlert({ header: 'Could not attach file(s)', message: failureText(error), buttons: ['OK'] });
+      } finally {
+        attachingNow.current = false;
+        setAttaching(false);
+      }
+    },
+    [share, kind, setIncomingShare, navigate, presentAlert],
+  );
+
+  const noOrdersText = search.trim()
+    ? `No orders match "${search.trim()}".`
+    : 'Create an order first, then attach shared files to it.';
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton className="header-close" aria-label="Close" onClick={closeInbox}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Attach Shared File</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef}>
+        {!pending ? (
+          <p className="share-inbox-nothing">
+            No shared file pending. Share any photo, multiple photos, voice note, payment receipt, or measurement text from WhatsApp or
+            File Manager to Korvane.
+          </p>
+        ) : (
+          <div className="page-column screen-column">
+            {text && (
+              <Card label="Shared Text Detected">
+                <h2 className="kv-section-title">Shared Text Detected</h2>
+                <p className="share-inbox-text">{text}</p>
+                <ActionButton label="Create New Order with Smart Paste" icon={sparklesOutline} fullWidth onClick={startOrderFromText} />
+              </Card>
+            )}
+            {files.length > 0 && (
+              <>
+                <div className="share-inbox-banner" role="status">
+                  <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+                  <div className="card-lines">
+                    <div className="share-inbox-banner-title">{bannerTitle(share as IncomingShare)}</div>
+                    <div className="share-inbox-banner-subtitle">Choose attachment type and target order</div>
+                  </div>
+                </div>
+                <div role="group" aria-label="Attachment type" className="share-inbox-kinds">
+                  {SHARE_KINDS.map((choice) => (
+                    <Chip
+                      key={choice.kind}
+                      label={choice.chip}
+                      selected={choice.kind === kind}
+                      onClick={() => share && setChosen({ share, kind: choice.kind })}
+                    />
+                  ))}
+                </div>
+                <SearchBox value={search} onChange={setSearch} placeholder="Search client, garment, or order #..." />
+                {orders.length === 0 ? (
+                  <p className="share-inbox-empty">{noOrdersText}</p>
+                ) : (
+                  <VirtualList
+                    label="Orders"
+                    items={orders}
+                    scrollElement={scrollElement}
+                    itemKey={(order) => order.id}
+                    estimateSize={72}
+                    renderItem={(order) => (
+                      <button
+                        type="button"
+                        className="kv-pressable share-inbox-order"
+                        disabled={attaching}
+                        aria-label={`Attach to ${order.clientName}, ${order.orderNumber}`}
+                        onClick={() => void attachToOrder(order)}
+                      >
+                        <span className="card-lines">
+                          <span className="card-title one-line">{order.clientName}</span>
+                          <span className="card-subtitle one-line">
+                            {order.orderNumber} • {order.garmentType}
+                          </span>
+                        </span>
+                        <IonIcon icon={addCircleOutline} aria-hidden="true" className="share-inbox-order-icon" />
+                      </button>
+                    )}
+                  />
+                )}
+              </>
+            )}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
