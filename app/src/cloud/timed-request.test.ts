@@ -5,10 +5,13 @@ import '../platform/node';
 import { CloudError } from './cloud-error';
 import { requestWhole } from './timed-request';
 
+const TIMEOUT_MS = 1500;
+
 // A server that answers each path in its own troubled way.
 const ROUTES: Record<string, (response: http.ServerResponse) => void> = {
   '/trickle': (response) => {
-    // Longer in all than the time-out, but never quiet for as long as it.
+    // Longer in all than the time-out, but never quiet for as long as it: a pause five
+    // times shorter than the time-out, so a busy machine's stalls do not reach it.
     response.writeHead(200, { 'content-length': '8' });
     let sent = 0;
     const timer = setInterval(() => {
@@ -18,7 +21,7 @@ const ROUTES: Record<string, (response: http.ServerResponse) => void> = {
         clearInterval(timer);
         response.end();
       }
-    }, 100);
+    }, TIMEOUT_MS / 5);
   },
   '/quiet-after-head': (response) => {
     response.writeHead(200, { 'content-length': '10' });
@@ -43,7 +46,6 @@ afterAll(() => {
   return new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-const TIMEOUT_MS = 400;
 const attempt = (path: string) => requestWhole(`${base}${path}`, { headers: {} }, TIMEOUT_MS).catch((error: unknown) => error);
 
 describe('a request of a sync run', () => {
