@@ -157,8 +157,8 @@ test('payments: refused amounts, a payment dated today with its proof, and a del
 test.describe('the WhatsApp message', () => {
   const PHONES = [
     { phone: '+234 803-123 4567', chat: 'https://wa.me/2348031234567' },
-    { phone: '0803 123 4567', chat: 'https://wa.me/2348031234567' },
-    { phone: '8031234567', chat: 'https://wa.me/8031234567' },
+    { phone: '0805 987-6543', chat: 'https://wa.me/2348059876543' },
+    { phone: '8061112222', chat: 'https://wa.me/8061112222' },
     { phone: 'front desk', chat: 'https://wa.me/' },
     { phone: '', chat: 'https://wa.me/' },
   ];

@@ -44,7 +44,8 @@ test('four shared photos go to the order picked from the search, and Back leaves
   await screenshot(page, 'share-inbox-photos');
   await orderRows(inbox).first().click();
 
-  await expect(page).toHaveURL(/\/order\/(?!new)[^/]+$/);
+  // Each photo is re-encoded on the way in, which a busy machine takes its time over.
+  await expect(page).toHaveURL(/\/order\/(?!new)[^/]+$/, { timeout: 20_000 });
   const detail = activePage(page);
   const grid = detail.getByRole('region', { name: 'Style & Fabric Photos', exact: true });
   await expect(grid.getByRole('heading')).toHaveText('Style & Fabric Photos (4)');

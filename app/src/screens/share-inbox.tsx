@@ -101,7 +101,7 @@ export function ShareInboxScreen() {
                   <IonIcon icon={shareSocialOutline} aria-hidden="true" />
                   <div className="card-lines">
                     <div className="share-inbox-banner-title">{bannerTitle(share as IncomingShare)}</div>
-                    <div className="share-inbox-banner-subtitle">Choose attachment type and target order</div>
+                    <div className="share-inbox-banner-subtitle">{attaching ? 'Attaching…' : 'Choose attachment type and target order'}</div>
                   </div>
                 </div>
                 <div role="group" aria-label="Attachment type" className="share-inbox-kinds">
