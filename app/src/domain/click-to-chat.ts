@@ -1,8 +1,7 @@
 // Messages to a client on WhatsApp: the status message, the click-to-chat link and the
 // number it opens a chat with.
+import { formatMoney, ORDER_STATUS_META, type OrderStatus } from '@korvane/shared';
 import { formatDisplayDate } from './display-format';
-import { formatMoney } from './money';
-import { ORDER_STATUS_META, type OrderStatus } from './order-status';
 
 const CHAT_BASE = 'https://wa.me/';
 

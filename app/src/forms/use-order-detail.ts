@@ -6,8 +6,8 @@ import { currencyLocale, persistAttachmentFile, trackingMessage } from '../domai
 import { platform } from '../platform/registry';
 import { callingCodeSetting, failureText, useFocusedQuery } from '../shell';
 import {
-  addAttachment,
   addPayment,
+  addPaymentWithEvidence,
   deleteOrder,
   deletePayment,
   getCostSheetByOrder,
@@ -101,10 +101,7 @@ export function useOrderDetail(orderId: string, profile: StudioProfile | null) {
 
   const changeStatus = useCallback((status: string) => changed(() => updateOrder(orderId, { status })), [changed, orderId]);
 
-  /**
-   * Records the payment and its proof together: the proof is copied first, and a proof that
-   * cannot be recorded takes its payment back out, so a retry never counts the money twice.
-   */
+  /** Records the payment and its proof together, so a retry after a failure never counts the money twice. */
   const savePayment = async (form: PaymentForm): Promise<PaymentOutcome> => {
     const symbol = profile?.currencySymbol ?? '₦';
     const today = todayDateString();
@@ -112,25 +109,21 @@ export function useOrderDetail(orderId: string, profile: StudioProfile | null) {
     if (!toRecord) return { kind: 'invalidAmount' };
     return changed(async () => {
       const { proof } = form;
-      const stored = proof ? await persistAttachmentFile(proof.uri, proof.fileName) : null;
-      const payment = await addPayment({ ...toRecord.payment, orderId });
-      if (!proof || !stored) return;
-      try {
-        await addAttachment({
-          orderId,
-          paymentId: payment.id,
-          kind: 'payment_evidence',
-          uri: stored.uri,
-          fileName: stored.fileName,
-          mimeType: proof.mimeType,
-          sizeBytes: stored.sizeBytes || proof.sizeBytes,
-          label: toRecord.proofLabel,
-          source: 'file_manager',
-        });
-      } catch (error) {
-        await deletePayment(payment.id).catch(() => undefined);
-        throw error;
+      const payment = { ...toRecord.payment, orderId };
+      if (!proof) {
+        await addPayment(payment);
+        return;
       }
+      // The file is copied first: a copy that fails records nothing.
+      const stored = await persistAttachmentFile(proof.uri, proof.fileName);
+      await addPaymentWithEvidence(payment, {
+        uri: stored.uri,
+        fileName: stored.fileName,
+        mimeType: proof.mimeType,
+        sizeBytes: stored.sizeBytes || proof.sizeBytes,
+        label: toRecord.proofLabel,
+        source: 'file_manager',
+      });
     });
   };
 

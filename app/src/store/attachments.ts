@@ -1,6 +1,7 @@
 // The register of files attached to an order or to one of its payments.
 // The files themselves are stored elsewhere; a row only records where.
 import { ATTACHMENTS, recordReader } from '@korvane/shared';
+import type { DbSession } from '../platform/database';
 import { getDb } from './db';
 import { insertRow, updateRow } from './statements';
 import type { Attachment, NewAttachmentInput } from './types';
@@ -9,7 +10,10 @@ import { generateId, nowIso } from './values';
 const mapAttachment = recordReader<typeof ATTACHMENTS, Attachment>(ATTACHMENTS);
 
 export async function addAttachment(input: NewAttachmentInput): Promise<Attachment> {
-  const db = await getDb();
+  return insertAttachment(await getDb(), input);
+}
+
+export async function insertAttachment(db: DbSession, input: NewAttachmentInput): Promise<Attachment> {
   const row = {
     id: generateId(),
     order_id: input.orderId,

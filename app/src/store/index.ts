@@ -18,7 +18,7 @@ export {
 export { deleteClient, findSameClients, getClientById, hasClients, listClients, searchClients, upsertClient } from './clients';
 export { createGroup, deleteGroup, listGroups } from './groups';
 export { createOrder, deleteOrder, formatOrderNumber, getOrderById, hasOrders, listOrders, searchOrders, updateOrder } from './orders';
-export { addPayment, deletePayment, listPaymentsByOrder, restorePayment } from './payments';
+export { addPayment, addPaymentWithEvidence, deletePayment, listPaymentsByOrder, restorePayment } from './payments';
 export { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attachments';
 export { computeCostSummary, deleteCostSheet, getCostSheetByOrder, listCostSheets, saveCostSheet } from './cost-sheets';
 export type * from './types';

@@ -4,7 +4,7 @@ import { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attac
 import { upsertClient } from './clients';
 import { getDb } from './db';
 import { createOrder, getOrderById } from './orders';
-import { addPayment, deletePayment, listPaymentsByOrder, restorePayment } from './payments';
+import { addPayment, addPaymentWithEvidence, deletePayment, listPaymentsByOrder, restorePayment } from './payments';
 import type { NewAttachmentInput } from './types';
 import { todayDateString } from './values';
 
@@ -86,6 +86,21 @@ describe('payments', () => {
     expect(restored).toMatchObject({ id: payment.id, amount: 30, evidence: [proof] });
     expect(restored.updatedAt > deleted.updated_at).toBe(true);
     expect((await getOrderById(order.id))?.amountPaid).toBe(30);
+  });
+
+  it('records a payment with its proof together, or neither when the proof cannot be recorded', async () => {
+    const order = await anOrder();
+    const proof = { uri: 'korvane-doc:///korvane_attachments/r.pdf', fileName: 'r.pdf', source: 'file_manager', label: 'Payment Proof' };
+    const paid = await addPaymentWithEvidence({ orderId: order.id, amount: 25, method: 'cash' }, proof);
+    expect((await listPaymentsByOrder(order.id)).map((p) => [p.id, p.evidence.map((e) => [e.kind, e.paymentId, e.label])])).toEqual([
+      [paid.id, [['payment_evidence', paid.id, 'Payment Proof']]],
+    ]);
+
+    // A proof without a file address breaks a NOT NULL rule: the payment goes back out with it.
+    const broken = { ...proof, uri: null as unknown as string };
+    await expect(addPaymentWithEvidence({ orderId: order.id, amount: 40, method: 'cash' }, broken)).rejects.toThrow(/NOT NULL/);
+    expect(await rowCount('payments')).toBe(1);
+    expect((await getOrderById(order.id))?.amountPaid).toBe(25);
   });
 
   it('fails for an order that does not exist and writes nothing', async () => {

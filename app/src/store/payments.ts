@@ -1,10 +1,10 @@
 // Installment payments of an order, each with its evidence files.
 import { PAYMENTS, recordReader } from '@korvane/shared';
 import type { DbSession } from '../platform/database';
-import { listAttachmentsByOrder } from './attachments';
+import { insertAttachment, listAttachmentsByOrder } from './attachments';
 import { getDb } from './db';
-import { insertRow, softDeleteRow } from './statements';
-import type { NewPaymentInput, Payment, PaymentRecord } from './types';
+import { insertRow, softDeleteRow, updateRow } from './statements';
+import type { NewAttachmentInput, NewPaymentInput, Payment, PaymentRecord } from './types';
 import { generateId, nowIso, todayDateString } from './values';
 
 const mapPayment = recordReader<typeof PAYMENTS, PaymentRecord>(PAYMENTS);
@@ -51,9 +51,17 @@ export async function deletePayment(id: string): Promise<void> {
 
 /** Brings back a payment deleted moments ago ("Undo"); the newer change time makes the return sync. */
 export async function restorePayment(id: string): Promise<void> {
-  const db = await getDb();
-  await db.run(`UPDATE payments SET deleted_at = NULL, updated_at = ${NEXT_UPDATED_AT} WHERE id = ? AND deleted_at IS NOT NULL`, [
-    nowIso(),
-    id,
-  ]);
+  await updateRow(await getDb(), PAYMENTS, id, { deleted_at: null }, nowIso());
+}
+
+/** A payment and the file that proves it, recorded together or not at all. */
+export async function addPaymentWithEvidence(
+  input: NewPaymentInput,
+  evidence: Omit<NewAttachmentInput, 'orderId' | 'paymentId' | 'kind'>,
+): Promise<Payment> {
+  return (await getDb()).transaction(async (tx) => {
+    const payment = await insertPayment(tx, input);
+    const proof = await insertAttachment(tx, { ...evidence, orderId: input.orderId, paymentId: payment.id, kind: 'payment_evidence' });
+    return { ...payment, evidence: [proof] };
+  });
 }
