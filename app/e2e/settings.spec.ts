@@ -1,7 +1,7 @@
 // Studio settings: the profile and currency as every screen then shows them, custom places
 // with their own unit, custom templates made, used and deleted, and Sync Now.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { activePage, dismissAlert, fillAndSaveOrder, onboard, screenshot } from './support';
+import { activePage, activeTitle, dismissAlert, fillAndSaveOrder, onboard, screenshot } from './support';
 
 async function openSettings(page: Page): Promise<Locator> {
   await page.locator('.header-gear:visible').click();
@@ -43,7 +43,7 @@ test('the profile is stored by Save Settings and shown by the other screens; a b
   await settings.getByRole('button', { name: 'Save Settings' }).click();
   await dismissAlert(page, 'Saved', 'Studio settings updated.');
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.locator('ion-header ion-title:visible')).toHaveText('Adire House');
+  await expect(activeTitle(page)).toHaveText('Adire House');
 
   // Money everywhere takes the new currency: the order form, the orders list, the costing tab and editor.
   await page.getByRole('button', { name: 'New Order' }).click();
@@ -71,13 +71,13 @@ test('the profile is stored by Save Settings and shown by the other screens; a b
   await settings.getByLabel('Studio Name').fill('   ');
   await settings.getByRole('button', { name: 'Save Settings' }).click();
   await dismissAlert(page, 'Saved', 'Studio settings updated.');
-  await expect(page.locator('ion-header ion-title:visible')).toHaveText('My Studio');
+  await expect(activeTitle(page)).toHaveText('My Studio');
 
   // Closing without saving stores nothing.
   settings = await openSettings(page);
   await settings.getByLabel('Studio Name').fill('Not kept');
   await settings.getByRole('button', { name: 'Close' }).click();
-  await expect(page.locator('ion-header ion-title:visible')).toHaveText('My Studio');
+  await expect(activeTitle(page)).toHaveText('My Studio');
 });
 
 test('a custom place with its own unit is stored at once and used by a custom template in the order form', async ({ page }) => {

@@ -3,7 +3,7 @@
 // gate offers through the share inbox.
 import { expect, test, type Page } from '@playwright/test';
 import type { IncomingShare } from '../src/shell';
-import { activePage, activeTitle, completeOnboarding, ONE_PIXEL_PNG_BYTES, screenshot, shareIntoApp, waitForServiceWorker } from './support';
+import { activeTitle, completeOnboarding, ONE_PIXEL_PNG_BYTES, screenshot, shareIntoApp, waitForServiceWorker } from './support';
 
 const PHOTOS = [
   { name: 'fabric.png', type: 'image/png' },
@@ -59,9 +59,7 @@ test.describe('the share target', () => {
     await expect(page).toHaveURL(/\/share-inbox$/);
     expect(await pendingShare(page)).toEqual({ files: [], sharedText: 'https://lookbook.example/aso-ebi' });
     await page.goBack();
-    // The inbox is still being taken down when the address changes: wait for the page in front.
-    await expect(page).toHaveURL(/\/clients$/);
-    await expect(activePage(page).locator('ion-title')).toHaveText('Clients & Measurements');
+    await expect(activeTitle(page)).toHaveText('Clients & Measurements');
     // Left unused, the share stays pending but the inbox is not forced on the user again.
     await page.getByRole('tab', { name: 'Groups' }).click();
     await expect(page).toHaveURL(/\/groups$/);
