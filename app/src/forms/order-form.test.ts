@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_TEMPLATES } from '../domain';
-import type { Client } from '../store';
-import { formMeasurements, newOrderForm, orderFormReducer, orderInput, readOrderAmounts, takesDeposit, type OrderForm, type OrderFormAction } from './order-form';
+import type { Client, Order } from '../store';
+import {
+  editTemplate,
+  formMeasurements,
+  newOrderForm,
+  orderChanges,
+  orderFormFromOrder,
+  orderFormReducer,
+  orderInput,
+  readOrderAmounts,
+  takesDeposit,
+  type OrderForm,
+  type OrderFormAction,
+} from './order-form';
 
 const [suit, shirt] = DEFAULT_TEMPLATES;
 
@@ -93,5 +105,76 @@ describe('the order form model', () => {
     const amounts = readOrderAmounts(form, '₦');
     expect(orderInput(form, suit, amounts) !== null).toBe(saves);
     expect(takesDeposit(amounts)).toBe(deposits);
+  });
+});
+
+describe('correcting an order in the form', () => {
+  const order: Order = {
+    id: 'o1',
+    orderNumber: 'ORD-0007',
+    clientId: 'kemi',
+    clientName: 'Kemi',
+    clientPhone: '',
+    groupId: 'g1',
+    groupName: 'Wedding',
+    templateId: suit.id,
+    garmentType: suit.name,
+    styleNotes: 'Slim lapels',
+    measurements: { chest: '40', old_place: '12' },
+    requestDate: '2027-01-02',
+    fittingDate: '',
+    deliveryDate: '2027-02-10',
+    totalPrice: 1500000.5,
+    status: 'sewing',
+    fabricReceived: false,
+    publicShareToken: 'abcdefabcdef',
+    createdAt: '',
+    updatedAt: '',
+    syncStatus: 'local',
+    amountPaid: 0,
+    balance: 0,
+    lastPaymentDate: null,
+    attachmentCount: 0,
+  };
+  const opened = (templates = [suit, shirt]) => run(fresh(), { type: 'opened', form: orderFormFromOrder(order, editTemplate(order, templates)) });
+
+  it('saves back what it was opened with when nothing is touched', () => {
+    const form = opened();
+    expect(form.totalPriceText).toBe('1,500,000.5');
+    expect(orderChanges(form, readOrderAmounts(form, '₦'), true)).toEqual({
+      groupId: 'g1',
+      styleNotes: 'Slim lapels',
+      measurements: { chest: '40', old_place: '12' },
+      requestDate: '2027-01-02',
+      fittingDate: '',
+      deliveryDate: '2027-02-10',
+      fabricReceived: false,
+      totalPrice: 1500000.5,
+    });
+  });
+
+  it('keeps the template fields and adds one for each measured place the template lacks', () => {
+    expect(editTemplate(order, [suit]).fields.map((field) => [field.key, field.label])).toEqual([
+      ...suit.fields.map((field) => [field.key, field.label]),
+      ['old_place', 'Old Place'],
+    ]);
+    expect(editTemplate(order, []).fields.map((field) => field.shortCode)).toEqual(['C', 'OP']);
+  });
+
+  it.each([
+    ['a corrected price', '₦1,600,000', true, { totalPrice: 1600000 }],
+    ['a price that cannot be read', 'about a million', true, null],
+    ['no price for a role that may not see it', 'about a million', false, { deliveryDate: '2027-03-01' }],
+  ])('%s', (_, price, withPrice, expected) => {
+    const form = run(opened(), { type: 'text', field: 'totalPriceText', value: price }, { type: 'text', field: 'deliveryDate', value: '2027-03-01' });
+    const changes = orderChanges(form, readOrderAmounts(form, '₦'), withPrice);
+    if (expected === null) expect(changes).toBeNull();
+    else expect(changes).toMatchObject(expected);
+    if (!withPrice) expect(changes).not.toHaveProperty('totalPrice');
+  });
+
+  it('a measurement cleared is saved as cleared, and a removed group as none', () => {
+    const form = run(opened(), { type: 'measurement', key: 'chest', value: '' }, { type: 'chooseGroup', groupId: '' });
+    expect(orderChanges(form, readOrderAmounts(form, '₦'), true)).toMatchObject({ groupId: null, measurements: { chest: '', old_place: '12' } });
   });
 });

@@ -1,7 +1,15 @@
 // The order form as data: what the user has typed and chosen, how each tap changes it, and the
 // order it saves. Pure, so the rules are tested without a screen.
-import { readMoney, type MeasurementMap, type MeasurementTemplate, type MoneyReading, type PaymentMethod } from '../domain';
-import type { Client, NewOrderInput, OrderGroup } from '../store';
+import {
+  formatMoney,
+  placeKeyLabel,
+  readMoney,
+  type MeasurementMap,
+  type MeasurementTemplate,
+  type MoneyReading,
+  type PaymentMethod,
+} from '../domain';
+import type { Client, NewOrderInput, Order, OrderChanges, OrderGroup } from '../store';
 
 export interface OrderForm {
   /** The chosen client's id; empty while a new client is typed. */
@@ -63,7 +71,9 @@ export type OrderFormAction =
   | { type: 'closePaste' }
   | { type: 'pasted'; found: MeasurementMap; unread: string[] }
   | { type: 'paymentMethod'; method: PaymentMethod }
-  | { type: 'fabricReceived'; received: boolean };
+  | { type: 'fabricReceived'; received: boolean }
+  /** The form takes the one given whole (an order opened to be corrected). */
+  | { type: 'opened'; form: OrderForm };
 
 export interface OrderFormStart {
   clientId?: string;
@@ -141,6 +151,8 @@ export function orderFormReducer(form: OrderForm, action: OrderFormAction): Orde
       return { ...form, paymentMethod: action.method };
     case 'fabricReceived':
       return { ...form, fabricReceived: action.received };
+    case 'opened':
+      return action.form;
   }
 }
 
@@ -186,4 +198,56 @@ export function orderInput(
     initialPaymentDate: form.paymentDate,
     initialPaymentMethod: form.paymentMethod,
   };
+}
+
+/** The form holding an order as it stands, to be corrected against `template`. */
+export function orderFormFromOrder(order: Order, template: MeasurementTemplate): OrderForm {
+  return {
+    ...newOrderForm({ today: order.requestDate }),
+    clientId: order.clientId,
+    groupId: order.groupId ?? '',
+    template,
+    typedMeasurements: { ...order.measurements },
+    requestDate: order.requestDate,
+    fittingDate: order.fittingDate,
+    deliveryDate: order.deliveryDate,
+    // Written as the money reader reads it back: grouped, at most two decimals.
+    totalPriceText: order.totalPrice ? formatMoney(order.totalPrice, '') : '',
+    fabricReceived: order.fabricReceived,
+    styleNotes: order.styleNotes,
+  };
+}
+
+/**
+ * The fields an order's measurements are corrected in: its template's, then one for each
+ * measured place the template lacks (a template changed or deleted since), so none is lost.
+ */
+export function editTemplate(order: Order, templates: readonly MeasurementTemplate[]): MeasurementTemplate {
+  const own = templates.find((template) => template.id === order.templateId);
+  const fields = [...(own?.fields ?? [])];
+  for (const key of Object.keys(order.measurements)) {
+    if (fields.some((field) => field.key === key)) continue;
+    const label = placeKeyLabel(key);
+    fields.push({ key, label, shortCode: label.split(' ').map((word) => word.charAt(0)).join('') });
+  }
+  return { id: order.templateId, name: order.garmentType, category: own?.category ?? 'custom', isCustom: own?.isCustom ?? true, fields };
+}
+
+/**
+ * What the edit form changes on its order; null while the price is refused. Without
+ * `withPrice` the price is neither read nor changed.
+ */
+export function orderChanges(form: OrderForm, { price }: OrderFormAmounts, withPrice: boolean): OrderChanges | null {
+  if (withPrice && !price.ok) return null;
+  const changes: OrderChanges = {
+    groupId: form.groupId || null,
+    styleNotes: form.styleNotes,
+    measurements: formMeasurements(form),
+    requestDate: form.requestDate,
+    fittingDate: form.fittingDate,
+    deliveryDate: form.deliveryDate,
+    fabricReceived: form.fabricReceived,
+  };
+  if (withPrice && price.ok) changes.totalPrice = price.amount;
+  return changes;
 }

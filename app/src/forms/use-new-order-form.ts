@@ -1,6 +1,5 @@
 // The new-order form's state, its lists and its save, for the screen and its sections.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { readMeasurementText } from '../domain';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { createOrder, findSameClients, getClientById, listGroups, listTemplates, upsertClient, type Client } from '../store';
 import {
   formMeasurements,
@@ -52,15 +51,6 @@ export function useNewOrderForm(start: OrderFormStart, symbol: string) {
 
   const amounts = readOrderAmounts(form, symbol);
 
-  /** Fills the fields found in the paste text; returns how many were found. */
-  const extract = useCallback((): number => {
-    if (!form.template) return 0;
-    const { values, unread } = readMeasurementText(form.pasteText, form.template.fields);
-    const count = Object.keys(values).length;
-    if (count > 0) dispatch({ type: 'pasted', found: values, unread });
-    return count;
-  }, [form.pasteText, form.template]);
-
   /** Saves the order; `asNewClient` saves a typed client even where one like it is in the book. */
   const save = async ({ asNewClient = false } = {}): Promise<SaveOutcome> => {
     const { template } = form;
@@ -88,5 +78,5 @@ export function useNewOrderForm(start: OrderFormStart, symbol: string) {
     }
   };
 
-  return { form, dispatch, lists, amounts, saving, extract, save };
+  return { form, dispatch, lists, amounts, saving, save };
 }

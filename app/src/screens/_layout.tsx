@@ -13,6 +13,7 @@ import { OnboardingScreen } from './onboarding';
 import { ShareInboxScreen } from './share-inbox';
 import { StaffScreen } from './staff';
 import { OrderDetailScreen } from './order/[id]';
+import { EditOrderScreen } from './order/[id]/edit';
 import { NewOrderScreen } from './order/new';
 
 setUpScreenToolkit();
@@ -21,6 +22,7 @@ const STACK_ROUTES = [
   <Route key="onboarding" path="/onboarding" element={<OnboardingScreen />} />,
   <Route key="order-new" path="/order/new" element={<NewOrderScreen />} />,
   <Route key="client" path="/client/:id" element={<ClientScreen />} />,
+  <Route key="order-edit" path="/order/:id/edit" element={<EditOrderScreen />} />,
   <Route key="order" path="/order/:id" element={<OrderDetailScreen />} />,
   <Route key="cost-sheet" path="/cost-sheet/:id" element={<CostSheetEditorScreen />} />,
   <Route key="modal" path="/modal" element={<SettingsModalScreen />} />,

@@ -22,16 +22,19 @@ export function GarmentSection({ form, templates, profile, dispatch, onExtract }
       title={`2. Garment & Measurements (${profile?.measurementUnit ?? 'in'})`}
       action={<ActionButton label="Smart Paste" icon={clipboardOutline} variant="tonal" onClick={() => dispatch({ type: 'togglePaste' })} />}
     >
-      <ChipRow label="Garment template">
-        {templates.map((item) => (
-          <Chip
-            key={item.id}
-            label={item.name}
-            selected={item.id === template?.id}
-            onClick={() => dispatch({ type: 'chooseTemplate', template: item })}
-          />
-        ))}
-      </ChipRow>
+      {/* Without templates to choose from (an order corrected keeps its own) there is no row. */}
+      {templates.length > 0 && (
+        <ChipRow label="Garment template">
+          {templates.map((item) => (
+            <Chip
+              key={item.id}
+              label={item.name}
+              selected={item.id === template?.id}
+              onClick={() => dispatch({ type: 'chooseTemplate', template: item })}
+            />
+          ))}
+        </ChipRow>
+      )}
       {form.pasteShown && (
         <div className="order-form-paste">
           <TextField

@@ -9,17 +9,33 @@ interface PriceSectionProps {
   amounts: OrderFormAmounts;
   symbol: string;
   dispatch: Dispatch<OrderFormAction>;
+  /**
+   * What the section asks beside the notes: the price and a first payment (a new order), the
+   * price alone (an order corrected), or nothing (a role that may not see prices).
+   */
+  money?: 'priceAndDeposit' | 'price' | 'none';
 }
 
-export function PriceSection({ form, amounts, symbol, dispatch }: PriceSectionProps) {
+const TITLES = {
+  priceAndDeposit: (symbol: string) => `4. Price & Initial Payment (${symbol})`,
+  price: (symbol: string) => `4. Price & Notes (${symbol})`,
+  none: () => '4. Notes',
+};
+
+export function PriceSection({ form, amounts, symbol, dispatch, money = 'priceAndDeposit' }: PriceSectionProps) {
   const text = (field: OrderFormText) => (value: string) => dispatch({ type: 'text', field, value });
+  const withDeposit = money === 'priceAndDeposit';
   return (
-    <SectionCard title={`4. Price & Initial Payment (${symbol})`}>
-      <div className="order-form-columns">
-        <MoneyField label={`Total Price (${symbol})`} value={form.totalPriceText} onChange={text('totalPriceText')} reading={amounts.price} />
-        <MoneyField label={`Deposit Paid (${symbol})`} value={form.depositText} onChange={text('depositText')} reading={amounts.deposit} />
-      </div>
-      {takesDeposit(amounts) && (
+    <SectionCard title={TITLES[money](symbol)}>
+      {money !== 'none' && (
+        <div className="order-form-columns">
+          <MoneyField label={`Total Price (${symbol})`} value={form.totalPriceText} onChange={text('totalPriceText')} reading={amounts.price} />
+          {withDeposit && (
+            <MoneyField label={`Deposit Paid (${symbol})`} value={form.depositText} onChange={text('depositText')} reading={amounts.deposit} />
+          )}
+        </div>
+      )}
+      {withDeposit && takesDeposit(amounts) && (
         <>
           <TextField label="Payment Date" type="date" value={form.paymentDate} onChange={text('paymentDate')} />
           <ChipRow label="Payment method">
@@ -41,9 +57,11 @@ export function PriceSection({ form, amounts, symbol, dispatch }: PriceSectionPr
         onChange={text('styleNotes')}
         multiline
       />
-      <p className="order-form-hint">
-        Tip: After saving, you can immediately attach fabric photos, voice notes, and bank transfer receipts on the order screen.
-      </p>
+      {withDeposit && (
+        <p className="order-form-hint">
+          Tip: After saving, you can immediately attach fabric photos, voice notes, and bank transfer receipts on the order screen.
+        </p>
+      )}
     </SectionCard>
   );
 }

@@ -1,8 +1,8 @@
 // One order after intake: its status through the pipeline, payments with their evidence,
 // photos and voice notes, the two documents, the cost sheet, a WhatsApp message to the
 // client and the public tracking link. What shows depends on the active role.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert, useIonToast } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert, useIonToast } from '@ionic/react';
+import { createOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { AttachmentManager } from '../../components/attachment-manager';
@@ -243,6 +243,14 @@ export function OrderDetailScreen() {
             <IonBackButton defaultHref="/" />
           </IonButtons>
           <IonTitle>Order Details</IonTitle>
+          {read.kind === 'ready' && (
+            <IonButtons slot="end">
+              <IonButton className="order-edit" onClick={() => navigate(`/order/${encodeURIComponent(id)}/edit`)}>
+                <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+                Edit
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent>{body()}</IonContent>

@@ -5,6 +5,7 @@ import { useNavigate, useSearchParams } from 'react-router-dom';
 import { ClientSection, DatesSection, GarmentSection, PriceSection } from '../../components/order-form';
 import { sameClientQuestion } from '../../components/same-client-question';
 import { useNewOrderForm } from '../../forms/use-new-order-form';
+import { useQuickPaste } from '../../forms/use-quick-paste';
 import { useOpeningKey, useStudio } from '../../shell';
 import { todayDateString } from '../../store';
 
@@ -33,7 +34,7 @@ function NewOrderForm() {
   const navigate = useNavigate();
   const [presentAlert] = useIonAlert();
   const [params] = useSearchParams();
-  const { form, dispatch, lists, amounts, saving, extract, save } = useNewOrderForm(
+  const { form, dispatch, lists, amounts, saving, save } = useNewOrderForm(
     {
       clientId: params.get('clientId') ?? '',
       groupId: params.get('groupId') ?? '',
@@ -43,19 +44,7 @@ function NewOrderForm() {
     symbol,
   );
 
-  const applyQuickPaste = () => {
-    if (!form.template) return;
-    const count = extract();
-    if (count === 0) {
-      presentAlert({
-        header: 'No fields matched',
-        message: 'Try formats like "B 38, W 30, H 42, SL 24" or "Chest: 42, Shoulder: 19".',
-        buttons: ['OK'],
-      });
-      return;
-    }
-    presentAlert({ header: 'Parsed!', message: `Filled ${count} measurement field(s) automatically.`, buttons: ['OK'] });
-  };
+  const applyQuickPaste = useQuickPaste(form, dispatch);
 
   const handleSave = async (options?: { asNewClient: boolean }) => {
     const outcome = await save(options);

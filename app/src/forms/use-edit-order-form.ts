@@ -1,0 +1,69 @@
+// Correcting an order after intake: the order's fields in the order form, saved as changes
+// to the order. Its client, number and template stay what they are.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { failureText } from '../shell';
+import { getOrderById, listGroups, listTemplates, todayDateString, updateOrder, type Order, type OrderGroup } from '../store';
+import { editTemplate, newOrderForm, orderChanges, orderFormFromOrder, orderFormReducer, readOrderAmounts } from './order-form';
+
+export type EditRead =
+  | { kind: 'loading' }
+  | { kind: 'missing' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'ready'; order: Order; groups: OrderGroup[] };
+
+export type EditOutcome =
+  | { kind: 'saved' }
+  /** The price is refused; its field says why. */
+  | { kind: 'refused' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'ignored' };
+
+/** `withPrice` false leaves the price out of the form and of the save (roles that may not see it). */
+export function useEditOrderForm(orderId: string, symbol: string, withPrice: boolean) {
+  const [form, dispatch] = useReducer(orderFormReducer, { today: todayDateString() }, newOrderForm);
+  const [read, setRead] = useState<EditRead>({ kind: 'loading' });
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    Promise.all([getOrderById(orderId), listTemplates(), listGroups()]).then(
+      ([order, templates, groups]) => {
+        if (!live) return;
+        if (!order) {
+          setRead({ kind: 'missing' });
+          return;
+        }
+        dispatch({ type: 'opened', form: orderFormFromOrder(order, editTemplate(order, templates)) });
+        setRead({ kind: 'ready', order, groups });
+      },
+      (error: unknown) => {
+        if (live) setRead({ kind: 'failed', message: failureText(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [orderId]);
+
+  const amounts = readOrderAmounts(form, symbol);
+
+  const save = async (): Promise<EditOutcome> => {
+    if (read.kind !== 'ready' || savingNow.current) return { kind: 'ignored' };
+    const changes = orderChanges(form, amounts, withPrice);
+    if (!changes) return { kind: 'refused' };
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const saved = await updateOrder(orderId, changes);
+      return saved ? { kind: 'saved' } : { kind: 'failed', message: 'This order is no longer on this phone.' };
+    } catch (error) {
+      return { kind: 'failed', message: failureText(error) };
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  return { read, form, dispatch, amounts, saving, save };
+}

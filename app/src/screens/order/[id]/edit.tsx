@@ -1,0 +1,83 @@
+// Correcting an order after intake (a price, a date, a measurement, a note) in the form the
+// order was taken with. The client, the order number and the garment stay the order's.
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { useNavigate, useParams } from 'react-router-dom';
+import { DatesSection, GarmentSection, PriceSection } from '../../../components/order-form';
+import { ActionButton, SectionCard } from '../../../components/ui';
+import { getRolePermissions } from '../../../cloud';
+import { useEditOrderForm } from '../../../forms/use-edit-order-form';
+import { useQuickPaste } from '../../../forms/use-quick-paste';
+import { useGoBack, useOpeningKey, useStudio } from '../../../shell';
+import '../[id].css';
+
+const NO_TEMPLATES: never[] = [];
+
+export function EditOrderScreen() {
+  const { id = '' } = useParams();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={`/order/${encodeURIComponent(id)}`} />
+          </IonButtons>
+          <IonTitle>Edit Order</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {/* Every opening reads the order afresh, also when Ionic hands back the page of an earlier one. */}
+        <EditOrderForm key={useOpeningKey()} orderId={id} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function EditOrderForm({ orderId }: { orderId: string }) {
+  const { profile, activeRole } = useStudio();
+  const symbol = profile?.currencySymbol ?? '₦';
+  const withPrice = getRolePermissions(activeRole).canViewPricing;
+  const navigate = useNavigate();
+  const goBack = useGoBack(`/order/${encodeURIComponent(orderId)}`);
+  const [presentAlert] = useIonAlert();
+  const { read, form, dispatch, amounts, saving, save } = useEditOrderForm(orderId, symbol, withPrice);
+  const applyQuickPaste = useQuickPaste(form, dispatch);
+
+  const handleSave = async () => {
+    const outcome = await save();
+    if (outcome.kind === 'saved') goBack();
+    else if (outcome.kind === 'failed') presentAlert({ header: 'Could not save order', message: outcome.message, buttons: ['OK'] });
+    // A refused price says why at its field; everything typed stays.
+  };
+
+  if (read.kind === 'loading') return <div className="order-centred">Loading order...</div>;
+  if (read.kind !== 'ready') {
+    return (
+      <div className="order-centred">
+        <h2 className="order-centred-title">{read.kind === 'missing' ? 'Order not found' : 'Could not load order'}</h2>
+        <p>{read.kind === 'missing' ? 'This order is not on this phone. It may have been deleted.' : read.message}</p>
+        <ActionButton label="Go to Orders" onClick={() => navigate('/', { replace: true })} />
+      </div>
+    );
+  }
+  const { order, groups } = read;
+  return (
+    <div className="page-column screen-column">
+      <SectionCard title="1. Client">
+        <div className="order-form-client" role="group" aria-label="Order">
+          <div className="card-lines">
+            <div className="card-title one-line">{order.clientName}</div>
+            <div className="card-subtitle one-line">
+              {order.orderNumber} • {order.garmentType}
+            </div>
+          </div>
+        </div>
+      </SectionCard>
+      <GarmentSection form={form} templates={NO_TEMPLATES} profile={profile} dispatch={dispatch} onExtract={applyQuickPaste} />
+      <DatesSection form={form} groups={groups} dispatch={dispatch} />
+      <PriceSection form={form} amounts={amounts} symbol={symbol} dispatch={dispatch} money={withPrice ? 'price' : 'none'} />
+      <button type="button" className="kv-pressable order-form-save" disabled={saving} aria-disabled={saving} onClick={() => void handleSave()}>
+        {saving ? 'Saving...' : 'Save Changes'}
+      </button>
+    </div>
+  );
+}
