@@ -33,6 +33,7 @@ test('the active role switches at once and hides what it may not see', async ({ 
     'Front Desk / Receptionist',
     'Cutter / Head Tailor',
     'Tailor / Workshop Staff',
+    'My other phone or tablet',
   ]);
   await expect(staff.getByRole('button', { name: 'Tailor / Workshop Staff' }).last()).toHaveAttribute('aria-pressed', 'true');
   await screenshot(page, 'staff');
@@ -148,7 +149,8 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     await expect(roleChips(reopened)).toHaveText(['Cutter / Head Tailor', 'Tailor / Workshop Staff']);
 
     await syncNow(phone);
-    await dismissAlert(phone, 'Synced!', /merged 3 update\(s\)/);
+    // The client and the order; the deposit is not sent to a workshop phone.
+    await dismissAlert(phone, 'Synced!', /merged 2 update\(s\)/);
     // The owner's order, without its price, balance or the studio's outstanding sum.
     await phone.goto('/');
     const order = phone.getByRole('button', { name: 'Ada Obi, ORD-0001' });
@@ -193,7 +195,7 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     await screenshot(phone, 'staff-removed');
     const erase = removed.getByRole('button', { name: 'Erase this studio from this phone' });
     const whatGoes =
-      "This deletes from this phone for good: 1 order, 1 client and 1 payment, with the studio's settings and templates. Adire House's own phones keep their copy.";
+      "This deletes from this phone for good: 1 order and 1 client, with the studio's settings and templates. Adire House's own phones keep their copy.";
     await erase.click();
     await dismissAlert(phone, 'Erase this studio from this phone?', whatGoes, 'Cancel');
     await phone.goto('/');
@@ -215,5 +217,43 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     await dismissAlert(phone, 'Synced!', 'Pushed 0 record(s), merged 0 update(s), uploaded 0 file(s), downloaded 0 file(s).');
   } finally {
     await cutterContext.close();
+  }
+});
+
+test("the owner's other phone or tablet: invited from the first phone, it holds the whole book but keeps no staff", async ({ page, browser, baseURL }) => {
+  test.slow();
+  await onboard(page, 'Adire House');
+  await page.goto('/order/new');
+  await fillAndSaveOrder(page, { newClient: 'Ada Obi', price: '50000', deposit: '20000' });
+  await syncNow(page);
+  await dismissAlert(page, 'Synced!', /^Pushed 3 record\(s\)/);
+
+  const owner = await openStaff(page);
+  await owner.getByPlaceholder('Staff member name (e.g., Sani - Head Cutter)').fill("Funmi's tablet");
+  await owner.getByRole('group', { name: 'Invite role' }).getByRole('button', { name: 'My other phone or tablet' }).click();
+  await expect(owner.getByText('Your own second phone or tablet: it gets the whole book')).toBeVisible();
+  await owner.getByRole('button', { name: 'Generate 6-Digit Invite Code' }).click();
+  const code = (await owner.getByRole('status', { name: 'New invite' }).locator('.staff-new-invite-code').textContent()) ?? '';
+  await expect(owner.getByRole('list', { name: 'Active Staff' })).toHaveText(`Funmi's tabletMy other phone or tablet · Code: ${code}`);
+  await screenshot(page, 'staff-own-device-invited');
+
+  const tabletContext = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  try {
+    const tablet = await tabletContext.newPage();
+    await onboard(tablet, 'Tablet');
+    const joined = await openStaff(tablet);
+    await joined.getByPlaceholder('6-digit code').fill(code);
+    await joined.getByRole('button', { name: 'Join' }).click();
+    await dismissAlert(tablet, 'Joined Studio!', 'Connected to Adire House as Owner / Admin.');
+    await expect(roleChips(joined)).toHaveText(['Owner / Admin', 'Front Desk / Receptionist', 'Cutter / Head Tailor', 'Tailor / Workshop Staff']);
+    await expect(joined.getByRole('button', { name: 'Generate 6-Digit Invite Code' })).toHaveCount(0);
+
+    await syncNow(tablet);
+    await dismissAlert(tablet, 'Synced!', /merged 3 update\(s\)/);
+    await tablet.goto('/');
+    await expect(tablet.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toContainText('₦50,000');
+    await expect(tablet.getByRole('group', { name: 'Outstanding Balance' })).toContainText('₦30,000');
+  } finally {
+    await tabletContext.close();
   }
 });

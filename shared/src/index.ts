@@ -1,8 +1,11 @@
 // What the phone app and the studio service both need to agree on: the record kinds of the book and
-// how they travel, the money format, the order statuses and the removed-phone answer.
+// how they travel, the roles and what each may see and change, the money format, the order statuses
+// and the removed-phone answer.
 export * from './record-kinds/columns';
 export * from './record-kinds/tables';
 export * from './record-kinds/travelling';
+export * from './record-kinds/sync-access';
+export * from './roles';
 export * from './money';
 export * from './order-status';
 export * from './removed-phone';

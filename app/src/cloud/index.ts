@@ -33,7 +33,7 @@ export {
   STAFF_ROLES,
   type RolePermissions,
   type StaffRole,
-} from './roles';
+} from '@korvane/shared';
 export { eraseStudioFromDevice, getMembership, recordRemoval, type Membership } from './membership';
 export {
   inviteStaffMember,

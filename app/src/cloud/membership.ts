@@ -4,7 +4,7 @@
 import { attachmentsDirectoryUri } from '../domain';
 import { platform } from '../platform/registry';
 import { deleteMeta, eraseBook, getMeta, setMeta } from '../store';
-import { isStaffRole, type StaffRole } from './roles';
+import { isStaffRole, type StaffRole } from '@korvane/shared';
 import { forgetStudioApiKey } from './studio-key';
 import { forgetSyncState } from './sync-state';
 

@@ -1,23 +1,37 @@
-// The push is a full copy: every row of the seven kinds, deleted and synced ones included.
-import { changedAtColumn, SYNC_KINDS, TRAVELLING, type SyncKind, type SyncRecord } from '@korvane/shared';
+// The push is a full copy: every row of the seven kinds, deleted and synced ones included, less what the
+// service withholds from this phone's role.
+import { changedAtColumn, NOTHING_WITHHELD, SYNC_KINDS, TRAVELLING, type SyncKind, type SyncRecord, type Withheld } from '@korvane/shared';
 import type { DbSession } from '../platform/database';
-import { adoptChangeTimes, readTravellingRows } from '../store';
+import { adoptChangeTimes, readTravellingRows, type TravellingRow } from '../store';
 
-async function recordsOfKind(db: DbSession, kind: SyncKind): Promise<SyncRecord[]> {
+/**
+ * A row without the columns this phone was never sent. A row the service has not acknowledged yet was made
+ * here, so it goes whole: those values are this phone's own.
+ */
+function withoutWithheld(row: TravellingRow, columns: readonly string[]): TravellingRow {
+  if (columns.length === 0 || row.sync_status === 'local') return row;
+  const kept = { ...row };
+  for (const name of columns) delete kept[name];
+  return kept;
+}
+
+async function recordsOfKind(db: DbSession, kind: SyncKind, withheld: Withheld): Promise<SyncRecord[]> {
+  if (withheld.kinds.includes(kind)) return [];
   const changedAt = changedAtColumn(TRAVELLING[kind].table);
+  const columns = withheld.columns[kind] ?? [];
   const rows = await readTravellingRows(db, kind);
   return rows.map((row) => ({
     entityType: kind,
     entityId: row.id,
-    payload: row,
+    payload: withoutWithheld(row, columns),
     updatedAt: row[changedAt] as string,
     deletedAt: row.deleted_at,
   }));
 }
 
 /** Every travelling row wrapped as a record, kind after kind in push order. */
-export async function collectPushRecords(db: DbSession): Promise<SyncRecord[]> {
-  const perKind = await Promise.all(SYNC_KINDS.map((kind) => recordsOfKind(db, kind)));
+export async function collectPushRecords(db: DbSession, withheld = NOTHING_WITHHELD): Promise<SyncRecord[]> {
+  const perKind = await Promise.all(SYNC_KINDS.map((kind) => recordsOfKind(db, kind, withheld)));
   return perKind.flat();
 }
 

@@ -3,8 +3,8 @@ import { platform } from '../platform/registry';
 import { DEFAULT_STUDIO_ID, type StudioProfile } from '../store';
 import { encodeSegment, endpointUrl, failureError, failureMessage, fixedFailure, isObject, isSuccess, readJsonOrEmpty } from './endpoints';
 import { recordJoin } from './membership';
-import { isStaffRole, type StaffRole } from './roles';
-import { setLastSyncedAt } from './sync-state';
+import { isStaffRole, NOTHING_WITHHELD, type StaffRole } from '@korvane/shared';
+import { setLastSyncedAt, setWithheld } from './sync-state';
 import { staffHeaders } from './studio-key';
 
 export interface StaffMember {
@@ -17,7 +17,8 @@ export interface StaffMember {
 export interface StaffInvite {
   name: string;
   phone: string;
-  role: Exclude<StaffRole, 'owner'>;
+  // "owner" invites the owner's own other phone or tablet.
+  role: StaffRole;
 }
 
 export interface InviteResponse {
@@ -85,7 +86,9 @@ export async function joinStudioWithInviteCode(inviteCode: string): Promise<Join
   if (!isSuccess(response) || !isObject(body.member)) throw new Error(failureMessage(body, 'Invalid invite code'));
   if (!isStaffRole(body.member.role)) throw new Error(UNKNOWN_ROLE_MESSAGE);
   const member = body.member as JoinedMember;
+  // The joined studio's records come from its beginning, and its answer will say what this role is not sent.
   await setLastSyncedAt('');
+  await setWithheld(NOTHING_WITHHELD);
   await recordJoin(typeof member.studio_name === 'string' ? member.studio_name : '', member.role);
   return member;
 }

@@ -31,7 +31,7 @@ import { inviteStaffMember, joinStudioWithInviteCode, listStaffMembers, removeSt
 import { syncStudioWithCloud } from './sync';
 import { describeSyncProgress } from './sync-progress';
 import { getLastSyncCompletedAt, setLastSyncedAt } from './sync-state';
-import type { SyncRecord } from '@korvane/shared';
+import type { StaffRole, SyncRecord } from '@korvane/shared';
 
 const newDevice = useDevices();
 const peer = useStudioServiceBehindProxy();
@@ -40,7 +40,8 @@ const STUDIO = { id: 'default-studio' };
 const sync = () => syncStudioWithCloud(STUDIO);
 const pause = () => new Promise((resolve) => setTimeout(resolve, 3));
 
-async function ownerAndMember(role: 'receptionist' | 'cutter' = 'receptionist', memberClockOffsetMs = 0): Promise<[Device, Device]> {
+/** The studio's first phone and the owner's other phone or tablet, which holds everything the first one does. */
+async function ownerAndMember(role: StaffRole = 'owner', memberClockOffsetMs = 0): Promise<[Device, Device]> {
   const owner = await newDevice('owner');
   const member = await newDevice('member', memberClockOffsetMs);
   const { inviteCode } = await onDevice(owner, async () => inviteStaffMember(await saveTestProfile(), { name: 'Tunde', phone: '', role }));
@@ -385,7 +386,7 @@ describe('wrong clocks and edits of the same moment', () => {
   const orderOf = async (id: string) => (await studioContent()).orders.find((o) => (o as { id: string }).id === id) as Record<string, unknown>;
 
   it('lets an edit made after seeing another phone\'s edit win, even on a clock an hour behind', async () => {
-    const [a, b] = await ownerAndMember('receptionist', -HOUR);
+    const [a, b] = await ownerAndMember('owner', -HOUR);
     const { orderId } = await onDevice(a, seedStudio);
     await onDevice(a, sync);
     await onDevice(b, sync);
@@ -469,7 +470,7 @@ describe('wrong clocks and edits of the same moment', () => {
   });
 
   it('takes the edits of a phone two days ahead at the studio\'s time and tells it, so later edits elsewhere still win', async () => {
-    const [a, b] = await ownerAndMember('receptionist', 48 * HOUR);
+    const [a, b] = await ownerAndMember('owner', 48 * HOUR);
     const { orderId, clientId } = await onDevice(a, seedStudio);
     await onDevice(a, sync);
     await onDevice(b, sync);
@@ -516,7 +517,7 @@ describe('a phone removed from its studio', () => {
       const failure = await sync().catch((e: unknown) => e);
       expect(failure).toMatchObject({ code: 'removed', message: REMOVED_PHONE_MESSAGE });
       expect(isRemovedFromStudio(failure)).toBe(true);
-      expect(await getMembership()).toMatchObject({ role: 'receptionist', removed: true });
+      expect(await getMembership()).toMatchObject({ role: 'owner', removed: true });
       expect(await studioContent()).toEqual(before);
       await expect(listStaffMembers(STUDIO)).rejects.toThrow(REMOVED_PHONE_MESSAGE);
     });
@@ -553,9 +554,9 @@ describe('joining a studio', () => {
       await sync();
       expect(await getMeta('last_synced_at')).not.toBe('');
     });
-    const { inviteCode } = await onDevice(owner, async () => inviteStaffMember(await saveTestProfile(), { name: 'Tunde', phone: '', role: 'cutter' }));
+    const { inviteCode } = await onDevice(owner, async () => inviteStaffMember(await saveTestProfile(), { name: 'Tablet', phone: '', role: 'owner' }));
     const member = await onDevice(phone, () => joinStudioWithInviteCode(inviteCode));
-    expect(member).toMatchObject({ role: 'cutter', studio_name: 'Ada Couture' });
+    expect(member).toMatchObject({ role: 'owner', studio_name: 'Ada Couture' });
 
     const ownerRows = await onDevice(owner, travellingRowCount);
     await onDevice(phone, async () => {

@@ -11,6 +11,7 @@ import {
   type StudioProfile,
 } from '../store';
 import { platform } from '../platform/registry';
+import type { Withheld } from '@korvane/shared';
 import type { DbHandle } from '../platform/database';
 import { clockWarningFor, type ClockWarning } from './clock-warning';
 import { CloudError, isRemovedFromStudio, UNREADABLE_MESSAGE } from './cloud-error';
@@ -21,7 +22,7 @@ import { mergePulledRecords } from './merge';
 import { adoptServiceTimes, collectPushRecords, restampedOf } from './push-records';
 import { staffHeaders } from './studio-key';
 import type { SyncProgress } from './sync-progress';
-import { getLastSyncedAt, setLastSyncCompletedAt, setLastSyncedAt } from './sync-state';
+import { getLastSyncedAt, getWithheld, setLastSyncCompletedAt, setLastSyncedAt, setWithheld, withheldOf } from './sync-state';
 import { jsonObjectOf, REQUEST_TIMEOUT_MS, requestWhole } from './timed-request';
 
 export interface SyncResult {
@@ -79,7 +80,7 @@ interface PushOutcome {
 }
 
 async function pushRecords(db: DbHandle, run: Run): Promise<PushOutcome> {
-  const records = await collectPushRecords(db);
+  const records = await collectPushRecords(db, await getWithheld());
   const response = await requestWhole(
     endpointUrl('/api/sync/push'),
     { method: 'POST', headers: run.headers, body: new TextEncoder().encode(JSON.stringify({ records })) },
@@ -104,6 +105,7 @@ async function pushRecords(db: DbHandle, run: Run): Promise<PushOutcome> {
 interface PullAnswer {
   records: unknown[];
   serverTime: string;
+  withheld: Withheld;
 }
 
 async function pullChanges(since: string, run: Run): Promise<PullAnswer> {
@@ -118,7 +120,7 @@ async function pullChanges(since: string, run: Run): Promise<PullAnswer> {
   if (!answer || !Array.isArray(answer.records) || typeof answer.serverTime !== 'string' || answer.serverTime === '') {
     throw new CloudError('unreadable', UNREADABLE_MESSAGE);
   }
-  return { records: answer.records, serverTime: answer.serverTime };
+  return { records: answer.records, serverTime: answer.serverTime, withheld: withheldOf(answer.withheld) };
 }
 
 /** Every live attachment known at the service whose file is not on this device yet, not only this pull's. */
@@ -145,9 +147,10 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
   run.progress({ phase: 'receiving' });
   const pulled = await pullChanges((await getLastSyncedAt()) || EPOCH_SINCE, run);
   run.progress({ phase: 'merging' });
-  await mergePulledRecords(db, pulled.records);
+  await mergePulledRecords(db, pulled.records, pulled.withheld);
   // Missing files are found by their rows, not by this pull, so the next pull may start here already.
   await setLastSyncedAt(pulled.serverTime);
+  await setWithheld(pulled.withheld);
   const mediaDownloaded = await downloadMissingFiles(db, run);
   const completedAt = nowIso();
   await setLastSyncCompletedAt(completedAt);

@@ -25,7 +25,16 @@ import { failureText, useFocusedQuery, useStudio } from '../shell';
 import { countBook, type BookCounts } from '../store';
 import './staff.css';
 
-const INVITE_ROLES: StaffInvite['role'][] = ['receptionist', 'cutter', 'tailor'];
+// "owner" is the owner's own second phone or tablet: it sees and changes everything, but staff stay
+// managed from this phone.
+const INVITE_ROLES: StaffInvite['role'][] = ['receptionist', 'cutter', 'tailor', 'owner'];
+const OWN_DEVICE_LABEL = 'My other phone or tablet';
+
+/** How an invite or a member is named: the role's label, or the owner's own device. */
+function inviteLabel(role: string): string {
+  if (role === 'owner') return OWN_DEVICE_LABEL;
+  return isStaffRole(role) ? getRolePermissions(role).label : role;
+}
 const NO_STAFF: StaffMember[] = [];
 
 /** The message of a failed call, or the hint when it has none or got no answer at all. */
@@ -269,9 +278,15 @@ export function StaffScreen() {
               <TextField placeholder="Phone / WhatsApp (optional)" value={phone} type="tel" inputMode="tel" onChange={setPhone} />
               <div className="staff-chips" role="group" aria-label="Invite role">
                 {INVITE_ROLES.map((role) => (
-                  <Chip key={role} label={getRolePermissions(role).label} selected={role === inviteRole} onClick={() => setInviteRole(role)} />
+                  <Chip key={role} label={inviteLabel(role)} selected={role === inviteRole} onClick={() => setInviteRole(role)} />
                 ))}
               </div>
+              {inviteRole === 'owner' && (
+                <p className="card-line staff-hint">
+                  Your own second phone or tablet: it gets the whole book, prices and cost sheets included, and can change
+                  everything. Staff are still invited and removed from this phone.
+                </p>
+              )}
               <button type="button" className="staff-primary" disabled={busy} onClick={() => void handleInvite()}>
                 Generate 6-Digit Invite Code
               </button>
@@ -296,7 +311,7 @@ export function StaffScreen() {
                         <span className="staff-member-text">
                           <strong>{member.name}</strong>
                           <span>
-                            {isStaffRole(member.role) ? getRolePermissions(member.role).label : member.role} · Code:{' '}
+                            {inviteLabel(member.role)} · Code:{' '}
                             {member.invite_code}
                           </span>
                         </span>

@@ -23,30 +23,42 @@ function bindable(value: unknown): SqlValue {
   return JSON.stringify(value);
 }
 
-const upserts = new Map<SyncKind, string>();
+const upserts = new Map<string, string>();
 
 /**
  * One upsert per record keyed on id. A row that can change takes a pulled version only when it is
  * not older than its own (text comparison, ties to the pull); an attachment has no change time, so
- * its row takes whatever columns the merge does not keep.
+ * its row takes whatever columns the merge does not keep. A row that exists keeps its `withheld` columns:
+ * the records of this phone's role come without them.
  */
-function upsertStatement(kind: SyncKind): string {
-  const known = upserts.get(kind);
+function upsertStatement(kind: SyncKind, withheld: readonly string[]): string {
+  const cacheKey = `${kind} ${withheld.join(' ')}`;
+  const known = upserts.get(cacheKey);
   if (known) return known;
   const { table } = TRAVELLING[kind];
   const names = columnsOf(table).map(([name]) => name);
-  const updates = columnsTakenByMerge(kind).map((name) => `${name} = excluded.${name}`);
+  const updates = columnsTakenByMerge(kind)
+    .filter((name) => !withheld.includes(name))
+    .map((name) => `${name} = excluded.${name}`);
   const guard = changedAtColumn(table) === 'updated_at' ? ` WHERE excluded.updated_at >= ${table.name}.updated_at` : '';
   const statement =
     `INSERT INTO ${table.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
     `ON CONFLICT(id) DO UPDATE SET ${updates.join(', ')}${guard}`;
-  upserts.set(kind, statement);
+  upserts.set(cacheKey, statement);
   return statement;
 }
 
-/** Writes pulled rows of one kind, each given as the values of every column in the table's order. */
-export async function upsertPulledRows(db: DbSession, kind: SyncKind, rows: readonly (readonly unknown[])[]): Promise<void> {
-  await db.runEach(upsertStatement(kind), rows.map((values) => values.map(bindable)));
+/**
+ * Writes pulled rows of one kind, each given as the values of every column in the table's order; a row
+ * that exists keeps the columns named in `withheld`.
+ */
+export async function upsertPulledRows(
+  db: DbSession,
+  kind: SyncKind,
+  rows: readonly (readonly unknown[])[],
+  withheld: readonly string[] = [],
+): Promise<void> {
+  await db.runEach(upsertStatement(kind, withheld), rows.map((values) => values.map(bindable)));
 }
 
 /** Gives rows the change times the service took them under, unless they changed since they were sent. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { REMOVED_PHONE_MESSAGE } from '@korvane/shared';
+import { getRolePermissions, REMOVED_PHONE_MESSAGE, syncAccessOf, type RolePermissions, type StaffRole, type SyncAccess } from '@korvane/shared';
 import { HttpError } from '../http-error';
 import { keyDigest, type Caller } from '../storage/identities';
 
@@ -11,8 +11,10 @@ declare module 'fastify' {
      * A device whose member was removed is refused, so its key never quietly becomes a studio of its own.
      */
     authenticate: (request: FastifyRequest) => Promise<void>;
-    /** Hook for the routes only the studio's owner device may use. */
+    /** Hook for the routes only the studio's first device, its owner's, may use. */
     requireOwner: (request: FastifyRequest) => Promise<void>;
+    /** Hook for routes that need a permission of the caller's role. */
+    requirePermission: (permission: keyof RolePermissions, refusal: string) => (request: FastifyRequest) => Promise<void>;
   }
   interface FastifyRequest {
     caller: Caller;
@@ -20,6 +22,15 @@ declare module 'fastify' {
 }
 
 const STUDIO_KEY = /^[0-9a-f]{64}$/;
+
+const ACCESS = new Map<StaffRole, SyncAccess>();
+
+/** What the caller's role receives of the studio's records and may change in them. */
+export function accessOf(caller: Caller): SyncAccess {
+  let access = ACCESS.get(caller.role);
+  if (!access) ACCESS.set(caller.role, (access = syncAccessOf(getRolePermissions(caller.role))));
+  return access;
+}
 
 /** The SHA-256 digest of the request's `X-Studio-Key`; the key itself is never kept. */
 export function deviceDigestOf(request: FastifyRequest): string {
@@ -37,6 +48,12 @@ export const identity = fp(async (app: FastifyInstance) => {
     if (request.caller.removedAt !== null) throw new HttpError(403, REMOVED_PHONE_MESSAGE);
   });
   app.decorate('requireOwner', async (request: FastifyRequest) => {
-    if (request.caller.role !== 'owner') throw new HttpError(403, 'Only the studio owner can manage staff');
+    const { role, joinedAt } = request.caller;
+    if (role !== 'owner') throw new HttpError(403, 'Only the studio owner can manage staff');
+    // The owner's other phone or tablet sees everything, but staff are kept from one place.
+    if (joinedAt !== null) throw new HttpError(403, "Staff are managed from the studio's first phone");
+  });
+  app.decorate('requirePermission', (permission: keyof RolePermissions, refusal: string) => async (request: FastifyRequest) => {
+    if (!getRolePermissions(request.caller.role)[permission]) throw new HttpError(403, refusal);
   });
 });

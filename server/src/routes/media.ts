@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { notFound } from '../http-error';
+import { accessOf } from '../plugins/identity';
 
 const paramsSchema = {
   params: { type: 'object', required: ['key'], properties: { key: { type: 'string', minLength: 1 } } },
@@ -18,7 +19,18 @@ async function takeAnyFileType(request: FastifyRequest): Promise<void> {
   request.headers['content-type'] = 'application/octet-stream';
 }
 
+/** A media key starts with its attachment's id. */
+const attachmentIdOf = (key: string) => key.split('_')[0];
+
 export default async function mediaRoutes(app: FastifyInstance, options: { mediaMaxBytes: number }) {
+  // A phone whose role is not sent payments is not sent their evidence either, nor may it replace it.
+  const withheldFile = async (request: FastifyRequest<MediaRequest>) => {
+    const { caller, params } = request;
+    if (!accessOf(caller).paymentFiles && app.stores.records.isPaymentAttachment(caller.studioId, attachmentIdOf(params.key))) {
+      throw notFound('Media not found');
+    }
+  };
+
   // Uploads are raw bytes of any type; this scope takes every body as it comes.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: options.mediaMaxBytes }, (_request, body, done) =>
@@ -27,7 +39,7 @@ export default async function mediaRoutes(app: FastifyInstance, options: { media
 
   app.put<MediaRequest>(
     '/api/sync/media/:key',
-    { schema: paramsSchema, bodyLimit: options.mediaMaxBytes, onRequest: [app.authenticate, takeAnyFileType] },
+    { schema: paramsSchema, bodyLimit: options.mediaMaxBytes, onRequest: [app.authenticate, takeAnyFileType], preHandler: withheldFile },
     async (request, reply) => {
       const contentType = fileTypes.get(request) ?? 'application/octet-stream';
       const bytes = request.body ?? Buffer.alloc(0);
@@ -38,7 +50,7 @@ export default async function mediaRoutes(app: FastifyInstance, options: { media
 
   app.get<MediaRequest>(
     '/api/sync/media/:key',
-    { schema: paramsSchema, onRequest: app.authenticate },
+    { schema: paramsSchema, onRequest: app.authenticate, preHandler: withheldFile },
     async (request, reply) => {
       const media = await app.stores.media.get(request.caller.studioId, request.params.key);
       if (!media) throw notFound('Media not found');

@@ -71,7 +71,11 @@ export function readerLanguage(header: string | undefined, currencyCode: string)
 export default async function publishRoutes(app: FastifyInstance, options: { publicUrl: string }) {
   app.post<{ Body: { studio: PublishedStudio; order: PublishedOrder } }>(
     '/api/orders/publish',
-    { schema: publishSchema, onRequest: app.authenticate },
+    {
+      schema: publishSchema,
+      onRequest: app.authenticate,
+      preHandler: app.requirePermission('canPublishTrackingLink', "This phone's role does not publish tracking links"),
+    },
     async (request) => {
       const { studio, order } = request.body;
       const outcome = app.stores.snapshots.publish(request.caller.studioId, studio, order);

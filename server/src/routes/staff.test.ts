@@ -47,7 +47,6 @@ describe('invite and list', () => {
   it.each([
     ['no name', { role: 'tailor' }, 'name'],
     ['a blank name', { name: '   ', role: 'tailor' }, 'name'],
-    ['the owner role', { name: 'Ade', role: 'owner' }, 'role'],
     ['an unknown role', { name: 'Ade', role: 'manager' }, 'role'],
     ['a name that is not a text', { name: 42, role: 'cutter' }, 'name'],
   ])('refuses an invite with %s', async (_case, body, field) => {
@@ -126,19 +125,23 @@ describe('join', () => {
 });
 
 describe('owner only and removal', () => {
-  it('lets only the owner device list, invite and remove', async () => {
+  it.each([
+    ['a staff member', 'tailor', 'Only the studio owner can manage staff'],
+    ["the owner's other phone", 'owner', "Staff are managed from the studio's first phone"],
+  ])('lets only the first device list, invite and remove, not %s', async (_case, role, error) => {
     const owner = newStudioKey();
     const member = newStudioKey();
-    const { inviteCode, id } = (await invite(owner)).json();
-    await join(member, inviteCode);
+    const { inviteCode, id } = (await invite(owner, { name: 'Ade', role })).json();
+    expect((await join(member, inviteCode)).json().member.role).toBe(role);
     for (const response of [
       await call('GET', '/api/staff', member),
       await invite(member),
       await call('DELETE', `/api/staff/${id}`, member),
     ]) {
       expect(response.statusCode).toBe(403);
-      expect(response.json()).toEqual({ error: 'Only the studio owner can manage staff' });
+      expect(response.json()).toEqual({ error });
     }
+    expect((await call('GET', '/api/staff', owner)).json().staff).toHaveLength(1);
   });
 
   it('removes a member and tells the device that joined with it on every call, until it is invited again', async () => {

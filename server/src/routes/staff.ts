@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, notFound } from '../http-error';
 import { deviceDigestOf } from '../plugins/identity';
-import { STAFF_ROLES, type Invite } from '../storage/staff';
+import { STAFF_ROLES } from '@korvane/shared';
+import type { Invite } from '../storage/staff';
 
 const inviteSchema = {
   body: {
@@ -10,6 +11,7 @@ const inviteSchema = {
     properties: {
       name: { type: 'string', pattern: '\\S' },
       phone: { type: 'string' },
+      // "owner" invites the owner's own other phone or tablet.
       role: { enum: STAFF_ROLES },
       studioName: { type: 'string' },
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error';
 import { payloadSchema, SYNC_KINDS } from '@korvane/shared';
+import { accessOf } from '../plugins/identity';
 import { EPOCH, type SyncRecord } from '../storage/records';
 
 // Each record's payload is checked against its kind's columns: a value of the wrong type would
@@ -55,7 +56,7 @@ export default async function syncRoutes(app: FastifyInstance, options: { pushMa
     { schema: pushSchema, bodyLimit: options.pushMaxBytes, onRequest: app.authenticate },
     // `restamped` names the records the device must now hold under the service's time; `serverNow` lets it
     // see how far its own clock is off.
-    async (request) => app.stores.records.push(request.caller.studioId, request.body.records),
+    async (request) => app.stores.records.push(request.caller.studioId, request.body.records, accessOf(request.caller)),
   );
 
   app.get<{ Querystring: { since: string } }>(
@@ -66,7 +67,7 @@ export default async function syncRoutes(app: FastifyInstance, options: { pushMa
       let since = normalizeSince(request.query.since);
       // A device that joined this studio still holds a time from its former one: give it everything.
       if (joinedAt && since < joinedAt) since = EPOCH;
-      return reply.type('application/json; charset=utf-8').send(app.stores.records.pullJson(studioId, since));
+      return reply.type('application/json; charset=utf-8').send(app.stores.records.pullJson(studioId, since, accessOf(request.caller)));
     },
   );
 }

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
+import type { StaffRole } from '@korvane/shared';
 import type { Db } from './database';
 import { nextStamp, readClock, saveClock } from './change-clock';
 
-export type Role = 'owner' | 'receptionist' | 'cutter' | 'tailor';
+export type Role = StaffRole;
 
 /** The studio a device acts for, and as what. */
 export interface Caller {

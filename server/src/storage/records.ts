@@ -1,6 +1,15 @@
 import { createHash } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { Db } from './database';
-import type { SyncKind, SyncRecord as Envelope } from '@korvane/shared';
+import {
+  CHANGE_COLUMNS,
+  columnsOf,
+  isPaymentFile,
+  TRAVELLING,
+  type SyncAccess,
+  type SyncKind,
+  type SyncRecord as Envelope,
+} from '@korvane/shared';
 import { nextStamp, readClock, saveClock } from './change-clock';
 
 /** A pushed record as the route's schema lets it through: a known kind, the deletion possibly left out. */
@@ -30,6 +39,8 @@ interface Stored {
   deleted_at: string | null;
 }
 
+type Payload = Record<string, unknown>;
+
 /** What a change of a record is judged by: its payload without the sender's own sync mark. */
 function contentDigest(payload: Record<string, unknown>): string {
   const { sync_status: _mark, ...content } = payload;
@@ -37,7 +48,7 @@ function contentDigest(payload: Record<string, unknown>): string {
 }
 
 /** The device reads a record's deletion from the envelope, else from the payload; so does the service. */
-function deletionOf(record: SyncRecord): string | null {
+function deletionOf(record: Pick<SyncRecord, 'payload' | 'deletedAt'>): string | null {
   const fromPayload = record.payload.deleted_at;
   return record.deletedAt ?? (typeof fromPayload === 'string' ? fromPayload : null);
 }
@@ -68,10 +79,36 @@ function restampedTime(now: number, stored: Stored | undefined): string {
   return new Date(Number.isFinite(storedTime) ? Math.max(now, storedTime + 1) : now).toISOString();
 }
 
+/** The columns a role's push may change in a record the studio holds already. */
+function changeableColumns(access: SyncAccess, kind: SyncKind): Set<string> {
+  const withheld = access.withheld.columns[kind] ?? [];
+  const named = access.changeable[kind] ?? columnsOf(TRAVELLING[kind].table).map(([name]) => name);
+  const columns = new Set([...named, ...CHANGE_COLUMNS].filter((name) => !withheld.includes(name)));
+  if (access.deletable.includes(kind)) columns.add('deleted_at');
+  else columns.delete('deleted_at');
+  return columns;
+}
+
+/**
+ * A pushed record confined to what the pusher's role may change: every other column keeps the stored value,
+ * so the blanks a phone holds in place of what it was never sent overwrite nothing.
+ */
+function confined(record: SyncRecord, stored: Payload, storedDeletion: string | null, access: SyncAccess): SyncRecord {
+  const changeable = changeableColumns(access, record.entityType);
+  const payload: Payload = { ...stored };
+  for (const name of changeable) {
+    if (name in record.payload) payload[name] = record.payload[name];
+  }
+  const deletedAt = changeable.has('deleted_at') ? deletionOf(record) : storedDeletion;
+  return { ...record, payload: { ...payload, deleted_at: deletedAt }, deletedAt };
+}
+
 export function createRecords(db: Db) {
   const findStored = db.prepare(
     'SELECT updated_at, content_digest, deleted_at FROM records WHERE studio_id = ? AND entity_type = ? AND entity_id = ?',
   );
+  const findStoredPayload = db.prepare('SELECT payload FROM records WHERE studio_id = ? AND entity_type = ? AND entity_id = ?');
+  findStoredPayload.pluck(true);
   const write = db.prepare(
     `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -87,74 +124,122 @@ export function createRecords(db: Db) {
   const restampStored = db.prepare(
     'UPDATE records SET changed_at = ?, change_seq = ? WHERE studio_id = ? AND entity_type = ? AND entity_id = ?',
   );
-  const changedSince = db.prepare(
-    `SELECT entity_type, entity_id, payload, updated_at, deleted_at FROM records
-     WHERE studio_id = ? AND changed_at > ? ORDER BY changed_at, change_seq`,
-  );
-  changedSince.raw(true);
-
-  const push = db.transaction((studioId: number, records: SyncRecord[], now: number = Date.now()): PushOutcome => {
-    const clock = readClock(db, studioId);
-    const changedAt = nextStamp(clock, now);
-    const serverNow = new Date(now).toISOString();
-    const aheadLimit = new Date(now + DAY_MS).toISOString();
-    let seq = clock.lastChangeSeq;
-    let applied = 0;
-    const restamped: Restamped[] = [];
-
-    const take = (record: SyncRecord, payload: Record<string, unknown>, digest: string, updatedAt: string, deletedAt: string | null) => {
-      seq += 1;
-      applied += 1;
-      write.run(studioId, record.entityType, record.entityId, JSON.stringify(payload), digest, updatedAt, deletedAt, changedAt, seq);
-    };
-    const giveBack = (record: SyncRecord) => {
-      seq += 1;
-      restampStored.run(changedAt, seq, studioId, record.entityType, record.entityId);
-    };
-
-    for (const record of records) {
-      const stored = findStored.get(studioId, record.entityType, record.entityId) as Stored | undefined;
-      const deletedAt = deletionOf(record);
-
-      // An attachment's content is fixed when it is created; later records only carry its deletion, and a
-      // deletion is final: every device pushes its whole table each run, so a phone that has not pulled the
-      // deletion yet would otherwise bring the attachment back, and the studio's phones would never agree.
-      if (record.entityType === 'attachment') {
-        if (!stored) {
-          take(record, record.payload, contentDigest(record.payload), record.updatedAt, deletedAt);
-        } else if (stored.deleted_at === null && deletedAt !== null) {
-          seq += 1;
-          applied += 1;
-          deleteAttachment.run(deletedAt, deletedAt, changedAt, seq, studioId, record.entityId);
-        } else if (stored.deleted_at !== null && deletedAt === null) {
-          giveBack(record);
-        }
-        continue;
-      }
-
-      let { payload, updatedAt } = record;
-      if (updatedAt > aheadLimit) {
-        updatedAt = restampedTime(now, stored);
-        payload = { ...payload, updated_at: updatedAt };
-        restamped.push({ entityType: record.entityType, entityId: record.entityId, updatedAt });
-      }
-      const digest = contentDigest(payload);
-      const order = stored ? comparePushed({ updatedAt, digest, deletedAt }, stored) : 1;
-      if (order > 0) take(record, payload, digest, updatedAt, deletedAt);
-      else if (order < 0) giveBack(record);
+  const changedSince = new Map<string, { statement: Database.Statement; params: string[]; whereParams: string[] }>();
+  /**
+   * The records changed after `since` that the role receives, with the columns it is not sent taken out.
+   * One statement per kind of access, its kinds and columns bound.
+   */
+  const changedSinceFor = (access: SyncAccess) => {
+    const { kinds, columns } = access.withheld;
+    const cacheKey = JSON.stringify([kinds, columns, access.paymentFiles]);
+    const known = changedSince.get(cacheKey);
+    if (known) return known;
+    const params: string[] = [];
+    const redacted = Object.entries(columns).map(([kind, names]) => {
+      params.push(kind, ...names.map((name) => `$.${name}`));
+      return `WHEN ? THEN json_remove(payload${', ?'.repeat(names.length)})`;
+    });
+    const payload = redacted.length > 0 ? `CASE entity_type ${redacted.join(' ')} ELSE payload END` : 'payload';
+    const where = ['studio_id = ?', 'changed_at > ?'];
+    const whereParams: string[] = [];
+    if (kinds.length > 0) {
+      where.push(`entity_type NOT IN (${kinds.map(() => '?').join(', ')})`);
+      whereParams.push(...kinds);
     }
-    if (seq > clock.lastChangeSeq) saveClock(db, studioId, { lastChangeAt: changedAt, lastChangeSeq: seq });
-    return { applied, restamped, serverNow };
-  });
+    if (!access.paymentFiles) {
+      where.push(
+        "NOT (entity_type = 'attachment' AND (coalesce(json_extract(payload, '$.payment_id'), '') != '' OR json_extract(payload, '$.kind') = 'payment_evidence'))",
+      );
+    }
+    const statement = db.prepare(
+      `SELECT entity_type, entity_id, ${payload}, updated_at, deleted_at FROM records WHERE ${where.join(' AND ')}
+       ORDER BY changed_at, change_seq`,
+    );
+    statement.raw(true);
+    const prepared = { statement, params, whereParams };
+    changedSince.set(cacheKey, prepared);
+    return prepared;
+  };
+
+  const storedPayload = (studioId: number, kind: SyncKind, id: string): Payload =>
+    JSON.parse(findStoredPayload.get(studioId, kind, id) as string) as Payload;
+
+  const push = db.transaction(
+    (studioId: number, records: SyncRecord[], access: SyncAccess, now: number = Date.now()): PushOutcome => {
+      const clock = readClock(db, studioId);
+      const changedAt = nextStamp(clock, now);
+      const serverNow = new Date(now).toISOString();
+      const aheadLimit = new Date(now + DAY_MS).toISOString();
+      let seq = clock.lastChangeSeq;
+      let applied = 0;
+      const restamped: Restamped[] = [];
+
+      const take = (record: SyncRecord, payload: Payload, digest: string, updatedAt: string, deletedAt: string | null) => {
+        seq += 1;
+        applied += 1;
+        write.run(studioId, record.entityType, record.entityId, JSON.stringify(payload), digest, updatedAt, deletedAt, changedAt, seq);
+      };
+      const giveBack = (record: SyncRecord) => {
+        seq += 1;
+        restampStored.run(changedAt, seq, studioId, record.entityType, record.entityId);
+      };
+
+      for (const pushed of records) {
+        // What the role may not send is dropped, not refused: the phone's screens never offer it, so only a
+        // phone that was not asked for it holds it (its own book from before it joined, say).
+        if (!access.pushable.includes(pushed.entityType)) continue;
+        const stored = findStored.get(studioId, pushed.entityType, pushed.entityId) as Stored | undefined;
+        let record = pushed;
+
+        // An attachment's content is fixed when it is created; later records only carry its deletion, and a
+        // deletion is final: every device pushes its whole table each run, so a phone that has not pulled the
+        // deletion yet would otherwise bring the attachment back, and the studio's phones would never agree.
+        if (record.entityType === 'attachment') {
+          if (!access.paymentFiles && (isPaymentFile(record.payload) || (stored && isPaymentFile(storedPayload(studioId, 'attachment', record.entityId))))) {
+            continue;
+          }
+          const deletedAt = deletionOf(record);
+          if (!stored) {
+            take(record, record.payload, contentDigest(record.payload), record.updatedAt, deletedAt);
+          } else if (stored.deleted_at === null && deletedAt !== null && access.deletable.includes('attachment')) {
+            seq += 1;
+            applied += 1;
+            deleteAttachment.run(deletedAt, deletedAt, changedAt, seq, studioId, record.entityId);
+          } else if (stored.deleted_at !== null && deletedAt === null) {
+            giveBack(record);
+          }
+          continue;
+        }
+
+        if (stored && !access.full) {
+          record = confined(record, storedPayload(studioId, record.entityType, record.entityId), stored.deleted_at, access);
+        }
+        const deletedAt = deletionOf(record);
+        let { payload, updatedAt } = record;
+        if (updatedAt > aheadLimit) {
+          updatedAt = restampedTime(now, stored);
+          payload = { ...payload, updated_at: updatedAt };
+          restamped.push({ entityType: record.entityType, entityId: record.entityId, updatedAt });
+        }
+        const digest = contentDigest(payload);
+        const order = stored ? comparePushed({ updatedAt, digest, deletedAt }, stored) : 1;
+        if (order > 0) take(record, payload, digest, updatedAt, deletedAt);
+        else if (order < 0) giveBack(record);
+      }
+      if (seq > clock.lastChangeSeq) saveClock(db, studioId, { lastChangeAt: changedAt, lastChangeSeq: seq });
+      return { applied, restamped, serverNow };
+    },
+  );
 
   /**
    * Every record changed after `since`, in change order, as the JSON text of the pull response. Rows and
    * `serverTime` come from one read transaction, and a later change always gets a later stamp, so a
    * record committed while this runs is in the next pull.
    */
-  const pullJson = db.transaction((studioId: number, since: string): string => {
+  const pullJson = db.transaction((studioId: number, since: string, access: SyncAccess): string => {
     const { lastChangeAt } = readClock(db, studioId);
-    const rows = changedSince.all(studioId, since) as [string, string, string, string, string | null][];
+    const { statement, params, whereParams } = changedSinceFor(access);
+    const rows = statement.all(...params, studioId, since, ...whereParams) as [string, string, string, string, string | null][];
     const parts = rows.map(
       ([entityType, entityId, payload, updatedAt, deletedAt]) =>
         `{"entityType":${JSON.stringify(entityType)},"entityId":${JSON.stringify(entityId)},"payload":${payload},` +
@@ -162,10 +247,19 @@ export function createRecords(db: Db) {
     );
     // Never a 'since' the studio did not hand out: one from elsewhere may lie ahead of its clock.
     const serverTime = lastChangeAt || EPOCH;
-    return `{"records":[${parts.join(',')}],"serverTime":${JSON.stringify(serverTime)}}`;
+    const { withheld } = access;
+    // The phone keeps its own values of what it is not sent, and leaves them out of its pushes.
+    const told = withheld.kinds.length > 0 || Object.keys(withheld.columns).length > 0 ? `,"withheld":${JSON.stringify(withheld)}` : '';
+    return `{"records":[${parts.join(',')}],"serverTime":${JSON.stringify(serverTime)}${told}}`;
   });
 
-  return { push, pullJson };
+  /** Whether the attachment is one of a payment's files; false for an attachment the studio does not hold. */
+  const isPaymentAttachment = (studioId: number, entityId: string): boolean => {
+    const payload = findStoredPayload.get(studioId, 'attachment', entityId) as string | undefined;
+    return payload !== undefined && isPaymentFile(JSON.parse(payload) as Payload);
+  };
+
+  return { push, pullJson, isPaymentAttachment };
 }
 
 export type Records = ReturnType<typeof createRecords>;

@@ -2,13 +2,10 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { Db } from './database';
 import type { Identities, Role } from './identities';
 
-export type StaffRole = Exclude<Role, 'owner'>;
-export const STAFF_ROLES: readonly StaffRole[] = ['receptionist', 'cutter', 'tailor'];
-
 export interface StaffMember {
   id: string;
   name: string;
-  role: StaffRole;
+  role: Role;
   invite_code: string;
 }
 
@@ -19,7 +16,7 @@ export interface JoinedMember extends StaffMember {
 export interface Invite {
   name: string;
   phone?: string;
-  role: StaffRole;
+  role: Role;
   studioName?: string;
 }
 
@@ -68,8 +65,10 @@ export function createStaff(db: Db, identities: Identities) {
       const found = openInvite.get(code) as (JoinedMember & { studioId: number }) | undefined;
       if (!found) return { ok: false, reason: 'invalid_code' };
       const device = identities.find(deviceDigest);
-      // The owner joining its own studio would leave the studio without an owner.
-      if (device?.studioId === found.studioId && device.role === 'owner') return { ok: false, reason: 'own_studio' };
+      // The first phone joining its own studio would leave the studio without the phone that manages it.
+      if (device?.studioId === found.studioId && device.role === 'owner' && device.joinedAt === null) {
+        return { ok: false, reason: 'own_studio' };
+      }
       redeem.run(new Date().toISOString(), found.id);
       identities.link(deviceDigest, found.studioId, found.role, found.id);
       const { studioId: _studio, ...member } = found;

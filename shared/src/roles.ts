@@ -1,4 +1,4 @@
-// The four staff roles and what each may see on this phone.
+// The four staff roles and what each may see and change.
 
 export const STAFF_ROLES = ['owner', 'receptionist', 'cutter', 'tailor'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];

@@ -1,0 +1,108 @@
+// Three phones of one studio, the owner's, a receptionist's and a tailor's, through the real service:
+// each holds what its role is sent, and the tailor's phone changes only what a tailor may change.
+import { describe, expect, it } from 'vitest';
+import { onDevice, useDevices, type Device } from '../test-support/devices';
+import { saveTestProfile, seedStudio, studioContent } from '../test-support/studio-fixtures';
+import { useStudioServiceBehindProxy } from '../test-support/studio-service';
+import { addPayment, getDb, saveCostSheet, updateOrder } from '../store';
+import { inviteStaffMember, joinStudioWithInviteCode } from './staff';
+import { getOrCreateStudioApiKey } from './studio-key';
+import { syncStudioWithCloud } from './sync';
+import type { StaffRole, SyncRecord } from '@korvane/shared';
+
+const newDevice = useDevices();
+const peer = useStudioServiceBehindProxy();
+const sync = () => syncStudioWithCloud({ id: 'default-studio' });
+
+type Row = Record<string, unknown>;
+type Content = Record<string, Row[]>;
+
+async function joined(owner: Device, name: string, role: StaffRole): Promise<Device> {
+  const phone = await newDevice(name);
+  const { inviteCode } = await onDevice(owner, async () => inviteStaffMember(await saveTestProfile(), { name, phone: '', role }));
+  await onDevice(phone, () => joinStudioWithInviteCode(inviteCode));
+  return phone;
+}
+
+/** The owner's book as a workshop phone is meant to hold it: no money, no client phones, no payment files. */
+function asWorkshopHolds(content: Content): Content {
+  return {
+    ...content,
+    clients: content.clients.map((client) => ({ ...client, phone: '' })),
+    orders: content.orders.map((order) => ({ ...order, total_price: 0, public_share_token: String(order.id).slice(0, 12) })),
+    payments: [],
+    attachments: content.attachments.filter((attachment) => attachment.payment_id === null),
+    cost_sheets: [],
+  };
+}
+
+const lastPush = (): SyncRecord[] =>
+  JSON.parse([...peer.proxy.seen].reverse().find((r) => r.url === '/api/sync/push')!.body.toString()).records;
+
+describe('a studio with an owner, a receptionist and a tailor', () => {
+  it('gives each phone what its role sees, and takes from the tailor only its status changes', async () => {
+    const owner = await newDevice('owner');
+    const seeded = await onDevice(owner, async () => {
+      await saveTestProfile();
+      const studio = await seedStudio();
+      await sync();
+      return studio;
+    });
+    const receptionist = await joined(owner, 'Kemi', 'receptionist');
+    const tailor = await joined(owner, 'Sani', 'tailor');
+    for (const phone of [receptionist, tailor]) await onDevice(phone, sync);
+
+    const book = (await onDevice(owner, studioContent)) as Content;
+    expect(book.payments).toHaveLength(2);
+    expect(book.cost_sheets).toHaveLength(1);
+    expect(await onDevice(receptionist, studioContent)).toEqual({ ...book, cost_sheets: [] });
+    expect(await onDevice(tailor, studioContent)).toEqual(asWorkshopHolds(book));
+
+    // The tailor's phone sends none of the values it was never sent, nor what it is not let change.
+    await onDevice(tailor, sync);
+    const sent = lastPush();
+    expect(sent.map((r) => r.entityType)).not.toContain('payment');
+    expect(sent.map((r) => r.entityType)).not.toContain('cost_sheet');
+    const order = sent.find((r) => r.entityId === seeded.orderId)!;
+    expect(order.payload).not.toHaveProperty('total_price');
+    expect(order.payload).not.toHaveProperty('public_share_token');
+    expect(sent.find((r) => r.entityId === seeded.clientId)!.payload).not.toHaveProperty('phone');
+
+    // The tailor moves the order on, and tries its hand at the money: on its own book, and straight at the service.
+    await onDevice(tailor, async () => {
+      await updateOrder(seeded.orderId, { status: 'sewing' });
+      await updateOrder(seeded.orderId, { totalPrice: 1 });
+      await addPayment({ orderId: seeded.orderId, amount: -800, method: 'cash' });
+      await saveCostSheet({ orderId: seeded.orderId, title: 'Cheap', garmentType: 'Kaftan', items: [], overheadPercent: 0, sellingPrice: 1 });
+      await sync();
+      const later = new Date(Date.now() + 1000).toISOString();
+      const hostile = [
+        ...book.payments.map((p) => ({ entityType: 'payment', entityId: p.id, payload: { ...p, amount: 0, updated_at: later }, updatedAt: later, deletedAt: null })),
+        ...book.cost_sheets.map((s) => ({ entityType: 'cost_sheet', entityId: s.id, payload: { ...s, selling_price: 0, updated_at: later }, updatedAt: later, deletedAt: null })),
+        { entityType: 'order', entityId: seeded.orderId, payload: { ...book.orders[0], status: 'sewing', total_price: 0, updated_at: later }, updatedAt: later, deletedAt: null },
+      ];
+      const response = await fetch(`${peer.service.url}/api/sync/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-studio-id': 'default-studio', 'x-studio-key': await getOrCreateStudioApiKey() },
+        body: JSON.stringify({ records: hostile }),
+      });
+      expect(response.status).toBe(200);
+    });
+
+    for (const phone of [owner, receptionist, owner]) await onDevice(phone, sync);
+    const after = (await onDevice(owner, studioContent)) as Content;
+    expect(after.orders).toEqual([expect.objectContaining({ status: 'sewing', total_price: 800, public_share_token: book.orders[0].public_share_token })]);
+    expect(after.payments).toEqual(book.payments);
+    expect(after.cost_sheets).toEqual(book.cost_sheets);
+    expect(await onDevice(receptionist, studioContent)).toEqual({ ...after, cost_sheets: [] });
+
+    // The tailor's own book: the status it set, the studio's book otherwise; what it typed into hidden
+    // fields stays with it alone.
+    await onDevice(tailor, sync);
+    const onTailor = (await onDevice(tailor, studioContent)) as Content;
+    expect(onTailor.orders).toEqual([expect.objectContaining({ status: 'sewing', total_price: 1 })]);
+    expect(onTailor.clients).toEqual(asWorkshopHolds(after).clients);
+    const pending = await onDevice(tailor, async () => (await getDb()).all<{ n: number }>('SELECT count(*) AS n FROM payments'));
+    expect(pending).toEqual([{ n: 1 }]);
+  });
+});

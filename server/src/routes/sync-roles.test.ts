@@ -1,0 +1,195 @@
+// Each role's phone receives and changes only what its role allows, whatever it sends.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
+
+interface Envelope {
+  entityType: string;
+  entityId: string;
+  payload: Record<string, unknown>;
+  updatedAt: string;
+  deletedAt: string | null;
+}
+
+const EPOCH = '1970-01-01T00:00:00.000Z';
+const T0 = '2026-05-01T10:00:00.000Z';
+const T1 = '2026-05-02T10:00:00.000Z';
+
+function record(entityType: string, entityId: string, fields: Record<string, unknown>, updatedAt = T0, deletedAt: string | null = null): Envelope {
+  return {
+    entityType,
+    entityId,
+    payload: { id: entityId, ...fields, created_at: T0, updated_at: updatedAt, deleted_at: deletedAt, sync_status: 'synced' },
+    updatedAt,
+    deletedAt,
+  };
+}
+
+const TOKEN = 'a1b2c3d4e5f6';
+const book = {
+  client: record('client', 'c1', { name: 'Bola', phone: '0803 555 0101' }),
+  order: record('order', 'o1', { client_id: 'c1', garment_type: 'Agbada', status: 'pending', total_price: 50000, public_share_token: TOKEN }),
+  payment: record('payment', 'p1', { order_id: 'o1', amount: 20000, payment_date: '2026-05-01', method: 'cash' }),
+  photo: record('attachment', 'a-photo', { order_id: 'o1', kind: 'photo', file_name: 'front.jpg', payment_id: null }),
+  evidence: record('attachment', 'a-receipt', { order_id: 'o1', kind: 'payment_evidence', file_name: 'receipt.jpg', payment_id: 'p1' }),
+  costSheet: record('cost_sheet', 's1', { order_id: 'o1', title: 'Agbada costs', selling_price: 50000, items_json: '[]' }),
+};
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const push = (key: string, records: Envelope[]) =>
+  server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: { records } });
+
+async function pull(key: string) {
+  const response = await server.app.inject({ method: 'GET', url: `/api/sync/pull?since=${encodeURIComponent(EPOCH)}`, headers: studioHeaders(key) });
+  expect(response.statusCode).toBe(200);
+  return response.json() as { records: Envelope[]; withheld?: unknown };
+}
+
+const media = (method: 'GET' | 'PUT', key: string, mediaKey: string) =>
+  server.app.inject({
+    method,
+    url: `/api/sync/media/${mediaKey}`,
+    headers: { ...studioHeaders(key), 'content-type': 'image/jpeg' },
+    ...(method === 'PUT' ? { payload: Buffer.from([9, 9]) } : {}),
+  });
+
+/** A studio whose first phone holds the whole book and its two files, and a phone joined with `role`. */
+async function studioWith(role: string) {
+  const owner = newStudioKey();
+  expect((await push(owner, Object.values(book))).statusCode).toBe(200);
+  for (const file of ['a-photo_front.jpg', 'a-receipt_receipt.jpg']) expect((await media('PUT', owner, file)).statusCode).toBe(201);
+  const invite = await server.app.inject({
+    method: 'POST',
+    url: '/api/staff/invite',
+    headers: studioHeaders(owner),
+    payload: { name: 'Sani', role },
+  });
+  const phone = newStudioKey();
+  const joined = await server.app.inject({
+    method: 'POST',
+    url: '/api/staff/join',
+    headers: studioHeaders(phone),
+    payload: { inviteCode: invite.json().inviteCode },
+  });
+  expect(joined.statusCode).toBe(200);
+  return { owner, phone };
+}
+
+const byId = (records: Envelope[]) => Object.fromEntries(records.map((r) => [r.entityId, r.payload]));
+
+describe('what each role receives', () => {
+  const workshop = {
+    ids: ['c1', 'o1', 'a-photo'],
+    withheld: { kinds: ['payment', 'cost_sheet'], columns: { order: ['total_price', 'public_share_token'], client: ['phone'] } },
+  };
+  it.each([
+    ["the owner's other phone", 'owner', ['c1', 'o1', 'p1', 'a-photo', 'a-receipt', 's1'], undefined],
+    ['a receptionist', 'receptionist', ['c1', 'o1', 'p1', 'a-photo', 'a-receipt'], { kinds: ['cost_sheet'], columns: {} }],
+    ['a cutter', 'cutter', workshop.ids, workshop.withheld],
+    ['a tailor', 'tailor', workshop.ids, workshop.withheld],
+  ])('%s gets its records, with the withheld columns left out and named', async (_case, role, ids, withheld) => {
+    const { phone } = await studioWith(role);
+    const answer = await pull(phone);
+    expect(answer.records.map((r) => r.entityId)).toEqual(ids);
+    expect(answer.withheld).toEqual(withheld);
+    const received = byId(answer.records);
+    const columns = (withheld?.columns ?? {}) as Record<string, string[]>;
+    for (const [kind, fields] of [['client', book.client.payload], ['order', book.order.payload]] as const) {
+      const id = fields.id as string;
+      const expected = Object.fromEntries(Object.entries(fields).filter(([name]) => !(columns[kind] ?? []).includes(name)));
+      expect(received[id]).toEqual(expected);
+    }
+  });
+
+  it('serves a payment\'s evidence file only to the roles that see payments, and lets no other replace it', async () => {
+    const { owner, phone } = await studioWith('tailor');
+    expect((await media('GET', phone, 'a-photo_front.jpg')).statusCode).toBe(200);
+    expect((await media('GET', phone, 'a-receipt_receipt.jpg')).statusCode).toBe(404);
+    expect((await media('PUT', phone, 'a-receipt_receipt.jpg')).statusCode).toBe(404);
+    expect([...(await media('GET', owner, 'a-receipt_receipt.jpg')).rawPayload]).toEqual([9, 9]);
+    const receptionist = await studioWith('receptionist');
+    expect((await media('GET', receptionist.phone, 'a-receipt_receipt.jpg')).statusCode).toBe(200);
+  });
+});
+
+describe('what each role changes', () => {
+  it('lets a workshop phone move an order and delete what its screens delete, and nothing else', async () => {
+    const { owner, phone } = await studioWith('tailor');
+    const attempts = [
+      // The blanks a workshop phone holds in place of what it was never sent, and edits its screens do not offer.
+      record('client', 'c1', { name: 'Renamed', phone: '' }, T1),
+      record('order', 'o1', { client_id: 'c1', garment_type: 'Changed', status: 'sewing', total_price: 0, public_share_token: 'ffffffffffff' }, T1),
+      record('payment', 'p1', { order_id: 'o1', amount: 0, payment_date: '2026-05-01', method: 'cash' }, T1),
+      record('cost_sheet', 's1', { order_id: 'o1', title: 'Mine now', selling_price: 1 }, T1),
+      record('attachment', 'a-receipt', { order_id: 'o1', kind: 'payment_evidence', file_name: 'receipt.jpg', payment_id: 'p1' }, T0, T1),
+      // A photo of its own it may add; a payment's file it may not.
+      record('attachment', 'a-mine', { order_id: 'o1', kind: 'photo', file_name: 'back.jpg', payment_id: null }),
+      record('attachment', 'a-fake', { order_id: 'o1', kind: 'payment_evidence', file_name: 'x.jpg', payment_id: 'p1' }),
+      record('payment', 'p-new', { order_id: 'o1', amount: 1, payment_date: '2026-05-02', method: 'cash' }, T1),
+    ];
+    expect((await push(phone, attempts)).statusCode).toBe(200);
+    const after = byId((await pull(owner)).records);
+    expect(after.c1).toMatchObject({ name: 'Bola', phone: '0803 555 0101' });
+    expect(after.o1).toMatchObject({ status: 'sewing', garment_type: 'Agbada', total_price: 50000, public_share_token: TOKEN, updated_at: T1 });
+    expect(after.p1).toMatchObject({ amount: 20000 });
+    expect(after.s1).toMatchObject({ title: 'Agbada costs', selling_price: 50000 });
+    expect(after['a-receipt']).toMatchObject({ deleted_at: null });
+    expect(Object.keys(after).sort()).toEqual(['a-mine', 'a-photo', 'a-receipt', 'c1', 'o1', 'p1', 's1']);
+
+    // Its own phone gets the order back as the studio holds it, at its own time, so it lets its other edits go.
+    const own = byId((await pull(phone)).records);
+    expect(own.o1).toMatchObject({ status: 'sewing', garment_type: 'Agbada', updated_at: T1 });
+    expect(own.c1).toMatchObject({ name: 'Bola' });
+
+    const later = '2026-05-03T10:00:00.000Z';
+    await push(phone, [
+      record('order', 'o1', { status: 'sewing' }, later, later),
+      record('client', 'c1', { name: 'Bola' }, later, later),
+      record('attachment', 'a-photo', { order_id: 'o1', kind: 'photo', file_name: 'front.jpg' }, T0, later),
+    ]);
+    const deleted = byId((await pull(owner)).records);
+    expect([deleted.o1.deleted_at, deleted.c1.deleted_at, deleted['a-photo'].deleted_at]).toEqual([later, null, later]);
+  });
+
+  it('lets a receptionist change payments but not the cost sheets it is never sent', async () => {
+    const { owner, phone } = await studioWith('receptionist');
+    await push(phone, [
+      record('payment', 'p1', { order_id: 'o1', amount: 25000, payment_date: '2026-05-01', method: 'transfer' }, T1),
+      record('cost_sheet', 's1', { order_id: 'o1', title: 'Mine now', selling_price: 1 }, T1),
+      record('order', 'o1', { client_id: 'c1', garment_type: 'Agbada', status: 'pending', total_price: 55000, public_share_token: TOKEN }, T1),
+    ]);
+    const after = byId((await pull(owner)).records);
+    expect(after.p1).toMatchObject({ amount: 25000, method: 'transfer' });
+    expect(after.o1).toMatchObject({ total_price: 55000 });
+    expect(after.s1).toMatchObject({ title: 'Agbada costs', selling_price: 50000 });
+  });
+
+  it.each([
+    ['tailor', 403],
+    ['cutter', 403],
+    ['receptionist', 200],
+    ['owner', 200],
+  ])('answers a publish by a %s phone with %i', async (role, status) => {
+    const { phone } = await studioWith(role);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/orders/publish',
+      headers: { 'content-type': 'application/json', 'x-studio-key': phone },
+      payload: {
+        studio: { id: 'default-studio', studioName: 'Ada', ownerName: '', phone: '', address: '', currencyCode: 'NGN', currencySymbol: '₦' },
+        order: {
+          id: 'o1', publicShareToken: TOKEN, orderNumber: 'ORD-0001', clientName: 'Bola', garmentType: 'Agbada', status: 'pending',
+          fabricReceived: false, requestDate: '', fittingDate: '', deliveryDate: '', totalPrice: 1, amountPaid: 0, balance: 1, payments: [],
+        },
+      },
+    });
+    expect(response.statusCode).toBe(status);
+    if (status === 403) expect(response.json()).toEqual({ error: "This phone's role does not publish tracking links" });
+  });
+});
