@@ -10,7 +10,7 @@ import { generateId, nowIso } from './values';
 const mapPlaceRecord = recordReader<typeof CUSTOM_MEASUREMENT_PLACES, CustomPlaceRecord>(CUSTOM_MEASUREMENT_PLACES);
 
 function mapPlace(row: object): CustomMeasurementPlace {
-  return { ...mapPlaceRecord(row), group: 'common', isUserAdded: true };
+  return Object.assign(mapPlaceRecord(row), { group: 'common' as const, isUserAdded: true as const });
 }
 
 /** Lower case, runs of anything but a-z and 0-9 become one underscore, one edge underscore dropped each side. */

@@ -12,7 +12,7 @@ type SheetRow = { order_number: string | null };
 const mapCostSheetRecord = recordReader<typeof COST_SHEETS, CostSheetRecord>(COST_SHEETS);
 
 function mapCostSheet(row: SheetRow): CostSheet {
-  return { ...mapCostSheetRecord(row), orderNumber: row.order_number ?? null };
+  return Object.assign(mapCostSheetRecord(row), { orderNumber: row.order_number ?? null });
 }
 
 // The order is joined for its number only, deleted or not.

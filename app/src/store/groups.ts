@@ -15,13 +15,12 @@ interface GroupFigures {
 const mapGroupRecord = recordReader<typeof ORDER_GROUPS, GroupRecord>(ORDER_GROUPS);
 
 function mapGroup(row: GroupFigures): OrderGroup {
-  return {
-    ...mapGroupRecord(row),
+  return Object.assign(mapGroupRecord(row), {
     orderCount: row.order_count,
     readyCount: row.ready_count,
     totalRevenue: row.total_revenue,
     totalCollected: row.total_collected,
-  };
+  });
 }
 
 // Payments are summed in their own subquery, so they never multiply the joined order rows.

@@ -23,8 +23,7 @@ const mapOrderRecord = recordReader<typeof ORDERS, OrderRecord>(ORDERS);
 function mapOrder(row: OrderFigures): Order {
   const record = mapOrderRecord(row);
   const amountPaid = Number(row.amount_paid ?? 0);
-  return {
-    ...record,
+  return Object.assign(record, {
     clientName: row.client_name ?? 'Unknown Client',
     clientPhone: row.client_phone ?? '',
     groupName: row.group_name ?? null,
@@ -32,7 +31,7 @@ function mapOrder(row: OrderFigures): Order {
     balance: Math.max(0, record.totalPrice - amountPaid),
     lastPaymentDate: row.last_payment_date ?? null,
     attachmentCount: Number(row.attachment_count ?? 0),
-  };
+  });
 }
 
 // Per-order figures come from correlated subqueries over live rows, so joining

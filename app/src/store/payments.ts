@@ -28,7 +28,7 @@ export async function insertPayment(db: DbSession, input: NewPaymentInput): Prom
     sync_status: 'local',
   };
   await insertRow(db, PAYMENTS, row);
-  return { ...mapPayment(row), evidence: [] };
+  return Object.assign(mapPayment(row), { evidence: [] });
 }
 
 export async function listPaymentsByOrder(orderId: string): Promise<Payment[]> {
@@ -39,10 +39,7 @@ export async function listPaymentsByOrder(orderId: string): Promise<Payment[]> {
     [orderId],
   );
   const attachments = await listAttachmentsByOrder(orderId);
-  return rows.map((row) => ({
-    ...mapPayment(row),
-    evidence: attachments.filter((a) => a.paymentId === row.id),
-  }));
+  return rows.map((row) => Object.assign(mapPayment(row), { evidence: attachments.filter((a) => a.paymentId === row.id) }));
 }
 
 export async function deletePayment(id: string): Promise<void> {

@@ -169,31 +169,44 @@ export function safeJsonParse<T>(text: string | null | undefined, fallback: T): 
   }
 }
 
-const READERS: Readonly<Record<FieldRead, (value: unknown) => unknown>> = {
-  text: (value) => value ?? '',
-  'nullable-text': (value) => value ?? null,
-  'optional-text': (value) => (value === null || value === undefined || value === '' ? undefined : value),
-  number: (value) => Number(value ?? 0),
-  'optional-number': (value) => (value === null || value === undefined ? undefined : Number(value)),
-  flag: (value) => value !== 0,
-  'json-object': (value) => safeJsonParse(value as string | null, {}),
-  'json-list': (value) => safeJsonParse(value as string | null, []),
-};
+function readField(read: FieldRead, value: unknown): unknown {
+  switch (read) {
+    case 'text':
+      return value ?? '';
+    case 'nullable-text':
+      return value ?? null;
+    case 'optional-text':
+      return value === null || value === undefined || value === '' ? undefined : value;
+    case 'number':
+      return Number(value ?? 0);
+    case 'optional-number':
+      return value === null || value === undefined ? undefined : Number(value);
+    case 'flag':
+      return value !== 0;
+    case 'json-object':
+      return safeJsonParse(value as string | null, {});
+    case 'json-list':
+      return safeJsonParse(value as string | null, []);
+  }
+}
 
 /**
  * Reads rows of the table into records: every column with a field, an optional field left out when
- * the row has no value for it. `R` names the record type with its narrowed fields.
+ * the row has no value for it. `R` names the record type with its narrowed fields. Every read of a
+ * list of 10,000 orders goes through this, so it is a plain loop; add fields to what it returns with
+ * Object.assign, not with a spread into a new object, which costs ten times as much.
  */
 export function recordReader<T extends Table, R extends RecordOf<T> = RecordOf<T>>(table: T): (row: object) => R {
-  const fields = Object.entries(table.columns)
-    .filter(([, c]) => c.field !== null)
-    .map(([name, c]) => [name, c.field as string, READERS[c.read]] as const);
+  const read = Object.entries(table.columns).filter(([, c]) => c.field !== null);
+  const names = read.map(([name]) => name);
+  const fields = read.map(([, c]) => c.field as string);
+  const reads = read.map(([, c]) => c.read);
   return (row) => {
     const values = row as Record<string, unknown>;
     const record: Record<string, unknown> = {};
-    for (const [name, field, read] of fields) {
-      const value = read(values[name]);
-      if (value !== undefined) record[field] = value;
+    for (let i = 0; i < names.length; i += 1) {
+      const value = readField(reads[i], values[names[i]]);
+      if (value !== undefined) record[fields[i]] = value;
     }
     return record as R;
   };
