@@ -1,7 +1,9 @@
 // The web app manifest and the theme colours of index.html, both made from THEME
 // so the installed app's frame and splash match the screens.
 import type { Plugin } from 'vite';
-import { DARK_PALETTE, THEME } from '../src/domain/theme';
+// By path, not by the package's name: Vite bundles its config for plain Node, which leaves named
+// packages outside the bundle and cannot load their TypeScript.
+import { DARK_PALETTE, THEME } from '../../shared/src/theme';
 import { SHARE_TARGET_PATH } from '../src/platform/browser/kept-share';
 
 const manifest = {

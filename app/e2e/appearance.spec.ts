@@ -1,7 +1,7 @@
 // Both appearances on every screen: the phone's light or dark setting is followed, and all
 // text reads at WCAG AA contrast on each screen as drawn.
 import { expect, test, type Page } from '@playwright/test';
-import { DARK_PALETTE, THEME } from '../src/domain/theme';
+import { DARK_PALETTE, THEME } from '@korvane/shared';
 import { activePage, addGroup, createOrderFromList, expectReadable, onboard, screenshot } from './support';
 
 test.describe.configure({ timeout: 120_000 });

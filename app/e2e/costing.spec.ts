@@ -5,8 +5,7 @@ import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { formatMoney, formatPercent } from '@korvane/shared';
-import { THEME } from '../src/domain/theme';
+import { formatMoney, formatPercent, THEME } from '@korvane/shared';
 import { computeCostSummary } from '../src/store/cost-sheets';
 import { activePage, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, sharedItems } from './support';
 

@@ -1,6 +1,7 @@
 // What the phone app and the studio service both need to agree on: the record kinds of the book and
-// how they travel, the roles and what each may see and change, the money format, the order statuses
-// and the removed-phone answer.
+// how they travel, the roles and what each may see and change, the money format, the order statuses,
+// the display formats of dates and sizes, WhatsApp numbers, the theme's palettes and the removed-phone
+// answer.
 export * from './record-kinds/columns';
 export * from './record-kinds/tables';
 export * from './record-kinds/travelling';
@@ -9,3 +10,6 @@ export * from './roles';
 export * from './money';
 export * from './order-status';
 export * from './removed-phone';
+export * from './display-format';
+export * from './theme';
+export * from './whatsapp';

@@ -1,25 +1,32 @@
-// The domain vocabulary shared by the whole app; money and statuses come from the package the
-// service shares.
+// The domain vocabulary shared by the whole app; money, statuses, display formats, WhatsApp numbers
+// and the theme come from the package the service shares.
 export {
+  calendarDay,
+  currencyLocale,
   CURRENCIES,
+  DARK_PALETTE,
   DARK_STATUS_COLOURS,
+  formatBytes,
+  formatDisplayDate,
   formatMoney,
   formatPercent,
+  LIGHT_PALETTE,
   ORDER_STATUS_META,
   ORDER_STATUSES,
+  THEME,
+  whatsAppNumber,
   type Currency,
   type OrderStatus,
+  type Palette,
   type StatusMeta,
+  type ThemeRole,
 } from '@korvane/shared';
 export * from './attachment-files';
 export * from './attachment-kinds';
 export * from './click-to-chat';
 export * from './client-search';
-export * from './display-format';
 export * from './measurement-parser';
 export * from './measurements';
 export * from './money-input';
 export * from './payment-methods';
-export * from './theme';
 export * from './unit-place-list';
-export * from './whatsapp';

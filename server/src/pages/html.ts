@@ -1,4 +1,4 @@
-import { DARK_PALETTE, LIGHT_PALETTE, type Palette } from '../../../app/src/domain/theme';
+import { DARK_PALETTE, LIGHT_PALETTE, type Palette } from '@korvane/shared';
 import { DARK_STATUS_COLOURS, ORDER_STATUS_META, ORDER_STATUSES } from '@korvane/shared';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

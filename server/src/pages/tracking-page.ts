@@ -1,6 +1,4 @@
-import { formatMoney, ORDER_STATUS_META, ORDER_STATUSES, type OrderStatus } from '@korvane/shared';
-import { formatDisplayDate } from '../../../app/src/domain/display-format';
-import { whatsAppNumber } from '../../../app/src/domain/whatsapp';
+import { formatDisplayDate, formatMoney, ORDER_STATUS_META, ORDER_STATUSES, whatsAppNumber, type OrderStatus } from '@korvane/shared';
 import type { Snapshot } from '../storage/snapshots';
 import { escapeHtml, page } from './html';
 

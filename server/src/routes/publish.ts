@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error';
-import { ORDER_STATUSES } from '@korvane/shared';
-import { currencyLocale } from '../../../app/src/domain/display-format';
+import { currencyLocale, ORDER_STATUSES } from '@korvane/shared';
 import { orderNotFoundPage, trackingPage } from '../pages/tracking-page';
 import type { PublishedOrder, PublishedStudio } from '../storage/snapshots';
 

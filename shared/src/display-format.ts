@@ -1,5 +1,5 @@
 // Small display texts of the screens, documents and the tracking page.
-import { CURRENCIES } from '@korvane/shared';
+import { CURRENCIES } from './money';
 
 /** A file size as "512 B", "1.5 KB" or "1.0 MB"; nothing for a missing, zero or negative size. */
 export function formatBytes(size: number | null | undefined): string {
