@@ -190,26 +190,68 @@ function readField(read: FieldRead, value: unknown): unknown {
   }
 }
 
-/**
- * Reads rows of the table into records: every column with a field, an optional field left out when
- * the row has no value for it. `R` names the record type with its narrowed fields. Every read of a
- * list of 10,000 orders goes through this, so it is a plain loop; add fields to what it returns with
- * Object.assign, not with a spread into a new object, which costs ten times as much.
- */
-export function recordReader<T extends Table, R extends RecordOf<T> = RecordOf<T>>(table: T): (row: object) => R {
-  const read = Object.entries(table.columns).filter(([, c]) => c.field !== null);
-  const names = read.map(([name]) => name);
-  const fields = read.map(([, c]) => c.field as string);
-  const reads = read.map(([, c]) => c.read);
+type RowReader = (row: object) => Record<string, unknown>;
+
+interface FieldSource {
+  name: string;
+  field: string;
+  read: FieldRead;
+}
+
+function fieldSources(table: Table): FieldSource[] {
+  return Object.entries(table.columns)
+    .filter(([, c]) => c.field !== null)
+    .map(([name, c]) => ({ name, field: c.field as string, read: c.read }));
+}
+
+function loopReader(sources: readonly FieldSource[]): RowReader {
   return (row) => {
     const values = row as Record<string, unknown>;
     const record: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i += 1) {
-      const value = readField(reads[i], values[names[i]]);
-      if (value !== undefined) record[fields[i]] = value;
+    for (const { name, field, read } of sources) {
+      const value = readField(read, values[name]);
+      if (value !== undefined) record[field] = value;
     }
-    return record as R;
+    return record;
   };
+}
+
+/**
+ * The same reader as one function per table whose record is an object literal. Every read of a list of
+ * 10,000 orders goes through it, and the loop costs about 100 ms more there: its property accesses see
+ * every table's names. The source holds only the declared names, quoted; where the page forbids
+ * compiling code, the loop serves.
+ */
+function compiledReader(sources: readonly FieldSource[]): RowReader | null {
+  const quote = (text: string) => JSON.stringify(text);
+  const value = ({ name, read }: FieldSource) => `read(${quote(read)}, row[${quote(name)}])`;
+  const always = sources.filter((s) => s.read !== 'optional-text' && s.read !== 'optional-number');
+  const optional = sources.filter((s) => !always.includes(s));
+  const source = [
+    `const record = { ${always.map((s) => `${quote(s.field)}: ${value(s)}`).join(', ')} };`,
+    ...optional.map((s) => `{ const value = ${value(s)}; if (value !== undefined) record[${quote(s.field)}] = value; }`),
+    'return record;',
+  ].join('\n');
+  try {
+    return new Function('read', `return (row) => {\n${source}\n};`)(readField) as RowReader;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads rows of the table into records: every column with a field, an optional field left out when
+ * the row has no value for it. `R` names the record type with its narrowed fields. Add fields to what
+ * it returns with Object.assign: a spread into a new object costs ten times as much per row.
+ */
+export function recordReader<T extends Table, R extends RecordOf<T> = RecordOf<T>>(table: T): (row: object) => R {
+  const sources = fieldSources(table);
+  return (compiledReader(sources) ?? loopReader(sources)) as (row: object) => R;
+}
+
+/** The reader that serves where compiling code is forbidden; the same records, more slowly. */
+export function loopRecordReader(table: Table): RowReader {
+  return loopReader(fieldSources(table));
 }
 
 /** The table's columns with their declarations, in the order of the table. */
