@@ -1,7 +1,6 @@
 // Messages to a client on WhatsApp: the status message, the click-to-chat link and the
 // number it opens a chat with.
-import { formatMoney, ORDER_STATUS_META, type OrderStatus } from '@korvane/shared';
-import { formatDisplayDate } from './display-format';
+import { formatDisplayDate, formatMoney, ORDER_STATUS_META, type OrderStatus } from '@korvane/shared';
 
 const CHAT_BASE = 'https://wa.me/';
 
