@@ -5,6 +5,7 @@ import { openDatabase, type Db } from '../storage/database';
 import { createIdentities, type Identities } from '../storage/identities';
 import { createMediaStore, type MediaStore } from '../storage/media-store';
 import { createRecords, type Records } from '../storage/records';
+import { createShareTokens } from '../storage/share-tokens';
 import { createSnapshots, type Snapshots } from '../storage/snapshots';
 import { createStaff, type Staff } from '../storage/staff';
 
@@ -27,12 +28,13 @@ declare module 'fastify' {
 export const storage = fp(async (app: FastifyInstance, options: { dataDir: string }) => {
   const db = openDatabase(options.dataDir);
   const identities = createIdentities(db);
+  const shareTokens = createShareTokens(db);
   app.decorate('stores', {
     db,
     identities,
-    records: createRecords(db),
+    records: createRecords(db, shareTokens),
     media: createMediaStore(db, path.join(options.dataDir, 'media')),
-    snapshots: createSnapshots(db),
+    snapshots: createSnapshots(db, shareTokens),
     staff: createStaff(db, identities),
   });
   app.addHook('onClose', async () => {

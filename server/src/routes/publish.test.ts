@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newStudioKey, startTestServer, type TestServer } from '../test-support/test-server';
+import { newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -55,6 +55,18 @@ function publish(key: string, body: unknown) {
   });
 }
 
+const T0 = '2026-05-01T10:00:00.000Z';
+
+function pushOrder(key: string, token: string) {
+  const payload = { id: 'order-1', order_number: 'ORD-0042', client_id: 'c1', status: 'pending', public_share_token: token, updated_at: T0 };
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/sync/push',
+    headers: studioHeaders(key),
+    payload: { records: [{ entityType: 'order', entityId: 'order-1', payload, updatedAt: T0, deletedAt: null }] },
+  });
+}
+
 const trackingPage = (token: string) => server.app.inject({ method: 'GET', url: `/order?t=${token}` });
 
 describe('publishing', () => {
@@ -76,6 +88,23 @@ describe('publishing', () => {
     const page = (await trackingPage(TOKEN)).body;
     expect(page).toContain('Ready');
     expect(page).not.toContain('Intruder');
+  });
+
+  // A token is known to the studio's phones, joined staff included, before it is ever published.
+  it.each([
+    ['published by its studio', (key: string) => publish(key, publishBody())],
+    ['only synced in its orders', (key: string) => pushOrder(key, TOKEN)],
+  ])('refuses a token %s to every other studio', async (_case, claim) => {
+    const owner = newStudioKey();
+    expect((await claim(owner)).statusCode).toBe(200);
+    const intruder = newStudioKey();
+    // Carrying the token in its own synced order gains another studio nothing.
+    expect((await pushOrder(intruder, TOKEN)).statusCode).toBe(200);
+    const refused = await publish(intruder, publishBody({ clientName: 'Pay balance to acct 0011' }));
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({ error: 'This tracking link belongs to another studio' });
+    expect((await publish(owner, publishBody())).statusCode).toBe(200);
+    expect((await trackingPage(TOKEN)).body).not.toContain('Pay balance');
   });
 
   it.each([

@@ -69,6 +69,20 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE devices ADD COLUMN removed_at TEXT;
   `,
+  // Tracking tokens belong to the studio whose orders carried them first, published or not. A payload the
+  // JSON functions cannot read is passed over rather than stopping the service's start.
+  `
+  CREATE TABLE share_tokens (
+    token TEXT PRIMARY KEY,
+    studio_id INTEGER NOT NULL REFERENCES studios(id)
+  ) WITHOUT ROWID;
+  INSERT OR IGNORE INTO share_tokens (token, studio_id) SELECT token, studio_id FROM snapshots ORDER BY updated_at;
+  INSERT OR IGNORE INTO share_tokens (token, studio_id)
+    SELECT token, studio_id FROM (
+      SELECT CASE WHEN json_valid(payload) THEN json_extract(payload, '$.public_share_token') END AS token, studio_id, changed_at, change_seq
+      FROM records WHERE entity_type = 'order'
+    ) WHERE typeof(token) = 'text' AND token != '' ORDER BY changed_at, change_seq;
+  `,
 ];
 
 export function migrate(db: Db): void {

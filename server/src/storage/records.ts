@@ -11,6 +11,7 @@ import {
   type SyncRecord as Envelope,
 } from '@korvane/shared';
 import { nextStamp, readClock, saveClock } from './change-clock';
+import type { ShareTokens } from './share-tokens';
 
 /** A pushed record as the route's schema lets it through: a known kind, the deletion possibly left out. */
 export type SyncRecord = Omit<Envelope, 'entityType' | 'deletedAt'> & { entityType: SyncKind; deletedAt?: string | null };
@@ -103,7 +104,7 @@ function confined(record: SyncRecord, stored: Payload, storedDeletion: string | 
   return { ...record, payload: { ...payload, deleted_at: deletedAt }, deletedAt };
 }
 
-export function createRecords(db: Db) {
+export function createRecords(db: Db, shareTokens: ShareTokens) {
   const findStored = db.prepare(
     'SELECT updated_at, content_digest, deleted_at FROM records WHERE studio_id = ? AND entity_type = ? AND entity_id = ?',
   );
@@ -178,6 +179,8 @@ export function createRecords(db: Db) {
         seq += 1;
         applied += 1;
         write.run(studioId, record.entityType, record.entityId, JSON.stringify(payload), digest, updatedAt, deletedAt, changedAt, seq);
+        const token = record.entityType === 'order' ? payload.public_share_token : undefined;
+        if (typeof token === 'string' && token !== '') shareTokens.claim(studioId, token);
       };
       const giveBack = (record: SyncRecord) => {
         seq += 1;

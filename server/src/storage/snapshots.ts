@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import type { ShareTokens } from './share-tokens';
 
 export interface PublishedStudio {
   id: string;
@@ -41,8 +42,7 @@ export interface Snapshot {
 
 export type PublishOutcome = { ok: true; updatedAt: string } | { ok: false; reason: 'token_taken' };
 
-export function createSnapshots(db: Db) {
-  const owner = db.prepare('SELECT studio_id AS studioId FROM snapshots WHERE token = ?');
+export function createSnapshots(db: Db, shareTokens: ShareTokens) {
   const upsert = db.prepare(
     `INSERT INTO snapshots (token, studio_id, snapshot, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET snapshot = excluded.snapshot, updated_at = excluded.updated_at`,
@@ -50,10 +50,9 @@ export function createSnapshots(db: Db) {
   const find = db.prepare('SELECT snapshot, updated_at AS updatedAt FROM snapshots WHERE token = ?');
 
   return {
-    /** Stores the latest snapshot under the order's token; a token is held by the first studio that used it. */
+    /** Stores the latest snapshot under the order's token, unless the token belongs to another studio. */
     publish: db.transaction((studioId: number, studio: PublishedStudio, order: PublishedOrder): PublishOutcome => {
-      const holder = owner.get(order.publicShareToken) as { studioId: number } | undefined;
-      if (holder && holder.studioId !== studioId) return { ok: false, reason: 'token_taken' };
+      if (!shareTokens.claim(studioId, order.publicShareToken)) return { ok: false, reason: 'token_taken' };
       const updatedAt = new Date().toISOString();
       upsert.run(order.publicShareToken, studioId, JSON.stringify({ studio, order }), updatedAt);
       return { ok: true, updatedAt };

@@ -1,0 +1,38 @@
+import { rmSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { tempDir } from '../test-support/test-server';
+import { openDatabase } from './database';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the step that gives tracking tokens their studio', () => {
+  it('credits each token to the studio that carried it first, from its orders and its published links', () => {
+    const dir = tempDir();
+    dirs.push(dir);
+    const db = openDatabase(dir);
+    const order = db.prepare(
+      `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, changed_at, change_seq)
+       VALUES (?, 'order', ?, ?, '', '', ?, 1)`,
+    );
+    for (const studio of [1, 2, 3]) db.prepare('INSERT INTO studios (id, created_at) VALUES (?, ?)').run(studio, '');
+    order.run(2, 'o-late', JSON.stringify({ public_share_token: 'aaaaaaaaaaaa' }), '2026-02-01T00:00:00.000Z');
+    order.run(1, 'o-first', JSON.stringify({ public_share_token: 'aaaaaaaaaaaa' }), '2026-01-01T00:00:00.000Z');
+    order.run(1, 'o-none', JSON.stringify({ public_share_token: '' }), '2026-01-01T00:00:00.000Z');
+    order.run(1, 'o-deep', `{"public_share_token":"cccccccccccc","x":${'['.repeat(1100)}${']'.repeat(1100)}}`, '2026-01-01T00:00:00.000Z');
+    db.prepare("INSERT INTO snapshots (token, studio_id, snapshot, updated_at) VALUES ('bbbbbbbbbbbb', 3, '{}', '')").run();
+    // As a database from before the step was written.
+    db.exec('DROP TABLE share_tokens');
+    db.pragma('user_version = 2');
+    db.close();
+
+    const reopened = openDatabase(dir);
+    expect(reopened.prepare('SELECT token, studio_id FROM share_tokens ORDER BY token').all()).toEqual([
+      { token: 'aaaaaaaaaaaa', studio_id: 1 },
+      { token: 'bbbbbbbbbbbb', studio_id: 3 },
+    ]);
+    reopened.close();
+  });
+});
