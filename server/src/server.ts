@@ -13,6 +13,7 @@ import publishRoutes from './routes/publish';
 import staffRoutes from './routes/staff';
 import syncRoutes from './routes/sync';
 import type { Settings } from './settings';
+import { isUtcStamp, UTC_STAMP_FORMAT } from './utc-time';
 
 export interface ServerOptions {
   /** Where request logs go; standard output when absent. */
@@ -30,7 +31,7 @@ function fastifyFor(settings: Settings, options: ServerOptions): FastifyInstance
       redact: ['req.headers["x-studio-key"]', 'req.headers.authorization'],
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, formats: { [UTC_STAMP_FORMAT]: isUtcStamp } } },
     routerOptions: { maxParamLength: MAX_PATH_SEGMENT },
     frameworkErrors,
     ...(settings.tls

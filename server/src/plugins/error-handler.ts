@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../http-error';
+import { UTC_STAMP_FORMAT } from '../utc-time';
 
 interface ValidationDetail {
   instancePath: string;
@@ -8,10 +9,12 @@ interface ValidationDetail {
   params?: Record<string, unknown>;
 }
 
-function validationText(error: FastifyError): string {
+/** The first failed check of a request's schema, as the caller is told it. */
+export function validationText(error: { validation?: FastifyError['validation']; validationContext?: string; message: string }): string {
   const first = error.validation?.[0] as ValidationDetail | undefined;
   if (!first) return error.message;
   const where = `${error.validationContext ?? 'body'}${first.instancePath}`;
+  if (first.params?.format === UTC_STAMP_FORMAT) return `Invalid request: ${where} must be a UTC time such as 2026-01-31T09:30:00.000Z`;
   const allowed = first.params?.allowedValues;
   const suffix = Array.isArray(allowed) ? ` (${allowed.join(', ')})` : '';
   return `Invalid request: ${where} ${first.message ?? 'is invalid'}${suffix}`;

@@ -210,12 +210,18 @@ describe('bad pushes change nothing', () => {
     deletedAt: null,
   });
 
-  it('takes a payload with some columns left out, NULL where a column takes it, and fields of other names', async () => {
+  it('takes a payload with some columns left out and NULL where a column takes it, and drops fields of other names', async () => {
     const key = newStudioKey();
-    const sparse = order('o1', { orderNumber: 'ORD-0001', fabricReceived: true });
-    const response = await push(key, [good, sparse]);
+    const sparse = order('o1', {});
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const body = JSON.stringify({ records: [good, { ...sparse, payload: { ...sparse.payload, fabricReceived: true } }] });
+    // Deep values under names the book does not have, in a payload and in an envelope, are never walked.
+    const withDeep = body.replace('"fabricReceived":true', `"fabricReceived":true,"x":${deep}`).replace('"deletedAt":null}]', `"deletedAt":null,"x":${deep}}]`);
+    const response = await server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: withDeep });
     expect(response.statusCode).toBe(200);
-    expect((await pull(key)).records.map((r) => r.payload)).toEqual([good.payload, sparse.payload]);
+    const pulled = (await pull(key)).records;
+    expect(pulled.map((r) => r.payload)).toEqual([good.payload, sparse.payload]);
+    expect(Object.keys(pulled[1])).not.toContain('x');
   });
 
   it.each([
@@ -231,11 +237,32 @@ describe('bad pushes change nothing', () => {
     ['a column that takes no NULL given null', { records: [{ ...good, payload: { ...good.payload, name: null } }] }, 'body/records/0/payload/name must be string'],
     ['a number column given a text', { records: [good, order('o1', { total_price: '250' })] }, 'body/records/1/payload/total_price must be number'],
     ['a column that takes NULL given a flag', { records: [order('o1', { group_id: true })] }, 'body/records/0/payload/group_id must be string,null'],
+    ['a column given a value nested 5,000 levels', JSON.stringify({ records: [good, order('o1', { style_notes: '§' })] }).replace('"§"', `${'['.repeat(5000)}${']'.repeat(5000)}`), 'body/records/1/payload/style_notes must be string (record 1: order "o1")'],
+    ['a text beyond 100,000 characters', { records: [good, order('o1', { style_notes: 'x'.repeat(100_001) })] }, 'body/records/1/payload/style_notes must NOT have more'],
+    ['an id of 101 characters', { records: [{ ...good, entityId: 'c'.repeat(101), payload: { ...good.payload, id: 'c'.repeat(101) } }] }, 'body/records/0/entityId must NOT have more'],
+    ['a payload of another id', { records: [good, order('o1', { id: 'o2' })] }, `body/records/1/payload/id must be the record's entityId (record 1: order "o1")`],
   ])('%s: 400 naming the first bad record', async (_case, body, message) => {
     const key = newStudioKey();
     const response = await server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: body });
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toContain(message);
+    expect((await pull(key)).records).toEqual([]);
+  });
+
+  // Text order is time order only for the one form the book writes: "zzzz" would win over every later edit.
+  it.each([
+    ['updatedAt not a time', { updatedAt: 'zzzz' }, 'body/records/1/updatedAt'],
+    ['updatedAt with an offset', { updatedAt: '2026-01-01T01:00:00.000+01:00' }, 'body/records/1/updatedAt'],
+    ['updatedAt without milliseconds', { updatedAt: '2026-01-01T00:00:00Z' }, 'body/records/1/updatedAt'],
+    ['updatedAt on 30 February', { updatedAt: '2024-02-30T00:00:00.000Z' }, 'body/records/1/updatedAt'],
+    ['deletedAt not a time', { deletedAt: 'soon' }, 'body/records/1/deletedAt'],
+    ['the payload deletion not a time', { payload: { ...good.payload, id: 'c2', deleted_at: 'zzzz' } }, 'body/records/1/payload/deleted_at'],
+    ['the payload change time on 31 April', { payload: { ...good.payload, id: 'c2', updated_at: '2026-04-31T00:00:00.000Z' } }, 'body/records/1/payload/updated_at'],
+  ])('%s: 400 naming the record', async (_case, change, where) => {
+    const key = newStudioKey();
+    const response = await push(key, [good, { ...good, entityId: 'c2', payload: { ...good.payload, id: 'c2' }, ...change }]);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toMatch(new RegExp(`^Invalid request: ${where} must be a UTC time such as 2026-01-31T09:30:00.000Z.* \\(record 1: client "c2"\\)$`));
     expect((await pull(key)).records).toEqual([]);
   });
 

@@ -1,11 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error';
-import { payloadSchema, SYNC_KINDS } from '@korvane/shared';
+import { SYNC_KINDS } from '@korvane/shared';
 import { accessOf } from '../plugins/identity';
+import { validationText } from '../plugins/error-handler';
+import { checkedPayload, recordName } from '../pushed-payload';
+import { UTC_STAMP_FORMAT } from '../utc-time';
 import { EPOCH, type SyncRecord } from '../storage/records';
 
-// Each record's payload is checked against its kind's columns: a value of the wrong type would
-// reach every other phone of the studio and stop its merge there.
+/** The book's ids are UUIDs; this leaves room for any id a phone makes. */
+const MAX_ENTITY_ID_LENGTH = 100;
+
+// The envelope is checked here, each payload by checkedPayload. Fields the envelope does not have are
+// dropped before anything reads them.
 const pushSchema = {
   body: {
     type: 'object',
@@ -16,17 +22,14 @@ const pushSchema = {
         items: {
           type: 'object',
           required: ['entityType', 'entityId', 'updatedAt', 'payload'],
+          additionalProperties: false,
           properties: {
             entityType: { enum: SYNC_KINDS },
-            entityId: { type: 'string', minLength: 1 },
-            updatedAt: { type: 'string', minLength: 1 },
-            deletedAt: { type: ['string', 'null'] },
+            entityId: { type: 'string', minLength: 1, maxLength: MAX_ENTITY_ID_LENGTH },
+            updatedAt: { type: 'string', format: UTC_STAMP_FORMAT },
+            deletedAt: { type: ['string', 'null'], format: UTC_STAMP_FORMAT },
             payload: { type: 'object' },
           },
-          allOf: SYNC_KINDS.map((kind) => ({
-            if: { required: ['entityType'], properties: { entityType: { const: kind } } },
-            then: { properties: { payload: payloadSchema(kind) } },
-          })),
         },
       },
     },
@@ -50,13 +53,28 @@ export function normalizeSince(since: string): string {
   return new Date(time).toISOString();
 }
 
+/** The pushed records, each payload cut to its kind's columns; a bad record answers 400 naming it. */
+function checkedRecords(request: FastifyRequest<{ Body: { records: SyncRecord[] } }>): SyncRecord[] {
+  const failure = request.validationError;
+  if (failure) {
+    const at = /^\/records\/(\d+)/.exec((failure.validation?.[0] as { instancePath?: string } | undefined)?.instancePath ?? '');
+    const records = (request.body as { records?: unknown } | undefined)?.records;
+    const named = at && Array.isArray(records) ? ` (${recordName(Number(at[1]), records[Number(at[1])] as object | undefined)})` : '';
+    throw new HttpError(400, `${validationText(failure)}${named}`);
+  }
+  return request.body.records.map((record, index) => ({
+    ...record,
+    payload: checkedPayload(record.entityType, record.entityId, record.payload, index),
+  }));
+}
+
 export default async function syncRoutes(app: FastifyInstance, options: { pushMaxBytes: number }) {
   app.post<{ Body: { records: SyncRecord[] } }>(
     '/api/sync/push',
-    { schema: pushSchema, bodyLimit: options.pushMaxBytes, onRequest: app.authenticate },
+    { schema: pushSchema, attachValidation: true, bodyLimit: options.pushMaxBytes, onRequest: app.authenticate },
     // `restamped` names the records the device must now hold under the service's time; `serverNow` lets it
     // see how far its own clock is off.
-    async (request) => app.stores.records.push(request.caller.studioId, request.body.records, accessOf(request.caller)),
+    async (request) => app.stores.records.push(request.caller.studioId, checkedRecords(request), accessOf(request.caller)),
   );
 
   app.get<{ Querystring: { since: string } }>(

@@ -90,18 +90,3 @@ export function columnsTakenByMerge(kind: SyncKind): string[] {
     .filter(([, column]) => !column.merge?.kept)
     .map(([name]) => name);
 }
-
-function jsonType(column: Column): string | string[] {
-  const type = column.sql === 'TEXT' ? 'string' : 'number';
-  return column.notNull || column.primaryKey ? type : [type, 'null'];
-}
-
-/**
- * The JSON schema of a pushed payload of the kind: each column under its name with its type, null
- * only where the column takes NULL. A column may be absent (the merge gives it its placeholder), and
- * other fields pass (the merge reads some under their record names).
- */
-export function payloadSchema(kind: SyncKind): { type: 'object'; properties: Record<string, { type: string | string[] }> } {
-  const properties = Object.fromEntries(columnsOf(TRAVELLING[kind].table).map(([name, column]) => [name, { type: jsonType(column) }]));
-  return { type: 'object', properties };
-}
