@@ -4,20 +4,11 @@
 // The baseline is a bare page of the same origin that only opens the database.
 // The app and the harness are built into a temporary folder and served by the
 // real studio service, so the harness seeds the very OPFS database the app opens.
-import fastifyStatic from '@fastify/static';
-import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { buildServer } from '../server/src/server';
-import { settingsFromEnv } from '../server/src/settings';
+import { newPhoneContext, seedStudio, withServedApp } from './app-served';
 import { median } from './measure';
 
-const APP_CONFIG = fileURLToPath(new URL('../app/vite.config.ts', import.meta.url));
-const HARNESS_CONFIG = fileURLToPath(new URL('../app/e2e/harness/vite.config.ts', import.meta.url));
 const START_RUNS = 5;
 const SEARCH = 'amaka';
 const KEYSTROKE_SETTLE_MS = 1000;
@@ -78,15 +69,6 @@ async function measureDownload(page: Page, load: () => Promise<void>): Promise<D
   return total;
 }
 
-async function seedStudio(context: BrowserContext, base: string): Promise<void> {
-  const page = await context.newPage();
-  page.setDefaultTimeout(0);
-  await page.goto(`${base}/__harness/bench.html`);
-  await page.waitForFunction(() => window.storeBench !== undefined);
-  console.log(await page.evaluate(() => window.storeBench.seed()));
-  await page.close();
-}
-
 /** Milliseconds from navigation start to the first visible order card. */
 async function openOrders(page: Page, base: string): Promise<number> {
   await page.goto(`${base}/`);
@@ -123,32 +105,13 @@ async function keystrokeTimes(page: Page): Promise<{ key: string; ms: number }[]
   return times;
 }
 
-async function newPhoneContext(browser: import('@playwright/test').Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  await context.addInitScript({ content: INSTRUMENT });
-  return context;
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 export async function run(): Promise<void> {
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'korvane-app-bench-'));
-  const appDist = path.join(workDir, 'app');
-  const harnessDist = path.join(workDir, 'harness');
-  await build({ configFile: APP_CONFIG, root: path.dirname(APP_CONFIG), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
-  await build({ configFile: HARNESS_CONFIG, logLevel: 'warn', build: { outDir: harnessDist, emptyOutDir: true } });
-
-  const server = await buildServer(
-    settingsFromEnv({ ...process.env, DATA_DIR: path.join(workDir, 'data'), LOG_LEVEL: 'warn' }, appDist),
-  );
-  await server.register(fastifyStatic, { root: harnessDist, prefix: '/__harness/', decorateReply: false });
-  const address = await server.listen({ port: 0, host: '127.0.0.1' });
-  const base = address.replace('127.0.0.1', 'localhost');
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
-  try {
+  await withServedApp(async (browser, base) => {
     // The bare page, on a device of its own.
-    const bareContext = await newPhoneContext(browser);
+    const bareContext = await newPhoneContext(browser, INSTRUMENT);
     const barePage = await bareContext.newPage();
     const bareDownload = await measureDownload(barePage, async () => void (await openBare(barePage, base)));
     const bareTimes: number[] = [];
@@ -156,7 +119,7 @@ export async function run(): Promise<void> {
     await bareContext.close();
 
     // The app, on a device that holds the large studio and has been through onboarding.
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser, INSTRUMENT);
     await seedStudio(context, base);
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
@@ -187,9 +150,5 @@ export async function run(): Promise<void> {
       `first download without the wasm: ${kb(appDownload.bytes)}, gzip ${kb(appDownload.gzip)}   bare ${kb(bareDownload.bytes)}, gzip ${kb(bareDownload.gzip)}   x${(appDownload.gzip / bareDownload.gzip).toFixed(2)}`,
     );
     console.log(`the SQLite wasm: ${kb(appDownload.wasmBytes)}, gzip ${kb(appDownload.wasmGzip)}   bare ${kb(bareDownload.wasmBytes)}`);
-  } finally {
-    await browser.close();
-    await server.close();
-    await rm(workDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,8 +1,8 @@
 // Both appearances on every screen: the phone's light or dark setting is followed, and all
 // text reads at WCAG AA contrast on each screen as drawn.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DARK_PALETTE, THEME } from '@korvane/shared';
-import { activePage, addGroup, createOrderFromList, expectReadable, onboard, screenshot } from './support';
+import { activePage, addGroup, createOrderFromList, expectReadable, onboard, pdfFile, pickFiles, pictureFile, screenshot, wavFile } from './support';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -19,6 +19,16 @@ async function seedStudio(page: Page): Promise<void> {
   await createOrderFromList(page, { newClient: 'Bola Ade', price: '12,000', deposit: '12,000' });
   await addGroup(page, { name: 'Emeka & Ngozi Wedding', eventDate: '2027-03-20', fabricDetails: 'Gold lace' });
 }
+
+async function openChiomasOrder(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Chioma Eze, ORD-0001' }).click();
+  const detail = activePage(page);
+  await expect(detail.getByRole('heading', { name: 'Chioma Eze' })).toBeVisible();
+  return detail;
+}
+
+const addButton = (detail: Locator, name: string) => detail.getByRole('button', { name, exact: true });
 
 /** Each screen as a user reaches it, checked once it has drawn. */
 const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
@@ -58,6 +68,37 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   },
   { name: 'settings', open: (page) => page.goto('/modal').then(() => expect(activePage(page).locator('ion-title')).toHaveText('Studio Settings')) },
   { name: 'staff', open: (page) => page.goto('/staff').then(() => expect(activePage(page).locator('ion-content')).toBeVisible()) },
+  {
+    name: 'order-detail',
+    open: async (page) => {
+      const detail = await openChiomasOrder(page);
+      await pickFiles(page, addButton(detail, 'Photo'), [await pictureFile(page, 'lace.png', 600, 400)]);
+      await pickFiles(page, addButton(detail, 'Audio File'), [wavFile('fitting.wav', 1)]);
+      await pickFiles(page, addButton(detail, 'Payment Proof'), [pdfFile('alert.pdf', 'Paid')]);
+      await expect(detail.getByRole('region', { name: 'Payment Evidence', exact: true }).getByRole('listitem')).toHaveCount(1);
+      await expect(detail.getByRole('region', { name: 'Style & Fabric Photos', exact: true }).locator('img')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'payment-sheet',
+    open: async (page) => {
+      const detail = await openChiomasOrder(page);
+      await detail.getByRole('button', { name: 'Record Payment' }).click();
+      await expect(page.getByRole('dialog', { name: /^Record Payment/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'edit-order',
+    open: async (page) => {
+      const detail = await openChiomasOrder(page);
+      await detail.getByRole('button', { name: 'Edit' }).click();
+      await expect(activePage(page).getByRole('button', { name: 'Save Changes' })).toBeVisible();
+    },
+  },
+  {
+    name: 'share-inbox',
+    open: (page) => page.goto('/share-inbox').then(() => expect(activePage(page).getByText(/^No shared file pending/)).toBeVisible()),
+  },
   {
     name: 'new-client-sheet',
     open: async (page) => {

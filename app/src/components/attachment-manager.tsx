@@ -11,7 +11,7 @@ import { failureText } from '../shell';
 import { attachPhotos, attachPickedFile, attachRecording, shareOrOpen } from '../shell/attachments';
 import { deleteAttachment, type Attachment } from '../store';
 import { PhotoThumbnail } from './photo-thumbnail';
-import { destructiveConfirm, IconButton } from './ui';
+import { destructiveConfirm, Glyph, IconButton } from './ui';
 import { VoiceNoteRow } from './voice-note-row';
 import './attachment-manager.css';
 
@@ -65,7 +65,9 @@ function EvidenceRow({ file, onOpen, onRemove }: EvidenceRowProps) {
   const size = formatBytes(file.sizeBytes);
   return (
     <li className="attachment-row">
-      <IonIcon icon={documentText} aria-hidden="true" className="attachment-row-icon kv-tone-success" />
+      <span className="attachment-row-icon kv-tone-success">
+        <Glyph icon={documentText} />
+      </span>
       <button type="button" className="attachment-row-text" onClick={() => onOpen(file)}>
         <span className="attachment-row-name one-line">{file.label || file.fileName}</span>
         <span className="attachment-row-details">
@@ -215,7 +217,7 @@ export function AttachmentManager({ orderId, paymentId = null, attachments, allo
                 <PhotoThumbnail uri={photo.uri} />
               </button>
               <button type="button" className="attachment-photo-remove" aria-label="Remove photo" onClick={() => remove(photo)}>
-                <IonIcon icon={closeCircle} aria-hidden="true" />
+                <Glyph icon={closeCircle} />
               </button>
             </li>
           ))}

@@ -1,4 +1,4 @@
-import { IonIcon, useIonAlert } from '@ionic/react';
+import { useIonAlert } from '@ionic/react';
 import { pause, play, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { formatBytes } from '../domain';
@@ -6,7 +6,7 @@ import type { AudioPlayer, PlayerStatus } from '../platform/audio-player';
 import { platform } from '../platform/registry';
 import { failureText } from '../shell';
 import type { Attachment } from '../store';
-import { IconButton } from './ui';
+import { Glyph, IconButton } from './ui';
 import './attachment-manager.css';
 
 const AT_THE_END_SECONDS = 0.1;
@@ -53,7 +53,7 @@ export function VoiceNoteRow({ attachment, onRemove }: { attachment: Attachment;
         aria-label={status.playing ? 'Pause voice note' : 'Play voice note'}
         onClick={() => void toggle()}
       >
-        <IonIcon icon={status.playing ? pause : play} aria-hidden="true" />
+        <Glyph icon={status.playing ? pause : play} />
       </button>
       <div className="attachment-row-text">
         <span className="attachment-row-name one-line">{attachment.label || attachment.fileName}</span>

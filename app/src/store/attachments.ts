@@ -33,13 +33,22 @@ export async function insertAttachment(db: DbSession, input: NewAttachmentInput)
   return mapAttachment(row);
 }
 
-export async function listAttachmentsByOrder(orderId: string): Promise<Attachment[]> {
+async function listLive(orderId: string, condition = ''): Promise<Attachment[]> {
   const db = await getDb();
   const rows = await db.all(
-    'SELECT * FROM attachments WHERE order_id = ? AND deleted_at IS NULL ORDER BY created_at DESC',
+    `SELECT * FROM attachments WHERE order_id = ? AND deleted_at IS NULL ${condition} ORDER BY created_at DESC`,
     [orderId],
   );
   return rows.map(mapAttachment);
+}
+
+export function listAttachmentsByOrder(orderId: string): Promise<Attachment[]> {
+  return listLive(orderId);
+}
+
+/** The evidence files of the order's payments alone: an order's photos can run to hundreds. */
+export function listPaymentEvidenceByOrder(orderId: string): Promise<Attachment[]> {
+  return listLive(orderId, 'AND payment_id IS NOT NULL');
 }
 
 export async function deleteAttachment(id: string): Promise<void> {

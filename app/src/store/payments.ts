@@ -1,7 +1,7 @@
 // Installment payments of an order, each with its evidence files.
 import { PAYMENTS, recordReader } from '@korvane/shared';
 import type { DbSession } from '../platform/database';
-import { insertAttachment, listAttachmentsByOrder } from './attachments';
+import { insertAttachment, listPaymentEvidenceByOrder } from './attachments';
 import { getDb } from './db';
 import { insertRow, softDeleteRow, updateRow } from './statements';
 import type { NewAttachmentInput, NewPaymentInput, Payment, PaymentRecord } from './types';
@@ -38,8 +38,8 @@ export async function listPaymentsByOrder(orderId: string): Promise<Payment[]> {
      ORDER BY payment_date DESC, created_at DESC`,
     [orderId],
   );
-  const attachments = await listAttachmentsByOrder(orderId);
-  return rows.map((row) => Object.assign(mapPayment(row), { evidence: attachments.filter((a) => a.paymentId === row.id) }));
+  const evidence = await listPaymentEvidenceByOrder(orderId);
+  return rows.map((row) => Object.assign(mapPayment(row), { evidence: evidence.filter((a) => a.paymentId === row.id) }));
 }
 
 export async function deletePayment(id: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Glyph } from './glyph';
 import type { Tone } from './tone';
 import './ui.css';
 
@@ -21,7 +21,7 @@ export function IconButton({ icon, label, tone = 'ink', onClick }: IconButtonPro
         onClick();
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Glyph icon={icon} />
     </button>
   );
 }

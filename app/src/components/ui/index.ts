@@ -8,6 +8,7 @@ export { destructiveConfirm } from './confirm-alert';
 export { EmptyState } from './empty-state';
 export { ExtendedFab } from './extended-fab';
 export { FigureCard } from './figure-card';
+export { Glyph } from './glyph';
 export { IconButton } from './icon-button';
 export { MoneyField } from './money-field';
 export { SearchBox } from './search-box';

@@ -1,0 +1,53 @@
+// The built app and the test harness served by the real studio service on a free port,
+// with headless Chromium open: the browser benchmarks of the app run inside this. The
+// harness shares the app's origin, so it seeds the very OPFS database the app opens.
+import fastifyStatic from '@fastify/static';
+import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { buildServer } from '../server/src/server';
+import { settingsFromEnv } from '../server/src/settings';
+
+const APP_CONFIG = fileURLToPath(new URL('../app/vite.config.ts', import.meta.url));
+const HARNESS_CONFIG = fileURLToPath(new URL('../app/e2e/harness/vite.config.ts', import.meta.url));
+
+/** Runs `work` with the browser and the service's base URL; stops both and removes the builds after it. */
+export async function withServedApp(work: (browser: Browser, base: string) => Promise<void>): Promise<void> {
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'korvane-app-bench-'));
+  const appDist = path.join(workDir, 'app');
+  const harnessDist = path.join(workDir, 'harness');
+  await build({ configFile: APP_CONFIG, root: path.dirname(APP_CONFIG), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+  await build({ configFile: HARNESS_CONFIG, logLevel: 'warn', build: { outDir: harnessDist, emptyOutDir: true } });
+
+  const server = await buildServer(settingsFromEnv({ ...process.env, DATA_DIR: path.join(workDir, 'data'), LOG_LEVEL: 'warn' }, appDist));
+  await server.register(fastifyStatic, { root: harnessDist, prefix: '/__harness/', decorateReply: false });
+  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+  try {
+    await work(browser, address.replace('127.0.0.1', 'localhost'));
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+/** A fresh phone-sized device, with `instrument` run in every page before its scripts. */
+export async function newPhoneContext(browser: Browser, instrument: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript({ content: instrument });
+  return context;
+}
+
+/** Seeds the large studio into the device's book through the harness page. */
+export async function seedStudio(context: BrowserContext, base: string): Promise<void> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(0);
+  await page.goto(`${base}/__harness/bench.html`);
+  await page.waitForFunction(() => window.storeBench !== undefined);
+  console.log(await page.evaluate(() => window.storeBench.seed()));
+  await page.close();
+}
