@@ -155,16 +155,19 @@ test.describe('database worker transactions', () => {
   });
 });
 
-test('a start that finds the pool busy keeps the book, and a later opening succeeds', async ({ page }) => {
+test('a start that finds the pool still held by a closing page waits for it and keeps the book', async ({ page }) => {
   await openHarness(page);
   await page.evaluate(() => window.harness.addClient('Kept Through'));
   await page.reload();
   await page.waitForFunction(() => window.harness !== undefined);
 
   expect(await page.evaluate(() => window.harness.poolFiles('hold'))).toBeGreaterThan(0);
-  expect(await page.evaluate(() => window.harness.errorOf(() => window.harness.clientNames()))).not.toBeNull();
+  // The engine reports each refused access handle; after one, the read is known to have met the held pool.
+  const refused = page.waitForEvent('console', (message) => message.text().includes('NoModificationAllowedError'));
+  const names = page.evaluate(() => window.harness.clientNames());
+  await refused;
   expect(await page.evaluate(() => window.harness.poolFiles('release'))).toBe(0);
-  expect(await page.evaluate(() => window.harness.clientNames())).toEqual(['Kept Through']);
+  expect(await names).toEqual(['Kept Through']);
 });
 
 test('files stored into OPFS read back after a reload', async ({ page }) => {

@@ -21,10 +21,35 @@ const poolOptions: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
   forceReinitIfPreviouslyFailed: true,
 };
 
+// The app lock passes to the next page when the previous one goes (a reload, the share target's
+// navigation), but that page's worker may let go of the pool's files only a moment later. The file
+// refusing a second access handle means exactly that, so the start waits for the files instead of
+// failing the page's first reads and writes.
+const POOL_WAIT_MS = 30_000;
+const FIRST_PAUSE_MS = 20;
+const LONGEST_PAUSE_MS = 500;
+
+function heldElsewhere(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NoModificationAllowedError';
+}
+
+async function installPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await engine;
+  const giveUpAt = performance.now() + POOL_WAIT_MS;
+  for (let pause = FIRST_PAUSE_MS; ; pause = Math.min(pause * 2, LONGEST_PAUSE_MS)) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+    } catch (error) {
+      if (!heldElsewhere(error) || performance.now() + pause > giveUpAt) throw error;
+      await new Promise((resume) => setTimeout(resume, pause));
+    }
+  }
+}
+
 let pool: Promise<SAHPoolUtil> | null = null;
 function sahPool(): Promise<SAHPoolUtil> {
   if (!pool) {
-    const starting = engine.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs(poolOptions));
+    const starting = installPool();
     pool = starting;
     starting.catch(() => {
       if (pool === starting) pool = null;
