@@ -102,7 +102,9 @@ describe('what each role receives', () => {
     const columns = (withheld?.columns ?? {}) as Record<string, string[]>;
     for (const [kind, fields] of [['client', book.client.payload], ['order', book.order.payload]] as const) {
       const id = fields.id as string;
-      const expected = Object.fromEntries(Object.entries(fields).filter(([name]) => !(columns[kind] ?? []).includes(name)));
+      // The sender's own sync mark is not kept either.
+      const left = (name: string) => name !== 'sync_status' && !(columns[kind] ?? []).includes(name);
+      const expected = Object.fromEntries(Object.entries(fields).filter(([name]) => left(name)));
       expect(received[id]).toEqual(expected);
     }
   });

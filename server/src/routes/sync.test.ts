@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
 import { newStudioKey, startTestServer, studioHeaders, tempDir, testSettings, type TestServer } from '../test-support/test-server';
@@ -34,6 +35,11 @@ function attachment(id: string, createdAt: string, deletedAt: string | null = nu
   };
 }
 
+/** A record as another phone pulls it: the sender's own sync mark stays with the sender. */
+function asPulled({ payload: { sync_status: _mark, ...content }, ...envelope }: Envelope): Envelope {
+  return { ...envelope, payload: content };
+}
+
 let server: TestServer;
 beforeEach(async () => {
   server = await startTestServer();
@@ -64,13 +70,14 @@ describe('push and pull', () => {
     const pushed = await push(key, records);
     expect(pushed.statusCode).toBe(200);
     const { serverNow, ...rest } = pushed.json();
-    expect(rest).toEqual({ applied: 2, restamped: [] });
+    expect(rest).toEqual({ applied: 2, restamped: [], book: expect.any(String), through: expect.any(String), fullPushWanted: true });
     expect(Date.parse(serverNow)).toBeGreaterThanOrEqual(before);
     expect(Date.parse(serverNow)).toBeLessThanOrEqual(Date.now());
 
     const pulled = await pull(key);
-    expect(pulled.records).toEqual(records);
+    expect(pulled.records).toEqual(records.map(asPulled));
     expect(new Date(pulled.serverTime).toISOString()).toBe(pulled.serverTime);
+    expect(rest.through).toBe(pulled.serverTime);
     expect((await pull(key, pulled.serverTime)).records).toEqual([]);
   });
 
@@ -220,7 +227,7 @@ describe('bad pushes change nothing', () => {
     const response = await server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: withDeep });
     expect(response.statusCode).toBe(200);
     const pulled = (await pull(key)).records;
-    expect(pulled.map((r) => r.payload)).toEqual([good.payload, sparse.payload]);
+    expect(pulled.map((r) => r.payload)).toEqual([asPulled(good).payload, sparse.payload]);
     expect(Object.keys(pulled[1])).not.toContain('x');
   });
 
@@ -301,6 +308,100 @@ describe('push size', () => {
     } finally {
       await small.close();
     }
+  });
+});
+
+describe('a push body sent with gzip', () => {
+  let small: TestServer;
+  beforeEach(async () => {
+    small = await startTestServer({ pushMaxBytes: 4096 });
+  });
+  afterEach(async () => {
+    await small.close();
+  });
+  const send = (key: string, body: Buffer, encoding: string) =>
+    small.app.inject({
+      method: 'POST',
+      url: '/api/sync/push',
+      headers: { ...studioHeaders(key), 'content-encoding': encoding },
+      payload: body,
+    });
+  const pulledFrom = async (key: string) =>
+    (await small.app.inject({ method: 'GET', url: `/api/sync/pull?since=${EPOCH}`, headers: studioHeaders(key) })).json().records;
+  const body = (records: unknown[]) => Buffer.from(JSON.stringify({ records }));
+  const records = [client('c1', '2026-01-01T00:00:00.000Z'), client('c2', '2026-01-01T00:00:00.000Z')];
+  // Within the limit as sent, far beyond it once inflated: a name of 100 KB of one letter.
+  const bomb = gzipSync(body([client('c1', '2026-01-01T00:00:00.000Z', 'a'.repeat(100_000))]));
+
+  it.each([
+    ['gzip', gzipSync(body(records)), 200, ['c1', 'c2']],
+    ['GZIP, in any case', gzipSync(body(records)), 200, ['c1', 'c2']],
+    ['identity', body(records), 200, ['c1', 'c2']],
+    ['gzip, inflating beyond the limit', bomb, 413, []],
+    ['gzip, but the bytes are not gzip', body(records), 400, []],
+    ['gzip, cut short', gzipSync(body(records)).subarray(0, 40), 400, []],
+    ['br', gzipSync(body(records)), 415, []],
+  ] as const)('%s: answered %i', async (encoding, bytes, status, stored) => {
+    const key = newStudioKey();
+    expect(bomb.length).toBeLessThan(4096);
+    const response = await send(key, bytes, encoding.split(',')[0]);
+    expect(response.statusCode).toBe(status);
+    if (status !== 200) expect(response.json()).toEqual({ error: expect.any(String) });
+    expect((await pulledFrom(key)).map((r: Envelope) => r.entityId)).toEqual(stored);
+  });
+});
+
+describe('the basis of light pushes', () => {
+  const record = client('c1', '2026-01-01T00:00:00.000Z');
+  const pushWith = async (key: string, extra: Record<string, unknown>) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/sync/push',
+      headers: studioHeaders(key),
+      payload: { records: [record], ...extra },
+    });
+    expect(response.statusCode).toBe(200);
+    return response.json() as { book: string; through: string; fullPushWanted: boolean };
+  };
+
+  it.each([
+    ['a push without a basis', () => ({}), true],
+    ['a full push without a basis', () => ({ full: true }), false],
+    ['a push on the basis the service gave', (book: string, through: string) => ({ basis: { book, through } }), false],
+    ['a push on the basis of another copy', (_book: string, through: string) => ({ basis: { book: 'elsewhere', through } }), true],
+    ['a full push on the basis of another copy', (_book: string, through: string) => ({ full: true, basis: { book: 'elsewhere', through } }), false],
+  ])('%s is asked for a full copy: %s', async (_case, extra, wanted) => {
+    const key = newStudioKey();
+    const first = await pushWith(key, { full: true });
+    const answer = await pushWith(key, extra(first.book, first.through));
+    expect(answer.fullPushWanted).toBe(wanted);
+    expect(answer.book).toBe(first.book);
+  });
+
+  it('names the copy anew when a phone has seen changes the service no longer holds, so every phone sends a full copy', async () => {
+    const key = newStudioKey();
+    const first = await pushWith(key, { full: true });
+    const ahead = new Date(Date.parse(first.through) + 60_000).toISOString();
+    const restored = await pushWith(key, { basis: { book: first.book, through: ahead } });
+    expect(restored).toMatchObject({ fullPushWanted: true });
+    expect(restored.book).not.toBe(first.book);
+    // Another phone of the studio on the old name is asked too; the new name then holds.
+    expect(await pushWith(key, { basis: { book: first.book, through: first.through } })).toMatchObject({ fullPushWanted: true });
+    expect(await pushWith(key, { basis: { book: restored.book, through: restored.through } })).toMatchObject({
+      fullPushWanted: false,
+      book: restored.book,
+    });
+  });
+
+  it('refuses a basis whose time is not a change stamp', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/sync/push',
+      headers: studioHeaders(newStudioKey()),
+      payload: { records: [record], basis: { book: 'b', through: 'zzz' } },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toContain('body/basis/through');
   });
 });
 

@@ -5,7 +5,8 @@ import { accessOf } from '../plugins/identity';
 import { validationText } from '../plugins/error-handler';
 import { checkedPayload, recordName } from '../pushed-payload';
 import { UTC_STAMP_FORMAT } from '../utc-time';
-import { EPOCH, type SyncRecord } from '../storage/records';
+import { gzipBody } from '../plugins/gzip-body';
+import { EPOCH, type PushOptions, type SyncRecord } from '../storage/records';
 
 /** The book's ids are UUIDs; this leaves room for any id a phone makes. */
 const MAX_ENTITY_ID_LENGTH = 100;
@@ -31,6 +32,12 @@ const pushSchema = {
             payload: { type: 'object' },
           },
         },
+      },
+      full: { type: 'boolean' },
+      basis: {
+        type: ['object', 'null'],
+        required: ['book', 'through'],
+        properties: { book: { type: 'string', maxLength: MAX_ENTITY_ID_LENGTH }, through: { type: 'string', format: UTC_STAMP_FORMAT } },
       },
     },
   },
@@ -69,12 +76,23 @@ function checkedRecords(request: FastifyRequest<{ Body: { records: SyncRecord[] 
 }
 
 export default async function syncRoutes(app: FastifyInstance, options: { pushMaxBytes: number }) {
-  app.post<{ Body: { records: SyncRecord[] } }>(
+  app.post<{ Body: { records: SyncRecord[] } & PushOptions }>(
     '/api/sync/push',
-    { schema: pushSchema, attachValidation: true, bodyLimit: options.pushMaxBytes, onRequest: app.authenticate },
+    {
+      schema: pushSchema,
+      attachValidation: true,
+      bodyLimit: options.pushMaxBytes,
+      onRequest: app.authenticate,
+      preParsing: gzipBody(options.pushMaxBytes),
+    },
     // `restamped` names the records the device must now hold under the service's time; `serverNow` lets it
-    // see how far its own clock is off.
-    async (request) => app.stores.records.push(request.caller.studioId, checkedRecords(request), accessOf(request.caller)),
+    // see how far its own clock is off; `book`, `through` and `fullPushWanted` say whether its light pushes
+    // still stand on this copy of the studio's records.
+    async (request) => {
+      const records = checkedRecords(request);
+      const { full, basis } = request.body;
+      return app.stores.records.push(request.caller.studioId, records, accessOf(request.caller), { full, basis });
+    },
   );
 
   app.get<{ Querystring: { since: string } }>(

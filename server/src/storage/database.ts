@@ -83,6 +83,10 @@ const MIGRATIONS: string[] = [
       FROM records WHERE entity_type = 'order'
     ) WHERE typeof(token) = 'text' AND token != '' ORDER BY changed_at, change_seq;
   `,
+  // Names the service's copy of a studio's records; a phone that knows another name sends a full copy.
+  `
+  ALTER TABLE studios ADD COLUMN book_id TEXT;
+  `,
 ];
 
 export function migrate(db: Db): void {

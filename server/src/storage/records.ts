@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Db } from './database';
 import {
@@ -23,12 +23,34 @@ export interface Restamped {
   updatedAt: string;
 }
 
+/**
+ * What a phone knows of the service's copy of its studio: the copy's name and the latest change stamp it
+ * has seen. A phone pushes only what changed since the service acknowledged it, which holds only while the
+ * copy it was acknowledged by is still here.
+ */
+export interface PushBasis {
+  book: string;
+  through: string;
+}
+
+export interface PushOptions {
+  /** The push is a copy of every record the phone holds. */
+  full?: boolean;
+  basis?: PushBasis | null;
+}
+
 export interface PushOutcome {
   /** Records taken: new ones and ones that won over the stored version. */
   applied: number;
   restamped: Restamped[];
   /** The service's clock when the push was applied. */
   serverNow: string;
+  /** The name of the service's copy of the studio's records, for the phone's next basis. */
+  book: string;
+  /** The studio's latest change stamp after this push. */
+  through: string;
+  /** The phone's acknowledgements do not hold for this copy: it must send every record once. */
+  fullPushWanted: boolean;
 }
 
 export const EPOCH = '1970-01-01T00:00:00.000Z';
@@ -42,10 +64,19 @@ interface Stored {
 
 type Payload = Record<string, unknown>;
 
-/** What a change of a record is judged by: its payload without the sender's own sync mark. */
-function contentDigest(payload: Record<string, unknown>): string {
+interface Content {
+  /** The payload as stored: without the sender's own sync mark, which means nothing to another phone. */
+  text: string;
+  /** What a change of a record is judged by. */
+  digest: string;
+}
+
+/** The payload written out once: the same text is stored and digested. */
+function contentOf(payload: Payload): Content {
   const { sync_status: _mark, ...content } = payload;
-  return createHash('sha1').update(JSON.stringify(content)).digest('base64');
+  const text = JSON.stringify(content);
+  // The one-shot hash: a hash object per record costs twice as much over a push of thousands.
+  return { text, digest: hash('sha1', text, 'base64') };
 }
 
 /** The device reads a record's deletion from the envelope, else from the payload; so does the service. */
@@ -105,6 +136,8 @@ function confined(record: SyncRecord, stored: Payload, storedDeletion: string | 
 }
 
 export function createRecords(db: Db, shareTokens: ShareTokens) {
+  const findBook = db.prepare('SELECT book_id FROM studios WHERE id = ?').pluck();
+  const saveBook = db.prepare('UPDATE studios SET book_id = ? WHERE id = ?');
   const findStored = db.prepare(
     'SELECT updated_at, content_digest, deleted_at FROM records WHERE studio_id = ? AND entity_type = ? AND entity_id = ?',
   );
@@ -165,9 +198,22 @@ export function createRecords(db: Db, shareTokens: ShareTokens) {
   const storedPayload = (studioId: number, kind: SyncKind, id: string): Payload =>
     JSON.parse(findStoredPayload.get(studioId, kind, id) as string) as Payload;
 
+  /**
+   * The studio's book name, made on first use. A phone whose basis names this book but has seen changes
+   * this copy does not hold (a restored backup) gets a new name made, so every phone sends a full copy.
+   */
+  const bookFor = (studioId: number, lastChangeAt: string, basis: PushBasis | null | undefined): string => {
+    const known = findBook.get(studioId) as string | null;
+    if (known && !(basis && basis.book === known && basis.through > (lastChangeAt || EPOCH))) return known;
+    const book = randomUUID();
+    saveBook.run(book, studioId);
+    return book;
+  };
+
   const push = db.transaction(
-    (studioId: number, records: SyncRecord[], access: SyncAccess, now: number = Date.now()): PushOutcome => {
+    (studioId: number, records: SyncRecord[], access: SyncAccess, options: PushOptions = {}, now: number = Date.now()): PushOutcome => {
       const clock = readClock(db, studioId);
+      const book = bookFor(studioId, clock.lastChangeAt, options.basis);
       const changedAt = nextStamp(clock, now);
       const serverNow = new Date(now).toISOString();
       const aheadLimit = new Date(now + DAY_MS).toISOString();
@@ -175,10 +221,10 @@ export function createRecords(db: Db, shareTokens: ShareTokens) {
       let applied = 0;
       const restamped: Restamped[] = [];
 
-      const take = (record: SyncRecord, payload: Payload, digest: string, updatedAt: string, deletedAt: string | null) => {
+      const take = (record: SyncRecord, payload: Payload, content: Content, updatedAt: string, deletedAt: string | null) => {
         seq += 1;
         applied += 1;
-        write.run(studioId, record.entityType, record.entityId, JSON.stringify(payload), digest, updatedAt, deletedAt, changedAt, seq);
+        write.run(studioId, record.entityType, record.entityId, content.text, content.digest, updatedAt, deletedAt, changedAt, seq);
         const token = record.entityType === 'order' ? payload.public_share_token : undefined;
         if (typeof token === 'string' && token !== '') shareTokens.claim(studioId, token);
       };
@@ -203,7 +249,7 @@ export function createRecords(db: Db, shareTokens: ShareTokens) {
           }
           const deletedAt = deletionOf(record);
           if (!stored) {
-            take(record, record.payload, contentDigest(record.payload), record.updatedAt, deletedAt);
+            take(record, record.payload, contentOf(record.payload), record.updatedAt, deletedAt);
           } else if (stored.deleted_at === null && deletedAt !== null && access.deletable.includes('attachment')) {
             seq += 1;
             applied += 1;
@@ -224,13 +270,15 @@ export function createRecords(db: Db, shareTokens: ShareTokens) {
           payload = { ...payload, updated_at: updatedAt };
           restamped.push({ entityType: record.entityType, entityId: record.entityId, updatedAt });
         }
-        const digest = contentDigest(payload);
-        const order = stored ? comparePushed({ updatedAt, digest, deletedAt }, stored) : 1;
-        if (order > 0) take(record, payload, digest, updatedAt, deletedAt);
+        const content = contentOf(payload);
+        const order = stored ? comparePushed({ updatedAt, digest: content.digest, deletedAt }, stored) : 1;
+        if (order > 0) take(record, payload, content, updatedAt, deletedAt);
         else if (order < 0) giveBack(record);
       }
-      if (seq > clock.lastChangeSeq) saveClock(db, studioId, { lastChangeAt: changedAt, lastChangeSeq: seq });
-      return { applied, restamped, serverNow };
+      const changed = seq > clock.lastChangeSeq;
+      if (changed) saveClock(db, studioId, { lastChangeAt: changedAt, lastChangeSeq: seq });
+      const fullPushWanted = !options.full && options.basis?.book !== book;
+      return { applied, restamped, serverNow, book, through: (changed ? changedAt : clock.lastChangeAt) || EPOCH, fullPushWanted };
     },
   );
 
