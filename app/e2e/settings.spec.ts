@@ -1,5 +1,6 @@
 // Studio settings: the profile and currency as every screen then shows them, custom places
-// with their own unit, custom templates made, used and deleted, and Sync Now.
+// with their own unit, custom templates made, used and deleted, Sync Now and Full Sync.
+import { gunzipSync } from 'node:zlib';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { activePage, activeTitle, dismissAlert, fillAndSaveOrder, onboard, screenshot } from './support';
 
@@ -200,6 +201,37 @@ test('Sync Now reports the four counts and the time; with no network it says wha
   await dismissAlert(page, 'Synced!', 'Pushed 3 record(s), merged 3 update(s), uploaded 0 file(s), downloaded 0 file(s).');
   await expect(settings.getByTestId('last-synced')).toHaveText(/^Last synced: \d{4}-\d\d-\d\d \d\d:\d\d$/);
   await expect(settings.getByRole('button', { name: 'Sync Now' })).toBeEnabled();
+});
+
+test('Sync Now sends only what changed, gzipped; Full Sync sends every record again', async ({ page }) => {
+  await onboard(page);
+  await page.goto('/order/new');
+  await fillAndSaveOrder(page, { newClient: 'Sade Ojo', price: '20000', deposit: '5000' });
+  await page.goto('/');
+  const settings = await openSettings(page);
+  const pushes: { encoding: string | undefined; full: boolean; kinds: string[] }[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/api/sync/push')) return;
+    const body = JSON.parse(gunzipSync(request.postDataBuffer()!).toString()) as { full: boolean; records: { entityType: string }[] };
+    pushes.push({ encoding: request.headers()['content-encoding'], full: body.full, kinds: body.records.map((r) => r.entityType) });
+  });
+
+  const nothingNew = 'Pushed 0 record(s), merged 0 update(s), uploaded 0 file(s), downloaded 0 file(s).';
+  for (const [button, counts] of [
+    ['Sync Now', 'Pushed 3 record(s), merged 3 update(s), uploaded 0 file(s), downloaded 0 file(s).'],
+    ['Sync Now', nothingNew],
+    // The service already holds every record as sent: none of them is a change there.
+    ['Full Sync', nothingNew],
+  ]) {
+    await settings.getByRole('button', { name: button }).click();
+    await dismissAlert(page, 'Synced!', counts);
+  }
+  expect(pushes).toEqual([
+    { encoding: 'gzip', full: true, kinds: ['client', 'order', 'payment'] },
+    { encoding: 'gzip', full: false, kinds: [] },
+    { encoding: 'gzip', full: true, kinds: ['client', 'order', 'payment'] },
+  ]);
+  await screenshot(page, 'settings-full-sync');
 });
 
 test('after the first sync of an empty studio the card shows when it ran, not the start of the service\'s clock', async ({ page }) => {

@@ -132,14 +132,17 @@ describe('attachments', () => {
     expect((await row('attachments', 'a2')).uri).toBe('');
   });
 
-  it('changes only the deletion of an existing row, whatever the times, keeping a file that has not gone up unsynced', async () => {
+  it('changes only the deletion of an existing row, whatever the times, never undoing it, keeping a file that has not gone up unsynced', async () => {
     await merge(attachment('a1', { label: 'front' }));
     const db = await getDb();
     await db.run("UPDATE attachments SET sync_status = 'local', uri = 'korvane-doc:///mine.jpg' WHERE id = 'a1'");
     await merge(record('attachment', 'a1', '2000-01-01T00:00:00.000Z', { order_id: 'o1', label: 'back', uri: 'x', kind: 'voice_note' }, T3));
     expect(await row('attachments', 'a1')).toMatchObject({ label: 'front', uri: 'korvane-doc:///mine.jpg', kind: 'photo', deleted_at: T3, sync_status: 'local' });
+    // A copy from before the deletion never brings it back; a later deletion's time is the service's.
     await merge(attachment('a1'));
-    expect((await row('attachments', 'a1')).deleted_at).toBeNull();
+    expect((await row('attachments', 'a1')).deleted_at).toBe(T3);
+    await merge(attachment('a1', {}, T1));
+    expect((await row('attachments', 'a1')).deleted_at).toBe(T1);
   });
 
   it('keeps the first of two deliveries of the same new attachment', async () => {

@@ -1,11 +1,35 @@
 // Writes pulled records into their tables, kind by kind, by last writer wins.
-import { NOTHING_WITHHELD, pulledValues, SYNC_KINDS, type PulledRecord, type SyncKind } from '@korvane/shared';
+import {
+  changedAtColumn,
+  columnsOf,
+  NOTHING_WITHHELD,
+  pulledValues,
+  SYNC_KINDS,
+  TRAVELLING,
+  type PulledRecord,
+  type SyncKind,
+} from '@korvane/shared';
 import type { DbSession } from '../platform/database';
-import { upsertPulledRows } from '../store';
+import { acknowledgeVersions, upsertPulledRows, type AcknowledgedVersion } from '../store';
 import { isObject } from './endpoints';
 
 function ofKind(records: readonly unknown[], kind: SyncKind): PulledRecord[] {
   return records.filter((r): r is PulledRecord => isObject(r) && r.entityType === kind);
+}
+
+/**
+ * The service holds each pulled version, whether or not the merge took it: a row that kept a newer
+ * version of its own differs from it, and so travels in the next push.
+ */
+function pulledVersions(kind: SyncKind, rows: readonly unknown[][]): AcknowledgedVersion[] {
+  const names = columnsOf(TRAVELLING[kind].table).map(([name]) => name);
+  const [id, changedAt, deletedAt] = ['id', changedAtColumn(TRAVELLING[kind].table), 'deleted_at'].map((name) => names.indexOf(name));
+  return rows.map((values) => ({
+    kind,
+    id: String(values[id]),
+    changedAt: String(values[changedAt]),
+    deletedAt: (values[deletedAt] as string | null) ?? null,
+  }));
 }
 
 /**
@@ -19,9 +43,10 @@ function ofKind(records: readonly unknown[], kind: SyncKind): PulledRecord[] {
 export async function mergePulledRecords(db: DbSession, records: readonly unknown[], withheld = NOTHING_WITHHELD): Promise<void> {
   await db.transaction(async (tx) => {
     for (const kind of SYNC_KINDS) {
-      const batch = ofKind(records, kind);
-      if (batch.length === 0) continue;
-      await upsertPulledRows(tx, kind, batch.map((record) => pulledValues(kind, record)), withheld.columns[kind]);
+      const rows = ofKind(records, kind).map((record) => pulledValues(kind, record));
+      if (rows.length === 0) continue;
+      await upsertPulledRows(tx, kind, rows, withheld.columns[kind]);
+      await acknowledgeVersions(tx, pulledVersions(kind, rows));
     }
   });
 }

@@ -1,8 +1,9 @@
-// The push is a full copy: every row of the seven kinds, deleted and synced ones included, less what the
-// service withholds from this phone's role.
+// What a push sends: a full copy, every row of the seven kinds, deleted and synced ones included, or only
+// the rows that differ from the version the service last acknowledged; either less what the service
+// withholds from this phone's role.
 import { changedAtColumn, NOTHING_WITHHELD, SYNC_KINDS, TRAVELLING, type SyncKind, type SyncRecord, type Withheld } from '@korvane/shared';
 import type { DbSession } from '../platform/database';
-import { adoptChangeTimes, readTravellingRows, type TravellingRow } from '../store';
+import { adoptChangeTimes, readTravellingRows, type AcknowledgedVersion, type TravellingRow } from '../store';
 
 /**
  * A row without the columns this phone was never sent. A row the service has not acknowledged yet was made
@@ -15,11 +16,11 @@ function withoutWithheld(row: TravellingRow, columns: readonly string[]): Travel
   return kept;
 }
 
-async function recordsOfKind(db: DbSession, kind: SyncKind, withheld: Withheld): Promise<SyncRecord[]> {
+async function recordsOfKind(db: DbSession, kind: SyncKind, withheld: Withheld, full: boolean): Promise<SyncRecord[]> {
   if (withheld.kinds.includes(kind)) return [];
   const changedAt = changedAtColumn(TRAVELLING[kind].table);
   const columns = withheld.columns[kind] ?? [];
-  const rows = await readTravellingRows(db, kind);
+  const rows = await readTravellingRows(db, kind, !full);
   return rows.map((row) => ({
     entityType: kind,
     entityId: row.id,
@@ -29,10 +30,21 @@ async function recordsOfKind(db: DbSession, kind: SyncKind, withheld: Withheld):
   }));
 }
 
-/** Every travelling row wrapped as a record, kind after kind in push order. */
-export async function collectPushRecords(db: DbSession, withheld = NOTHING_WITHHELD): Promise<SyncRecord[]> {
-  const perKind = await Promise.all(SYNC_KINDS.map((kind) => recordsOfKind(db, kind, withheld)));
+/** Every travelling row (or only the unacknowledged ones) wrapped as a record, kind after kind in push order. */
+export async function collectPushRecords(db: DbSession, withheld = NOTHING_WITHHELD, full = true): Promise<SyncRecord[]> {
+  const perKind = await Promise.all(SYNC_KINDS.map((kind) => recordsOfKind(db, kind, withheld, full)));
   return perKind.flat();
+}
+
+/** What the service acknowledged by taking a push: each record as sent, or at the time it was taken under. */
+export function sentVersions(sent: readonly SyncRecord[], restamped: readonly Restamped[]): AcknowledgedVersion[] {
+  const takenAt = new Map(restamped.map((r) => [`${r.entityType}/${r.entityId}`, r.updatedAt]));
+  return sent.map((record) => ({
+    kind: record.entityType as SyncKind,
+    id: record.entityId,
+    changedAt: takenAt.get(`${record.entityType}/${record.entityId}`) ?? record.updatedAt,
+    deletedAt: record.deletedAt,
+  }));
 }
 
 /** A record the service took with its own time instead of the one it was sent with. */

@@ -1,12 +1,22 @@
 // What this device keeps about its syncs: the starting point of its next pull, which is the service's
-// time, the device's own time when its last run completed, which is what a person is shown, and what the
-// service withholds from this phone's role.
+// time, the device's own time when its last run completed, which is what a person is shown, what the
+// service withholds from this phone's role, and the basis its light pushes stand on.
 import { columnsOf, NOTHING_WITHHELD, SYNC_KINDS, TRAVELLING, type SyncKind, type Withheld } from '@korvane/shared';
-import { deleteMeta, getMeta, setMeta } from '../store';
+import { deleteMeta, getMeta, safeJsonParse, setMeta } from '../store';
 
 const LAST_SYNCED_AT_KEY = 'last_synced_at';
 const LAST_SYNC_COMPLETED_AT_KEY = 'last_sync_completed_at';
 const WITHHELD_KEY = 'sync_withheld';
+const PUSH_BASIS_KEY = 'sync_push_basis';
+
+/**
+ * The service's copy of the studio that acknowledged this device's records, and the latest change stamp
+ * the device has seen of it. Without one, the next push is a full copy.
+ */
+export interface PushBasis {
+  book: string;
+  through: string;
+}
 
 const isSyncKind = (value: unknown): value is SyncKind => SYNC_KINDS.includes(value as SyncKind);
 
@@ -60,9 +70,19 @@ export function setLastSyncCompletedAt(timestamp: string): Promise<void> {
   return setMeta(LAST_SYNC_COMPLETED_AT_KEY, timestamp);
 }
 
-/** Forgets all of it, as for a book that never synced. */
+export async function getPushBasis(): Promise<PushBasis | null> {
+  const basis = safeJsonParse<Partial<PushBasis> | null>(await getMeta(PUSH_BASIS_KEY), null);
+  return typeof basis?.book === 'string' && typeof basis.through === 'string' ? { book: basis.book, through: basis.through } : null;
+}
+
+/** Stores the basis; on the same book the latest stamp seen only ever moves on. */
+export async function setPushBasis(basis: PushBasis): Promise<void> {
+  const known = await getPushBasis();
+  const through = known?.book === basis.book && known.through > basis.through ? known.through : basis.through;
+  await setMeta(PUSH_BASIS_KEY, JSON.stringify({ book: basis.book, through }));
+}
+
+/** Forgets all of it, as for a book that never synced: its next push is a full copy. */
 export async function forgetSyncState(): Promise<void> {
-  await deleteMeta(LAST_SYNCED_AT_KEY);
-  await deleteMeta(LAST_SYNC_COMPLETED_AT_KEY);
-  await deleteMeta(WITHHELD_KEY);
+  for (const key of [LAST_SYNCED_AT_KEY, LAST_SYNC_COMPLETED_AT_KEY, WITHHELD_KEY, PUSH_BASIS_KEY]) await deleteMeta(key);
 }

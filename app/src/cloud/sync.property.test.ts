@@ -1,8 +1,10 @@
 // Three phones of one studio, with clocks that may be wrong, make random changes (some in the same
-// millisecond) and sync in a random order over a link that fails in every way a real one does: a
-// failing status, a reset before or after the service acted, an answer cut half-way, a Wi-Fi login
-// page, a silence. Once the link is quiet and each phone has synced twice more in turn, all hold the
-// same rows, every record is there with the content of a latest write, and every live file is there.
+// millisecond, some while a run of their own waits for an answer) and sync in a random order over a link
+// that fails in every way a real one does: a failing status, a reset before or after the service acted
+// (an acknowledgement lost), an answer cut half-way, a Wi-Fi login page, a silence. Runs push only what
+// the service has not acknowledged. Once the link is quiet and each phone has synced twice more in turn,
+// all hold the same rows, every record is there with the content of a latest write, and every live file
+// is there.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform/registry';
@@ -55,7 +57,13 @@ const faultArb: fc.Arbitrary<Fault> = fc.constantFrom<Fault>(
 
 type Step =
   | { device: number; kind: 'write'; action: WriteAction; pick: number; gapMs: number }
-  | { device: number; kind: 'sync'; fault: { on: Exchange; nth: number; fault: Fault } | null }
+  | {
+      device: number;
+      kind: 'sync';
+      fault: { on: Exchange; nth: number; fault: Fault } | null;
+      /** A change made on the syncing phone when the run's first request of that exchange goes out. */
+      during: { on: Exchange; action: WriteAction; pick: number } | null;
+    }
   | { device: number; kind: 'sameMoment'; other: number; table: 'clients' | 'orders'; pick: number };
 
 type Exchange = 'upload' | 'push' | 'pull' | 'download';
@@ -96,8 +104,16 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
       kind: fc.constant('sync' as const),
       // Which request of the run meets which fault, if any: the push, the pull, or the nth file transfer.
       fault: fc.option(
-        fc.record({ on: fc.constantFrom<Exchange>('upload', 'upload', 'push', 'pull', 'download', 'download'), nth: fc.constantFrom(0, 0, 1), fault: faultArb }),
+        fc.record({
+          on: fc.constantFrom<Exchange>('upload', 'upload', 'push', 'push', 'pull', 'download', 'download'),
+          nth: fc.constantFrom(0, 0, 1),
+          fault: faultArb,
+        }),
         { freq: 4 },
+      ),
+      during: fc.option(
+        fc.record({ on: fc.constantFrom<Exchange>('upload', 'push', 'pull', 'download'), action: fc.constantFrom<WriteAction>(...WRITES), pick: fc.nat() }),
+        { freq: 3 },
       ),
     }),
   },
@@ -286,9 +302,11 @@ describe('sync of three phones', () => {
                 // Runs take real time; the phones' clocks move on with the service's between runs.
                 trueTime.hold(Math.max(trueTime.now(), Date.now()));
                 const seen = { upload: 0, push: 0, pull: 0, download: 0 };
-                proxy.pickFaults((method, path) => {
+                proxy.pickFaults(async (method, path) => {
                   const exchange = exchangeOf(method, path);
                   const nth = seen[exchange]++;
+                  // The run has read what it sends and waits for the answer: the edit is in none of it.
+                  if (step.during?.on === exchange && nth === 0) await write(studio, step.during.action, step.during.pick);
                   return step.fault?.on === exchange && step.fault.nth === nth ? step.fault.fault : undefined;
                 });
                 await sync().catch((error: unknown) => {

@@ -1,9 +1,10 @@
 // Sync runs of real devices through the real service, with a loopback proxy that can
 // make the service fail at a chosen step.
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform/registry';
 import { onDevice, trueTime, useDevices, type Device } from '../test-support/devices';
-import { useStudioServiceBehindProxy } from '../test-support/studio-service';
+import { startFaultProxy, startStudioService, useStudioServiceBehindProxy, type Fault } from '../test-support/studio-service';
 import {
   addFileAttachment,
   saveTestProfile,
@@ -49,8 +50,20 @@ async function ownerAndMember(role: StaffRole = 'owner', memberClockOffsetMs = 0
   return [owner, member];
 }
 
-const pushedRecords = (): SyncRecord[] =>
-  JSON.parse([...peer.proxy.seen].reverse().find((r) => r.url === '/api/sync/push')!.body.toString()).records;
+interface PushBody {
+  records: SyncRecord[];
+  full: boolean;
+}
+
+/** Every push body the proxy saw, inflated; the app sends them gzipped. */
+const pushBodies = (): PushBody[] =>
+  peer.proxy.seen
+    .filter((r) => r.url === '/api/sync/push')
+    .map((r) => {
+      expect(r.headers['content-encoding']).toBe('gzip');
+      return JSON.parse(gunzipSync(r.body).toString()) as PushBody;
+    });
+const pushedRecords = (): SyncRecord[] => pushBodies().at(-1)!.records;
 
 async function attachmentFiles(): Promise<Record<string, number[]>> {
   const db = await getDb();
@@ -103,11 +116,11 @@ describe('a full round between two phones of one studio', () => {
     expect(byId('payments', seeded.paymentId).deleted_at).not.toBeNull();
     expect(converged.attachments.filter((r) => (r as { deleted_at: unknown }).deleted_at !== null)).toHaveLength(1);
 
-    // Nothing changed anywhere: the push still sends everything, the pull brings nothing new.
+    // Nothing changed anywhere: the push sends nothing, the pull brings nothing new.
     const before = await onDevice(a, studioContent);
     const again = await onDevice(a, sync);
-    expect(pushedRecords()).toHaveLength(rows);
-    expect(again).toMatchObject({ pulled: 0, mediaUploaded: 0, mediaDownloaded: 0 });
+    expect(pushedRecords()).toEqual([]);
+    expect(again).toMatchObject({ pushed: 0, pulled: 0, mediaUploaded: 0, mediaDownloaded: 0 });
     expect(await onDevice(a, studioContent)).toEqual(before);
   });
 });
@@ -133,6 +146,115 @@ describe('what travels', () => {
       const attachment = records.find((r) => r.entityType === 'attachment')!;
       expect(attachment.updatedAt).toBe(attachment.payload.created_at);
       expect(Object.keys(records.find((r) => r.entityType === 'order')!.payload)).toContain('public_share_token');
+    });
+  });
+});
+
+describe('light syncs', () => {
+  const sentIds = () => pushedRecords().map((r) => `${r.entityType} ${r.entityId}`).sort();
+  const photoOf = async () => (await (await getDb()).all<{ id: string }>("SELECT id FROM attachments WHERE kind = 'photo'"))[0].id;
+
+  it('send a full copy first, then only the records changed since the service acknowledged them, and nothing when none did', async () => {
+    await onDevice(await newDevice('solo'), async () => {
+      const seeded = await seedStudio();
+      expect(await sync()).toMatchObject({ pushed: await travellingRowCount() });
+      expect(pushBodies().at(-1)!.full).toBe(true);
+
+      await upsertClient({ id: seeded.clientId, name: 'Bola Renamed' });
+      await deletePayment(seeded.paymentId);
+      const photo = await photoOf();
+      await deleteAttachment(photo);
+      expect(await sync()).toMatchObject({ pushed: 3 });
+      expect(pushBodies().at(-1)!.full).toBe(false);
+      expect(sentIds()).toEqual([`attachment ${photo}`, `client ${seeded.clientId}`, `payment ${seeded.paymentId}`]);
+
+      expect(await sync()).toMatchObject({ pushed: 0, pulled: 0 });
+      expect(pushedRecords()).toEqual([]);
+    });
+  });
+
+  it.each<[string, Fault]>([
+    ['the answer was lost after the service took it', 'reset-after'],
+    ['the answer broke off half-way', 'cut-body'],
+    ['a Wi-Fi login page answered', { status: 200, body: '<html>Sign in</html>' }],
+    ['the service failed', { status: 500, body: '' }],
+    ['the push never reached the service', 'hang-up'],
+  ])('send a change again when %s', async (_case, fault) => {
+    const [a, b] = await ownerAndMember();
+    const { clientId } = await onDevice(a, seedStudio);
+    await onDevice(a, sync);
+    await onDevice(b, sync);
+    await onDevice(a, async () => {
+      await upsertClient({ id: clientId, name: 'Bola (after the fault)' });
+      peer.proxy.fail('POST', '/api/sync/push', fault);
+      await expect(sync()).rejects.toThrow();
+      peer.proxy.clear();
+      await sync();
+      expect(sentIds()).toEqual([`client ${clientId}`]);
+    });
+    await onDevice(b, sync);
+    expect(await onDevice(b, studioContent)).toEqual(await onDevice(a, studioContent));
+  });
+
+  it.each(['push', 'pull'] as const)('send an edit made while the %s was under way in the next run', async (exchange) => {
+    const [a, b] = await ownerAndMember();
+    const { clientId, orderId } = await onDevice(a, seedStudio);
+    await onDevice(a, sync);
+    await onDevice(a, async () => {
+      await updateOrder(orderId, { status: 'cutting' });
+      let edited = false;
+      // The run has read what it pushes; the edit lands before the answer is in.
+      peer.proxy.pickFaults(async (_method, path) => {
+        if (!edited && path.startsWith(`/api/sync/${exchange}`)) {
+          edited = true;
+          await upsertClient({ id: clientId, name: 'Bola (mid-run)' });
+        }
+        return undefined;
+      });
+      await sync();
+      peer.proxy.clear();
+      expect(edited).toBe(true);
+      await sync();
+      expect(sentIds()).toEqual([`client ${clientId}`]);
+    });
+    await onDevice(b, sync);
+    expect(await onDevice(b, studioContent)).toEqual(await onDevice(a, studioContent));
+  });
+
+  it('send every record again when the user asks for a full sync', async () => {
+    await onDevice(await newDevice('solo'), async () => {
+      await seedStudio();
+      await sync();
+      const result = await syncStudioWithCloud(STUDIO, { full: true });
+      expect(pushBodies().at(-1)!.full).toBe(true);
+      expect(pushedRecords()).toHaveLength(await travellingRowCount());
+      expect(result.pushed).toBe(0);
+    });
+  });
+
+  it('send a full copy in the same run to a service that does not hold what was acknowledged', async () => {
+    await onDevice(await newDevice('solo'), async () => {
+      await seedStudio();
+      await sync();
+      await upsertClient({ name: 'Since the move' });
+      // The studio's service starts again from an empty data directory.
+      const fresh = await startStudioService();
+      const proxy = await startFaultProxy(fresh.url);
+      process.env.API_BASE_URL = proxy.url;
+      try {
+        const rows = await travellingRowCount();
+        // The new client went up in the light push already, so the full copy brings one change fewer.
+        expect(await sync()).toMatchObject({ pushed: rows, pulled: rows });
+        const bodies = proxy.seen.filter((r) => r.url === '/api/sync/push').map((r) => JSON.parse(gunzipSync(r.body).toString()) as PushBody);
+        expect(bodies.map((body) => [body.full, body.records.length])).toEqual([
+          [false, 1],
+          [true, rows],
+        ]);
+        expect(await sync()).toMatchObject({ pushed: 0, pulled: 0 });
+      } finally {
+        await proxy.close();
+        await fresh.close();
+      }
     });
   });
 });

@@ -1,6 +1,7 @@
-// One sync run: upload new files, push every record, pull what changed since the last run,
-// merge it, move the starting point of the next pull, then fetch every file still missing.
-// A run that could not read an answer whole fails and leaves the starting point where it was.
+// One sync run: upload new files, push the records the service has not acknowledged (or all of them),
+// pull what changed since the last run, merge it, move the starting point of the next pull, then fetch
+// every file still missing. A run that could not read an answer whole fails and leaves the starting
+// point where it was.
 import {
   attachmentsToDownload,
   attachmentsToUpload,
@@ -10,7 +11,6 @@ import {
   nowIso,
   type StudioProfile,
 } from '../store';
-import { platform } from '../platform/registry';
 import type { Withheld } from '@korvane/shared';
 import type { DbHandle } from '../platform/database';
 import { clockWarningFor, type ClockWarning } from './clock-warning';
@@ -19,10 +19,10 @@ import { encodeSegment, endpointUrl, failureError, isSuccess } from './endpoints
 import { downloadAttachmentFromR2, uploadAttachmentToR2, type TransferContext } from './media';
 import { recordRemoval } from './membership';
 import { mergePulledRecords } from './merge';
-import { adoptServiceTimes, collectPushRecords, restampedOf } from './push-records';
+import { notePulledThrough, pushChanges } from './push';
 import { staffHeaders } from './studio-key';
 import type { SyncProgress } from './sync-progress';
-import { getLastSyncedAt, getWithheld, setLastSyncCompletedAt, setLastSyncedAt, setWithheld, withheldOf } from './sync-state';
+import { getLastSyncedAt, setLastSyncCompletedAt, setLastSyncedAt, setWithheld, withheldOf } from './sync-state';
 import { jsonObjectOf, REQUEST_TIMEOUT_MS, requestWhole } from './timed-request';
 
 export interface SyncResult {
@@ -41,6 +41,8 @@ export interface SyncOptions {
   onProgress?: (progress: SyncProgress) => void;
   /** Silence after which a request is given up, in milliseconds. */
   requestTimeoutMs?: number;
+  /** Send every record, not only those the service has not acknowledged ("Full Sync"). */
+  full?: boolean;
 }
 
 interface Run extends TransferContext {
@@ -70,36 +72,6 @@ async function uploadNewFiles(db: DbHandle, run: Run): Promise<number> {
     await markAttachmentUploaded(db, row.id);
     return true;
   });
-}
-
-interface PushOutcome {
-  pushed: number;
-  restamped: number;
-  /** This phone's clock minus the service's, 0 when the service did not say its time. */
-  offsetMs: number;
-}
-
-async function pushRecords(db: DbHandle, run: Run): Promise<PushOutcome> {
-  const records = await collectPushRecords(db, await getWithheld());
-  const response = await requestWhole(
-    endpointUrl('/api/sync/push'),
-    { method: 'POST', headers: run.headers, body: new TextEncoder().encode(JSON.stringify({ records })) },
-    run.timeoutMs,
-  );
-  const answeredAt = platform('clock').now();
-  const answer = jsonObjectOf(response.bytes);
-  if (!isSuccess(response)) throw failureError(response.status, answer ?? {}, `Sync push failed (${response.status})`);
-  if (!answer) throw new CloudError('unreadable', UNREADABLE_MESSAGE);
-
-  const restamped = restampedOf(answer);
-  await adoptServiceTimes(db, records, restamped);
-  const serverNow = typeof answer.serverNow === 'string' ? Date.parse(answer.serverNow) : NaN;
-  const applied = answer.applied;
-  return {
-    pushed: applied === undefined || applied === null ? records.length : Number(applied),
-    restamped: restamped.length,
-    offsetMs: Number.isFinite(serverNow) ? answeredAt - serverNow : 0,
-  };
 }
 
 interface PullAnswer {
@@ -143,13 +115,14 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
 
   const mediaUploaded = await uploadNewFiles(db, run);
   run.progress({ phase: 'sending' });
-  const push = await pushRecords(db, run);
+  const push = await pushChanges(db, run, options.full === true);
   run.progress({ phase: 'receiving' });
   const pulled = await pullChanges((await getLastSyncedAt()) || EPOCH_SINCE, run);
   run.progress({ phase: 'merging' });
   await mergePulledRecords(db, pulled.records, pulled.withheld);
   // Missing files are found by their rows, not by this pull, so the next pull may start here already.
   await setLastSyncedAt(pulled.serverTime);
+  await notePulledThrough(pulled.serverTime);
   await setWithheld(pulled.withheld);
   const mediaDownloaded = await downloadMissingFiles(db, run);
   const completedAt = nowIso();

@@ -1,5 +1,6 @@
 // Three phones of one studio, the owner's, a receptionist's and a tailor's, through the real service:
 // each holds what its role is sent, and the tailor's phone changes only what a tailor may change.
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { onDevice, useDevices, type Device } from '../test-support/devices';
 import { saveTestProfile, seedStudio, studioContent } from '../test-support/studio-fixtures';
@@ -37,7 +38,7 @@ function asWorkshopHolds(content: Content): Content {
 }
 
 const lastPush = (): SyncRecord[] =>
-  JSON.parse([...peer.proxy.seen].reverse().find((r) => r.url === '/api/sync/push')!.body.toString()).records;
+  JSON.parse(gunzipSync([...peer.proxy.seen].reverse().find((r) => r.url === '/api/sync/push')!.body).toString()).records;
 
 describe('a studio with an owner, a receptionist and a tailor', () => {
   it('gives each phone what its role sees, and takes from the tailor only its status changes', async () => {
@@ -58,8 +59,9 @@ describe('a studio with an owner, a receptionist and a tailor', () => {
     expect(await onDevice(receptionist, studioContent)).toEqual({ ...book, cost_sheets: [] });
     expect(await onDevice(tailor, studioContent)).toEqual(asWorkshopHolds(book));
 
-    // The tailor's phone sends none of the values it was never sent, nor what it is not let change.
-    await onDevice(tailor, sync);
+    // The tailor's phone sends none of the values it was never sent, nor what it is not let change, even in
+    // a full copy of its book.
+    await onDevice(tailor, () => syncStudioWithCloud({ id: 'default-studio' }, { full: true }));
     const sent = lastPush();
     expect(sent.map((r) => r.entityType)).not.toContain('payment');
     expect(sent.map((r) => r.entityType)).not.toContain('cost_sheet');

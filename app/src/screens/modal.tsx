@@ -85,12 +85,13 @@ export function SettingsModalScreen() {
   };
   const storeFormForPlace = (overrides: UnitOverrides) => storeForm(overrides, profile?.studioName || 'My Studio');
 
-  const handleSyncNow = async () => {
+  /** A sync run; `full` sends every record instead of only those the service has not acknowledged. */
+  const handleSync = async (full: boolean) => {
     if (!profile || syncingNow.current) return;
     syncingNow.current = true;
     setSyncing(true);
     try {
-      const result = await syncStudioWithCloud(profile, { onProgress: (progress) => setSyncProgress(describeSyncProgress(progress)) });
+      const result = await syncStudioWithCloud(profile, { full, onProgress: (progress) => setSyncProgress(describeSyncProgress(progress)) });
       setLastSyncedAt(result.completedAt);
       setClockWarning(result.clockWarning?.message ?? null);
       const counts = `Pushed ${result.pushed} record(s), merged ${result.pulled} update(s), uploaded ${result.mediaUploaded} file(s), downloaded ${result.mediaDownloaded} file(s).`;
@@ -220,8 +221,17 @@ export function SettingsModalScreen() {
                   {syncing ? syncProgress : null}
                 </p>
               </div>
-              <button type="button" className="settings-sync-now" disabled={syncing} onClick={() => void handleSyncNow()}>
+              <button type="button" className="settings-sync-now" disabled={syncing} onClick={() => void handleSync(false)}>
                 {syncing ? 'Syncing...' : 'Sync Now'}
+              </button>
+            </div>
+            <div className="settings-full-sync">
+              <p className="settings-muted">
+                Sync Now sends only what changed. If another phone or the studio's service is missing something, send everything
+                again.
+              </p>
+              <button type="button" className="settings-full-sync-button" disabled={syncing} onClick={() => void handleSync(true)}>
+                Full Sync
               </button>
             </div>
             {clockWarning && (

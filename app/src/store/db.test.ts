@@ -21,6 +21,8 @@ const TABLES = [
   'attachments',
   'cost_sheets',
 ];
+/** Tables that later migration steps add, after the first step's indexes. */
+const LATER_TABLES = ['sync_acks'];
 const INDEXES = [
   ['idx_orders_client', 'orders'],
   ['idx_orders_group', 'orders'],
@@ -60,7 +62,7 @@ async function withDatabase(replace: (real: DatabaseCapability) => DatabaseCapab
 }
 
 describe('a fresh install', () => {
-  it('creates the ten tables, then the six indexes and the two covering ones, in order', async () => {
+  it('creates the ten tables, then the six indexes and the two covering ones, then the later tables, in order', async () => {
     const db = await getDb();
     const objects = await db.all<{ type: string; name: string; tbl_name: string }>(
       "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
@@ -68,6 +70,7 @@ describe('a fresh install', () => {
     expect(objects.map((o) => [o.type, o.name])).toEqual([
       ...TABLES.map((t) => ['table', t]),
       ...INDEXES.map(([i]) => ['index', i]),
+      ...LATER_TABLES.map((t) => ['table', t]),
     ]);
     expect(objects.filter((o) => o.type === 'index').map((o) => [o.name, o.tbl_name])).toEqual(INDEXES);
   });
@@ -181,7 +184,7 @@ describe('getDb', () => {
       async () => {
         await expect(getDb()).rejects.toThrow('schema failed');
         const db = await getDb();
-        expect(await db.all("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'")).toEqual([{ n: 10 }]);
+        expect(await db.all("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'")).toEqual([{ n: TABLES.length + LATER_TABLES.length }]);
       },
     );
   });

@@ -23,13 +23,16 @@ export { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attac
 export { computeCostSummary, deleteCostSheet, getCostSheetByOrder, listCostSheets, saveCostSheet } from './cost-sheets';
 export type * from './types';
 export {
+  acknowledgeVersions,
   adoptChangeTimes,
   attachmentsToDownload,
   attachmentsToUpload,
+  forgetAcknowledgements,
   markAttachmentDownloaded,
   markAttachmentUploaded,
   readTravellingRows,
   upsertPulledRows,
+  type AcknowledgedVersion,
   type DownloadableAttachment,
   type TravellingRow,
   type UploadableAttachment,

@@ -163,6 +163,16 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
     await db.exec(UNVERSIONED_LAYOUT_SQL);
     await addColumnIfMissing(db, 'studio_profile', 'unit_overrides_json', "TEXT NOT NULL DEFAULT '{}'");
   },
+  // 2: the version of each record the studio's service last acknowledged, so a sync sends only what changed.
+  async (db) => {
+    await db.exec(`
+      CREATE TABLE sync_acks (
+        record TEXT PRIMARY KEY,
+        changed_at TEXT NOT NULL,
+        deleted_at TEXT DEFAULT NULL
+      );
+    `);
+  },
 ];
 
 /**

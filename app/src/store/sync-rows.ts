@@ -5,12 +5,52 @@ import type { DbSession, SqlValue } from '../platform/database';
 
 export type TravellingRow = Record<string, unknown> & { id: string; deleted_at: string | null };
 
-/** Every row of the kind that travels, deleted and synced ones included, with all its columns. */
-export async function readTravellingRows(db: DbSession, kind: SyncKind): Promise<TravellingRow[]> {
+/**
+ * The rows of the kind that travel, deleted and synced ones included, with all their columns: every one,
+ * or with `unacknowledged` only those whose change time or deletion differs from the version the service
+ * last acknowledged (every local write moves the change time, or the deletion of an attachment).
+ */
+export async function readTravellingRows(db: DbSession, kind: SyncKind, unacknowledged = false): Promise<TravellingRow[]> {
   const { table, only } = TRAVELLING[kind];
-  const names = columnsOf(table).map(([name]) => name);
-  const select = `SELECT ${names.join(', ')} FROM ${table.name}`;
-  return only ? db.all<TravellingRow>(`${select} WHERE ${only.column} = ?`, [only.equals]) : db.all<TravellingRow>(select);
+  const changedAt = changedAtColumn(table);
+  const names = columnsOf(table).map(([name]) => `t.${name}`);
+  const conditions: string[] = [];
+  const params: SqlValue[] = [];
+  let from = `${table.name} t`;
+  if (unacknowledged) {
+    from += ' LEFT JOIN sync_acks a ON a.record = ? || t.id';
+    params.push(`${kind}/`);
+    conditions.push(`(a.record IS NULL OR a.changed_at IS NOT t.${changedAt} OR a.deleted_at IS NOT t.deleted_at)`);
+  }
+  if (only) {
+    conditions.push(`t.${only.column} = ?`);
+    params.push(only.equals);
+  }
+  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+  return db.all<TravellingRow>(`SELECT ${names.join(', ')} FROM ${from}${where}`, params);
+}
+
+/** A version of a record as the service holds it: its change time and deletion. */
+export interface AcknowledgedVersion {
+  kind: SyncKind;
+  id: string;
+  changedAt: string;
+  deletedAt: string | null;
+}
+
+/** Notes that the service holds these versions; a row that differs from its note travels again. */
+export async function acknowledgeVersions(db: DbSession, versions: readonly AcknowledgedVersion[]): Promise<void> {
+  if (versions.length === 0) return;
+  await db.runEach(
+    `INSERT INTO sync_acks (record, changed_at, deleted_at) VALUES (?, ?, ?)
+     ON CONFLICT(record) DO UPDATE SET changed_at = excluded.changed_at, deleted_at = excluded.deleted_at`,
+    versions.map((v) => [`${v.kind}/${v.id}`, v.changedAt, v.deletedAt]),
+  );
+}
+
+/** Forgets every acknowledgement, before a full copy's replace them. */
+export async function forgetAcknowledgements(db: DbSession): Promise<void> {
+  await db.run('DELETE FROM sync_acks');
 }
 
 /** A value SQLite can bind: booleans become 0/1 and structured values their JSON text. */
@@ -28,7 +68,7 @@ const upserts = new Map<string, string>();
 /**
  * One upsert per record keyed on id. A row that can change takes a pulled version only when it is
  * not older than its own (text comparison, ties to the pull); an attachment has no change time, so
- * its row takes whatever columns the merge does not keep. A row that exists keeps its `withheld` columns:
+ * its row takes whatever columns the merge does not keep, a final one only when the pull carries it. A row that exists keeps its `withheld` columns:
  * the records of this phone's role come without them.
  */
 function upsertStatement(kind: SyncKind, withheld: readonly string[]): string {
@@ -39,7 +79,9 @@ function upsertStatement(kind: SyncKind, withheld: readonly string[]): string {
   const names = columnsOf(table).map(([name]) => name);
   const updates = columnsTakenByMerge(kind)
     .filter((name) => !withheld.includes(name))
-    .map((name) => `${name} = excluded.${name}`);
+    .map((name) =>
+      table.columns[name].merge?.final ? `${name} = coalesce(excluded.${name}, ${table.name}.${name})` : `${name} = excluded.${name}`,
+    );
   const guard = changedAtColumn(table) === 'updated_at' ? ` WHERE excluded.updated_at >= ${table.name}.updated_at` : '';
   const statement =
     `INSERT INTO ${table.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +

@@ -52,8 +52,11 @@ interface FaultRule {
   fault: Fault;
 }
 
-/** Picks a fault (or none) for each request that no rule matched. */
-export type FaultPicker = (method: string, path: string) => Fault | undefined;
+/**
+ * Picks a fault (or none) for each request that no rule matched. The request waits for the pick, so a
+ * picker may also act (edit the book, say) while the phone waits for its answer.
+ */
+export type FaultPicker = (method: string, path: string) => Fault | undefined | Promise<Fault | undefined>;
 
 export interface FaultProxy {
   readonly url: string;
@@ -112,7 +115,7 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     const url = request.url ?? '/';
     seen.push({ method, url, headers: request.headers, body });
     const pathOnly = url.split('?')[0];
-    const fault = rules.find((r) => r.method === method && pathOnly.startsWith(r.pathPrefix))?.fault ?? picker?.(method, pathOnly);
+    const fault = rules.find((r) => r.method === method && pathOnly.startsWith(r.pathPrefix))?.fault ?? (await picker?.(method, pathOnly));
     if (fault === 'hang-up') {
       request.socket.destroy();
       return;

@@ -49,6 +49,8 @@ export interface MergeReading {
   value?: (record: PulledRecord, payload: Payload) => unknown;
   /** A row that exists keeps its stored value. */
   kept?: true;
+  /** Once a row holds a value, a pulled record without one leaves it: an attachment's deletion is final. */
+  final?: true;
 }
 
 export interface Column<F extends string | null = string | null, R extends FieldRead = FieldRead> {

@@ -1,4 +1,4 @@
-// The ten tables of the device's book, each declared once, in the order the book creates them.
+// The eleven tables of the device's book, each declared once, in the order the book creates them.
 // A column is written as `column_name: kind('recordFieldName', options)`; null as the field name
 // means records do not carry the column. The last unversioned layout of the book and every later
 // migration step must give exactly these columns (a store test holds the two side by side).
@@ -157,7 +157,9 @@ export const ATTACHMENTS = defineTable('attachments', {
   label: text('label', { default: '', merge: { kept: true } }),
   source: text('source', { default: 'file_manager', merge: { kept: true } }),
   created_at: changes.created_at,
-  deleted_at: changes.deleted_at,
+  // Deleted anywhere, deleted everywhere, as at the service: a pulled copy from before a deletion made
+  // while the run was under way must not bring the attachment back.
+  deleted_at: nullableText(null, { merge: { ...merged.deletedAt, final: true } }),
   // A row that is not synced is one whose file has not gone up yet; the pull brings back the
   // device's own record in the same run, and marking it synced then would stop the upload from
   // ever being tried again. So a row that exists keeps its mark.
@@ -176,6 +178,16 @@ export const COST_SHEETS = defineTable('cost_sheets', {
   ...changes,
 });
 
+/**
+ * The version of each travelling record (`<kind>/<id>`: its change time and deletion) that the studio's
+ * service last acknowledged, so a sync sends only records whose row differs. The device's own; never travels.
+ */
+export const SYNC_ACKS = defineTable('sync_acks', {
+  record: key('record'),
+  changed_at: text('changedAt'),
+  deleted_at: nullableText('deletedAt'),
+});
+
 /** Every table of the book, in the order the book creates them. */
 export const BOOK_TABLES = [
   STUDIO_PROFILE,
@@ -188,4 +200,5 @@ export const BOOK_TABLES = [
   PAYMENTS,
   ATTACHMENTS,
   COST_SHEETS,
+  SYNC_ACKS,
 ] as const;

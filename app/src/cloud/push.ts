@@ -1,0 +1,91 @@
+// The push of a sync run. A light push sends the records that differ from the version the service last
+// acknowledged; a full copy sends every record, as the repair: when the user asks for it, when the device
+// has no basis for light pushes (its first run, a studio it just joined), and when the service says that
+// what it acknowledged is no longer what it holds. A record is acknowledged only by an answer read whole,
+// so a lost answer or a failed run sends it again.
+import type { DbSession } from '../platform/database';
+import { platform } from '../platform/registry';
+import { acknowledgeVersions, forgetAcknowledgements } from '../store';
+import { CloudError, UNREADABLE_MESSAGE } from './cloud-error';
+import { endpointUrl, failureError, isSuccess } from './endpoints';
+import { gzipped } from './gzip';
+import { adoptServiceTimes, collectPushRecords, restampedOf, sentVersions } from './push-records';
+import { getPushBasis, getWithheld, setPushBasis, type PushBasis } from './sync-state';
+import { jsonObjectOf, requestWhole } from './timed-request';
+
+export interface PushContext {
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+export interface PushOutcome {
+  pushed: number;
+  restamped: number;
+  /** This phone's clock minus the service's, 0 when the service did not say its time. */
+  offsetMs: number;
+}
+
+interface Answer extends PushOutcome {
+  /** The basis the service gave for the next light push; null from a service that keeps none. */
+  basis: PushBasis | null;
+  fullPushWanted: boolean;
+}
+
+async function body(content: object): Promise<{ bytes: Uint8Array; encoding: Record<string, string> }> {
+  const plain = new TextEncoder().encode(JSON.stringify(content));
+  const compressed = await gzipped(plain);
+  return compressed ? { bytes: compressed, encoding: { 'Content-Encoding': 'gzip' } } : { bytes: plain, encoding: {} };
+}
+
+async function pushOnce(db: DbSession, run: PushContext, full: boolean, basis: PushBasis | null): Promise<Answer> {
+  const records = await collectPushRecords(db, await getWithheld(), full);
+  const { bytes, encoding } = await body({ records, full, basis });
+  const response = await requestWhole(
+    endpointUrl('/api/sync/push'),
+    { method: 'POST', headers: { ...run.headers, ...encoding }, body: bytes },
+    run.timeoutMs,
+  );
+  const answeredAt = platform('clock').now();
+  const answer = jsonObjectOf(response.bytes);
+  if (!isSuccess(response)) throw failureError(response.status, answer ?? {}, `Sync push failed (${response.status})`);
+  if (!answer) throw new CloudError('unreadable', UNREADABLE_MESSAGE);
+
+  const restamped = restampedOf(answer);
+  const fullPushWanted = answer.fullPushWanted === true && !full;
+  const given = typeof answer.book === 'string' && typeof answer.through === 'string' ? { book: answer.book, through: answer.through } : null;
+  await db.transaction(async (tx) => {
+    await adoptServiceTimes(tx, records, restamped);
+    // Acknowledgements count only on the copy that will hold the full push about to follow.
+    if (fullPushWanted) return;
+    if (full) await forgetAcknowledgements(tx);
+    await acknowledgeVersions(tx, sentVersions(records, restamped));
+  });
+  const serverNow = typeof answer.serverNow === 'string' ? Date.parse(answer.serverNow) : NaN;
+  const applied = answer.applied;
+  return {
+    pushed: applied === undefined || applied === null ? records.length : Number(applied),
+    restamped: restamped.length,
+    offsetMs: Number.isFinite(serverNow) ? answeredAt - serverNow : 0,
+    basis: given,
+    fullPushWanted,
+  };
+}
+
+/** Pushes what the service has not acknowledged, or everything with `full`; a full copy follows when the service asks. */
+export async function pushChanges(db: DbSession, run: PushContext, full: boolean): Promise<PushOutcome> {
+  const basis = await getPushBasis();
+  const first = await pushOnce(db, run, full || basis === null, basis);
+  const last = first.fullPushWanted ? await pushOnce(db, run, true, first.basis) : first;
+  if (last.basis) await setPushBasis(last.basis);
+  return {
+    pushed: first.pushed + (last === first ? 0 : last.pushed),
+    restamped: first.restamped + (last === first ? 0 : last.restamped),
+    offsetMs: last.offsetMs,
+  };
+}
+
+/** The latest change stamp this device has seen of the copy its basis names, moved on by a pull. */
+export async function notePulledThrough(serverTime: string): Promise<void> {
+  const basis = await getPushBasis();
+  if (basis) await setPushBasis({ book: basis.book, through: serverTime });
+}
