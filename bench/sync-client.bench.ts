@@ -1,15 +1,19 @@
 // A device's sync run of the large studio through the real service on loopback: a first run
-// (everything goes up and comes back) and an unchanged second run (everything goes up, nothing
-// comes back). Each is set against the bare cost of the same work in the same process: reading
-// and serialising the same records, posting the same bytes to the same service, fetching the
-// pull, and upserting the same rows into the device database one statement per row.
+// (everything goes up and comes back) and an unchanged second run (nothing goes up, nothing comes
+// back). The first is set against the bare cost of the same work in the same process: reading,
+// serialising and gzipping the same records, posting them to the same service, fetching the pull,
+// and upserting the same rows into the device database one statement per row; the unchanged run
+// against the bare exchange of an empty push and an empty pull. The bytes each run moves (request
+// and answer, headers included, as counted on the connection) are printed after the times.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import '../app/src/platform/node';
 import { syncStudioWithCloud } from '../app/src/cloud';
 import { changedAtColumn, columnsOf, SYNC_KINDS, TRAVELLING, type SyncKind, type SyncRecord } from '@korvane/shared';
+import { gzipped } from '../app/src/cloud/gzip';
 import type { DbHandle, SqlValue } from '../app/src/platform/database';
 import { platform } from '../app/src/platform/registry';
 import { closeDb, getDb, setMeta } from '../app/src/store';
@@ -22,11 +26,54 @@ const STUDIO = { id: 'default-studio' };
 
 const freshKey = () => randomBytes(32).toString('hex');
 
+interface ByteCounter {
+  readonly url: string;
+  /** Bytes sent to the service and received from it since the last reset. */
+  readonly up: number;
+  readonly down: number;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** A TCP relay in front of the service that counts what crosses it each way. */
+async function startByteCounter(target: string): Promise<ByteCounter> {
+  const { hostname, port } = new URL(target);
+  let up = 0;
+  let down = 0;
+  const server = net.createServer((client) => {
+    const service = net.connect(Number(port), hostname);
+    client.on('data', (chunk) => (up += chunk.length));
+    service.on('data', (chunk) => (down += chunk.length));
+    client.pipe(service).pipe(client);
+    client.on('error', () => service.destroy());
+    service.on('error', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`,
+    get up() {
+      return up;
+    },
+    get down() {
+      return down;
+    },
+    reset() {
+      up = 0;
+      down = 0;
+    },
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
 /** A new device identity, so the service sees a studio it has never seen: a true first run. */
 async function becomeNewStudio(): Promise<string> {
   const key = freshKey();
   await platform('credentials').set('studio_api_key', key);
   await setMeta('last_synced_at', '');
+  // Nor does it know a copy of the service that acknowledged anything: its push is a full copy at once.
+  await setMeta('sync_push_basis', '');
   return key;
 }
 
@@ -53,8 +100,8 @@ async function bareRun(db: DbHandle, baseUrl: string, key: string, since: string
       records.push({ entityType: kind, entityId: row.id as string, payload: row, updatedAt: row[changedAt] as string, deletedAt: row.deleted_at as string | null });
     }
   }
-  const pushBody = JSON.stringify({ records });
-  const push = await fetch(`${baseUrl}/api/sync/push`, { method: 'POST', headers, body: pushBody });
+  const pushBody = (await gzipped(new TextEncoder().encode(JSON.stringify({ records, full: true })))) as Uint8Array<ArrayBuffer>;
+  const push = await fetch(`${baseUrl}/api/sync/push`, { method: 'POST', headers: { ...headers, 'Content-Encoding': 'gzip' }, body: pushBody });
   if (!push.ok) throw new Error(`bare push failed (${push.status})`);
   await push.text();
   const pull = await fetch(`${baseUrl}/api/sync/pull?since=${encodeURIComponent(since)}`, { headers });
@@ -68,6 +115,15 @@ async function bareRun(db: DbHandle, baseUrl: string, key: string, since: string
   return pulled.serverTime;
 }
 
+/** The least an unchanged run can do: an empty push and a pull that brings nothing. */
+async function bareEmptyRun(baseUrl: string, key: string, since: string): Promise<void> {
+  const headers = { 'Content-Type': 'application/json', 'X-Studio-Id': STUDIO.id, 'X-Studio-Key': key };
+  const push = await fetch(`${baseUrl}/api/sync/push`, { method: 'POST', headers, body: JSON.stringify({ records: [] }) });
+  await push.text();
+  const pull = await fetch(`${baseUrl}/api/sync/pull?since=${encodeURIComponent(since)}`, { headers });
+  await pull.text();
+}
+
 export async function run(): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'korvane-sync-client-bench-'));
   const previous = process.env.KORVANE_DATA_DIR;
@@ -75,7 +131,8 @@ export async function run(): Promise<void> {
   process.env.KORVANE_DATA_DIR = dataDir;
   await closeDb();
   const service = await startStudioService();
-  process.env.API_BASE_URL = service.url;
+  const counter = await startByteCounter(service.url);
+  process.env.API_BASE_URL = counter.url;
   try {
     const db = await getDb();
     await seedLargeStudio(db);
@@ -101,27 +158,34 @@ export async function run(): Promise<void> {
       ),
     );
 
-    // One studio, already in step: every run pushes all and pulls nothing.
+    // One studio, already in step: every run pushes nothing and pulls nothing.
     const key = await becomeNewStudio();
+    counter.reset();
     await syncStudioWithCloud(STUDIO);
-    let bareSince = await bareRun(db, service.url, key, '1970-01-01T00:00:00.000Z');
+    const firstBytes = { up: counter.up, down: counter.down };
+    const since = (await db.all<{ value: string }>("SELECT value FROM app_meta WHERE key = 'last_synced_at'"))[0].value;
     results.push(
       await compare(
         'unchanged second run',
         async () => {
           const result = await syncStudioWithCloud(STUDIO);
-          if (result.pulled !== 0) throw new Error(`pulled ${result.pulled}, expected nothing`);
+          if (result.pushed !== 0 || result.pulled !== 0) throw new Error(`pushed ${result.pushed}, pulled ${result.pulled}, expected nothing`);
         },
-        async () => {
-          bareSince = await bareRun(db, service.url, key, bareSince);
-        },
+        () => bareEmptyRun(service.url, key, since),
         RUNS,
       ),
     );
+    counter.reset();
+    await syncStudioWithCloud(STUDIO);
+    const unchangedBytes = { up: counter.up, down: counter.down };
 
     console.log(`${'operation'.padEnd(34)} ${'median'.padStart(12)}   bare ${'median'.padStart(12)}   ratio`);
     for (const result of results) console.log(formatComparison(result));
+    for (const [label, bytes] of [['first run', firstBytes], ['unchanged run', unchangedBytes]] as const) {
+      console.log(`${`bytes moved, ${label}`.padEnd(34)} up ${kib(bytes.up).padStart(12)}   down ${kib(bytes.down).padStart(12)}   total ${kib(bytes.up + bytes.down)}`);
+    }
   } finally {
+    await counter.close();
     await service.close();
     await closeDb();
     if (previous === undefined) delete process.env.KORVANE_DATA_DIR;

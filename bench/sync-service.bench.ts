@@ -1,8 +1,13 @@
 // The studio web service's sync on the large studio's rows, over loopback HTTP: a first push of 50,000
-// records into an empty studio, the pull of all of them, and the same push again (nothing changes),
-// each against the same rows inserted directly into the service's records table.
+// records into an empty studio, the pull of all of them, and the same push again (nothing changes).
+// Each is set against a bare HTTP server in the same process that reads the same body, parses it, and
+// runs the same statements on a database of the same schema: per pushed record the lookup of the stored
+// version and (on a first push) the write of its payload text; for the pull the same query, answered as
+// the same text. What the service adds on top (routing, the studio key, the body's schema, the decisions
+// and the digest of each payload) is what the ratio shows.
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +16,8 @@ import { collectPushRecords } from '../app/src/cloud/push-records';
 import { closeDb, getDb } from '../app/src/store';
 import { buildServer } from '../server/src/server';
 import { settingsFromEnv } from '../server/src/settings';
-import { openDatabase } from '../server/src/storage/database';
+import { openDatabase, type Db } from '../server/src/storage/database';
+import type { SyncRecord } from '@korvane/shared';
 import { seedLargeStudio } from './large-studio';
 import { compare, formatComparison, type Comparison } from './measure';
 
@@ -33,61 +39,121 @@ async function largeStudioRecords(dir: string) {
   }
 }
 
+function readBody(request: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+/**
+ * The bare server: one studio per studio key, as the service makes them, and per request only the
+ * statements the service runs for it.
+ */
+function bareServer(db: Db): http.Server {
+  const studios = new Map<string, number>();
+  const insertStudio = db.prepare("INSERT INTO studios (created_at) VALUES ('')");
+  const findStored = db.prepare(
+    'SELECT updated_at, content_digest, deleted_at FROM records WHERE studio_id = ? AND entity_type = ? AND entity_id = ?',
+  );
+  const write = db.prepare(
+    `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq)
+     VALUES (?, ?, ?, ?, '', ?, ?, '2026-01-01T00:00:00.000Z', ?)
+     ON CONFLICT (studio_id, entity_type, entity_id) DO UPDATE SET payload = excluded.payload`,
+  );
+  const changedSince = db.prepare(
+    `SELECT entity_type, entity_id, payload, updated_at, deleted_at FROM records
+     WHERE studio_id = ? AND changed_at > ? ORDER BY changed_at, change_seq`,
+  );
+  changedSince.raw(true);
+  const push = db.transaction((studioId: number, records: SyncRecord[]) => {
+    let applied = 0;
+    records.forEach((r, i) => {
+      if (findStored.get(studioId, r.entityType, r.entityId)) return;
+      write.run(studioId, r.entityType, r.entityId, JSON.stringify(r.payload), r.updatedAt, r.deletedAt ?? null, i + 1);
+      applied += 1;
+    });
+    return applied;
+  });
+  const pull = db.transaction((studioId: number) => {
+    const rows = changedSince.all(studioId, '1970-01-01T00:00:00.000Z') as [string, string, string, string, string | null][];
+    const parts = rows.map(
+      ([entityType, entityId, payload, updatedAt, deletedAt]) =>
+        `{"entityType":${JSON.stringify(entityType)},"entityId":${JSON.stringify(entityId)},"payload":${payload},` +
+        `"updatedAt":${JSON.stringify(updatedAt)},"deletedAt":${JSON.stringify(deletedAt)}}`,
+    );
+    return `{"records":[${parts.join(',')}],"serverTime":"1970-01-01T00:00:00.000Z"}`;
+  });
+  const studioOf = (key: string) => {
+    const known = studios.get(key);
+    if (known) return known;
+    const id = Number(insertStudio.run().lastInsertRowid);
+    studios.set(key, id);
+    return id;
+  };
+  return http.createServer(async (request, response) => {
+    const studioId = studioOf(String(request.headers['x-studio-key']));
+    const answer =
+      request.method === 'POST'
+        ? JSON.stringify({ applied: push(studioId, (JSON.parse(await readBody(request)) as { records: SyncRecord[] }).records) })
+        : pull(studioId);
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    response.end(answer);
+  });
+}
+
 const perSecond = (c: Comparison) => `${Math.round(RECORDS / (c.medianMs / 1000)).toLocaleString('en-US')} records/s`;
+
+async function listen(server: http.Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
 
 export async function run(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'korvane-sync-bench-'));
   const app = await buildServer({ ...settingsFromEnv({ DATA_DIR: path.join(dir, 'service') }, null), logLevel: 'silent' });
-  const bare = openDatabase(path.join(dir, 'bare'));
+  const bareDb = openDatabase(path.join(dir, 'bare'));
+  const bare = bareServer(bareDb);
   try {
     const records = await largeStudioRecords(dir);
     const kinds = records.reduce<Record<string, number>>((n, r) => ({ ...n, [r.entityType]: (n[r.entityType] ?? 0) + 1 }), {});
-    const body = JSON.stringify({ records });
+    const body = JSON.stringify({ records, full: true });
     console.log(`${records.length} records (${Object.entries(kinds).map(([k, n]) => `${n} ${k}`).join(', ')}), ${(body.length / 1048576).toFixed(1)} MiB`);
 
     await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const serviceUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const bareUrl = await listen(bare);
     const headers = (key: string) => ({ 'content-type': 'application/json', 'x-studio-id': 'default-studio', 'x-studio-key': key });
-    const push = async (key: string) => {
+    const push = async (base: string, key: string) => {
       const response = await fetch(`${base}/api/sync/push`, { method: 'POST', headers: headers(key), body });
       return ((await response.json()) as { applied: number }).applied;
     };
-    const pull = async (key: string) => {
+    const pull = async (base: string, key: string) => {
       const response = await fetch(`${base}/api/sync/pull?since=1970-01-01T00%3A00%3A00.000Z`, { headers: headers(key) });
       return ((await response.json()) as { records: unknown[] }).records.length;
     };
 
-    // The bare baseline: the same rows, values prepared beforehand, into a table of the same schema.
-    const rows = records.map((r) => [r.entityType, r.entityId, JSON.stringify(r.payload), r.updatedAt, r.deletedAt ?? null]);
-    const insertStudio = bare.prepare("INSERT INTO studios (created_at) VALUES ('')");
-    const insert = bare.prepare(
-      `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq)
-       VALUES (?, ?, ?, ?, '', ?, ?, '', ?)`,
-    );
-    const directInsert = async () =>
-      bare.transaction(() => {
-        const studioId = insertStudio.run().lastInsertRowid;
-        rows.forEach(([type, id, payload, updatedAt, deletedAt], i) => insert.run(studioId, type, id, payload, updatedAt, deletedAt, i + 1));
-      })();
-    const bareSelect = bare.prepare('SELECT entity_type, entity_id, payload, updated_at, deleted_at FROM records WHERE studio_id = 1');
-    const directSelect = async () => bareSelect.all();
-
     const newKey = () => randomBytes(32).toString('hex');
-    const filled = newKey();
-    const firstApplied = await push(filled);
-    const pulled = await pull(filled);
-    const secondApplied = await push(filled);
-    console.log(`applied ${firstApplied} on the first push, pulled ${pulled}, applied ${secondApplied} on the second push`);
+    const [filled, bareFilled] = [newKey(), newKey()];
+    for (const [base, key] of [[serviceUrl, filled], [bareUrl, bareFilled]]) {
+      const firstApplied = await push(base, key);
+      const pulled = await pull(base, key);
+      const secondApplied = await push(base, key);
+      console.log(`${base === bareUrl ? 'bare   ' : 'service'}: applied ${firstApplied} on the first push, pulled ${pulled}, applied ${secondApplied} on the second push`);
+    }
 
-    const first = await compare('first push (empty studio)', () => push(newKey()), directInsert, RUNS);
-    const all = await compare('pull of all records', () => pull(filled), directSelect, RUNS);
-    const second = await compare('second push (no changes)', () => push(filled), directInsert, RUNS);
+    const first = await compare('first push (empty studio)', () => push(serviceUrl, newKey()), () => push(bareUrl, newKey()), RUNS);
+    const all = await compare('pull of all records', () => pull(serviceUrl, filled), () => pull(bareUrl, bareFilled), RUNS);
+    const second = await compare('second push (no changes)', () => push(serviceUrl, filled), () => push(bareUrl, bareFilled), RUNS);
     for (const c of [first, all, second]) console.log(`${formatComparison(c)}   ${perSecond(c)}`);
-    console.log(`(push rows: bare = direct insert of the same rows; pull: bare = SELECT of the same rows)`);
+    console.log('(bare: an HTTP server reading and parsing the same body and running the same statements)');
     console.log(`second push / first push: x${(second.medianMs / first.medianMs).toFixed(2)}`);
   } finally {
     await app.close();
-    bare.close();
+    await new Promise((resolve) => bare.close(resolve));
+    bareDb.close();
     await rm(dir, { recursive: true, force: true });
   }
 }
