@@ -25,7 +25,8 @@ export async function countBook(): Promise<BookCounts> {
   return row;
 }
 
-// Children before the rows they point to; the built-in templates stay, as a fresh install has them.
+// Children before the rows they point to; the built-in templates stay, as a fresh install has them. What the
+// service acknowledged goes too: the book it speaks of is gone.
 const ERASE_SQL = `
 DELETE FROM attachments;
 DELETE FROM payments;
@@ -35,7 +36,8 @@ DELETE FROM clients;
 DELETE FROM order_groups;
 DELETE FROM measurement_templates WHERE is_custom = 1;
 DELETE FROM custom_measurement_places;
-DELETE FROM studio_profile;`;
+DELETE FROM studio_profile;
+DELETE FROM sync_acks;`;
 
 /** Deletes every record of the studio and its profile, all or nothing. */
 export async function eraseBook(): Promise<void> {
