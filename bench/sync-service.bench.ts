@@ -4,7 +4,8 @@
 // runs the same statements on a database of the same schema: per pushed record the lookup of the stored
 // version and (on a first push) the write of its payload text; for the pull the same query, answered as
 // the same text. What the service adds on top (routing, the studio key, the body's schema, the decisions
-// and the digest of each payload) is what the ratio shows.
+// and the digest of each payload) is what the ratio shows. Then how long a configuration request waits
+// while such a push is taken.
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
@@ -18,8 +19,9 @@ import { buildServer } from '../server/src/server';
 import { settingsFromEnv } from '../server/src/settings';
 import { openDatabase, type Db } from '../server/src/storage/database';
 import type { SyncRecord } from '@korvane/shared';
+import { startChildService } from '../server/src/test-support/child-service';
 import { seedLargeStudio } from './large-studio';
-import { compare, formatComparison, type Comparison } from './measure';
+import { compare, formatComparison, median, type Comparison } from './measure';
 
 const RECORDS = 50_000;
 const RUNS = 5;
@@ -104,6 +106,44 @@ function bareServer(db: Db): http.Server {
   });
 }
 
+/**
+ * How long a configuration request waits while another studio's phone pushes `body`, against the same
+ * requests with nothing else going on: the service in a process of its own, asked every 10 ms.
+ */
+async function configLatencyDuringPush(dir: string, body: string): Promise<void> {
+  const service = await startChildService(path.join(dir, 'latency'));
+  const headers = { 'content-type': 'application/json', 'x-studio-id': 'default-studio', 'x-studio-key': randomBytes(32).toString('hex') };
+  const askConfig = async (until: () => boolean) => {
+    const times: number[] = [];
+    while (!until()) {
+      const start = performance.now();
+      await (await fetch(`${service.url}/api/config`)).arrayBuffer();
+      times.push(performance.now() - start);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return times;
+  };
+  try {
+    const quietEnd = performance.now() + 2000;
+    const quiet = await askConfig(() => performance.now() > quietEnd);
+    let pushing = true;
+    const start = performance.now();
+    const [busy, pushMs] = await Promise.all([
+      askConfig(() => !pushing),
+      fetch(`${service.url}/api/sync/push`, { method: 'POST', headers, body }).then(async (response) => {
+        await response.arrayBuffer();
+        pushing = false;
+        return performance.now() - start;
+      }),
+    ]);
+    const figures = (times: number[]) => `median ${median(times).toFixed(1)} ms, longest ${Math.max(...times).toFixed(1)} ms`;
+    console.log(`config while a ${(body.length / 1048576).toFixed(1)} MiB push is taken (${pushMs.toFixed(0)} ms): ${figures(busy)} over ${busy.length} requests`);
+    console.log(`config with nothing else going on: ${figures(quiet)} over ${quiet.length} requests`);
+  } finally {
+    await service.stop();
+  }
+}
+
 const perSecond = (c: Comparison) => `${Math.round(RECORDS / (c.medianMs / 1000)).toLocaleString('en-US')} records/s`;
 
 async function listen(server: http.Server): Promise<string> {
@@ -150,6 +190,7 @@ export async function run(): Promise<void> {
     for (const c of [first, all, second]) console.log(`${formatComparison(c)}   ${perSecond(c)}`);
     console.log('(bare: an HTTP server reading and parsing the same body and running the same statements)');
     console.log(`second push / first push: x${(second.medianMs / first.medianMs).toFixed(2)}`);
+    await configLatencyDuringPush(dir, body);
   } finally {
     await app.close();
     await new Promise((resolve) => bare.close(resolve));

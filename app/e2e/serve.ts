@@ -14,7 +14,8 @@ const port = Number(process.env.E2E_PORT || 4318);
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-e2e-'));
 
 const settings = settingsFromEnv(
-  { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+  // Every phone of every test registers a studio from this one address.
+  { STUDIOS_PER_ADDRESS_PER_HOUR: '100000', ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
   path.join(here, '..', 'dist'),
 );
 const app = await buildServer(settings);

@@ -1,9 +1,8 @@
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 import { notFound } from './http-error';
-import { errorHandler, frameworkErrors } from './plugins/error-handler';
+import { clientErrorHandler, errorHandler, frameworkErrors } from './plugins/error-handler';
 import { identity } from './plugins/identity';
 import { isAppNavigation, staticApp } from './plugins/static-app';
 import { storage } from './plugins/storage';
@@ -13,7 +12,6 @@ import publishRoutes from './routes/publish';
 import staffRoutes from './routes/staff';
 import syncRoutes from './routes/sync';
 import type { Settings } from './settings';
-import { isUtcStamp, UTC_STAMP_FORMAT } from './utc-time';
 
 export interface ServerOptions {
   /** Where request logs go; standard output when absent. */
@@ -24,6 +22,12 @@ export interface ServerOptions {
 const MAX_PATH_SEGMENT = 1024;
 
 function fastifyFor(settings: Settings, options: ServerOptions): FastifyInstance {
+  // A request must arrive whole within requestTimeoutMs, its headers within a fraction of it; Node looks
+  // for late ones at this interval.
+  const timing = {
+    headersTimeout: Math.min(20_000, settings.requestTimeoutMs),
+    connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(settings.requestTimeoutMs / 4))),
+  };
   return Fastify({
     logger: {
       level: settings.logLevel,
@@ -31,12 +35,17 @@ function fastifyFor(settings: Settings, options: ServerOptions): FastifyInstance
       redact: ['req.headers["x-studio-key"]', 'req.headers.authorization'],
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    ajv: { customOptions: { coerceTypes: false, formats: { [UTC_STAMP_FORMAT]: isUtcStamp } } },
+    ajv: { customOptions: { coerceTypes: false } },
     routerOptions: { maxParamLength: MAX_PATH_SEGMENT },
     frameworkErrors,
+    clientErrorHandler,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    // A number of hops is one of the forms Fastify takes, though its types leave it out.
+    trustProxy: settings.trustProxy as boolean | string,
     ...(settings.tls
-      ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) } }
-      : {}),
+      ? { https: { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile), ...timing } }
+      : { http: timing }),
   }) as unknown as FastifyInstance;
 }
 
@@ -52,9 +61,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   await app.register(errorHandler);
-  await app.register(storage, { dataDir: settings.dataDir });
-  await app.register(identity);
-  await app.register(rateLimit, { global: false });
+  const { studioMaxRecords, studioMaxMediaBytes } = settings;
+  await app.register(storage, { dataDir: settings.dataDir, limits: { studioMaxRecords, studioMaxMediaBytes } });
+  await app.register(identity, { studiosPerAddressPerHour: settings.studiosPerAddressPerHour });
 
   await app.register(configRoutes, { remoteConfigFile: settings.remoteConfigFile, websiteUrl: settings.websiteUrl });
   await app.register(publishRoutes, { publicUrl: settings.publicUrl });

@@ -33,6 +33,12 @@ describe('settingsFromEnv', () => {
       mediaMaxBytes: 25 * 1024 * 1024,
       pushMaxBytes: 64 * 1024 * 1024,
       joinAttemptsPerMinute: 10,
+      studioMaxRecords: 250_000,
+      studioMaxMediaBytes: 10 * 1024 * 1024 * 1024,
+      studiosPerAddressPerHour: 20,
+      requestTimeoutMs: 120_000,
+      idleTimeoutMs: 30_000,
+      trustProxy: false,
       tls: null,
       logLevel: 'warn',
     });
@@ -49,6 +55,12 @@ describe('settingsFromEnv', () => {
         MEDIA_MAX_BYTES: '1000',
         PUSH_MAX_BYTES: '2000',
         JOIN_ATTEMPTS_PER_MINUTE: '30',
+        STUDIO_MAX_RECORDS: '500',
+        STUDIO_MAX_MEDIA_BYTES: '4000',
+        STUDIOS_PER_ADDRESS_PER_HOUR: '3',
+        REQUEST_TIMEOUT_MS: '5000',
+        IDLE_TIMEOUT_MS: '700',
+        TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
         TLS_CERT: '/etc/cert.pem',
         TLS_KEY: '/etc/key.pem',
       },
@@ -63,8 +75,23 @@ describe('settingsFromEnv', () => {
       mediaMaxBytes: 1000,
       pushMaxBytes: 2000,
       joinAttemptsPerMinute: 30,
+      studioMaxRecords: 500,
+      studioMaxMediaBytes: 4000,
+      studiosPerAddressPerHour: 3,
+      requestTimeoutMs: 5000,
+      idleTimeoutMs: 700,
+      trustProxy: '10.0.0.0/8, 127.0.0.1',
       tls: { certFile: '/etc/cert.pem', keyFile: '/etc/key.pem' },
     });
+  });
+
+  it.each([
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.1', '10.0.0.1'],
+  ])('reads TRUST_PROXY=%s', (value, trustProxy) => {
+    expect(settingsFromEnv({ TRUST_PROXY: value }, null).trustProxy).toEqual(trustProxy);
   });
 
   it('reads relative paths from the folder npm start was run in, not the workspace it runs the service in', () => {
@@ -85,6 +112,8 @@ describe('settingsFromEnv', () => {
     ['MEDIA_MAX_BYTES', '-1'],
     ['PUSH_MAX_BYTES', '1.5'],
     ['JOIN_ATTEMPTS_PER_MINUTE', '0'],
+    ['STUDIO_MAX_RECORDS', 'many'],
+    ['REQUEST_TIMEOUT_MS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value }, null)).toThrow(name);
   });

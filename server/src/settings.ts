@@ -12,6 +12,16 @@ export interface Settings {
   pushMaxBytes: number;
   /** Invite-code attempts allowed per client address and minute. */
   joinAttemptsPerMinute: number;
+  /** Records and bytes of files one studio may keep. */
+  studioMaxRecords: number;
+  studioMaxMediaBytes: number;
+  /** New studios one client address may register in an hour. */
+  studiosPerAddressPerHour: number;
+  /** The longest a request may take to arrive, and the longest a connection may stay silent. */
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  /** Which proxies' X-Forwarded-For to believe for the client's address (Fastify's trustProxy). */
+  trustProxy: boolean | number | string;
   tls: { certFile: string; keyFile: string } | null;
   /** The built app to serve; null serves the API and tracking page only. */
   appDist: string | null;
@@ -25,6 +35,15 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${value}"`);
   return n;
+}
+
+/** TRUST_PROXY: unset or "false" for none, "true" for any, a number of hops, or addresses and CIDR ranges. */
+export function trustProxyOf(value: string | undefined): boolean | number | string {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text;
 }
 
 function portNumber(value: string | undefined): number {
@@ -63,6 +82,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, appDist: string | null):
     mediaMaxBytes: positiveInt(env.MEDIA_MAX_BYTES, 25 * MIB, 'MEDIA_MAX_BYTES'),
     pushMaxBytes: positiveInt(env.PUSH_MAX_BYTES, 64 * MIB, 'PUSH_MAX_BYTES'),
     joinAttemptsPerMinute: positiveInt(env.JOIN_ATTEMPTS_PER_MINUTE, 10, 'JOIN_ATTEMPTS_PER_MINUTE'),
+    studioMaxRecords: positiveInt(env.STUDIO_MAX_RECORDS, 250_000, 'STUDIO_MAX_RECORDS'),
+    studioMaxMediaBytes: positiveInt(env.STUDIO_MAX_MEDIA_BYTES, 10 * 1024 * MIB, 'STUDIO_MAX_MEDIA_BYTES'),
+    studiosPerAddressPerHour: positiveInt(env.STUDIOS_PER_ADDRESS_PER_HOUR, 20, 'STUDIOS_PER_ADDRESS_PER_HOUR'),
+    // Long enough for a full push or a file over a slow mobile link.
+    requestTimeoutMs: positiveInt(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS'),
+    idleTimeoutMs: positiveInt(env.IDLE_TIMEOUT_MS, 30_000, 'IDLE_TIMEOUT_MS'),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     tls,
     appDist,
     // Quiet by default: a studio running it wants the one start-up line, not a line per request.

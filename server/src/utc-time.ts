@@ -3,9 +3,6 @@
 
 const UTC_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-/** The name of the JSON-schema format that checks isUtcStamp. */
-export const UTC_STAMP_FORMAT = 'utc-stamp';
-
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** The number of the two digits at `at`. */

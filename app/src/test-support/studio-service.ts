@@ -16,8 +16,8 @@ export interface StudioService {
 
 export async function startStudioService(env: NodeJS.ProcessEnv = {}): Promise<StudioService> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'korvane-service-'));
-  // Every phone of every test joins from this one address: the join limit is for strangers guessing codes.
-  const defaults = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', JOIN_ATTEMPTS_PER_MINUTE: '100000' };
+  // Every phone of every test joins and registers from this one address: those limits are for strangers.
+  const defaults = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', JOIN_ATTEMPTS_PER_MINUTE: '100000', STUDIOS_PER_ADDRESS_PER_HOUR: '100000' };
   const settings = { ...settingsFromEnv({ ...defaults, ...env }, null), host: '127.0.0.1' };
   const app = await buildServer(settings);
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { getRolePermissions, REMOVED_PHONE_MESSAGE, syncAccessOf, type RolePermissions, type StaffRole, type SyncAccess } from '@korvane/shared';
 import { HttpError } from '../http-error';
+import { addressKey } from '../storage/address-limits';
 import { keyDigest, type Caller } from '../storage/identities';
 
 declare module 'fastify' {
@@ -41,10 +42,19 @@ export function deviceDigestOf(request: FastifyRequest): string {
   return keyDigest(key);
 }
 
-export const identity = fp(async (app: FastifyInstance) => {
+const HOUR_MS = 3_600_000;
+
+export const identity = fp(async (app: FastifyInstance, options: { studiosPerAddressPerHour: number }) => {
   app.decorateRequest('caller', null as unknown as Caller);
   app.decorate('authenticate', async (request: FastifyRequest) => {
-    request.caller = app.stores.identities.resolve(deviceDigestOf(request));
+    // Any new key registers a studio: one address may register only so many in an hour.
+    const mayRegister = () => {
+      const outcome = app.stores.addressLimits.take('studio', addressKey(request.ip), options.studiosPerAddressPerHour, HOUR_MS);
+      if (!outcome.allowed) {
+        throw new HttpError(429, `Too many new studios from this address; try again in ${Math.ceil(outcome.retryAfterMs / 60_000)} minutes`);
+      }
+    };
+    request.caller = app.stores.identities.resolve(deviceDigestOf(request), mayRegister);
     if (request.caller.removedAt !== null) throw new HttpError(403, REMOVED_PHONE_MESSAGE);
   });
   app.decorate('requireOwner', async (request: FastifyRequest) => {

@@ -1,7 +1,8 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newStudioKey, startTestServer, type TestServer } from '../test-support/test-server';
+import { buildServer } from '../server';
+import { newStudioKey, startTestServer, testSettings, type TestServer } from '../test-support/test-server';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -65,8 +66,25 @@ describe('media store', () => {
     const key = newStudioKey();
     const response = await put(key, 'big.bin', Buffer.alloc(1025), 'application/octet-stream');
     expect(response.statusCode).toBe(413);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual({ error: 'This request is larger than the 1,024 bytes the service takes' });
     expect((await get(key, 'big.bin')).statusCode).toBe(404);
+  });
+
+  it('removes at start what an upload cut short by a stop of the service left behind, and keeps the finished files', async () => {
+    const key = newStudioKey();
+    await put(key, 'att-1_photo.jpg', Buffer.from('whole'));
+    const studioDir = path.join(server.dataDir, 'media', readdirSync(path.join(server.dataDir, 'media'))[0]);
+    const [finished] = readdirSync(studioDir);
+    writeFileSync(path.join(studioDir, `${finished}.0b9c1e2a.part`), 'half');
+    await server.app.close();
+    const restarted = await buildServer(testSettings(server.dataDir));
+    try {
+      expect(readdirSync(studioDir)).toEqual([finished]);
+      const again = await restarted.inject({ method: 'GET', url: '/api/sync/media/att-1_photo.jpg', headers: keyHeaders(key) });
+      expect(again.body).toBe('whole');
+    } finally {
+      await restarted.close();
+    }
   });
 
   // The last key is as long as the app makes them: an attachment id and a long file name.

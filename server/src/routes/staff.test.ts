@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../server';
+import { newStudioKey, startTestServer, studioHeaders, testSettings, type TestServer } from '../test-support/test-server';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -114,13 +115,60 @@ describe('join', () => {
     expect((await call('GET', '/api/staff', owner)).statusCode).toBe(200);
   });
 
-  it('limits join attempts per client address', async () => {
+  it('lets an invite code be redeemed for seven days', async () => {
+    const owner = newStudioKey();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.parse('2026-03-01T12:00:00.000Z'));
+      const [early, late] = [(await invite(owner)).json().inviteCode, (await invite(owner)).json().inviteCode];
+      vi.setSystemTime(Date.parse('2026-03-08T11:59:59.999Z'));
+      expect((await join(newStudioKey(), early)).statusCode).toBe(200);
+      vi.setSystemTime(Date.parse('2026-03-08T12:00:00.000Z'));
+      const expired = await join(newStudioKey(), late);
+      expect(expired.statusCode).toBe(404);
+      expect(expired.json()).toEqual({ error: 'This invite code has expired; ask the studio owner for a new one' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('join attempts per client address', () => {
+  const guess = (app: TestServer['app'], headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/staff/join',
+      headers: { 'content-type': 'application/json', 'x-studio-key': newStudioKey(), ...headers },
+      payload: { inviteCode: '999999' },
+    });
+
+  it('allows JOIN_ATTEMPTS_PER_MINUTE, and a restart of the service does not start the count again', async () => {
     const statuses = [];
-    for (let i = 0; i < 11; i++) statuses.push((await join(newStudioKey(), '999999')).statusCode);
-    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(404));
-    const limited = await join(newStudioKey(), '999999');
-    expect(limited.statusCode).toBe(429);
-    expect(limited.json().error).toMatch(/Too many join attempts/);
+    for (let i = 0; i < 10; i++) statuses.push((await guess(server.app)).statusCode);
+    expect(statuses).toEqual(Array(10).fill(404));
+    await server.app.close();
+    const restarted = await buildServer(testSettings(server.dataDir));
+    try {
+      const limited = await guess(restarted);
+      expect(limited.statusCode).toBe(429);
+      expect(limited.json().error).toMatch(/^Too many join attempts; try again in \d+ seconds$/);
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it.each([
+    ['counts the address a trusted proxy forwards', true, [429, 404]],
+    ['ignores forwarded addresses without TRUST_PROXY', false, [429, 429]],
+  ] as const)('%s', async (_case, trustProxy, [sameClient, otherClient]) => {
+    const behindProxy = await startTestServer({ trustProxy, joinAttemptsPerMinute: 2 });
+    try {
+      const from = (address: string) => guess(behindProxy.app, { 'x-forwarded-for': address });
+      expect([(await from('203.0.113.5')).statusCode, (await from('203.0.113.5')).statusCode]).toEqual([404, 404]);
+      expect([(await from('203.0.113.5')).statusCode, (await from('203.0.113.6')).statusCode]).toEqual([sameClient, otherClient]);
+    } finally {
+      await behindProxy.close();
+    }
   });
 });
 

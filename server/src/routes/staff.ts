@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, notFound } from '../http-error';
 import { deviceDigestOf } from '../plugins/identity';
+import { addressKey } from '../storage/address-limits';
 import { STAFF_ROLES } from '@korvane/shared';
 import type { Invite } from '../storage/staff';
 
@@ -23,6 +24,8 @@ const joinSchema = {
 } as const;
 
 const INVALID_CODE = 'Invalid invite code';
+const EXPIRED_CODE = 'This invite code has expired; ask the studio owner for a new one';
+const MINUTE_MS = 60_000;
 
 export default async function staffRoutes(app: FastifyInstance, options: { joinAttemptsPerMinute: number }) {
   const ownerOnly = { onRequest: app.authenticate, preHandler: app.requireOwner };
@@ -43,19 +46,19 @@ export default async function staffRoutes(app: FastifyInstance, options: { joinA
     '/api/staff/join',
     {
       schema: joinSchema,
-      config: {
-        rateLimit: {
-          max: options.joinAttemptsPerMinute,
-          timeWindow: '1 minute',
-          errorResponseBuilder: (_request, context) =>
-            new HttpError(429, `Too many join attempts; try again in ${context.after}`),
-        },
+      // Counted in the database, so a restart gives a guesser no fresh start.
+      onRequest: async (request) => {
+        const outcome = app.stores.addressLimits.take('join', addressKey(request.ip), options.joinAttemptsPerMinute, MINUTE_MS);
+        if (!outcome.allowed) {
+          throw new HttpError(429, `Too many join attempts; try again in ${Math.ceil(outcome.retryAfterMs / 1000)} seconds`);
+        }
       },
     },
     async (request) => {
       const outcome = app.stores.staff.join(deviceDigestOf(request), request.body.inviteCode.trim());
       if (outcome.ok) return { member: outcome.member };
       if (outcome.reason === 'own_studio') throw new HttpError(409, 'This device already owns that studio');
+      if (outcome.reason === 'expired') throw notFound(EXPIRED_CODE);
       throw notFound(INVALID_CODE);
     },
   );

@@ -246,7 +246,7 @@ describe('bad pushes change nothing', () => {
     ['a column that takes NULL given a flag', { records: [order('o1', { group_id: true })] }, 'body/records/0/payload/group_id must be string,null'],
     ['a column given a value nested 5,000 levels', JSON.stringify({ records: [good, order('o1', { style_notes: '§' })] }).replace('"§"', `${'['.repeat(5000)}${']'.repeat(5000)}`), 'body/records/1/payload/style_notes must be string (record 1: order "o1")'],
     ['a text beyond 100,000 characters', { records: [good, order('o1', { style_notes: 'x'.repeat(100_001) })] }, 'body/records/1/payload/style_notes must NOT have more'],
-    ['an id of 101 characters', { records: [{ ...good, entityId: 'c'.repeat(101), payload: { ...good.payload, id: 'c'.repeat(101) } }] }, 'body/records/0/entityId must NOT have more'],
+    ['an id of 101 characters', { records: [{ ...good, entityId: 'c'.repeat(101), payload: { ...good.payload, id: 'c'.repeat(101) } }] }, 'body/records/0/entityId must be 1 to 100 characters'],
     ['a payload of another id', { records: [good, order('o1', { id: 'o2' })] }, `body/records/1/payload/id must be the record's entityId (record 1: order "o1")`],
   ])('%s: 400 naming the first bad record', async (_case, body, message) => {
     const key = newStudioKey();
@@ -277,6 +277,8 @@ describe('bad pushes change nothing', () => {
     ['not a time', 'yesterday'],
     ['a date alone', '2026-01-01'],
     ['an impossible time', '2026-13-45T99:00:00.000Z'],
+    ['30 February', '2024-02-30T00:00:00.000Z'],
+    ['29 February of a common year', '2026-02-29T10:00:00+01:00'],
   ])('a pull with since %s is refused', async (_case, since) => {
     const response = await server.app.inject({
       method: 'GET',
@@ -293,21 +295,6 @@ describe('bad pushes change nothing', () => {
     const { serverTime } = await pull(key);
     const before = `${new Date(Date.parse(serverTime) - 1000).toISOString().slice(0, 19)}+00:00`;
     expect((await pull(key, before)).records).toHaveLength(1);
-  });
-});
-
-describe('push size', () => {
-  it('refuses a push beyond PUSH_MAX_BYTES with 413', async () => {
-    const small = await startTestServer({ pushMaxBytes: 2048 });
-    try {
-      const key = newStudioKey();
-      const records = Array.from({ length: 40 }, (_, i) => client(`c${i}`, '2026-01-01T00:00:00.000Z'));
-      const response = await small.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: { records } });
-      expect(response.statusCode).toBe(413);
-      expect(response.json()).toEqual({ error: expect.any(String) });
-    } finally {
-      await small.close();
-    }
   });
 });
 

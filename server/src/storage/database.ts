@@ -87,6 +87,16 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE studios ADD COLUMN book_id TEXT;
   `,
+  // What each client address did lately, for the limits on join attempts and new studios: a restart
+  // forgets none of it. The address is a digest.
+  `
+  CREATE TABLE address_events (
+    bucket TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX address_events_by_address ON address_events(bucket, address, at);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -1,5 +1,6 @@
 import { hash, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { HttpError } from '../http-error';
 import type { Db } from './database';
 import {
   CHANGE_COLUMNS,
@@ -51,6 +52,11 @@ export interface PushOutcome {
   through: string;
   /** The phone's acknowledgements do not hold for this copy: it must send every record once. */
   fullPushWanted: boolean;
+}
+
+export interface RecordLimits {
+  /** Records one studio may hold, deleted ones included. */
+  studioMaxRecords: number;
 }
 
 export const EPOCH = '1970-01-01T00:00:00.000Z';
@@ -135,9 +141,11 @@ function confined(record: SyncRecord, stored: Payload, storedDeletion: string | 
   return { ...record, payload: { ...payload, deleted_at: deletedAt }, deletedAt };
 }
 
-export function createRecords(db: Db, shareTokens: ShareTokens) {
+export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLimits) {
   const findBook = db.prepare('SELECT book_id FROM studios WHERE id = ?').pluck();
   const saveBook = db.prepare('UPDATE studios SET book_id = ? WHERE id = ?');
+  const countRecords = db.prepare('SELECT count(*) FROM records WHERE studio_id = ?');
+  countRecords.pluck(true);
   const findStored = db.prepare(
     'SELECT updated_at, content_digest, deleted_at FROM records WHERE studio_id = ? AND entity_type = ? AND entity_id = ?',
   );
@@ -219,9 +227,16 @@ export function createRecords(db: Db, shareTokens: ShareTokens) {
       const aheadLimit = new Date(now + DAY_MS).toISOString();
       let seq = clock.lastChangeSeq;
       let applied = 0;
+      let held = countRecords.get(studioId) as number;
       const restamped: Restamped[] = [];
 
-      const take = (record: SyncRecord, payload: Payload, content: Content, updatedAt: string, deletedAt: string | null) => {
+      const take = (record: SyncRecord, payload: Payload, content: Content, updatedAt: string, deletedAt: string | null, isNew: boolean) => {
+        if (isNew && ++held > limits.studioMaxRecords) {
+          throw new HttpError(
+            413,
+            `This studio holds ${limits.studioMaxRecords.toLocaleString('en-US')} records, the most the service keeps for one studio; nothing of this push was taken`,
+          );
+        }
         seq += 1;
         applied += 1;
         write.run(studioId, record.entityType, record.entityId, content.text, content.digest, updatedAt, deletedAt, changedAt, seq);
@@ -249,7 +264,7 @@ export function createRecords(db: Db, shareTokens: ShareTokens) {
           }
           const deletedAt = deletionOf(record);
           if (!stored) {
-            take(record, record.payload, contentOf(record.payload), record.updatedAt, deletedAt);
+            take(record, record.payload, contentOf(record.payload), record.updatedAt, deletedAt, true);
           } else if (stored.deleted_at === null && deletedAt !== null && access.deletable.includes('attachment')) {
             seq += 1;
             applied += 1;
@@ -272,7 +287,7 @@ export function createRecords(db: Db, shareTokens: ShareTokens) {
         }
         const content = contentOf(payload);
         const order = stored ? comparePushed({ updatedAt, digest: content.digest, deletedAt }, stored) : 1;
-        if (order > 0) take(record, payload, content, updatedAt, deletedAt);
+        if (order > 0) take(record, payload, content, updatedAt, deletedAt, !stored);
         else if (order < 0) giveBack(record);
       }
       const changed = seq > clock.lastChangeSeq;

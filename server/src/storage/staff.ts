@@ -20,7 +20,10 @@ export interface Invite {
   studioName?: string;
 }
 
-export type JoinOutcome = { ok: true; member: JoinedMember } | { ok: false; reason: 'invalid_code' | 'own_studio' };
+export type JoinOutcome = { ok: true; member: JoinedMember } | { ok: false; reason: 'invalid_code' | 'expired' | 'own_studio' };
+
+/** How long an invite code can be redeemed. */
+export const INVITE_LIFETIME_MS = 7 * 24 * 3_600_000;
 
 const inviteCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
@@ -35,7 +38,7 @@ export function createStaff(db: Db, identities: Identities) {
   );
   const remove = db.prepare('DELETE FROM staff_members WHERE id = ? AND studio_id = ?');
   const openInvite = db.prepare(
-    `SELECT id, studio_id AS studioId, name, role, invite_code, studio_name FROM staff_members
+    `SELECT id, studio_id AS studioId, name, role, invite_code, studio_name, created_at AS createdAt FROM staff_members
      WHERE invite_code = ? AND redeemed_at IS NULL`,
   );
   const redeem = db.prepare('UPDATE staff_members SET redeemed_at = ? WHERE id = ?');
@@ -61,9 +64,10 @@ export function createStaff(db: Db, identities: Identities) {
     }),
 
     /** Redeems an open invite once and makes the device act for the inviting studio. */
-    join: db.transaction((deviceDigest: string, code: string): JoinOutcome => {
-      const found = openInvite.get(code) as (JoinedMember & { studioId: number }) | undefined;
+    join: db.transaction((deviceDigest: string, code: string, now: number = Date.now()): JoinOutcome => {
+      const found = openInvite.get(code) as (JoinedMember & { studioId: number; createdAt: string }) | undefined;
       if (!found) return { ok: false, reason: 'invalid_code' };
+      if (Date.parse(found.createdAt) + INVITE_LIFETIME_MS <= now) return { ok: false, reason: 'expired' };
       const device = identities.find(deviceDigest);
       // The first phone joining its own studio would leave the studio without the phone that manages it.
       if (device?.studioId === found.studioId && device.role === 'owner' && device.joinedAt === null) {
@@ -71,7 +75,7 @@ export function createStaff(db: Db, identities: Identities) {
       }
       redeem.run(new Date().toISOString(), found.id);
       identities.link(deviceDigest, found.studioId, found.role, found.id);
-      const { studioId: _studio, ...member } = found;
+      const { studioId: _studio, createdAt: _created, ...member } = found;
       return { ok: true, member };
     }),
   };

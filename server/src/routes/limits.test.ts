@@ -1,0 +1,84 @@
+// What keeps one studio, or one address, from filling the service: the limits and their answers.
+import { afterEach, describe, expect, it } from 'vitest';
+import { newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
+
+const T0 = '2026-05-01T10:00:00.000Z';
+const client = (id: string) => ({ entityType: 'client', entityId: id, payload: { id, name: 'Ada', updated_at: T0 }, updatedAt: T0, deletedAt: null });
+
+let server: TestServer;
+afterEach(async () => {
+  await server.close();
+});
+
+const push = (key: string, ids: string[]) =>
+  server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: { records: ids.map(client) } });
+const upload = (key: string, mediaKey: string, size: number) =>
+  server.app.inject({
+    method: 'PUT',
+    url: `/api/sync/media/${mediaKey}`,
+    headers: { ...studioHeaders(key), 'content-type': 'image/jpeg' },
+    payload: Buffer.alloc(size, 7),
+  });
+const pulledIds = async (key: string) =>
+  (await server.app.inject({ method: 'GET', url: '/api/sync/pull?since=1970-01-01T00:00:00.000Z', headers: studioHeaders(key) }))
+    .json()
+    .records.map((r: { entityId: string }) => r.entityId);
+
+describe('a studio', () => {
+  it('keeps up to STUDIO_MAX_RECORDS records; a push beyond them is refused whole with 413', async () => {
+    server = await startTestServer({ studioMaxRecords: 3 });
+    const key = newStudioKey();
+    expect((await push(key, ['c1', 'c2'])).statusCode).toBe(200);
+    // Records it holds already do not count again.
+    expect((await push(key, ['c1', 'c2', 'c3'])).statusCode).toBe(200);
+    const refused = await push(key, ['c1', 'c4', 'c5']);
+    expect(refused.statusCode).toBe(413);
+    expect(refused.json()).toEqual({ error: 'This studio holds 3 records, the most the service keeps for one studio; nothing of this push was taken' });
+    expect(await pulledIds(key)).toEqual(['c1', 'c2', 'c3']);
+    // Another studio has limits of its own.
+    expect((await push(newStudioKey(), ['c1', 'c2', 'c3'])).statusCode).toBe(200);
+  });
+
+  it('keeps up to STUDIO_MAX_MEDIA_BYTES of files; a file beyond them is refused with 413', async () => {
+    server = await startTestServer({ studioMaxMediaBytes: 10 });
+    const key = newStudioKey();
+    expect((await upload(key, 'a1_front.jpg', 6)).statusCode).toBe(201);
+    const refused = await upload(key, 'a2_back.jpg', 6);
+    expect(refused.statusCode).toBe(413);
+    expect(refused.json().error).toMatch(/^This studio's files would take more than .*, the most the service keeps for one studio; the file was not taken$/);
+    // A file sent again replaces its own bytes.
+    expect((await upload(key, 'a1_front.jpg', 10)).statusCode).toBe(201);
+    expect((await upload(newStudioKey(), 'a2_back.jpg', 6)).statusCode).toBe(201);
+  });
+
+  it('refuses a push beyond PUSH_MAX_BYTES with 413 saying how much is taken, and keeps nothing of it', async () => {
+    server = await startTestServer({ pushMaxBytes: 3 * 1048576 });
+    const key = newStudioKey();
+    const response = await push(key, Array.from({ length: 40_000 }, (_, i) => `client-${i}`));
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ error: 'This request is larger than the 3 MiB the service takes' });
+    expect(await pulledIds(key)).toEqual([]);
+  });
+});
+
+describe('new studios per address', () => {
+  const register = (address: string, key = newStudioKey()) =>
+    server.app.inject({ method: 'GET', url: '/api/sync/pull?since=1970-01-01T00:00:00.000Z', headers: studioHeaders(key), remoteAddress: address });
+
+  it('registers up to STUDIOS_PER_ADDRESS_PER_HOUR from one address, an IPv6 one by its /64, and keeps serving those', async () => {
+    server = await startTestServer({ studiosPerAddressPerHour: 2 });
+    const known = newStudioKey();
+    expect((await register('10.0.0.7', known)).statusCode).toBe(200);
+    expect((await register('10.0.0.7')).statusCode).toBe(200);
+    const refused = await register('10.0.0.7');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error).toMatch(/^Too many new studios from this address; try again in \d+ minutes$/);
+    expect((await register('10.0.0.7', known)).statusCode).toBe(200);
+    expect((await register('10.0.0.8')).statusCode).toBe(200);
+
+    expect((await register('2001:db8:1:2::10')).statusCode).toBe(200);
+    expect((await register('2001:db8:1:2:ffff::1')).statusCode).toBe(200);
+    expect((await register('2001:0db8:0001:0002:0:0:0:99')).statusCode).toBe(429);
+    expect((await register('2001:db8:1:3::10')).statusCode).toBe(200);
+  });
+});
