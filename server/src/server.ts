@@ -4,6 +4,7 @@ import type { Writable } from 'node:stream';
 import { notFound } from './http-error';
 import { clientErrorHandler, errorHandler, frameworkErrors } from './plugins/error-handler';
 import { identity } from './plugins/identity';
+import { securityHeaders } from './plugins/security-headers';
 import { isAppNavigation, staticApp } from './plugins/static-app';
 import { storage } from './plugins/storage';
 import configRoutes from './routes/config';
@@ -61,6 +62,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
 
   await app.register(errorHandler);
+  await app.register(securityHeaders);
   const { studioMaxRecords, studioMaxMediaBytes } = settings;
   await app.register(storage, { dataDir: settings.dataDir, limits: { studioMaxRecords, studioMaxMediaBytes } });
   await app.register(identity, { studiosPerAddressPerHour: settings.studiosPerAddressPerHour });

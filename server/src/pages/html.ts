@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { DARK_PALETTE, LIGHT_PALETTE, type Palette } from '@korvane/shared';
 import { DARK_STATUS_COLOURS, ORDER_STATUS_META, ORDER_STATUSES } from '@korvane/shared';
 
@@ -74,3 +75,15 @@ main{max-width:560px;margin:0 auto;padding:16px 16px 32px}
 .missing h1{font-size:22px;margin:0 0 8px}
 .missing p{color:var(--muted);margin:0}
 `;
+
+/**
+ * The pages' policy: nothing runs, nothing loads, no frame holds them; the one style sheet is named by its
+ * digest. A studio's texts are escaped, and this keeps anything that slipped through from acting.
+ */
+export const PAGE_POLICY = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');

@@ -19,6 +19,13 @@ async function takeAnyFileType(request: FastifyRequest): Promise<void> {
   request.headers['content-type'] = 'application/octet-stream';
 }
 
+/** Pictures, recordings and PDFs, which a browser shows and does not run. SVG is a document that can hold script. */
+const SHOWN = /^(image\/(jpeg|png|gif|webp|avif|heic|heif|bmp)|audio\/[a-z0-9.+-]+|application\/pdf)$/;
+
+function isShownType(contentType: string): boolean {
+  return SHOWN.test(contentType.split(';')[0].trim().toLowerCase());
+}
+
 /** A media key starts with its attachment's id. */
 const attachmentIdOf = (key: string) => key.split('_')[0];
 
@@ -54,7 +61,10 @@ export default async function mediaRoutes(app: FastifyInstance, options: { media
     async (request, reply) => {
       const media = await app.stores.media.get(request.caller.studioId, request.params.key);
       if (!media) throw notFound('Media not found');
-      return reply.header('content-type', media.contentType).header('cache-control', 'private, no-cache').send(media.bytes);
+      reply.header('cache-control', 'private, no-cache').header('content-security-policy', "default-src 'none'; sandbox");
+      if (isShownType(media.contentType)) return reply.header('content-type', media.contentType).send(media.bytes);
+      // Any other type is handed over as bytes to save, never as something the browser would run (a page, an SVG).
+      return reply.header('content-type', 'application/octet-stream').header('content-disposition', 'attachment').send(media.bytes);
     },
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error';
 import { currencyLocale, ORDER_STATUSES } from '@korvane/shared';
+import { PAGE_POLICY } from '../pages/html';
 import { orderNotFoundPage, trackingPage } from '../pages/tracking-page';
 import type { PublishedOrder, PublishedStudio } from '../storage/snapshots';
 
@@ -88,7 +89,7 @@ export default async function publishRoutes(app: FastifyInstance, options: { pub
   app.get<{ Querystring: { t?: unknown } }>('/order', async (request, reply) => {
     const { t } = request.query;
     const snapshot = typeof t === 'string' && t ? app.stores.snapshots.find(t) : undefined;
-    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
+    reply.header('cache-control', 'no-store').header('content-security-policy', PAGE_POLICY).type('text/html; charset=utf-8');
     if (!snapshot) return reply.code(404).send(orderNotFoundPage());
     return reply.send(trackingPage(snapshot, readerLanguage(request.headers['accept-language'], snapshot.studio.currencyCode)));
   });
