@@ -9,12 +9,13 @@ const dataDir = tempDir();
 let reader: FastifyInstance;
 let writer: ChildService;
 
+// Two services start, each loading its push worker: on a busy machine that takes a while.
 beforeAll(async () => {
   reader = await buildServer(testSettings(dataDir));
   writer = await startChildService(dataDir);
-});
+}, 60_000);
 afterAll(async () => {
-  await writer.stop();
+  await writer?.stop();
   await reader.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
