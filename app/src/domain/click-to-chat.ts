@@ -1,37 +1,13 @@
 // Messages to a client on WhatsApp: the status message, the click-to-chat link and the
-// number it opens a chat with.
+// calling code a user types; the number a chat opens with comes from the shared package.
 import { formatDisplayDate, formatMoney, ORDER_STATUS_META, type OrderStatus } from '@korvane/shared';
 
 const CHAT_BASE = 'https://wa.me/';
-
-/** Currencies used by one country only, whose calling code a studio of that currency needs. */
-const CALLING_CODE_OF_CURRENCY: Readonly<Record<string, string>> = { NGN: '234', GHS: '233', KES: '254', ZAR: '27' };
-
-export function callingCodeForCurrency(currencyCode: string | null | undefined): string | null {
-  return (currencyCode && CALLING_CODE_OF_CURRENCY[currencyCode]) || null;
-}
 
 /** A calling code as typed ("+44", "44", "00 44") as its digits; null when it cannot be one. */
 export function readCallingCode(text: string): string | null {
   const digits = text.trim().replace(/^(\+|00)/, '').replace(/[\s-]/g, '');
   return /^[1-9]\d{0,3}$/.test(digits) ? digits : null;
-}
-
-export type ChatNumber = { kind: 'ready'; digits: string } | { kind: 'needsCallingCode' };
-
-/**
- * The digits of the phone as WhatsApp wants them: international. A number written for
- * the home country (one leading 0) gets the calling code in place of the 0; "00" and "+"
- * already start an international number; a number without digits gives none.
- */
-export function chatNumber(phone: string, callingCode: string | null): ChatNumber {
-  const digits = phone.replace(/[^0-9]/g, '');
-  const international = /^\s*\+/.test(phone);
-  if (international || digits === '') return { kind: 'ready', digits };
-  if (digits.startsWith('00')) return { kind: 'ready', digits: digits.slice(2) };
-  if (!digits.startsWith('0')) return { kind: 'ready', digits };
-  if (!callingCode) return { kind: 'needsCallingCode' };
-  return { kind: 'ready', digits: callingCode + digits.slice(1) };
 }
 
 /** The click-to-chat link; without digits WhatsApp lets the user choose the chat. */

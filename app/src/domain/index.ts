@@ -2,6 +2,8 @@
 // and the theme come from the package the service shares.
 export {
   calendarDay,
+  callingCodeForCurrency,
+  chatNumber,
   currencyLocale,
   CURRENCIES,
   DARK_PALETTE,
@@ -15,6 +17,7 @@ export {
   ORDER_STATUSES,
   THEME,
   whatsAppNumber,
+  type ChatNumber,
   type Currency,
   type OrderStatus,
   type Palette,
