@@ -47,9 +47,11 @@ export function OrderDetailScreen() {
   const publishingNow = useRef(false);
   const [askingCallingCode, setAskingCallingCode] = useState(false);
 
+  // Started once the order is drawn: the document printer's start-up would otherwise slow the first drawing.
+  const ready = read.kind === 'ready';
   useEffect(() => {
-    prepareDocuments().catch(() => undefined);
-  }, []);
+    if (ready) prepareDocuments().catch(() => undefined);
+  }, [ready]);
 
   const alert = useCallback((header: string, message: string) => presentAlert({ header, message, buttons: ['OK'] }), [presentAlert]);
 
