@@ -1,4 +1,4 @@
-// What a push sends: a full copy, every row of the seven kinds, deleted and synced ones included, or only
+// What a push sends: a full copy, every row of the kinds that travel, deleted and synced ones included, or only
 // the rows that differ from the version the service last acknowledged; either less what the service
 // withholds from this phone's role.
 import { changedAtColumn, NOTHING_WITHHELD, SYNC_KINDS, TRAVELLING, type SyncKind, type SyncRecord, type Withheld } from '@korvane/shared';

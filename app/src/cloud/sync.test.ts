@@ -142,7 +142,7 @@ describe('what travels', () => {
       expect(deletedClients[0].entityId).not.toBe(clientId);
       // Kind order, and each payload is the whole row under its column names.
       const kinds = records.map((r) => r.entityType);
-      expect([...new Set(kinds)]).toEqual(['client', 'group', 'template', 'order', 'payment', 'attachment', 'cost_sheet']);
+      expect([...new Set(kinds)]).toEqual(['client', 'group', 'template', 'order', 'payment', 'attachment', 'cost_sheet', 'reminder']);
       const attachment = records.find((r) => r.entityType === 'attachment')!;
       expect(attachment.updatedAt).toBe(attachment.payload.created_at);
       expect(Object.keys(records.find((r) => r.entityType === 'order')!.payload)).toContain('public_share_token');

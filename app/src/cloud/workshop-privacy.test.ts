@@ -25,7 +25,7 @@ async function joined(owner: Device, name: string, role: StaffRole): Promise<Dev
   return phone;
 }
 
-/** The owner's book as a workshop phone is meant to hold it: no money, no client phones, no payment files. */
+/** The owner's book as a workshop phone is meant to hold it: no money, no client phones, no payment files, no reminders. */
 function asWorkshopHolds(content: Content): Content {
   return {
     ...content,
@@ -34,6 +34,7 @@ function asWorkshopHolds(content: Content): Content {
     payments: [],
     attachments: content.attachments.filter((attachment) => attachment.payment_id === null),
     cost_sheets: [],
+    reminders: [],
   };
 }
 
@@ -56,6 +57,7 @@ describe('a studio with an owner, a receptionist and a tailor', () => {
     const book = (await onDevice(owner, studioContent)) as Content;
     expect(book.payments).toHaveLength(2);
     expect(book.cost_sheets).toHaveLength(1);
+    expect(book.reminders).toHaveLength(1);
     expect(await onDevice(receptionist, studioContent)).toEqual({ ...book, cost_sheets: [] });
     expect(await onDevice(tailor, studioContent)).toEqual(asWorkshopHolds(book));
 

@@ -26,7 +26,7 @@ export const ClientCard = memo(function ClientCard({ client, profile, onOpen, on
           {client.name.trim().charAt(0).toUpperCase()}
         </div>
         {/* The whole card opens the client: this button stretches over it, under the card's other buttons. */}
-        <button type="button" className="card-lines client-card-open" onClick={() => onOpen(client)}>
+        <button type="button" className="card-lines card-open" onClick={() => onOpen(client)}>
           <span className="card-title one-line">{client.name}</span>
           <span className="card-subtitle one-line">{client.phone || 'No phone saved'}</span>
         </button>

@@ -33,3 +33,5 @@ export * from './measurements';
 export * from './money-input';
 export * from './payment-methods';
 export * from './unit-place-list';
+export * from './studio-calendar';
+export * from './reminders';

@@ -1,4 +1,5 @@
 // Importing this module installs the browser implementations of the platform.
+import { browserAppBadge } from './browser/app-badge';
 import { browserAppInfo } from './browser/app-info';
 import { browserAppearance } from './browser/appearance';
 import { browserAudioPlayer } from './browser/audio-player';
@@ -40,6 +41,7 @@ installPlatform({
   audioRecorder: browserAudioRecorder,
   audioPlayer: browserAudioPlayer,
   clipboard: browserClipboard,
+  appBadge: browserAppBadge,
   random: { uuid: () => crypto.randomUUID() },
   clock: { now: () => Date.now() },
   http: { fetch: (...args) => globalThis.fetch(...args) },

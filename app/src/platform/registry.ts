@@ -1,5 +1,6 @@
 // The program's entry installs one set of capability implementations once;
 // everything else reaches them through `platform(name)`.
+import type { AppBadgeCapability } from './app-badge';
 import type { AppInfoCapability } from './app-info';
 import type { AppearanceCapability } from './appearance';
 import type { AudioPlayerCapability } from './audio-player';
@@ -42,6 +43,7 @@ export interface Platform {
   audioRecorder: AudioRecorderCapability;
   audioPlayer: AudioPlayerCapability;
   clipboard: ClipboardCapability;
+  appBadge: AppBadgeCapability;
 }
 
 const installed: Partial<Platform> = {};

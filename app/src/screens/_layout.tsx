@@ -12,6 +12,7 @@ import { SettingsModalScreen } from './modal';
 import { OnboardingScreen } from './onboarding';
 import { ShareInboxScreen } from './share-inbox';
 import { StaffScreen } from './staff';
+import { TodayScreen } from './today';
 import { OrderDetailScreen } from './order/[id]';
 import { EditOrderScreen } from './order/[id]/edit';
 import { NewOrderScreen } from './order/new';
@@ -28,6 +29,7 @@ const STACK_ROUTES = [
   <Route key="modal" path="/modal" element={<SettingsModalScreen />} />,
   <Route key="staff" path="/staff" element={<StaffScreen />} />,
   <Route key="share-inbox" path="/share-inbox" element={<ShareInboxScreen />} />,
+  <Route key="today" path="/today" element={<TodayScreen />} />,
 ];
 
 export function RootLayout() {

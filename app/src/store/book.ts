@@ -28,6 +28,7 @@ export async function countBook(): Promise<BookCounts> {
 // Children before the rows they point to; the built-in templates stay, as a fresh install has them. What the
 // service acknowledged goes too: the book it speaks of is gone.
 const ERASE_SQL = `
+DELETE FROM reminders;
 DELETE FROM attachments;
 DELETE FROM payments;
 DELETE FROM cost_sheets;

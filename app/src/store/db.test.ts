@@ -22,7 +22,6 @@ const TABLES = [
   'cost_sheets',
 ];
 /** Tables that later migration steps add, after the first step's indexes. */
-const LATER_TABLES = ['sync_acks'];
 const INDEXES = [
   ['idx_orders_client', 'orders'],
   ['idx_orders_group', 'orders'],
@@ -32,6 +31,12 @@ const INDEXES = [
   ['idx_cost_sheets_order', 'cost_sheets'],
   ['idx_payments_order_totals', 'payments'],
   ['idx_attachments_order_live', 'attachments'],
+];
+/** What the versions after the first add, in order. */
+const LATER_OBJECTS = [
+  ['table', 'sync_acks', 'sync_acks'],
+  ['table', 'reminders', 'reminders'],
+  ['index', 'idx_reminders_order', 'reminders'],
 ];
 
 interface TemplateRow {
@@ -62,17 +67,16 @@ async function withDatabase(replace: (real: DatabaseCapability) => DatabaseCapab
 }
 
 describe('a fresh install', () => {
-  it('creates the ten tables, then the six indexes and the two covering ones, then the later tables, in order', async () => {
+  it('creates the ten tables, the six indexes and the two covering ones, then what later versions add, in order', async () => {
     const db = await getDb();
     const objects = await db.all<{ type: string; name: string; tbl_name: string }>(
       "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
-    expect(objects.map((o) => [o.type, o.name])).toEqual([
-      ...TABLES.map((t) => ['table', t]),
-      ...INDEXES.map(([i]) => ['index', i]),
-      ...LATER_TABLES.map((t) => ['table', t]),
+    expect(objects.map((o) => [o.type, o.name, o.tbl_name])).toEqual([
+      ...TABLES.map((t) => ['table', t, t]),
+      ...INDEXES.map(([i, t]) => ['index', i, t]),
+      ...LATER_OBJECTS,
     ]);
-    expect(objects.filter((o) => o.type === 'index').map((o) => [o.name, o.tbl_name])).toEqual(INDEXES);
   });
 
   it('runs with the WAL journal and foreign keys on', async () => {
@@ -184,7 +188,7 @@ describe('getDb', () => {
       async () => {
         await expect(getDb()).rejects.toThrow('schema failed');
         const db = await getDb();
-        expect(await db.all("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'")).toEqual([{ n: TABLES.length + LATER_TABLES.length }]);
+        expect(await db.all("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'")).toEqual([{ n: TABLES.length + LATER_OBJECTS.filter(([type]) => type === 'table').length }]);
       },
     );
   });

@@ -21,6 +21,8 @@ export { createOrder, deleteOrder, formatOrderNumber, getOrderById, hasOrders, l
 export { addPayment, addPaymentWithEvidence, deletePayment, listPaymentsByOrder, restorePayment } from './payments';
 export { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attachments';
 export { computeCostSummary, deleteCostSheet, getCostSheetByOrder, listCostSheets, saveCostSheet } from './cost-sheets';
+export { recordReminder } from './reminders';
+export { countDueToday, readStudioDay, type DayDates, type DayRow, type DaySection } from './studio-day';
 export type * from './types';
 export {
   acknowledgeVersions,

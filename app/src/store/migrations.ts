@@ -173,6 +173,23 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
       );
     `);
   },
+  // 3: the reminders sent to clients from the studio's day; the day finds an order's last one of a kind.
+  async (db) => {
+    await db.exec(`
+      CREATE TABLE reminders (
+        id TEXT PRIMARY KEY,
+        order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        reason TEXT NOT NULL,
+        about_date TEXT NOT NULL DEFAULT '',
+        sent_by TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        deleted_at TEXT DEFAULT NULL,
+        sync_status TEXT NOT NULL DEFAULT 'local'
+      );
+      CREATE INDEX idx_reminders_order ON reminders(order_id, reason, about_date, created_at);
+    `);
+  },
 ];
 
 /**

@@ -10,6 +10,7 @@ import type {
   ORDERS,
   PAYMENTS,
   RecordOf,
+  REMINDERS,
   STUDIO_PROFILE,
 } from '@korvane/shared';
 import type {
@@ -19,11 +20,12 @@ import type {
   MeasurementPlace,
   MeasurementUnit,
   PaymentMethod,
+  ReminderEvent,
   TemplateField,
   UnitOverrides,
 } from '../domain';
 
-export type { AttachmentKind, AttachmentSource, PaymentMethod };
+export type { AttachmentKind, AttachmentSource, PaymentMethod, ReminderEvent };
 
 export type SyncStatus = 'local' | 'pending' | 'synced';
 
@@ -206,4 +208,15 @@ export interface CostSummary {
   totalCost: number;
   profit: number;
   marginPercent: number;
+}
+
+export type Reminder = RecordOf<typeof REMINDERS, { reason: ReminderEvent; syncStatus: SyncStatus }>;
+
+export interface NewReminderInput {
+  orderId: string;
+  reason: ReminderEvent;
+  /** The fitting or delivery date it was about; empty for a collection. */
+  aboutDate: string;
+  /** The role active on the phone that sent it. */
+  sentBy: string;
 }

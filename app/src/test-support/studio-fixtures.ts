@@ -11,6 +11,7 @@ import {
   createOrder,
   deleteClient,
   getDb,
+  recordReminder,
   saveCostSheet,
   saveStudioProfile,
   upsertClient,
@@ -80,6 +81,7 @@ export async function seedStudio(): Promise<SeededStudio> {
     overheadPercent: 10,
     sellingPrice: 800,
   });
+  await recordReminder({ orderId: order.id, reason: 'delivery', aboutDate: '2025-06-01', sentBy: 'receptionist' });
   return { clientId: client.id, orderId: order.id, paymentId: payment.id, files };
 }
 
@@ -91,6 +93,7 @@ const TRAVELLING = [
   ['payments', ''],
   ['attachments', ''],
   ['cost_sheets', ''],
+  ['reminders', ''],
 ] as const;
 
 /** Every travelling row of the device, without what is the device's own (sync mark, file address). */

@@ -32,6 +32,7 @@ const book = {
   photo: record('attachment', 'a-photo', { order_id: 'o1', kind: 'photo', file_name: 'front.jpg', payment_id: null }),
   evidence: record('attachment', 'a-receipt', { order_id: 'o1', kind: 'payment_evidence', file_name: 'receipt.jpg', payment_id: 'p1' }),
   costSheet: record('cost_sheet', 's1', { order_id: 'o1', title: 'Agbada costs', selling_price: 50000, items_json: '[]' }),
+  reminder: record('reminder', 'r1', { order_id: 'o1', reason: 'fitting', about_date: '2026-05-03', sent_by: 'receptionist' }),
 };
 
 let server: TestServer;
@@ -86,11 +87,11 @@ const byId = (records: Envelope[]) => Object.fromEntries(records.map((r) => [r.e
 describe('what each role receives', () => {
   const workshop = {
     ids: ['c1', 'o1', 'a-photo'],
-    withheld: { kinds: ['payment', 'cost_sheet'], columns: { order: ['total_price', 'public_share_token'], client: ['phone'] } },
+    withheld: { kinds: ['payment', 'cost_sheet', 'reminder'], columns: { order: ['total_price', 'public_share_token'], client: ['phone'] } },
   };
   it.each([
-    ["the owner's other phone", 'owner', ['c1', 'o1', 'p1', 'a-photo', 'a-receipt', 's1'], undefined],
-    ['a receptionist', 'receptionist', ['c1', 'o1', 'p1', 'a-photo', 'a-receipt'], { kinds: ['cost_sheet'], columns: {} }],
+    ["the owner's other phone", 'owner', ['c1', 'o1', 'p1', 'a-photo', 'a-receipt', 's1', 'r1'], undefined],
+    ['a receptionist', 'receptionist', ['c1', 'o1', 'p1', 'a-photo', 'a-receipt', 'r1'], { kinds: ['cost_sheet'], columns: {} }],
     ['a cutter', 'cutter', workshop.ids, workshop.withheld],
     ['a tailor', 'tailor', workshop.ids, workshop.withheld],
   ])('%s gets its records, with the withheld columns left out and named', async (_case, role, ids, withheld) => {
@@ -134,6 +135,8 @@ describe('what each role changes', () => {
       record('attachment', 'a-mine', { order_id: 'o1', kind: 'photo', file_name: 'back.jpg', payment_id: null }),
       record('attachment', 'a-fake', { order_id: 'o1', kind: 'payment_evidence', file_name: 'x.jpg', payment_id: 'p1' }),
       record('payment', 'p-new', { order_id: 'o1', amount: 1, payment_date: '2026-05-02', method: 'cash' }, T1),
+      // Reminders go to clients' phones, which it never sees.
+      record('reminder', 'r-mine', { order_id: 'o1', reason: 'collection', about_date: '', sent_by: 'tailor' }),
     ];
     expect((await push(phone, attempts)).statusCode).toBe(200);
     const after = byId((await pull(owner)).records);
@@ -142,7 +145,7 @@ describe('what each role changes', () => {
     expect(after.p1).toMatchObject({ amount: 20000 });
     expect(after.s1).toMatchObject({ title: 'Agbada costs', selling_price: 50000 });
     expect(after['a-receipt']).toMatchObject({ deleted_at: null });
-    expect(Object.keys(after).sort()).toEqual(['a-mine', 'a-photo', 'a-receipt', 'c1', 'o1', 'p1', 's1']);
+    expect(Object.keys(after).sort()).toEqual(['a-mine', 'a-photo', 'a-receipt', 'c1', 'o1', 'p1', 'r1', 's1']);
 
     // Its own phone gets the order back as the studio holds it, at its own time, so it lets its other edits go.
     const own = byId((await pull(phone)).records);
@@ -159,15 +162,17 @@ describe('what each role changes', () => {
     expect([deleted.o1.deleted_at, deleted.c1.deleted_at, deleted['a-photo'].deleted_at]).toEqual([later, null, later]);
   });
 
-  it('lets a receptionist change payments but not the cost sheets it is never sent', async () => {
+  it('lets a receptionist change payments and send reminders, but not change the cost sheets it is never sent', async () => {
     const { owner, phone } = await studioWith('receptionist');
     await push(phone, [
+      record('reminder', 'r2', { order_id: 'o1', reason: 'delivery', about_date: '2026-05-09', sent_by: 'receptionist' }, T1),
       record('payment', 'p1', { order_id: 'o1', amount: 25000, payment_date: '2026-05-01', method: 'transfer' }, T1),
       record('cost_sheet', 's1', { order_id: 'o1', title: 'Mine now', selling_price: 1 }, T1),
       record('order', 'o1', { client_id: 'c1', garment_type: 'Agbada', status: 'pending', total_price: 55000, public_share_token: TOKEN }, T1),
     ]);
     const after = byId((await pull(owner)).records);
     expect(after.p1).toMatchObject({ amount: 25000, method: 'transfer' });
+    expect(after.r2).toMatchObject({ order_id: 'o1', reason: 'delivery', about_date: '2026-05-09', sent_by: 'receptionist' });
     expect(after.o1).toMatchObject({ total_price: 55000 });
     expect(after.s1).toMatchObject({ title: 'Agbada costs', selling_price: 50000 });
   });

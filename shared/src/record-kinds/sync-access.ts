@@ -32,8 +32,12 @@ export const CHANGE_COLUMNS = ['updated_at', 'sync_status'] as const;
 
 export function syncAccessOf(permissions: RolePermissions): SyncAccess {
   const { canViewPricing, canManagePayments, canViewClientPhone, canAccessCostSheets, canPublishTrackingLink } = permissions;
+  // Reminders go to clients' phones, which a role that cannot see them has no use for.
   const received = SYNC_KINDS.filter(
-    (kind) => (kind !== 'payment' || canViewPricing) && (kind !== 'cost_sheet' || (canViewPricing && canAccessCostSheets)),
+    (kind) =>
+      (kind !== 'payment' || canViewPricing) &&
+      (kind !== 'cost_sheet' || (canViewPricing && canAccessCostSheets)) &&
+      (kind !== 'reminder' || canViewClientPhone),
   );
   const orderColumns = [...(canViewPricing ? [] : ['total_price']), ...(canPublishTrackingLink ? [] : ['public_share_token'])];
   const columns: Withheld['columns'] = {};

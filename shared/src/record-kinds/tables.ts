@@ -1,4 +1,4 @@
-// The eleven tables of the device's book, each declared once, in the order the book creates them.
+// The twelve tables of the device's book, each declared once, in the order the book creates them.
 // A column is written as `column_name: kind('recordFieldName', options)`; null as the field name
 // means records do not carry the column. The last unversioned layout of the book and every later
 // migration step must give exactly these columns (a store test holds the two side by side).
@@ -188,6 +188,20 @@ export const SYNC_ACKS = defineTable('sync_acks', {
   deleted_at: nullableText('deletedAt'),
 });
 
+/**
+ * A reminder sent to a client on WhatsApp from the studio's day: which order, what it was about (a
+ * fitting or delivery on `about_date`, or a collection), and the role that sent it; `created_at` is
+ * when. It travels with the order's other records, so the front desk and the owner see each other's.
+ */
+export const REMINDERS = defineTable('reminders', {
+  id,
+  order_id: text('orderId', { references: 'orders(id) ON DELETE CASCADE', merge: { orField: true, kept: true } }),
+  reason: text('reason', { merge: { placeholder: 'collection', kept: true } }),
+  about_date: text('aboutDate', { default: '', merge: { kept: true } }),
+  sent_by: text('sentBy', { default: '', merge: { kept: true } }),
+  ...changes,
+});
+
 /** Every table of the book, in the order the book creates them. */
 export const BOOK_TABLES = [
   STUDIO_PROFILE,
@@ -201,4 +215,5 @@ export const BOOK_TABLES = [
   ATTACHMENTS,
   COST_SHEETS,
   SYNC_ACKS,
+  REMINDERS,
 ] as const;

@@ -1,9 +1,9 @@
-// The seven kinds of record that travel between a studio's phones and its service, each bound to a
+// The eight kinds of record that travel between a studio's phones and its service, each bound to a
 // table of the book, in push and merge order: rows that others refer to come first.
 import { columnsOf, type Column, type Payload, type PulledRecord, type StoredValue, type Table } from './columns';
-import { ATTACHMENTS, CLIENTS, COST_SHEETS, MEASUREMENT_TEMPLATES, ORDER_GROUPS, ORDERS, PAYMENTS } from './tables';
+import { ATTACHMENTS, CLIENTS, COST_SHEETS, MEASUREMENT_TEMPLATES, ORDER_GROUPS, ORDERS, PAYMENTS, REMINDERS } from './tables';
 
-export const SYNC_KINDS = ['client', 'group', 'template', 'order', 'payment', 'attachment', 'cost_sheet'] as const;
+export const SYNC_KINDS = ['client', 'group', 'template', 'order', 'payment', 'attachment', 'cost_sheet', 'reminder'] as const;
 export type SyncKind = (typeof SYNC_KINDS)[number];
 
 /** The envelope of one record, the same in push and pull. */
@@ -29,6 +29,7 @@ export const TRAVELLING: Readonly<Record<SyncKind, TravellingTable>> = {
   payment: { table: PAYMENTS },
   attachment: { table: ATTACHMENTS },
   cost_sheet: { table: COST_SHEETS },
+  reminder: { table: REMINDERS },
 };
 
 /**

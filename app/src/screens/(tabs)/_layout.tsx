@@ -3,10 +3,10 @@
 // in, so every move between screens is a move between pages of one stack; the
 // tab bar shows on the tab routes only. Any other path is the not-found screen.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar } from '@ionic/react';
-import { calculatorOutline, clipboardOutline, layersOutline, peopleOutline, settingsOutline } from 'ionicons/icons';
+import { calculatorOutline, calendarOutline, clipboardOutline, layersOutline, peopleOutline, settingsOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { useStudio } from '../../shell';
+import { useDueTodayBadge, useStudio } from '../../shell';
 import { NotFoundScreen } from '../+not-found';
 import { ClientsScreen } from './clients';
 import { CostingScreen } from './costing';
@@ -27,6 +27,9 @@ function TabScreen({ title, children }: { title: string; children: ReactNode }) 
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
+            <IonButton className="header-today" routerLink="/today" aria-label="Today">
+              <IonIcon slot="icon-only" icon={calendarOutline} />
+            </IonButton>
             <IonButton className="header-gear" routerLink="/modal" aria-label="Studio Settings">
               <IonIcon slot="icon-only" icon={settingsOutline} />
             </IonButton>
@@ -41,6 +44,7 @@ function TabScreen({ title, children }: { title: string; children: ReactNode }) 
 export function TabLayout({ stackRoutes }: { stackRoutes: ReactElement[] }) {
   const { profile } = useStudio();
   const { pathname } = useLocation();
+  useDueTodayBadge();
   const onTab = TABS.some((tab) => tab.href === pathname.replace(/(.)\/+$/, '$1'));
 
   return (

@@ -10,11 +10,11 @@ import { CallingCodeSheet, MeasurementsCard, OrderHeaderCard, PaymentSheet, Paym
 import { ActionButton, Card, destructiveConfirm } from '../../components/ui';
 import { getRolePermissions, trackingLink } from '../../cloud';
 import { prepareDocuments, shareClientReceiptPdf, shareJobCardPdf } from '../../documents';
-import { chatNumber, clickToChatLink, currencyLocale, formatMoney, PAYMENT_PROOF_TYPES, statusMessage } from '../../domain';
+import { currencyLocale, formatMoney, PAYMENT_PROOF_TYPES, statusMessage } from '../../domain';
 import { afterPaymentSaved, newPaymentForm, type PaymentForm } from '../../forms/payment-form';
-import { useOrderDetail, type OrderDetail } from '../../forms/use-order-detail';
+import { useOrderDetail } from '../../forms/use-order-detail';
 import { platform } from '../../platform/registry';
-import { failureText, saveCallingCodeSetting, useGoBack, useOneAtATime, useStudio, useUndoToast } from '../../shell';
+import { failureText, useClickToChat, useGoBack, useOneAtATime, useStudio, useUndoToast } from '../../shell';
 import { todayDateString, type Order, type Payment } from '../../store';
 import './[id].css';
 
@@ -45,7 +45,7 @@ export function OrderDetailScreen() {
   const [savingPayment, setSavingPayment] = useState(false);
   const [publishing, setPublishing] = useState(false);
   const publishingNow = useRef(false);
-  const [askingCallingCode, setAskingCallingCode] = useState(false);
+  const chat = useClickToChat(read.kind === 'ready' ? read.detail.callingCode : null, reload);
 
   // Started once the order is drawn: the document printer's start-up would otherwise slow the first drawing.
   const ready = read.kind === 'ready';
@@ -67,30 +67,6 @@ export function OrderDetailScreen() {
     },
     [changeStatus, alert],
   );
-
-  const openChat = async (order: Order, digits: string) => {
-    const link = clickToChatLink(digits, statusMessage(order, symbol, locale));
-    const opened = await platform('urlOpener').open(link).catch(() => false);
-    if (!opened) alert('Could not open WhatsApp', 'Allow pop-ups for this app and try again.');
-  };
-
-  const handleMessage = ({ order, callingCode }: OrderDetail) => {
-    const number = chatNumber(order.clientPhone, callingCode);
-    if (number.kind === 'needsCallingCode') setAskingCallingCode(true);
-    else void openChat(order, number.digits);
-  };
-
-  const handleCallingCode = async (order: Order, code: string) => {
-    setAskingCallingCode(false);
-    const number = chatNumber(order.clientPhone, code);
-    if (number.kind === 'ready') void openChat(order, number.digits);
-    try {
-      await saveCallingCodeSetting(code);
-      reload();
-    } catch (error) {
-      alert('Could not save the calling code', failureText(error));
-    }
-  };
 
   const pickProof = async () => {
     try {
@@ -190,7 +166,7 @@ export function OrderDetailScreen() {
           order={order}
           hasCostSheet={costSheet !== null}
           locale={locale}
-          onMessage={permissions.canViewClientPhone ? () => handleMessage(detail) : undefined}
+          onMessage={permissions.canViewClientPhone ? () => chat.send(order.clientPhone, statusMessage(order, symbol, locale)) : undefined}
           onStatus={handleStatus}
           onJobCard={() => profile && void shareDocument(shareJobCardPdf(order, profile))}
           onReceipt={permissions.canViewPricing ? () => profile && void shareDocument(shareClientReceiptPdf(order, payments, profile)) : undefined}
@@ -232,7 +208,7 @@ export function OrderDetailScreen() {
           onCancel={() => setPaymentSheetShown(false)}
           onSave={() => void handleSavePayment()}
         />
-        <CallingCodeSheet open={askingCallingCode} onCancel={() => setAskingCallingCode(false)} onSave={(code) => void handleCallingCode(order, code)} />
+        <CallingCodeSheet open={chat.askingCallingCode} onCancel={chat.cancelCallingCode} onSave={(code) => void chat.saveCallingCode(code)} />
       </div>
     );
   };

@@ -1,0 +1,153 @@
+// The studio's day over a small studio on a fixed clock (Wednesday 20 January 2027): which orders show
+// in which section, what a tailor sees of it, and a reminder that the row remembers.
+import { expect, test, type Page } from '@playwright/test';
+import { activePage, onboard, screenshot, switchRole } from './support';
+
+const NOW = new Date('2027-01-20T09:05:00');
+
+interface FixtureOrder {
+  client: string;
+  phone?: string;
+  garment: string;
+  status: string;
+  price?: number;
+  deposit?: number;
+  fittingDate?: string;
+  deliveryDate?: string;
+  deleted?: boolean;
+}
+
+const STUDIO: FixtureOrder[] = [
+  { client: 'Ada Obi', phone: '0803 123 4567', garment: 'Iro & Buba', status: 'sewing', price: 50000, deposit: 30000, fittingDate: '2027-01-21' },
+  { client: 'Bola Ade', garment: 'Agbada', status: 'ready', price: 40000, deposit: 40000, deliveryDate: '2027-01-20' },
+  { client: 'Chidi Eze', garment: 'Senator', status: 'sewing', price: 30000, deposit: 10000, deliveryDate: '2027-01-15' },
+  { client: 'Dayo Lawal', garment: 'Kaftan', status: 'cutting', fittingDate: '2027-01-16', deliveryDate: '2027-02-01' },
+  { client: 'Efe Okon', garment: 'Corset Gown', status: 'ready', price: 60000, deposit: 40000 },
+  // Delivered, next week, fitted already, deleted: none of these is due.
+  { client: 'Funmi Bello', garment: 'Suit', status: 'delivered', price: 90000, deliveryDate: '2027-01-10' },
+  { client: 'Gbenga Ola', garment: 'Trouser', status: 'ready', price: 20000, deposit: 20000, fittingDate: '2027-01-15', deliveryDate: '2027-01-23' },
+  { client: 'Halima Musa', garment: 'Boubou', status: 'pending', deliveryDate: '2027-01-25' },
+  { client: 'Ike Nwosu', garment: 'Senator', status: 'pending', deliveryDate: '2027-01-20', deleted: true },
+];
+
+/** Writes the orders into the phone's book through the store, then goes through onboarding. */
+async function openStudio(page: Page, orders: FixtureOrder[]): Promise<void> {
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/__harness/');
+  await page.waitForFunction(() => window.harness !== undefined);
+  await page.evaluate(async (orders) => {
+    const { harness } = window;
+    for (const fixture of orders) {
+      const clientId = await harness.addClient(fixture.client);
+      await harness.sql('run', 'UPDATE clients SET phone = ? WHERE id = ?', [fixture.phone ?? '', clientId]);
+      const order = await harness.createOrder({
+        clientId,
+        templateId: 'tpl-senator',
+        garmentType: fixture.garment,
+        measurements: {},
+        status: fixture.status,
+        totalPrice: fixture.price,
+        initialDeposit: fixture.deposit,
+        fittingDate: fixture.fittingDate,
+        deliveryDate: fixture.deliveryDate,
+      });
+      if (fixture.deleted) await harness.sql('run', 'UPDATE orders SET deleted_at = updated_at WHERE id = ?', [order.id]);
+    }
+  }, orders);
+  await onboard(page);
+}
+
+const section = (page: Page, name: string) => activePage(page).getByRole('list', { name, exact: true });
+
+async function openToday(page: Page): Promise<void> {
+  await activePage(page).getByRole('link', { name: 'Today', exact: true }).click();
+  await expect(page).toHaveURL(/\/today$/);
+}
+
+/** The rows of each section as "client: what" lines, in order, once they are drawn. */
+async function expectSections(page: Page, expected: Record<string, string[]>): Promise<void> {
+  await expect(async () => {
+    const shown: Record<string, string[]> = {};
+    for (const name of Object.keys(expected)) {
+      shown[name] = await section(page, name)
+        .getByRole('listitem')
+        .evaluateAll((items) =>
+          items.map((item) => `${item.querySelector('.card-title')?.textContent}: ${item.querySelector('.day-row-what')?.textContent}`),
+        );
+    }
+    expect(shown).toEqual(expected);
+  }).toPass();
+}
+
+test.describe('the studio day', () => {
+  test.beforeEach(async ({ page }) => {
+    await openStudio(page, STUDIO);
+  });
+
+  test('sorts fittings, deliveries and collections into their sections, one tap from every tab', async ({ page }) => {
+    for (const tab of ['Clients', 'Groups', 'Costing', 'Orders']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await openToday(page);
+      await expect(section(page, 'Today').getByRole('listitem')).toHaveCount(1);
+      await page.goBack();
+    }
+    await openToday(page);
+    await expectSections(page, {
+      Overdue: ['Chidi Eze: Delivery was due 15 Jan 2027', 'Dayo Lawal: Fitting was due 16 Jan 2027'],
+      Today: ['Bola Ade: Delivery today'],
+      Tomorrow: ['Ada Obi: Fitting tomorrow'],
+      'Later this week': ['Gbenga Ola: Delivery 23 Jan 2027'],
+      'Ready, balance to collect': ['Efe Okon: Ready for collection'],
+    });
+    await expect(section(page, 'Ready, balance to collect')).toContainText('Bal: ₦20,000');
+    await expect(section(page, 'Today')).not.toContainText('Bal:');
+    await expect(section(page, 'Overdue').getByRole('listitem').first()).toContainText('Bal: ₦20,000');
+    await screenshot(page, 'today-owner');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(page, 'today-owner-dark');
+
+    await section(page, 'Tomorrow').getByRole('button', { name: /Ada Obi/ }).first().click();
+    await expect(page).toHaveURL(/\/order\//);
+    await expect(activePage(page).getByRole('heading', { name: 'Ada Obi' })).toBeVisible();
+  });
+
+  test('a tailor sees the same dates but no money and no reminders', async ({ page }) => {
+    await switchRole(page, 'Tailor / Workshop Staff');
+    await page.goto('/today');
+    await expectSections(page, {
+      Overdue: ['Chidi Eze: Delivery was due 15 Jan 2027', 'Dayo Lawal: Fitting was due 16 Jan 2027'],
+      Today: ['Bola Ade: Delivery today'],
+      Tomorrow: ['Ada Obi: Fitting tomorrow'],
+      'Later this week': ['Gbenga Ola: Delivery 23 Jan 2027'],
+      'Ready, balance to collect': [],
+    });
+    const screen = activePage(page);
+    await expect(screen.getByText('Bal:')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: /^Remind/ })).toHaveCount(0);
+    await screenshot(page, 'today-tailor');
+  });
+
+  test('a reminder opens WhatsApp with its text and the row remembers it', async ({ page, context }) => {
+    await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
+    await page.goto('/today');
+    const ada = section(page, 'Tomorrow').getByRole('listitem').first();
+    const opened = context.waitForEvent('page');
+    await ada.getByRole('button', { name: 'Remind' }).click();
+    const chat = await opened;
+    const link = new URL(chat.url());
+    await chat.close();
+    expect(link.pathname).toBe('/2348031234567');
+    expect(link.searchParams.get('text')).toBe('Hello Ada Obi, a reminder: your fitting for the Iro & Buba (ORD-0001) is tomorrow, 21 Jan.');
+    await expect(ada).toContainText('Reminded 20 Jan, 09:05 · Owner / Admin');
+    await expect(ada.getByRole('button', { name: 'Remind again' })).toBeVisible();
+    // Remembered in the book, so it is still there on the next visit; other rows were not reminded.
+    await page.reload();
+    await expect(section(page, 'Tomorrow').getByRole('listitem').first()).toContainText('Reminded 20 Jan, 09:05');
+    await expect(activePage(page).getByText(/^Reminded/)).toHaveCount(1);
+    await page.goto('/__harness/');
+    await page.waitForFunction(() => window.harness !== undefined);
+    expect(await page.evaluate(() => window.harness.sql('all', 'SELECT reason, about_date, sent_by, created_at, sync_status FROM reminders'))).toEqual([
+      { reason: 'fitting', about_date: '2027-01-21', sent_by: 'owner', created_at: NOW.toISOString(), sync_status: 'local' },
+    ]);
+  });
+});

@@ -1,0 +1,1 @@
+export { DayRowCard } from './day-row';

@@ -1,0 +1,115 @@
+// The studio's day: the fittings and deliveries coming up this week, those whose date passed, and the
+// ready orders that still owe money. One query over the order columns it needs; the paid amounts and
+// the last reminders are worked out for the rows it finds only.
+import { getDb } from './db';
+import type { ReminderEvent } from './types';
+
+export type DaySection = 'overdue' | 'today' | 'tomorrow' | 'week' | 'ready';
+
+export interface DayRow {
+  section: DaySection;
+  /** A fitting or delivery on `date`, or a collection of a ready order (no date). */
+  event: ReminderEvent;
+  date: string;
+  orderId: string;
+  orderNumber: string;
+  clientName: string;
+  clientPhone: string;
+  garmentType: string;
+  status: string;
+  balance: number;
+  /** The last reminder of this event sent to the client: when and by which role; null when none. */
+  remindedAt: string | null;
+  remindedBy: string | null;
+}
+
+export interface DayDates {
+  today: string;
+  tomorrow: string;
+  /** The last day that counts as this week. */
+  weekEnd: string;
+}
+
+interface DayQueryRow {
+  event: ReminderEvent;
+  date: string;
+  order_id: string;
+  order_number: string;
+  client_name: string | null;
+  client_phone: string | null;
+  garment_type: string;
+  status: string;
+  total_price: number;
+  amount_paid: number;
+  reminded_at: string | null;
+  reminded_by: string | null;
+}
+
+const DATE_PATTERN = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]';
+const PAID = `(SELECT COALESCE(SUM(p.amount), 0) FROM payments p WHERE p.order_id = o.id AND p.deleted_at IS NULL)`;
+
+// A fitting is late only while the order has not reached its fitting: one fitted and back at the
+// bench for alterations, or ready, is late for nothing until its delivery date passes. The ready
+// orders that owe money are money, which a role that cannot see it is not shown.
+const DAY_SQL = `
+WITH events AS (
+  SELECT o.id AS order_id, 'fitting' AS event, o.fitting_date AS date FROM orders o
+   WHERE o.deleted_at IS NULL AND o.status <> 'delivered' AND o.fitting_date GLOB '${DATE_PATTERN}'
+     AND o.fitting_date <= ? AND (o.fitting_date >= ? OR o.status IN ('pending', 'cutting', 'sewing'))
+  UNION ALL
+  SELECT o.id, 'delivery', o.delivery_date FROM orders o
+   WHERE o.deleted_at IS NULL AND o.status <> 'delivered' AND o.delivery_date GLOB '${DATE_PATTERN}'
+     AND o.delivery_date <= ?
+  UNION ALL
+  SELECT o.id, 'collection', '' FROM orders o
+   WHERE ? AND o.deleted_at IS NULL AND o.status = 'ready' AND o.total_price > ${PAID}
+)
+SELECT e.event, e.date, o.id AS order_id, o.order_number, o.garment_type, o.status, o.total_price,
+  c.name AS client_name, c.phone AS client_phone, ${PAID} AS amount_paid,
+  r.created_at AS reminded_at, r.sent_by AS reminded_by
+FROM events e
+JOIN orders o ON o.id = e.order_id
+LEFT JOIN clients c ON c.id = o.client_id
+LEFT JOIN reminders r ON r.id = (
+  SELECT r2.id FROM reminders r2
+   WHERE r2.order_id = e.order_id AND r2.reason = e.event AND r2.about_date = e.date AND r2.deleted_at IS NULL
+   ORDER BY r2.created_at DESC LIMIT 1)
+ORDER BY e.date, o.order_number, e.event`;
+
+function sectionOf(row: DayQueryRow, dates: DayDates): DaySection {
+  if (row.event === 'collection') return 'ready';
+  if (row.date < dates.today) return 'overdue';
+  if (row.date === dates.today) return 'today';
+  return row.date === dates.tomorrow ? 'tomorrow' : 'week';
+}
+
+/** The rows of the studio's day, by date; `withMoney` adds the ready orders that still owe. */
+export async function readStudioDay(dates: DayDates, withMoney: boolean): Promise<DayRow[]> {
+  const db = await getDb();
+  const rows = await db.all<DayQueryRow>(DAY_SQL, [dates.weekEnd, dates.today, dates.weekEnd, withMoney ? 1 : 0]);
+  return rows.map((row) => ({
+    section: sectionOf(row, dates),
+    event: row.event,
+    date: row.date,
+    orderId: row.order_id,
+    orderNumber: row.order_number,
+    clientName: row.client_name ?? 'Unknown Client',
+    clientPhone: row.client_phone ?? '',
+    garmentType: row.garment_type,
+    status: row.status,
+    balance: Math.max(0, Number(row.total_price ?? 0) - Number(row.amount_paid ?? 0)),
+    remindedAt: row.reminded_at,
+    remindedBy: row.reminded_by,
+  }));
+}
+
+/** The fittings and deliveries due today: what the app's icon counts. */
+export async function countDueToday(today: string): Promise<number> {
+  const db = await getDb();
+  const [row] = await db.all<{ due: number | null }>(
+    `SELECT SUM((o.fitting_date = ?) + (o.delivery_date = ?)) AS due FROM orders o
+      WHERE o.deleted_at IS NULL AND o.status <> 'delivered'`,
+    [today, today],
+  );
+  return Number(row.due ?? 0);
+}
