@@ -124,6 +124,7 @@ test.describe('the studio day', () => {
     const screen = activePage(page);
     await expect(screen.getByText('Bal:')).toHaveCount(0);
     await expect(screen.getByRole('button', { name: /^Remind/ })).toHaveCount(0);
+    await expect(screen.getByRole('link', { name: 'Money at a Glance' })).toHaveCount(0);
     await screenshot(page, 'today-tailor');
   });
 

@@ -3,7 +3,7 @@ import { acquireAppLock, fileDisplayUrl } from '../../src/platform/browser';
 import type { DbSession, SqlValue } from '../../src/platform/database';
 import { installPlatform, platform } from '../../src/platform/registry';
 import { prepareDocuments, printAndShareHtml, shareClientReceiptPdf, shareCostSheetPdf, shareJobCardPdf } from '../../src/documents';
-import { createOrder, getDb, listTemplates, upsertClient, listClients } from '../../src/store';
+import { addPayment, createGroup, createOrder, getDb, listTemplates, upsertClient, listClients } from '../../src/store';
 import { seedDocumentStudio, type DocumentStudio, type DocumentStudioSize } from '../../src/test-support/document-studio';
 import { TRANSACTION_CASES } from '../../src/test-support/transaction-cases';
 
@@ -132,6 +132,8 @@ const harness = {
   stallTransactionsAt,
   stalled,
   createOrder,
+  addPayment,
+  createGroup,
   /** Every row of the tables an order's creation writes. */
   async orderBook() {
     const db = await getDb();

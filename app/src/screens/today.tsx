@@ -1,7 +1,7 @@
 // The studio's day: what is due today, tomorrow and later this week, what is late, and the ready
 // orders still owing, each row one tap from its order and from a WhatsApp reminder to the client.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { calendarClearOutline } from 'ionicons/icons';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { calendarClearOutline, statsChartOutline } from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CallingCodeSheet } from '../components/order-detail';
@@ -140,6 +140,13 @@ export function TodayScreen() {
             <IonBackButton defaultHref="/" />
           </IonButtons>
           <IonTitle>Today</IonTitle>
+          {withMoney && (
+            <IonButtons slot="end">
+              <IonButton routerLink="/money" aria-label="Money at a Glance">
+                <IonIcon slot="icon-only" icon={statsChartOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent>

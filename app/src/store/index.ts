@@ -23,6 +23,14 @@ export { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attac
 export { computeCostSummary, deleteCostSheet, getCostSheetByOrder, listCostSheets, saveCostSheet } from './cost-sheets';
 export { recordReminder } from './reminders';
 export { countDueToday, readStudioDay, type DayDates, type DayRow, type DaySection } from './studio-day';
+export {
+  listOrdersBehind,
+  readMoneyAtAGlance,
+  type ClientOwing,
+  type CollectedByMethod,
+  type MoneyAtAGlance,
+  type MoneyDates,
+} from './money-figures';
 export type * from './types';
 export {
   acknowledgeVersions,

@@ -199,3 +199,10 @@ async function changeOrder(db: DbSession, id: string, changes: OrderChanges): Pr
 export async function deleteOrder(id: string): Promise<void> {
   await softDeleteRow(await getDb(), ORDERS, id, nowIso());
 }
+
+/** Live orders that meet a condition the store composes (bound parameters only), newest first. */
+export async function listOrdersWhere(condition: string, params: SqlValue[]): Promise<Order[]> {
+  const db = await getDb();
+  const rows = await db.all<OrderFigures>(`${ORDER_SELECT} WHERE o.deleted_at IS NULL AND (${condition}) ORDER BY o.created_at DESC`, params);
+  return rows.map(mapOrder);
+}

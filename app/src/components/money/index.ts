@@ -1,0 +1,3 @@
+export { BarChart, type Bar } from './bar-chart';
+export { FigureButton } from './figure-button';
+export { GroupProgress } from './group-progress';
