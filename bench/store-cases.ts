@@ -2,9 +2,10 @@
 // same rows without the computed columns. Shared by the Node benchmark and the
 // browser one, so both measure the same cases; imports nothing Node-only.
 import type { OrderFilter } from '../app/src/store';
-import { getDb, getOrderById, listClients, listGroups, listOrders } from '../app/src/store';
+import { getDb, getOrderById, listClients, listGroups, listOrders, readMoneyAtAGlance, readStudioDay } from '../app/src/store';
 import { ORDER_COLUMNS, orderFilterClause } from '../app/src/store/orders';
 import { compare, type Comparison } from './measure';
+import { BENCH_CALENDAR, bareDayRows, bareMoneyRows } from './studio-day-cases';
 
 const LIST_RUNS = 30;
 const LOOKUP_RUNS = 300;
@@ -59,5 +60,11 @@ export async function measureStoreCases(): Promise<Comparison[]> {
       LIST_RUNS,
     ),
   );
+  const { today, tomorrow, week } = BENCH_CALENDAR;
+  // The day as the screen opens it (30 rows a section) and with every row, against the bare read of every row.
+  const dates = { today, tomorrow, weekEnd: week.to };
+  results.push(await compare('readStudioDay(30 a section)', () => readStudioDay(dates, true, 30), bareDayRows, LIST_RUNS));
+  results.push(await compare('readStudioDay(all rows)', () => readStudioDay(dates, true), bareDayRows, LIST_RUNS));
+  results.push(await compare('readMoneyAtAGlance', () => readMoneyAtAGlance(BENCH_CALENDAR), bareMoneyRows, LIST_RUNS));
   return results;
 }

@@ -93,7 +93,7 @@ test.describe('the studio day', () => {
     }
     await openToday(page);
     await expectSections(page, {
-      Overdue: ['Chidi Eze: Delivery was due 15 Jan 2027', 'Dayo Lawal: Fitting was due 16 Jan 2027'],
+      Overdue: ['Dayo Lawal: Fitting was due 16 Jan 2027', 'Chidi Eze: Delivery was due 15 Jan 2027'],
       Today: ['Bola Ade: Delivery today'],
       Tomorrow: ['Ada Obi: Fitting tomorrow'],
       'Later this week': ['Gbenga Ola: Delivery 23 Jan 2027'],
@@ -101,7 +101,7 @@ test.describe('the studio day', () => {
     });
     await expect(section(page, 'Ready, balance to collect')).toContainText('Bal: ₦20,000');
     await expect(section(page, 'Today')).not.toContainText('Bal:');
-    await expect(section(page, 'Overdue').getByRole('listitem').first()).toContainText('Bal: ₦20,000');
+    await expect(section(page, 'Overdue').getByRole('listitem').last()).toContainText('Bal: ₦20,000');
     await screenshot(page, 'today-owner');
     await page.emulateMedia({ colorScheme: 'dark' });
     await screenshot(page, 'today-owner-dark');
@@ -115,7 +115,7 @@ test.describe('the studio day', () => {
     await switchRole(page, 'Tailor / Workshop Staff');
     await page.goto('/today');
     await expectSections(page, {
-      Overdue: ['Chidi Eze: Delivery was due 15 Jan 2027', 'Dayo Lawal: Fitting was due 16 Jan 2027'],
+      Overdue: ['Dayo Lawal: Fitting was due 16 Jan 2027', 'Chidi Eze: Delivery was due 15 Jan 2027'],
       Today: ['Bola Ade: Delivery today'],
       Tomorrow: ['Ada Obi: Fitting tomorrow'],
       'Later this week': ['Gbenga Ola: Delivery 23 Jan 2027'],
@@ -151,4 +151,25 @@ test.describe('the studio day', () => {
       { reason: 'fitting', about_date: '2027-01-21', sent_by: 'owner', created_at: NOW.toISOString(), sync_status: 'local' },
     ]);
   });
+});
+
+test('a long overdue list shows its most recent thirty until asked for all', async ({ page }) => {
+  const late = Array.from({ length: 32 }, (_, index) => ({
+    client: `Client ${String(index + 1).padStart(2, '0')}`,
+    garment: 'Senator',
+    status: 'sewing',
+    // 1 to 32 days late: Client 01 is the most recent.
+    deliveryDate: new Date(Date.UTC(2027, 0, 19 - index)).toISOString().slice(0, 10),
+  }));
+  await openStudio(page, late);
+  await page.goto('/today');
+  const overdue = section(page, 'Overdue').getByRole('listitem');
+  await expect(overdue).toHaveCount(30);
+  await expect(activePage(page).getByRole('region', { name: 'Overdue' }).locator('.day-section-count')).toHaveText('32');
+  await expect(overdue.first()).toContainText('Client 01');
+  await expect(overdue.last()).toContainText('Client 30');
+  await activePage(page).getByRole('button', { name: 'Show all 32' }).click();
+  await expect(overdue).toHaveCount(32);
+  await expect(overdue.last()).toContainText('Client 32');
+  await expect(activePage(page).getByRole('button', { name: /^Show all/ })).toHaveCount(0);
 });

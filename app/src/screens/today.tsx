@@ -2,11 +2,11 @@
 // orders still owing, each row one tap from its order and from a WhatsApp reminder to the client.
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { calendarClearOutline, statsChartOutline } from 'ionicons/icons';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CallingCodeSheet } from '../components/order-detail';
 import { DayRowCard } from '../components/studio-day';
-import { EmptyState } from '../components/ui';
+import { ActionButton, EmptyState } from '../components/ui';
 import { getRolePermissions } from '../cloud';
 import { currencyLocale, formatDisplayDate, reminderMessage, studioCalendar } from '../domain';
 import { callingCodeSetting, useClickToChat, useFocusedQuery, useStudio } from '../shell';
@@ -20,6 +20,9 @@ const SECTIONS: readonly { section: DaySection; title: string }[] = [
   { section: 'week', title: 'Later this week' },
   { section: 'ready', title: 'Ready, balance to collect' },
 ];
+
+/** Rows a section shows until "Show all" is tapped: a studio that let its book go stale can have thousands overdue. */
+const FIRST_ROWS = 30;
 
 const EVENT_LABEL = { fitting: 'Fitting', delivery: 'Delivery', collection: 'Ready for collection' } as const;
 
@@ -67,14 +70,15 @@ export function TodayScreen() {
   const calendar = studioCalendar(today);
   const withMoney = permissions.canViewPricing;
 
+  const [showAll, setShowAll] = useState(false);
   const query = useCallback(async () => {
     const dates = studioCalendar(today);
-    const [rows, callingCode] = await Promise.all([
-      readStudioDay({ today, tomorrow: dates.tomorrow, weekEnd: dates.week.to }, withMoney),
+    const [studioDay, callingCode] = await Promise.all([
+      readStudioDay({ today, tomorrow: dates.tomorrow, weekEnd: dates.week.to }, withMoney, showAll ? null : FIRST_ROWS),
       callingCodeSetting(currencyCode),
     ]);
-    return { rows, callingCode };
-  }, [today, withMoney, currencyCode]);
+    return { ...studioDay, callingCode };
+  }, [today, withMoney, currencyCode, showAll]);
   const [day, reload] = useFocusedQuery(query, null);
   const chat = useClickToChat(day?.callingCode ?? null, reload);
 
@@ -106,10 +110,11 @@ export function TodayScreen() {
     }
     return SECTIONS.map(({ section, title }) => {
       const rows = day.rows.filter((row) => row.section === section);
+      const total = day.totals[section];
       if (rows.length === 0) return null;
       return (
         <section key={section} aria-label={title}>
-          <SectionTitle count={rows.length} overdue={section === 'overdue'}>
+          <SectionTitle count={total} overdue={section === 'overdue'}>
             {title}
           </SectionTitle>
           <div role="list" aria-label={title} className="day-list">
@@ -127,6 +132,7 @@ export function TodayScreen() {
               </div>
             ))}
           </div>
+          {rows.length < total && <ActionButton label={`Show all ${total}`} variant="text" fullWidth onClick={() => setShowAll(true)} />}
         </section>
       );
     });

@@ -22,7 +22,7 @@ export { addPayment, addPaymentWithEvidence, deletePayment, listPaymentsByOrder,
 export { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attachments';
 export { computeCostSummary, deleteCostSheet, getCostSheetByOrder, listCostSheets, saveCostSheet } from './cost-sheets';
 export { recordReminder } from './reminders';
-export { countDueToday, readStudioDay, type DayDates, type DayRow, type DaySection } from './studio-day';
+export { countDueToday, readStudioDay, type DayDates, type DayRow, type DaySection, type StudioDay } from './studio-day';
 export {
   listOrdersBehind,
   readMoneyAtAGlance,

@@ -76,7 +76,7 @@ export async function readMoneyAtAGlance(dates: MoneyDates): Promise<MoneyAtAGla
   const db = await getDb();
   const { week, month, weeksAhead } = dates;
   const ahead = { from: weeksAhead[0]?.from ?? week.from, to: weeksAhead.at(-1)?.to ?? week.to };
-  const [methods, [owing], topOwing, byStatus, dueDays] = await Promise.all([
+  const [methods, topOwing, byStatus, dueDays] = await Promise.all([
     db.all<CollectedByMethod>(
       `SELECT p.method,
          COALESCE(SUM(CASE WHEN p.payment_date BETWEEN ? AND ? THEN p.amount END), 0) AS week,
@@ -87,16 +87,15 @@ export async function readMoneyAtAGlance(dates: MoneyDates): Promise<MoneyAtAGla
        GROUP BY p.method ORDER BY month DESC, week DESC, p.method`,
       [week.from, week.to, month.from, month.to, week.from, week.to, month.from, month.to],
     ),
-    db.all<{ outstanding: number | null; orders: number }>(
-      `SELECT SUM(balance) AS outstanding, COUNT(*) AS orders
-       FROM (SELECT ${BALANCE} AS balance FROM orders o WHERE o.deleted_at IS NULL) WHERE balance > 0`,
-    ),
-    db.all<{ client_id: string; name: string | null; balance: number; orders: number }>(
-      `SELECT owed.client_id, c.name, SUM(owed.balance) AS balance, COUNT(*) AS orders
-       FROM (SELECT o.client_id, ${BALANCE} AS balance FROM orders o WHERE o.deleted_at IS NULL) owed
-       LEFT JOIN clients c ON c.id = owed.client_id
-       WHERE owed.balance > 0
-       GROUP BY owed.client_id ORDER BY balance DESC, c.name LIMIT 10`,
+    // Who owes and the total owed come from one pass over the orders' balances: each client's sum,
+    // with the sums over every client beside each row before the ten are kept.
+    db.all<{ client_id: string; name: string | null; balance: number; orders: number; outstanding: number; owing_orders: number }>(
+      `WITH owed AS (SELECT o.client_id, ${BALANCE} AS balance FROM orders o WHERE o.deleted_at IS NULL),
+       per_client AS (SELECT client_id, SUM(balance) AS balance, COUNT(*) AS orders FROM owed WHERE balance > 0 GROUP BY client_id)
+       SELECT pc.client_id, c.name, pc.balance, pc.orders,
+         SUM(pc.balance) OVER () AS outstanding, SUM(pc.orders) OVER () AS owing_orders
+       FROM per_client pc LEFT JOIN clients c ON c.id = pc.client_id
+       ORDER BY pc.balance DESC, c.name LIMIT 10`,
     ),
     db.all<{ status: string; count: number }>(
       'SELECT status, COUNT(*) AS count FROM orders WHERE deleted_at IS NULL GROUP BY status',
@@ -113,8 +112,8 @@ export async function readMoneyAtAGlance(dates: MoneyDates): Promise<MoneyAtAGla
     collectedThisWeek: sum('week'),
     collectedThisMonth: sum('month'),
     byMethod: methods.filter((row) => Number(row.month) > 0 || Number(row.week) > 0),
-    outstanding: Number(owing?.outstanding ?? 0),
-    owingOrders: Number(owing?.orders ?? 0),
+    outstanding: Number(topOwing[0]?.outstanding ?? 0),
+    owingOrders: Number(topOwing[0]?.owing_orders ?? 0),
     topOwing: topOwing.map((row) => ({
       clientId: row.client_id,
       name: row.name ?? 'Unknown Client',

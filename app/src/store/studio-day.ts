@@ -31,6 +31,9 @@ export interface DayDates {
 }
 
 interface DayQueryRow {
+  section: DaySection;
+  place: number;
+  total: number;
   event: ReminderEvent;
   date: string;
   order_id: string;
@@ -50,57 +53,88 @@ const PAID = `(SELECT COALESCE(SUM(p.amount), 0) FROM payments p WHERE p.order_i
 
 // A fitting is late only while the order has not reached its fitting: one fitted and back at the
 // bench for alterations, or ready, is late for nothing until its delivery date passes. The ready
-// orders that owe money are money, which a role that cannot see it is not shown.
+// orders that owe money are money, which a role that cannot see it is not shown. Each section is
+// counted whole but keeps only its first rows, so the paid amounts and reminders are looked up for
+// what is shown: a book left stale for months can hold thousands of late dates.
 const DAY_SQL = `
 WITH events AS (
-  SELECT o.id AS order_id, 'fitting' AS event, o.fitting_date AS date FROM orders o
+  SELECT o.id AS order_id, o.order_number, 'fitting' AS event, o.fitting_date AS date FROM orders o
    WHERE o.deleted_at IS NULL AND o.status <> 'delivered' AND o.fitting_date GLOB '${DATE_PATTERN}'
      AND o.fitting_date <= ? AND (o.fitting_date >= ? OR o.status IN ('pending', 'cutting', 'sewing'))
   UNION ALL
-  SELECT o.id, 'delivery', o.delivery_date FROM orders o
+  SELECT o.id, o.order_number, 'delivery', o.delivery_date FROM orders o
    WHERE o.deleted_at IS NULL AND o.status <> 'delivered' AND o.delivery_date GLOB '${DATE_PATTERN}'
      AND o.delivery_date <= ?
   UNION ALL
-  SELECT o.id, 'collection', '' FROM orders o
+  SELECT o.id, o.order_number, 'collection', '' FROM orders o
    WHERE ? AND o.deleted_at IS NULL AND o.status = 'ready' AND o.total_price > ${PAID}
+),
+placed AS (
+  SELECT e.*, CASE
+      WHEN e.event = 'collection' THEN 'ready'
+      WHEN e.date < ? THEN 'overdue'
+      WHEN e.date = ? THEN 'today'
+      WHEN e.date = ? THEN 'tomorrow'
+      ELSE 'week' END AS section
+  FROM events e
+),
+ranked AS (
+  SELECT p.*,
+    ROW_NUMBER() OVER (PARTITION BY p.section
+      ORDER BY CASE WHEN p.section = 'overdue' THEN p.date END DESC, p.date, p.order_number, p.event) AS place,
+    COUNT(*) OVER (PARTITION BY p.section) AS total
+  FROM placed p
 )
-SELECT e.event, e.date, o.id AS order_id, o.order_number, o.garment_type, o.status, o.total_price,
-  c.name AS client_name, c.phone AS client_phone, ${PAID} AS amount_paid,
-  r.created_at AS reminded_at, r.sent_by AS reminded_by
-FROM events e
-JOIN orders o ON o.id = e.order_id
+SELECT r.section, r.event, r.date, r.place, r.total, o.id AS order_id, o.order_number, o.garment_type, o.status,
+  o.total_price, c.name AS client_name, c.phone AS client_phone, ${PAID} AS amount_paid,
+  rm.created_at AS reminded_at, rm.sent_by AS reminded_by
+FROM ranked r
+JOIN orders o ON o.id = r.order_id
 LEFT JOIN clients c ON c.id = o.client_id
-LEFT JOIN reminders r ON r.id = (
+LEFT JOIN reminders rm ON rm.id = (
   SELECT r2.id FROM reminders r2
-   WHERE r2.order_id = e.order_id AND r2.reason = e.event AND r2.about_date = e.date AND r2.deleted_at IS NULL
+   WHERE r2.order_id = r.order_id AND r2.reason = r.event AND r2.about_date = r.date AND r2.deleted_at IS NULL
    ORDER BY r2.created_at DESC LIMIT 1)
-ORDER BY e.date, o.order_number, e.event`;
+WHERE r.place <= ?
+ORDER BY r.section, r.place`;
 
-function sectionOf(row: DayQueryRow, dates: DayDates): DaySection {
-  if (row.event === 'collection') return 'ready';
-  if (row.date < dates.today) return 'overdue';
-  if (row.date === dates.today) return 'today';
-  return row.date === dates.tomorrow ? 'tomorrow' : 'week';
+export interface StudioDay {
+  /**
+   * Each section's rows: the late ones most recent first (what was missed yesterday matters more than
+   * what was missed in March), the others by date.
+   */
+  rows: DayRow[];
+  /** How many rows each section holds, the ones left out included. */
+  totals: Record<DaySection, number>;
 }
 
-/** The rows of the studio's day, by date; `withMoney` adds the ready orders that still owe. */
-export async function readStudioDay(dates: DayDates, withMoney: boolean): Promise<DayRow[]> {
+/**
+ * The studio's day, at most `limit` rows a section (null: all of them); `withMoney` adds the ready orders
+ * that still owe.
+ */
+export async function readStudioDay(dates: DayDates, withMoney: boolean, limit: number | null = null): Promise<StudioDay> {
   const db = await getDb();
-  const rows = await db.all<DayQueryRow>(DAY_SQL, [dates.weekEnd, dates.today, dates.weekEnd, withMoney ? 1 : 0]);
-  return rows.map((row) => ({
-    section: sectionOf(row, dates),
-    event: row.event,
-    date: row.date,
-    orderId: row.order_id,
-    orderNumber: row.order_number,
-    clientName: row.client_name ?? 'Unknown Client',
-    clientPhone: row.client_phone ?? '',
-    garmentType: row.garment_type,
-    status: row.status,
-    balance: Math.max(0, Number(row.total_price ?? 0) - Number(row.amount_paid ?? 0)),
-    remindedAt: row.reminded_at,
-    remindedBy: row.reminded_by,
-  }));
+  // In the order the query's placeholders come.
+  const rows = await db.all<DayQueryRow>(DAY_SQL, [dates.weekEnd, dates.today, dates.weekEnd, withMoney ? 1 : 0, dates.today, dates.today, dates.tomorrow, limit ?? Number.MAX_SAFE_INTEGER]);
+  const totals: Record<DaySection, number> = { overdue: 0, today: 0, tomorrow: 0, week: 0, ready: 0 };
+  for (const row of rows) totals[row.section] = Number(row.total);
+  return {
+    totals,
+    rows: rows.map((row) => ({
+      section: row.section,
+      event: row.event,
+      date: row.date,
+      orderId: row.order_id,
+      orderNumber: row.order_number,
+      clientName: row.client_name ?? 'Unknown Client',
+      clientPhone: row.client_phone ?? '',
+      garmentType: row.garment_type,
+      status: row.status,
+      balance: Math.max(0, Number(row.total_price ?? 0) - Number(row.amount_paid ?? 0)),
+      remindedAt: row.reminded_at,
+      remindedBy: row.reminded_by,
+    })),
+  };
 }
 
 /** The fittings and deliveries due today: what the app's icon counts. */
