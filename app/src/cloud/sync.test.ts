@@ -1,7 +1,7 @@
 // Sync runs of real devices through the real service, with a loopback proxy that can
 // make the service fail at a chosen step.
 import { gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform/registry';
 import { onDevice, trueTime, useDevices, type Device } from '../test-support/devices';
 import { startFaultProxy, startStudioService, useStudioServiceBehindProxy, type Fault } from '../test-support/studio-service';
@@ -219,6 +219,21 @@ describe('light syncs', () => {
     });
     await onDevice(b, sync);
     expect(await onDevice(b, studioContent)).toEqual(await onDevice(a, studioContent));
+  });
+
+  it('send the push as it is where the platform cannot compress', async () => {
+    await onDevice(await newDevice('solo'), async () => {
+      await seedStudio();
+      vi.stubGlobal('CompressionStream', undefined);
+      try {
+        expect(await sync()).toMatchObject({ pushed: await travellingRowCount() });
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      const [push] = peer.proxy.seen.filter((r) => r.url === '/api/sync/push');
+      expect(push.headers['content-encoding']).toBeUndefined();
+      expect((JSON.parse(push.body.toString()) as PushBody).records).toHaveLength(await travellingRowCount());
+    });
   });
 
   it('send every record again when the user asks for a full sync', async () => {
