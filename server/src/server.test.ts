@@ -84,4 +84,17 @@ describe('studio keys', () => {
     // Closing folds the write-ahead log into the database file, so this file holds everything stored.
     expect(readFileSync(path.join(server.dataDir, 'studio-service.db')).includes(key)).toBe(false);
   });
+
+  it("registers one studio for a new key's first requests made at once", async () => {
+    server = await startTestServer();
+    const key = newStudioKey();
+    const invites = await Promise.all(
+      ['Ada', 'Bisi', 'Chidi', 'Dayo'].map((name) =>
+        server.app.inject({ method: 'POST', url: '/api/staff/invite', headers: studioHeaders(key), payload: { name, role: 'tailor' } }),
+      ),
+    );
+    expect(invites.map((response) => response.statusCode)).toEqual([201, 201, 201, 201]);
+    const listed = await server.app.inject({ method: 'GET', url: '/api/staff', headers: studioHeaders(key) });
+    expect(listed.json().staff.map((member: { name: string }) => member.name).sort()).toEqual(['Ada', 'Bisi', 'Chidi', 'Dayo']);
+  });
 });

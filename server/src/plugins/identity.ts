@@ -47,14 +47,18 @@ const HOUR_MS = 3_600_000;
 export const identity = fp(async (app: FastifyInstance, options: { studiosPerAddressPerHour: number }) => {
   app.decorateRequest('caller', null as unknown as Caller);
   app.decorate('authenticate', async (request: FastifyRequest) => {
-    // Any new key registers a studio: one address may register only so many in an hour.
-    const mayRegister = () => {
-      const outcome = app.stores.addressLimits.take('studio', addressKey(request.ip), options.studiosPerAddressPerHour, HOUR_MS);
+    const { identities, addressLimits } = app.stores;
+    const digest = deviceDigestOf(request);
+    let caller = await identities.find(digest);
+    if (!caller) {
+      // Any new key registers a studio: one address may register only so many in an hour.
+      const outcome = await addressLimits.take('studio', addressKey(request.ip), options.studiosPerAddressPerHour, HOUR_MS);
       if (!outcome.allowed) {
         throw new HttpError(429, `Too many new studios from this address; try again in ${Math.ceil(outcome.retryAfterMs / 60_000)} minutes`);
       }
-    };
-    request.caller = app.stores.identities.resolve(deviceDigestOf(request), mayRegister);
+      caller = await identities.register(digest);
+    }
+    request.caller = caller;
     if (request.caller.removedAt !== null) throw new HttpError(403, REMOVED_PHONE_MESSAGE);
   });
   app.decorate('requireOwner', async (request: FastifyRequest) => {

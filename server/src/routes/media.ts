@@ -33,7 +33,7 @@ export default async function mediaRoutes(app: FastifyInstance, options: { media
   // A phone whose role is not sent payments is not sent their evidence either, nor may it replace it.
   const withheldFile = async (request: FastifyRequest<MediaRequest>) => {
     const { caller, params } = request;
-    if (!accessOf(caller).paymentFiles && app.stores.records.isPaymentAttachment(caller.studioId, attachmentIdOf(params.key))) {
+    if (!accessOf(caller).paymentFiles && (await app.stores.records.isPaymentAttachment(caller.studioId, attachmentIdOf(params.key)))) {
       throw notFound('Media not found');
     }
   };

@@ -78,7 +78,7 @@ export default async function publishRoutes(app: FastifyInstance, options: { pub
     },
     async (request) => {
       const { studio, order } = request.body;
-      const outcome = app.stores.snapshots.publish(request.caller.studioId, studio, order);
+      const outcome = await app.stores.snapshots.publish(request.caller.studioId, studio, order);
       if (!outcome.ok) throw new HttpError(403, 'This tracking link belongs to another studio');
       const token = encodeURIComponent(order.publicShareToken);
       return { trackingUrl: `${options.publicUrl}/order?t=${token}`, updatedAt: outcome.updatedAt };
@@ -88,7 +88,7 @@ export default async function publishRoutes(app: FastifyInstance, options: { pub
   // A link is opened in a browser: whatever its query holds, the answer is a page.
   app.get<{ Querystring: { t?: unknown } }>('/order', async (request, reply) => {
     const { t } = request.query;
-    const snapshot = typeof t === 'string' && t ? app.stores.snapshots.find(t) : undefined;
+    const snapshot = typeof t === 'string' && t ? await app.stores.snapshots.find(t) : undefined;
     reply.header('cache-control', 'no-store').header('content-security-policy', PAGE_POLICY).type('text/html; charset=utf-8');
     if (!snapshot) return reply.code(404).send(orderNotFoundPage());
     return reply.send(trackingPage(snapshot, readerLanguage(request.headers['accept-language'], snapshot.studio.currencyCode)));

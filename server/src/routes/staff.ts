@@ -30,15 +30,15 @@ const MINUTE_MS = 60_000;
 export default async function staffRoutes(app: FastifyInstance, options: { joinAttemptsPerMinute: number }) {
   const ownerOnly = { onRequest: app.authenticate, preHandler: app.requireOwner };
 
-  app.get('/api/staff', ownerOnly, async (request) => ({ staff: app.stores.staff.list(request.caller.studioId) }));
+  app.get('/api/staff', ownerOnly, async (request) => ({ staff: await app.stores.staff.list(request.caller.studioId) }));
 
   app.post<{ Body: Invite }>('/api/staff/invite', { ...ownerOnly, schema: inviteSchema }, async (request, reply) => {
-    const member = app.stores.staff.invite(request.caller.studioId, request.body);
+    const member = await app.stores.staff.invite(request.caller.studioId, request.body);
     return reply.code(201).send({ role: member.role, inviteCode: member.invite_code, id: member.id, name: member.name });
   });
 
   app.delete<{ Params: { id: string } }>('/api/staff/:id', ownerOnly, async (request) => {
-    if (!app.stores.staff.remove(request.caller.studioId, request.params.id)) throw notFound('Staff member not found');
+    if (!(await app.stores.staff.remove(request.caller.studioId, request.params.id))) throw notFound('Staff member not found');
     return { removed: request.params.id };
   });
 
@@ -48,14 +48,14 @@ export default async function staffRoutes(app: FastifyInstance, options: { joinA
       schema: joinSchema,
       // Counted in the database, so a restart gives a guesser no fresh start.
       onRequest: async (request) => {
-        const outcome = app.stores.addressLimits.take('join', addressKey(request.ip), options.joinAttemptsPerMinute, MINUTE_MS);
+        const outcome = await app.stores.addressLimits.take('join', addressKey(request.ip), options.joinAttemptsPerMinute, MINUTE_MS);
         if (!outcome.allowed) {
           throw new HttpError(429, `Too many join attempts; try again in ${Math.ceil(outcome.retryAfterMs / 1000)} seconds`);
         }
       },
     },
     async (request) => {
-      const outcome = app.stores.staff.join(deviceDigestOf(request), request.body.inviteCode.trim());
+      const outcome = await app.stores.staff.join(deviceDigestOf(request), request.body.inviteCode.trim());
       if (outcome.ok) return { member: outcome.member };
       if (outcome.reason === 'own_studio') throw new HttpError(409, 'This device already owns that studio');
       if (outcome.reason === 'expired') throw notFound(EXPIRED_CODE);

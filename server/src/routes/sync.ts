@@ -35,7 +35,7 @@ export default async function syncRoutes(app: FastifyInstance, options: { pushMa
     // `restamped` names the records the device must now hold under the service's time; `serverNow` lets it
     // see how far its own clock is off; `book`, `through` and `fullPushWanted` say whether its light pushes
     // still stand on this copy of the studio's records.
-    async (request) => app.stores.pusher.push(request.caller.studioId, request.body ?? Buffer.alloc(0), accessOf(request.caller)),
+    async (request) => app.stores.records.push(request.caller.studioId, request.body ?? Buffer.alloc(0), accessOf(request.caller)),
   );
 
   app.get<{ Querystring: { since: string } }>(
@@ -46,7 +46,7 @@ export default async function syncRoutes(app: FastifyInstance, options: { pushMa
       let since = normalizeSince(request.query.since);
       // A device that joined this studio still holds a time from its former one: give it everything.
       if (joinedAt && since < joinedAt) since = EPOCH;
-      return reply.type('application/json; charset=utf-8').send(app.stores.records.pullJson(studioId, since, accessOf(request.caller)));
+      return reply.type('application/json; charset=utf-8').send(await app.stores.records.pullJson(studioId, since, accessOf(request.caller)));
     },
   );
 }

@@ -40,14 +40,10 @@ export function createIdentities(db: Db) {
       return findDevice.get(deviceDigest) as Caller | undefined;
     },
 
-    /**
-     * The device's studio; an unknown device registers a new studio that it owns, once `beforeRegistering`
-     * has let it (by returning; it throws to refuse). A removed device stays removed.
-     */
-    resolve: db.transaction((deviceDigest: string, beforeRegistering: () => void = () => {}): Caller => {
+    /** Registers a new studio owned by the device; a device registered meanwhile keeps what it has. */
+    register: db.transaction((deviceDigest: string): Caller => {
       const known = findDevice.get(deviceDigest) as Caller | undefined;
       if (known) return known;
-      beforeRegistering();
       const now = new Date().toISOString();
       const studioId = Number(insertStudio.run(now).lastInsertRowid);
       insertDevice.run(deviceDigest, studioId, now);

@@ -1,0 +1,81 @@
+// What the service keeps of its studios, as the routes use it. Every call is asynchronous, so a store over
+// a network database serves them as well as the embedded one does.
+import type { PublishedOrder, PublishedStudio, PublishOutcome, Snapshot } from './snapshots';
+import type { SyncAccess } from '@korvane/shared';
+import type { LimitOutcome } from './address-limits';
+import type { Caller } from './identities';
+import type { PushOutcome } from './records';
+import type { Invite, JoinOutcome, StaffMember } from './staff';
+
+export interface IdentityStore {
+  /** The studio the device acts for, and as what; undefined for a device the service has never seen. */
+  find(deviceDigest: string): Promise<Caller | undefined>;
+  /** Registers a new studio owned by the device; a device registered meanwhile keeps what it has. */
+  register(deviceDigest: string): Promise<Caller>;
+}
+
+export interface AddressLimitStore {
+  /** Counts one event of the bucket for the address key unless it already had `max` within the window. */
+  take(bucket: string, key: string, max: number, windowMs: number): Promise<LimitOutcome>;
+}
+
+export interface SyncStore {
+  /** Reads, checks and takes a push body (JSON in UTF-8) in one transaction. */
+  push(studioId: number, body: Uint8Array, access: SyncAccess): Promise<PushOutcome>;
+  /** The pull answer as JSON text: the records changed after `since` and `serverTime`, read in one snapshot. */
+  pullJson(studioId: number, since: string, access: SyncAccess): Promise<string>;
+  /** Whether the attachment is one of a payment's files; false for one the studio does not hold. */
+  isPaymentAttachment(studioId: number, entityId: string): Promise<boolean>;
+}
+
+export interface SnapshotStore {
+  /** Stores the latest snapshot under the order's token, unless the token belongs to another studio. */
+  publish(studioId: number, studio: PublishedStudio, order: PublishedOrder): Promise<PublishOutcome>;
+  find(token: string): Promise<Snapshot | undefined>;
+}
+
+export interface StaffStore {
+  invite(studioId: number, invite: Invite): Promise<StaffMember>;
+  list(studioId: number): Promise<StaffMember[]>;
+  /** False when the studio has no such member; the member's devices stop acting for the studio. */
+  remove(studioId: number, memberId: string): Promise<boolean>;
+  /** Redeems an open invite once and makes the device act for the inviting studio. */
+  join(deviceDigest: string, code: string): Promise<JoinOutcome>;
+}
+
+/** Which files each studio keeps, by the digest of their key: the bytes themselves are in the media objects. */
+export interface MediaLedger {
+  /** Bytes of the studio's files other than this one. */
+  bytesBesides(studioId: number, keyDigest: string): Promise<number>;
+  note(studioId: number, keyDigest: string, contentType: string, sizeBytes: number): Promise<void>;
+  /** The file's content type; undefined when the studio keeps no such file. */
+  typeOf(studioId: number, keyDigest: string): Promise<string | undefined>;
+}
+
+export interface RecordStore {
+  identities: IdentityStore;
+  addressLimits: AddressLimitStore;
+  records: SyncStore;
+  snapshots: SnapshotStore;
+  staff: StaffStore;
+  mediaLedger: MediaLedger;
+  /** After the last request: lets go of the database. */
+  close(): Promise<void>;
+}
+
+/** The bytes of each studio's files, under a name the media store gives them. */
+export interface MediaObjects {
+  /** Stores the bytes whole or not at all: a reader never sees half a file. */
+  write(studioId: number, name: string, bytes: Buffer): Promise<void>;
+  read(studioId: number, name: string): Promise<Buffer>;
+}
+
+type Promised<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never };
+
+/** The methods of a synchronous store, answering with promises (a throw becomes a rejection). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function promised<T extends Record<string, (...args: any[]) => unknown>>(methods: T): Promised<T> {
+  return Object.fromEntries(
+    Object.entries(methods).map(([name, method]) => [name, async (...args: unknown[]) => method(...args)]),
+  ) as Promised<T>;
+}
