@@ -1,6 +1,6 @@
 // The client book: adding through the sheet, searching, the measurement preview, deleting.
 import { expect, test, type Page } from '@playwright/test';
-import { activePage, activeTitle, addClient, createOrderFromList, fillAndSaveOrder, onboard, screenshot } from './support';
+import { activePage, activeTitle, addClient, createOrderFromList, fillAndSaveOrder, onboard, openOrderForm, screenshot } from './support';
 
 const clientCards = (page: Page) => page.getByRole('list', { name: 'Clients' }).getByRole('listitem');
 const searchBox = (page: Page) => page.getByPlaceholder('Search client by name or phone...');
@@ -225,4 +225,19 @@ test('a client whose phone or name is already in the book is asked about before 
   await alert.getByRole('button', { name: 'Save as new client' }).click();
   await expect(sheet).toBeHidden();
   await expect(clientCards(page)).toHaveCount(2);
+});
+
+test("the client's screen shows each place's values over the orders, newest first, a changed one marked", async ({ page }) => {
+  await onboard(page);
+  await createOrderFromList(page, { newClient: 'Ngozi Obi', measurements: { 'Chest (CH · in)': '38', 'Waist (W · in)': '30' } });
+  await openOrderForm(page);
+  await fillAndSaveOrder(page, { client: 'Ngozi Obi', measurements: { 'Chest (CH · in)': '40', 'Waist (W · in)': '30.0' } });
+  await page.goto('/clients');
+  await clientCards(page).filter({ hasText: 'Ngozi Obi' }).getByText('Ngozi Obi').click({ force: true });
+  const history = activePage(page).getByRole('region', { name: 'Measurement History' });
+  const entries = (place: string) => history.getByRole('region', { name: `${place} history` }).getByRole('listitem');
+  await expect(entries('Chest')).toHaveText([/ORD-0002\s*40\s*changed, was 38/, /ORD-0001\s*38$/]);
+  await expect(entries('Waist')).toHaveText([/ORD-0002\s*30\.0$/, /ORD-0001\s*30$/]);
+  await expect(entries('Chest').first()).toContainText(/\d{1,2} \w{3} \d{4}/);
+  await screenshot(page, 'client-measurement-history');
 });

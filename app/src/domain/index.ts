@@ -29,6 +29,7 @@ export * from './attachment-kinds';
 export * from './click-to-chat';
 export * from './client-search';
 export * from './measurement-parser';
+export * from './measurement-history';
 export * from './measurements';
 export * from './money-input';
 export * from './payment-methods';

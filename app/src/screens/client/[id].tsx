@@ -8,8 +8,8 @@ import { OrderCard } from '../../components/order-card';
 import { sameClientQuestion } from '../../components/same-client-question';
 import { ActionButton, Chip, ChipRow, EmptyState, SectionCard, TextField } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
-import { currencyLocale, formatMoney, getFieldUnit } from '../../domain';
-import { clientFormFields } from '../../forms/client-form';
+import { currencyLocale, formatDisplayDate, formatMoney, getFieldUnit } from '../../domain';
+import { clientFormFields, clientMeasurementHistory, type PlaceHistoryRow } from '../../forms/client-form';
 import { useClientForm } from '../../forms/use-client-form';
 import { failureText, useFocusedQuery, useOpeningKey, useStudio } from '../../shell';
 import { listOrders, type Order } from '../../store';
@@ -76,6 +76,8 @@ function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof us
   }
   const balance = orders.reduce((sum, order) => sum + (order.balance ?? 0), 0);
   const fields = clientFormFields(form, loaded.customPlaces);
+  const history = clientMeasurementHistory(orders, loaded.customPlaces);
+  const locale = currencyLocale(profile?.currencyCode);
 
   return (
     <div className="page-column screen-column">
@@ -117,6 +119,8 @@ function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof us
         )}
       </SectionCard>
 
+      {history.length > 0 && <MeasurementHistory history={history} locale={locale} unitOf={(key) => getFieldUnit(profile, key)} />}
+
       <ActionButton label={saving ? 'Saving...' : 'Save Client'} disabled={saving} fullWidth onClick={() => void handleSave()} />
 
       <SectionCard
@@ -137,7 +141,7 @@ function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof us
                 <OrderCard
                   order={order}
                   symbol={symbol}
-                  locale={currencyLocale(profile?.currencyCode)}
+                  locale={locale}
                   onOpen={openOrder}
                   showMoney={permissions.canViewPricing}
                 />
@@ -147,5 +151,31 @@ function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof us
         )}
       </SectionCard>
     </div>
+  );
+}
+
+function MeasurementHistory({ history, locale, unitOf }: { history: PlaceHistoryRow[]; locale: string; unitOf: (key: string) => string }) {
+  return (
+    <SectionCard title="Measurement History">
+      <div className="client-history">
+        {history.map(({ field, entries }) => (
+          <section key={field.key} className="client-history-place" aria-label={`${field.label} history`}>
+            <h3 className="client-history-label">
+              {field.label} <span className="client-history-unit">({unitOf(field.key)})</span>
+            </h3>
+            <ol className="client-history-entries">
+              {entries.map((entry) => (
+                <li key={entry.orderId} className="client-history-entry">
+                  <span className="client-history-date">{formatDisplayDate(entry.date, locale)}</span>
+                  <span className="client-history-order">{entry.orderNumber}</span>
+                  <span className={`client-history-value${entry.previous === null ? '' : ' kv-tone-primary'}`}>{entry.value}</span>
+                  {entry.previous !== null && <span className="client-history-change">changed, was {entry.previous}</span>}
+                </li>
+              ))}
+            </ol>
+          </section>
+        ))}
+      </div>
+    </SectionCard>
   );
 }
