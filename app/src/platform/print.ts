@@ -11,6 +11,14 @@ export interface PrintedFile {
   mimeType: typeof PDF_MIME_TYPE;
 }
 
+/** A file to download where nothing can share it: a PDF, or another file the app made. */
+export interface SavedFile {
+  /** A document URI, or an address the browser can open. */
+  uri: string;
+  fileName: string;
+  mimeType: string;
+}
+
 export interface PrintCapability {
   /**
    * Loads what rendering needs (the PDF library, the fonts) ahead of the first
@@ -25,7 +33,7 @@ export interface PrintCapability {
   /** Opens the print dialog with the page. */
   printDialog(html: string): Promise<void>;
   /** Opens the file in a viewer or saves it, for a device with neither a share service nor a print dialog. */
-  saveFile(file: PrintedFile): Promise<void>;
+  saveFile(file: SavedFile): Promise<void>;
 }
 
 const FILE_NAME_LIMIT = 120;

@@ -4,6 +4,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { chevronForward, close, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { BackupCard } from '../components/backup-card';
 import { TemplateFieldPicker } from '../components/template-field-picker';
 import { SectionCard, TextField } from '../components/ui';
 import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
@@ -247,6 +248,8 @@ export function SettingsModalScreen() {
               <IonIcon icon={chevronForward} aria-hidden="true" />
             </button>
           </section>
+
+          {getRolePermissions(activeRole).canViewPricing && <BackupCard />}
 
           <SectionCard title="Studio Profile">
             <TextField label="Studio Name" value={form.studioName} autoCapitalize="words" onChange={form.setStudioName} />

@@ -3,6 +3,16 @@ export { closeDb, DATABASE_FILE_NAME, getDb } from './db';
 export { generateId, generateShareToken, nowIso, safeJsonParse, todayDateString } from './values';
 export { deleteMeta, getMeta, setMeta } from './meta';
 export { countBook, eraseBook, type BookCounts } from './book';
+export { listLedgerPayments, type LedgerPayment } from './ledger';
+export {
+  attachmentFileUris,
+  BACKED_UP_TABLES,
+  checkBookRows,
+  readBookRows,
+  replaceBookRows,
+  type BookRows,
+  type TableRows,
+} from './book-snapshot';
 export { DEFAULT_STUDIO_ID, getStudioProfile, saveStudioProfile } from './profile';
 export {
   addCustomMeasurementPlace,

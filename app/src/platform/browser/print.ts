@@ -1,7 +1,9 @@
 // Print in the browser: pages are rendered to PDF by the print worker and kept
 // as a blob: URL, the browser's temporary file that a share reads at once; the
 // print dialog prints the page itself from a hidden frame.
-import { PDF_MIME_TYPE, pdfFileName, type PrintCapability, type PrintedFile } from '../print';
+import { isDocUri } from '../doc-uri';
+import { PDF_MIME_TYPE, pdfFileName, type PrintCapability, type SavedFile } from '../print';
+import { browserFiles } from './files';
 import type { PrintRequest, PrintResponse } from './print-protocol';
 
 interface Pending {
@@ -82,13 +84,20 @@ export const browserPrint: PrintCapability = {
     view.focus();
     view.print();
   },
-  async saveFile(file: PrintedFile) {
+  async saveFile(file: SavedFile) {
+    // A file in the private folder has no address the browser can open: hand it over as a blob.
+    const stored = isDocUri(file.uri);
+    const href = stored
+      ? URL.createObjectURL(new Blob([(await browserFiles.readBytes(file.uri)) as Uint8Array<ArrayBuffer>], { type: file.mimeType }))
+      : file.uri;
     const link = document.createElement('a');
-    link.href = file.uri;
+    link.href = href;
     link.download = file.fileName;
     link.rel = 'noopener';
     document.body.append(link);
     link.click();
     link.remove();
+    // The download has its own copy once it has started.
+    if (stored) setTimeout(() => URL.revokeObjectURL(href), 60_000);
   },
 };

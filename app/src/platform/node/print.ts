@@ -5,7 +5,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { FONT_URLS, pdfRenderer } from '../pdf/render-pdf';
-import { PDF_MIME_TYPE, pdfFileName, type PrintCapability, type PrintedFile } from '../print';
+import { PDF_MIME_TYPE, pdfFileName, type PrintCapability, type SavedFile } from '../print';
 import { nodeDataDir } from './data-dir';
 
 const renderer = pdfRenderer(async () => {
@@ -19,7 +19,7 @@ export interface NodePrint extends PrintCapability {
   /** Pages handed to the print dialog, in order. */
   readonly dialogs: string[];
   /** Files handed on to be opened or saved, in order. */
-  readonly saved: PrintedFile[];
+  readonly saved: SavedFile[];
 }
 
 export const nodePrint: NodePrint = {

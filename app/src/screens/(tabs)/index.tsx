@@ -4,6 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { OrderCard } from '../../components/order-card';
 import { ActionButton, Chip, ChipRow, EmptyState, ExtendedFab, FigureCard, SearchBox, VirtualList } from '../../components/ui';
+import { BackupReminder } from '../../components/backup-reminder';
 import { UpdateBanner } from '../../components/update-banner';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
@@ -70,6 +71,7 @@ export function OrdersScreen() {
         {/* Always present: the banner coming and going resizes this box, which the list watches. */}
         <div className="orders-banner">
           <UpdateBanner />
+          <BackupReminder />
         </div>
         <div className="orders-figures">
           <FigureCard label="Active Orders" value={String(activeCount)} />

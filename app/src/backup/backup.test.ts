@@ -1,0 +1,137 @@
+import { createHash } from 'node:crypto';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { getLastSyncedAt, setLastSyncedAt } from '../cloud';
+import { platform } from '../platform/registry';
+import { countBook, getDb, readBookRows } from '../store';
+import { onDevice, useDevices, type Device } from '../test-support/devices';
+import { addFileAttachment, saveTestProfile, seedStudio } from '../test-support/studio-fixtures';
+import { makeBackup, readBackup, restoreBackup } from './backup';
+import { BackupRefused, type BackupRefusal } from './backup-format';
+
+const newDevice = useDevices();
+
+/** Every attachment file a device's rows name, by file name, as bytes. */
+async function attachmentFiles(): Promise<Record<string, number[]>> {
+  const db = await getDb();
+  const rows = await db.all<{ file_name: string; uri: string }>('SELECT file_name, uri FROM attachments ORDER BY file_name');
+  const files: Record<string, number[]> = {};
+  for (const row of rows) files[row.file_name] = Array.from(await platform('files').readBytes(row.uri));
+  return files;
+}
+
+async function seededDevice(name: string): Promise<{ device: Device; bytes: Uint8Array }> {
+  const device = await newDevice(name);
+  const bytes = await onDevice(device, async () => {
+    await saveTestProfile('Ada Couture');
+    await seedStudio();
+    return (await makeBackup()).bytes;
+  });
+  return { device, bytes };
+}
+
+/** The backup with its manifest changed by `change`, zipped again. */
+function withManifest(bytes: Uint8Array, change: (manifest: Record<string, unknown>) => void): Uint8Array {
+  const entries = unzipSync(bytes);
+  const manifest = JSON.parse(strFromU8(entries['manifest.json']));
+  change(manifest);
+  return zipSync({ ...entries, 'manifest.json': strToU8(JSON.stringify(manifest)) });
+}
+
+/** The backup with one entry changed; `signed` also makes the manifest's size and checksum match it. */
+function withEntry(bytes: Uint8Array, prefix: string, change: (entry: Uint8Array) => Uint8Array, signed = false): Uint8Array {
+  const entries = unzipSync(bytes);
+  const name = Object.keys(entries).find((entry) => entry.startsWith(prefix))!;
+  const changed = change(entries[name]);
+  const spoilt = zipSync({ ...entries, [name]: changed });
+  if (!signed) return spoilt;
+  return withManifest(spoilt, (manifest) => {
+    const entry = (manifest.tableEntries as { path: string; size: number; sha256: string }[]).find((e) => e.path === name)!;
+    entry.size = changed.length;
+    entry.sha256 = createHash('sha256').update(changed).digest('hex');
+  });
+}
+
+describe('backup and restore', () => {
+  it('a fresh phone restored from the file holds the same rows and byte-identical files, and pulls from the start', async () => {
+    const { device, bytes } = await seededDevice('old-phone');
+    const [rowsBefore, filesBefore] = await onDevice(device, async () => [await readBookRows(), await attachmentFiles()] as const);
+    expect(Object.keys(filesBefore)).toEqual(['front_photo.jpg', 'receipt.jpg']);
+
+    await onDevice(await newDevice('new-phone'), async () => {
+      await setLastSyncedAt('2026-01-01T00:00:00.000Z');
+      const backup = await readBackup(bytes);
+      expect(backup.summary).toMatchObject({
+        studioName: 'Ada Couture',
+        counts: { clients: 1, orders: 1, payments: 2, attachments: 2, costSheets: 1, groups: 1 },
+        fileCount: 2,
+      });
+      const progress: number[] = [];
+      await restoreBackup(backup, ({ done }) => progress.push(done));
+      expect(progress).toEqual([1, 2]);
+      expect(await readBookRows()).toEqual(rowsBefore);
+      expect(await attachmentFiles()).toEqual(filesBefore);
+      expect(await getLastSyncedAt()).toBe('');
+    });
+  });
+
+  it("replacing a book removes the old book's files and rows", async () => {
+    const { bytes } = await seededDevice('old-phone');
+    await onDevice(await newDevice('used-phone'), async () => {
+      await saveTestProfile('Other Studio');
+      await seedStudio();
+      const db = await getDb();
+      const oldUris = (await db.all<{ uri: string }>('SELECT uri FROM attachments')).map((row) => row.uri);
+      await restoreBackup(await readBackup(bytes));
+      const [profile] = await db.all<{ studio_name: string }>('SELECT studio_name FROM studio_profile');
+      expect(profile.studio_name).toBe('Ada Couture');
+      expect(await countBook()).toMatchObject({ clients: 1, orders: 1 });
+      for (const uri of oldUris) expect(await platform('files').exists(uri)).toBe(false);
+    });
+  });
+
+  const refusals: [string, (bytes: Uint8Array) => Uint8Array, BackupRefusal][] = [
+    ['a text file', () => strToU8('name,phone\nAda,0801\n'), 'foreign'],
+    ['a zip of something else', () => zipSync({ 'notes.txt': strToU8('hello') }), 'foreign'],
+    ['a manifest of another format', (bytes) => withManifest(bytes, (m) => (m.format = 'other-backup')), 'foreign'],
+    ['a newer format', (bytes) => withManifest(bytes, (m) => (m.version = 2)), 'newer'],
+    ['a cut-off file', (bytes) => bytes.subarray(0, Math.floor(bytes.length / 2)), 'damaged'],
+    ['a changed photo', (bytes) => withEntry(bytes, 'files/', (file) => file.map((byte, i) => (i === 0 ? byte ^ 0xff : byte))), 'damaged'],
+    ['a changed table', (bytes) => withEntry(bytes, 'tables/orders', () => strToU8('{"columns":["id"],"rows":[["x"]]}')), 'damaged'],
+    // Checksums made to match, so only the check of the rows can refuse these.
+    ['a table naming an unknown column', (bytes) => withEntry(bytes, 'tables/clients', () => strToU8('{"columns":["id; DROP TABLE orders"],"rows":[]}'), true), 'damaged'],
+    ['a row of the wrong width', (bytes) => withEntry(bytes, 'tables/clients', () => strToU8('{"columns":["id","name"],"rows":[["c1"]]}'), true), 'damaged'],
+  ];
+
+  it.each(refusals)('refuses %s with a clear message, changing nothing', async (_name, spoil, reason) => {
+    const { device, bytes } = await seededDevice('phone');
+    await onDevice(device, async () => {
+      const before = [await readBookRows(), await attachmentFiles()];
+      const refusal = await readBackup(spoil(bytes)).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(refusal).toBeInstanceOf(BackupRefused);
+      expect((refusal as BackupRefused).reason).toBe(reason);
+      expect((refusal as BackupRefused).message).toMatch(/Nothing was changed\.$/);
+      expect([await readBookRows(), await attachmentFiles()]).toEqual(before);
+    });
+  });
+
+  it('a restore whose rows cannot be written leaves the book and its files as they were', async () => {
+    const { bytes } = await seededDevice('old-phone');
+    await onDevice(await newDevice('phone'), async () => {
+      await saveTestProfile('Kept Studio');
+      const seeded = await seedStudio();
+      await addFileAttachment(seeded.orderId, 'kept.jpg', new Uint8Array([7, 7, 7]));
+      const before = [await readBookRows(), await attachmentFiles()];
+      const backup = await readBackup(bytes);
+      // A payment of an order the file does not hold breaks a foreign key inside the transaction.
+      const payments = backup.book.payments;
+      payments.rows.push(payments.rows[0].map((value, i) => (payments.columns[i] === 'id' ? 'stray' : payments.columns[i] === 'order_id' ? 'no-such-order' : value)));
+      await expect(restoreBackup(backup)).rejects.toThrow(/FOREIGN KEY/);
+      expect([await readBookRows(), await attachmentFiles()]).toEqual(before);
+      for (const file of backup.files) expect(await platform('files').exists(`korvane-doc:///${file.path}`)).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,275 @@
+// Backing the book up to one file and restoring it from one. Every check of a file runs before
+// anything on the phone is touched, and the rows are replaced in one transaction.
+//
+// fflate makes and reads the zip: small, no dependencies, runs the same in the browser and in Node.
+import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { setLastSyncedAt } from '../cloud';
+import { ATTACHMENTS_DIRECTORY, attachmentsDirectoryUri } from '../domain';
+import { DOC_URI_PREFIX, docUriSegments, isDocUri } from '../platform/doc-uri';
+import { platform } from '../platform/registry';
+import {
+  attachmentFileUris,
+  BACKED_UP_TABLES,
+  checkBookRows,
+  nowIso,
+  readBookRows,
+  replaceBookRows,
+  setMeta,
+  getMeta,
+  type BookCounts,
+  type BookRows,
+} from '../store';
+import {
+  BACKUP_FORMAT,
+  BACKUP_FORMAT_VERSION,
+  BACKUP_MIME_TYPE,
+  BackupRefused,
+  FILE_ENTRY_PREFIX,
+  MANIFEST_ENTRY,
+  TABLE_ENTRY_PREFIX,
+  type BackupFileEntry,
+  type BackupManifest,
+  type BackupSummary,
+} from './backup-format';
+
+const LAST_BACKUP_KEY = 'last_backup_at';
+
+export interface BackupProgress {
+  done: number;
+  total: number;
+}
+
+export type OnBackupProgress = (progress: BackupProgress) => void;
+
+export interface MadeBackup {
+  bytes: Uint8Array;
+  fileName: string;
+  summary: BackupSummary;
+}
+
+/** A checked backup, ready to replace the book. */
+export interface OpenedBackup {
+  summary: BackupSummary;
+  book: BookRows;
+  files: { path: string; bytes: Uint8Array }[];
+}
+
+async function sha256(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const docUriOf = (path: string) => DOC_URI_PREFIX + path.split('/').map(encodeURIComponent).join('/');
+
+/** The column values of a table's rows, by column name. */
+function columnValues(book: BookRows, table: string, column: string): unknown[] {
+  const rows = book[table];
+  const index = rows?.columns.indexOf(column) ?? -1;
+  return index < 0 ? [] : rows.rows.map((row) => row[index]);
+}
+
+/** Live records of each kind, counted from the rows themselves. */
+function countRows(book: BookRows): BookCounts {
+  const live = (table: string) => columnValues(book, table, 'deleted_at').filter((value) => value === null).length;
+  return {
+    orders: live('orders'),
+    clients: live('clients'),
+    payments: live('payments'),
+    attachments: live('attachments'),
+    costSheets: live('cost_sheets'),
+    groups: live('order_groups'),
+  };
+}
+
+function summaryOf(book: BookRows, createdAt: string, fileCount: number): BackupSummary {
+  const [studioName] = columnValues(book, 'studio_profile', 'studio_name');
+  return { studioName: typeof studioName === 'string' ? studioName : '', createdAt, counts: countRows(book), fileCount };
+}
+
+/** The attachment files the rows name inside the document directory, as paths, each once. */
+function attachmentPaths(book: BookRows): string[] {
+  const paths = new Set<string>();
+  for (const uri of columnValues(book, 'attachments', 'uri')) {
+    if (typeof uri === 'string' && isDocUri(uri)) paths.add(docUriSegments(uri).join('/'));
+  }
+  return [...paths];
+}
+
+/** `korvane-backup-2026-12-23.zip`: the day it was made, so a folder of them sorts by age. */
+export function backupFileName(createdAt: string): string {
+  return `korvane-backup-${createdAt.slice(0, 10)}.zip`;
+}
+
+/** The whole book in one zip. A file a row names but the phone no longer has is left out, as on the phone. */
+export async function makeBackup(onProgress?: OnBackupProgress): Promise<MadeBackup> {
+  const files = platform('files');
+  const createdAt = nowIso();
+  const book = await readBookRows();
+  const zippable: Zippable = {};
+  const tableEntries: BackupFileEntry[] = [];
+  for (const [name, rows] of Object.entries(book)) {
+    const bytes = strToU8(JSON.stringify(rows));
+    const path = `${TABLE_ENTRY_PREFIX}${name}.json`;
+    zippable[path] = bytes;
+    tableEntries.push({ path, size: bytes.length, sha256: await sha256(bytes) });
+  }
+  const paths = attachmentPaths(book);
+  const fileEntries: BackupFileEntry[] = [];
+  for (const [index, path] of paths.entries()) {
+    const uri = docUriOf(path);
+    if (await files.exists(uri)) {
+      const bytes = await files.readBytes(uri);
+      zippable[FILE_ENTRY_PREFIX + path] = [bytes, { level: 0 }];
+      fileEntries.push({ path, size: bytes.length, sha256: await sha256(bytes) });
+    }
+    onProgress?.({ done: index + 1, total: paths.length });
+  }
+  const summary = summaryOf(book, createdAt, fileEntries.length);
+  const manifest: BackupManifest & { tableEntries: BackupFileEntry[] } = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_FORMAT_VERSION,
+    createdAt,
+    studioName: summary.studioName,
+    counts: summary.counts,
+    tables: Object.keys(book),
+    tableEntries,
+    files: fileEntries,
+  };
+  zippable[MANIFEST_ENTRY] = strToU8(JSON.stringify(manifest, null, 2));
+  return { bytes: zipSync(zippable, { level: 6 }), fileName: backupFileName(createdAt), summary };
+}
+
+/** Remembers that the book was backed up now, for the settings screen and the reminder. */
+export function noteBackupMade(at: string): Promise<void> {
+  return setMeta(LAST_BACKUP_KEY, at);
+}
+
+export function getLastBackupAt(): Promise<string | null> {
+  return getMeta(LAST_BACKUP_KEY);
+}
+
+const damaged = (detail: string) => new BackupRefused('damaged', detail);
+
+async function checkedEntry(entries: Record<string, Uint8Array>, name: string, entry: BackupFileEntry): Promise<Uint8Array> {
+  const bytes = entries[name];
+  if (!bytes) throw damaged(`${name} is missing`);
+  if (bytes.length !== entry.size || (await sha256(bytes)) !== entry.sha256) throw damaged(`${name} does not match its checksum`);
+  return bytes;
+}
+
+function isEntryList(value: unknown): value is BackupFileEntry[] {
+  return (
+    Array.isArray(value) &&
+    value.every((entry) => typeof entry?.path === 'string' && typeof entry.size === 'number' && typeof entry.sha256 === 'string')
+  );
+}
+
+/** A restored file goes only into the attachments directory, under one plain name. */
+function checkAttachmentPath(path: string): void {
+  const segments = docUriSegments(docUriOf(path));
+  if (segments.length !== 2 || segments[0] !== ATTACHMENTS_DIRECTORY) throw damaged(`file outside the attachments: ${path}`);
+}
+
+/** Reads and checks a backup's bytes whole; throws `BackupRefused` for anything that is not a sound backup. */
+export async function readBackup(bytes: Uint8Array): Promise<OpenedBackup> {
+  let entries: Record<string, Uint8Array>;
+  try {
+    entries = unzipSync(bytes);
+  } catch (error) {
+    const looksLikeZip = bytes[0] === 0x50 && bytes[1] === 0x4b;
+    throw new BackupRefused(looksLikeZip ? 'damaged' : 'foreign', String(error));
+  }
+  const manifestBytes = entries[MANIFEST_ENTRY];
+  if (!manifestBytes) throw new BackupRefused('foreign', 'no manifest');
+  let manifest: Partial<BackupManifest> & { tableEntries?: unknown };
+  try {
+    manifest = JSON.parse(strFromU8(manifestBytes));
+  } catch {
+    throw damaged('the manifest is not JSON');
+  }
+  if (manifest?.format !== BACKUP_FORMAT) throw new BackupRefused('foreign', 'another format');
+  if (typeof manifest.version !== 'number' || !Number.isInteger(manifest.version) || manifest.version < 1) throw damaged('no format version');
+  if (manifest.version > BACKUP_FORMAT_VERSION) throw new BackupRefused('newer', `version ${manifest.version}`);
+  if (!isEntryList(manifest.tableEntries) || !isEntryList(manifest.files) || typeof manifest.createdAt !== 'string') {
+    throw damaged('the manifest is incomplete');
+  }
+
+  const book: BookRows = {};
+  for (const entry of manifest.tableEntries) {
+    const name = entry.path.slice(TABLE_ENTRY_PREFIX.length).replace(/\.json$/, '');
+    try {
+      book[name] = JSON.parse(strFromU8(await checkedEntry(entries, entry.path, entry)));
+    } catch (error) {
+      throw error instanceof BackupRefused ? error : damaged(`${entry.path} is not JSON`);
+    }
+  }
+  try {
+    checkBookRows(book);
+  } catch (error) {
+    throw damaged(error instanceof Error ? error.message : String(error));
+  }
+  if (!BACKED_UP_TABLES.some((table) => book[table.name]?.rows.length)) throw damaged('no rows');
+
+  const files: OpenedBackup['files'] = [];
+  for (const entry of manifest.files) {
+    checkAttachmentPath(entry.path);
+    files.push({ path: entry.path, bytes: await checkedEntry(entries, FILE_ENTRY_PREFIX + entry.path, entry) });
+  }
+  return { summary: summaryOf(book, manifest.createdAt, files.length), book, files };
+}
+
+/** Reads and checks the backup file at `uri` (a picked or shared file). */
+export async function openBackup(uri: string): Promise<OpenedBackup> {
+  return readBackup(await platform('files').readBytes(uri));
+}
+
+/**
+ * Replaces the book on this phone with the backup's: its files first, then every row in one
+ * transaction. A failure removes the files it added and leaves the rows as they were. Afterwards
+ * the old book's files that the new one does not name are removed, and the next sync pulls from
+ * the start, as the restored rows may be older than this phone's last pull.
+ */
+export async function restoreBackup(backup: OpenedBackup, onProgress?: OnBackupProgress): Promise<void> {
+  const files = platform('files');
+  const before = await attachmentFileUris();
+  await files.makeDirectory(attachmentsDirectoryUri());
+  const added: string[] = [];
+  try {
+    for (const [index, file] of backup.files.entries()) {
+      const uri = docUriOf(file.path);
+      if (!(await files.exists(uri))) added.push(uri);
+      await files.writeBytes(uri, file.bytes);
+      onProgress?.({ done: index + 1, total: backup.files.length });
+    }
+    await replaceBookRows(backup.book);
+  } catch (error) {
+    for (const uri of added) await files.remove(uri).catch(() => undefined);
+    throw error;
+  }
+  const kept = new Set(backup.files.map((file) => docUriOf(file.path)));
+  for (const uri of before) {
+    if (isDocUri(uri) && !kept.has(docUriOf(docUriSegments(uri).join('/')))) await files.remove(uri).catch(() => undefined);
+  }
+  await setLastSyncedAt('');
+}
+
+const BACKUPS_DIRECTORY = 'korvane_backups';
+
+/**
+ * Keeps the newest backup in the document directory and hands it to the share service (a drive, a
+ * chat with oneself, e-mail); where the device cannot share files, it is downloaded.
+ */
+export async function shareBackup(made: MadeBackup): Promise<void> {
+  const files = platform('files');
+  const folder = `${files.documentDirectory}${BACKUPS_DIRECTORY}/`;
+  // One at a time: a phone's storage should not fill up with old copies of the book.
+  await files.remove(folder);
+  await files.makeDirectory(folder);
+  const uri = folder + encodeURIComponent(made.fileName);
+  await files.writeBytes(uri, made.bytes);
+  const share = platform('share');
+  const payload = { files: [{ uri, mimeType: BACKUP_MIME_TYPE, fileName: made.fileName }], dialogTitle: made.fileName };
+  if (await share.canShare(payload)) await share.share(payload);
+  else await platform('print').saveFile({ uri, fileName: made.fileName, mimeType: BACKUP_MIME_TYPE });
+  await noteBackupMade(made.summary.createdAt);
+}

@@ -1,0 +1,15 @@
+// Backup to one file and restore from it; the orders and payments as CSV for people.
+export {
+  getLastBackupAt,
+  makeBackup,
+  openBackup,
+  readBackup,
+  restoreBackup,
+  shareBackup,
+  type BackupProgress,
+  type MadeBackup,
+  type OpenedBackup,
+} from './backup';
+export { BACKUP_MIME_TYPE, BackupRefused, backupTimeText, describeBackup, type BackupSummary } from './backup-format';
+export { backupReminderDays, backupReminderFacts } from './backup-reminder';
+export { CSV_MIME_TYPE, ordersCsv, paymentsCsv, shareCsvExports } from './csv-export';
