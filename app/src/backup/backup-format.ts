@@ -1,8 +1,7 @@
-// The backup file: a zip archive (readable by any archive tool, each entry checked by its CRC)
-// holding
+// The backup file: a zip archive (readable by any archive tool, each entry checked by the SHA-256
+// the manifest gives it) holding
 //   manifest.json          what the file is: format name and version, when it was made, the
-//                          studio's name and counts, one entry per attachment file with its
-//                          size and SHA-256
+//                          studio's name and counts, and every other entry's path, size and SHA-256
 //   tables/<table>.json    the rows of one table: { "columns": [...], "rows": [[...], ...] }
 //   files/<path>           each attachment file, stored uncompressed (photos and voice notes are
 //                          compressed already), at its path inside the document directory
@@ -18,7 +17,7 @@ export const TABLE_ENTRY_PREFIX = 'tables/';
 export const FILE_ENTRY_PREFIX = 'files/';
 
 export interface BackupFileEntry {
-  /** Path inside the document directory, `korvane_attachments/<name>`. */
+  /** Path inside the archive for a table, inside the document directory for a file. */
   path: string;
   size: number;
   sha256: string;
@@ -30,7 +29,8 @@ export interface BackupManifest {
   createdAt: string;
   studioName: string;
   counts: BookCounts;
-  tables: string[];
+  /** One per table, `tables/<table>.json`. */
+  tableEntries: BackupFileEntry[];
   files: BackupFileEntry[];
 }
 

@@ -104,16 +104,19 @@ export function backupFileName(createdAt: string): string {
 export async function makeBackup(onProgress?: OnBackupProgress): Promise<MadeBackup> {
   const files = platform('files');
   const createdAt = nowIso();
-  const book = await readBookRows();
+  const book: Partial<BookRows> = await readBookRows();
+  const paths = attachmentPaths(book as BookRows);
+  const counted = summaryOf(book as BookRows, createdAt, 0);
   const zippable: Zippable = {};
   const tableEntries: BackupFileEntry[] = [];
-  for (const [name, rows] of Object.entries(book)) {
-    const bytes = strToU8(JSON.stringify(rows));
+  for (const name of Object.keys(book)) {
+    const bytes = strToU8(JSON.stringify(book[name]));
+    // The rows as objects weigh several times their text: let each table go once written.
+    delete book[name];
     const path = `${TABLE_ENTRY_PREFIX}${name}.json`;
     zippable[path] = bytes;
     tableEntries.push({ path, size: bytes.length, sha256: await sha256(bytes) });
   }
-  const paths = attachmentPaths(book);
   const fileEntries: BackupFileEntry[] = [];
   for (const [index, path] of paths.entries()) {
     const uri = docUriOf(path);
@@ -124,14 +127,13 @@ export async function makeBackup(onProgress?: OnBackupProgress): Promise<MadeBac
     }
     onProgress?.({ done: index + 1, total: paths.length });
   }
-  const summary = summaryOf(book, createdAt, fileEntries.length);
-  const manifest: BackupManifest & { tableEntries: BackupFileEntry[] } = {
+  const summary = { ...counted, fileCount: fileEntries.length };
+  const manifest: BackupManifest = {
     format: BACKUP_FORMAT,
     version: BACKUP_FORMAT_VERSION,
     createdAt,
     studioName: summary.studioName,
     counts: summary.counts,
-    tables: Object.keys(book),
     tableEntries,
     files: fileEntries,
   };
@@ -181,7 +183,7 @@ export async function readBackup(bytes: Uint8Array): Promise<OpenedBackup> {
   }
   const manifestBytes = entries[MANIFEST_ENTRY];
   if (!manifestBytes) throw new BackupRefused('foreign', 'no manifest');
-  let manifest: Partial<BackupManifest> & { tableEntries?: unknown };
+  let manifest: Partial<BackupManifest>;
   try {
     manifest = JSON.parse(strFromU8(manifestBytes));
   } catch {
