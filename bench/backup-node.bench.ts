@@ -6,7 +6,7 @@ import { mkdtemp, readdir, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import '../app/src/platform/node';
-import { makeBackup, readBackup, restoreBackup } from '../app/src/backup';
+import { makeBackup, openBackup, restoreBackup } from '../app/src/backup';
 import { platform } from '../app/src/platform/registry';
 import { closeDb, DATABASE_FILE_NAME, getDb, readBookRows } from '../app/src/store';
 import { seedLargeStudio } from './large-studio';
@@ -73,10 +73,13 @@ export async function run(): Promise<void> {
     });
     const backup = await peakMemory(() => makeBackup());
     const fileBytes = backup.result.bytes;
+    // The restore reads the file itself, as from a picker, so its figure holds the file's bytes too.
+    const picked = path.join(newPhone, 'picked.zip');
+    await writeFile(picked, fileBytes);
 
     await useDevice(newPhone);
     await getDb();
-    const restore = await peakMemory(async () => restoreBackup(await readBackup(fileBytes)));
+    const restore = await peakMemory(async () => restoreBackup(await openBackup(picked)));
     const restoredRows = Object.values(await readBookRows()).reduce((sum, table) => sum + table.rows.length, 0);
     const bareRestore = await peakMemory(async () => {
       for (const uri of uris) await platform('files').writeBytes(uri, fileBytes.subarray(0, FILE_BYTES));
