@@ -82,7 +82,13 @@ describe('backup and restore', () => {
       await seedStudio();
       const db = await getDb();
       const oldUris = (await db.all<{ uri: string }>('SELECT uri FROM attachments')).map((row) => row.uri);
-      await restoreBackup(await readBackup(bytes));
+      await db.run("INSERT INTO sync_acks (record, changed_at, deleted_at) VALUES ('orders/x', '2026-01-01T00:00:00.000Z', NULL)");
+      const backup = await readBackup(bytes);
+      // The phone's own tables are not the studio's: neither travels in the file.
+      expect(Object.keys(backup.book)).not.toContain('app_meta');
+      expect(Object.keys(backup.book)).not.toContain('sync_acks');
+      await restoreBackup(backup);
+      expect(await db.all('SELECT * FROM sync_acks')).toEqual([]);
       const [profile] = await db.all<{ studio_name: string }>('SELECT studio_name FROM studio_profile');
       expect(profile.studio_name).toBe('Ada Couture');
       expect(await countBook()).toMatchObject({ clients: 1, orders: 1 });
