@@ -58,19 +58,21 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
  */
 function checkedPayload(kind: SyncKind, entityId: string, payload: Payload, index: number): Payload {
   const checks = CHECKS[kind];
-  const kept: Payload = {};
   const refuse = (text: string) => invalid(`/records/${index}/payload${text} (${recordName(index, { entityType: kind, entityId })})`);
-  for (const name of Object.keys(payload)) {
+  let foreign = false;
+  for (const name in payload) {
     const check = checks.get(name);
-    const value = payload[name];
-    if (!check || value === undefined) continue;
-    const problem = check(value);
+    if (!check) {
+      foreign = true;
+      continue;
+    }
+    const problem = check(payload[name]);
     if (problem) throw refuse(`/${name} ${problem}`);
-    kept[name] = value;
   }
   // The merge writes the row of the payload's id: under another record's name it would reach that row.
-  if ('id' in kept && kept.id !== entityId) throw refuse('/id must be the record\'s entityId');
-  return kept;
+  if ('id' in payload && payload.id !== entityId) throw refuse("/id must be the record's entityId");
+  // A phone sends only columns: the payload is kept as it came, and copied only to drop other fields.
+  return foreign ? Object.fromEntries(Object.entries(payload).filter(([name]) => checks.has(name))) : payload;
 }
 
 /** One record of the push as the service keeps it, its envelope checked and its payload cut to its columns. */

@@ -64,7 +64,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(errorHandler);
   await app.register(securityHeaders);
   const { studioMaxRecords, studioMaxMediaBytes } = settings;
-  await app.register(storage, { dataDir: settings.dataDir, limits: { studioMaxRecords, studioMaxMediaBytes } });
+  // Two of the largest pushes may wait at once; more small ones.
+  const maxWaitingPushBytes = 2 * settings.pushMaxBytes;
+  await app.register(storage, { dataDir: settings.dataDir, limits: { studioMaxRecords, studioMaxMediaBytes }, maxWaitingPushBytes });
   await app.register(identity, { studiosPerAddressPerHour: settings.studiosPerAddressPerHour });
 
   await app.register(configRoutes, { remoteConfigFile: settings.remoteConfigFile, websiteUrl: settings.websiteUrl });

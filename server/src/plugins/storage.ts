@@ -16,8 +16,15 @@ declare module 'fastify' {
 }
 
 /** Opens the data directory's stores (migrating the database) and closes them after the server has stopped serving. */
-export const storage = fp(async (app: FastifyInstance, options: { dataDir: string; limits: RecordLimits & MediaLimits }) => {
-  const { mediaLedger, close, ...stores } = await openSqliteRecordStore(options.dataDir, options.limits);
+export interface StorageOptions {
+  dataDir: string;
+  limits: RecordLimits & MediaLimits;
+  /** Bytes of pushes that may wait for the push worker at once. */
+  maxWaitingPushBytes: number;
+}
+
+export const storage = fp(async (app: FastifyInstance, options: StorageOptions) => {
+  const { mediaLedger, close, ...stores } = await openSqliteRecordStore(options.dataDir, options.limits, options.maxWaitingPushBytes);
   const media = createMediaStore(mediaLedger, createMediaFolder(path.join(options.dataDir, 'media')), options.limits);
   app.decorate('stores', { ...stores, media });
   app.addHook('onClose', close);

@@ -1,4 +1,8 @@
 // What keeps one studio, or one address, from filling the service: the limits and their answers.
+import { once } from 'node:events';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
 
@@ -61,6 +65,22 @@ describe('a studio', () => {
   });
 });
 
+describe('pushes waiting at once', () => {
+  it('holds up to twice PUSH_MAX_BYTES of them; one more is asked to come back, and nothing of it is kept', async () => {
+    server = await startTestServer({ pushMaxBytes: 1048576 });
+    const keys = [newStudioKey(), newStudioKey(), newStudioKey()];
+    // Each about 0.7 MiB: two may wait together, a third would pass twice the limit.
+    const ids = Array.from({ length: 3900 }, (_, i) => `client-${i}`);
+    const answers = await Promise.all(keys.map((key) => push(key, ids)));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 429]);
+    const refused = answers.findIndex((a) => a.statusCode === 429);
+    expect(answers[refused].json()).toEqual({ error: 'The service is busy taking other pushes; sync again in a minute' });
+    expect(await pulledIds(keys[refused])).toEqual([]);
+    // Once they are taken, it is.
+    expect((await push(keys[refused], ids)).statusCode).toBe(200);
+  });
+});
+
 describe('new studios per address', () => {
   const register = (address: string, key = newStudioKey()) =>
     server.app.inject({ method: 'GET', url: '/api/sync/pull?since=1970-01-01T00:00:00.000Z', headers: studioHeaders(key), remoteAddress: address });
@@ -80,5 +100,41 @@ describe('new studios per address', () => {
     expect((await register('2001:db8:1:2:ffff::1')).statusCode).toBe(200);
     expect((await register('2001:0db8:0001:0002:0:0:0:99')).statusCode).toBe(429);
     expect((await register('2001:db8:1:3::10')).statusCode).toBe(200);
+  });
+});
+
+describe('a write while another connection holds the database', () => {
+  // Another thread holds the write lock for a while, as the push worker does while it commits a large
+  // push, and marks in shared memory the moment it lets go.
+  const LOCK_HOLDER = `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const db = new (require(workerData.driver))(workerData.file);
+    db.exec('BEGIN IMMEDIATE');
+    parentPort.postMessage('locked');
+    setTimeout(() => { Atomics.store(workerData.released, 0, 1); db.exec('COMMIT'); db.close(); }, workerData.holdMs);
+  `;
+
+  it('waits without holding up the service, and goes through once the lock is let go', async () => {
+    server = await startTestServer();
+    const released = new Int32Array(new SharedArrayBuffer(4));
+    const holder = new Worker(LOCK_HOLDER, {
+      eval: true,
+      workerData: {
+        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+        file: path.join(server.dataDir, 'studio-service.db'),
+        holdMs: 3000,
+        released,
+      },
+    });
+    const exited = once(holder, 'exit');
+    await once(holder, 'message');
+    // A new studio key: its first call registers the studio, a write.
+    const registering = push(newStudioKey(), ['c1']);
+    // Answered while the lock is still held: the service's thread does not sit waiting for it.
+    expect((await server.app.inject({ method: 'GET', url: '/api/config' })).statusCode).toBe(200);
+    expect(Atomics.load(released, 0)).toBe(0);
+    expect((await registering).statusCode).toBe(200);
+    expect(Atomics.load(released, 0)).toBe(1);
+    await exited;
   });
 });

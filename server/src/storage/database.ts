@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { HttpError } from '../http-error';
 
 export type Db = Database.Database;
 
@@ -109,13 +110,38 @@ export function migrate(db: Db): void {
   }
 }
 
-export function openDatabase(dataDir: string): Db {
+/**
+ * Opens the data directory's database. `busyTimeoutMs` is how long a write waits, blocking its thread, for
+ * another connection's write to end: the push worker waits; the main thread does not (see whenFree).
+ */
+export function openDatabase(dataDir: string, busyTimeoutMs = 5000): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'studio-service.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
   migrate(db);
   return db;
+}
+
+const BUSY_RETRY_MS = 10;
+const BUSY_PATIENCE_MS = 5000;
+
+/**
+ * Runs a write of the main thread's connection, which does not wait for a lock: while the push worker
+ * commits a large push, the write is tried again every few milliseconds and the service goes on answering
+ * other requests meanwhile. A write still refused after five seconds is answered 503.
+ */
+export async function whenFree<T>(write: () => T): Promise<T> {
+  const deadline = Date.now() + BUSY_PATIENCE_MS;
+  for (;;) {
+    try {
+      return write();
+    } catch (error) {
+      if (!String((error as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY')) throw error;
+      if (Date.now() > deadline) throw new HttpError(503, 'The service is busy; try again in a moment');
+      await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS));
+    }
+  }
 }

@@ -6,12 +6,6 @@ import { HttpError } from '../http-error';
 import { READY_ID, type PushAnswer, type PushJob } from './push-protocol';
 import type { PushOutcome, RecordLimits } from './records';
 
-/**
- * Pushes of one service waiting for the worker, the one being taken included. Each holds its body, up to
- * PUSH_MAX_BYTES: beyond these a push is told to come back rather than the service running out of memory.
- */
-const MAX_WAITING_PUSHES = 4;
-
 // The service runs its TypeScript through tsx, whose loader a worker thread does not inherit: the worker
 // starts by importing its module through tsx's own import (the ES module build of its API).
 const tsxApi = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
@@ -43,7 +37,10 @@ function pushWorker(): Worker {
   });
   started.on('error', failAll);
   started.on('exit', () => failAll(new HttpError(503, 'The service is restarting; sync again')));
-  started.unref();
+  // Referenced while it loads and while it has work (see send), so the process waits for it.
+  void loaded.then(() => {
+    if (waiting.size === 0) started.unref();
+  });
   return (worker = started);
 }
 
@@ -58,8 +55,13 @@ function send(job: PushJob, transfer: ArrayBuffer[] = []): Promise<PushAnswer> {
   });
 }
 
-/** Hands each push of the service over `dataDir` to the push worker and answers with its outcome. */
-export function createPusher(dataDir: string, limits: RecordLimits) {
+/**
+ * Hands each push of the service over `dataDir` to the push worker and answers with its outcome. Pushes
+ * waiting for the worker hold their bodies: beyond `maxWaitingBytes` of them a push is told to come back
+ * rather than the service running out of memory (one push is always taken, whatever its size).
+ */
+export function createPusher(dataDir: string, limits: RecordLimits, maxWaitingBytes: number) {
+  let waitingBytes = 0;
   let mine = 0;
   let used = false;
   return {
@@ -70,13 +72,17 @@ export function createPusher(dataDir: string, limits: RecordLimits) {
     },
 
     async push(studioId: number, body: Uint8Array, access: SyncAccess): Promise<PushOutcome> {
-      if (mine >= MAX_WAITING_PUSHES) throw new HttpError(429, 'The service is busy taking other pushes; sync again in a minute');
+      if (mine > 0 && waitingBytes + body.byteLength > maxWaitingBytes) {
+        throw new HttpError(429, 'The service is busy taking other pushes; sync again in a minute');
+      }
+      const size = body.byteLength;
       mine += 1;
+      waitingBytes += size;
       used = true;
       try {
-        // A copy of its own, handed over without another copy.
-        const copy = new Uint8Array(body);
-        const answer = await send({ kind: 'push', id: ++lastId, dataDir, limits, studioId, body: copy, access }, [copy.buffer]);
+        // Handed over, not copied, when the body's bytes have a buffer of their own (a large body does).
+        const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : new Uint8Array(body);
+        const answer = await send({ kind: 'push', id: ++lastId, dataDir, limits, studioId, body: own, access }, [own.buffer as ArrayBuffer]);
         if ('status' in answer) {
           // A fault of the service's own is logged, and not told to the phone.
           throw answer.status >= 500 ? new Error(answer.message) : new HttpError(answer.status, answer.message);
@@ -84,6 +90,7 @@ export function createPusher(dataDir: string, limits: RecordLimits) {
         return answer.outcome!;
       } finally {
         mine -= 1;
+        waitingBytes -= size;
       }
     },
 

@@ -72,10 +72,15 @@ export interface MediaObjects {
 
 type Promised<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never };
 
-/** The methods of a synchronous store, answering with promises (a throw becomes a rejection). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function promised<T extends Record<string, (...args: any[]) => unknown>>(methods: T): Promised<T> {
+/**
+ * The methods of a synchronous store, answering with promises (a throw becomes a rejection); `run` makes
+ * each call (the SQLite store's tries it again while another connection holds the lock).
+ */
+export function promised<T extends Record<string, (...args: any[]) => unknown>>( // eslint-disable-line @typescript-eslint/no-explicit-any
+  methods: T,
+  run: <R>(call: () => R) => R | Promise<R> = (call) => call(),
+): Promised<T> {
   return Object.fromEntries(
-    Object.entries(methods).map(([name, method]) => [name, async (...args: unknown[]) => method(...args)]),
+    Object.entries(methods).map(([name, method]) => [name, async (...args: unknown[]) => run(() => method(...args))]),
   ) as Promised<T>;
 }
