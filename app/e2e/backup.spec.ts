@@ -120,6 +120,8 @@ test('a studio backed up in one profile is restored whole in a fresh one: same r
     /^This phone now holds "Adire House", backed up \d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC: 1 client, 1 order, 1 payment, 2 attachments\.$/,
   );
 
+  // The settings close, so no form there still holds the replaced profile.
+  await expect(newPhonePage).not.toHaveURL(/\/modal$/);
   expect(await storedFiles(newPhonePage)).toEqual(filesBefore);
   // The restored book backed up again holds the very same rows.
   expect(tablesOf((await backUp(newPhonePage)).bytes)).toEqual(tablesOf(backup.bytes));

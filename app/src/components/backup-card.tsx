@@ -27,7 +27,8 @@ function progressText(verb: string, { done, total }: BackupProgress): string {
   return `${verb}... ${done} of ${total} files`;
 }
 
-export function BackupCard() {
+/** `onRestored` leaves the screen: forms it shows hold the book that was replaced. */
+export function BackupCard({ onRestored }: { onRestored: () => void }) {
   const { profile, refreshProfile } = useStudio();
   const [presentAlert] = useIonAlert();
   const [lastBackupAt, setLastBackupAt] = useState<string | null>(null);
@@ -61,6 +62,7 @@ export function BackupCard() {
     try {
       await restoreBackup(backup, (progress) => setBusy(progressText('Restoring', progress)));
       await refreshProfile();
+      onRestored();
       presentAlert({ header: 'Backup restored', message: `This phone now holds ${describeBackup(backup.summary)}`, buttons: ['OK'] });
     } catch (error) {
       presentAlert({ header: 'Could not restore', message: `${failureText(error)} Your book was not changed.`, buttons: ['OK'] });

@@ -249,7 +249,7 @@ export function SettingsModalScreen() {
             </button>
           </section>
 
-          {getRolePermissions(activeRole).canViewPricing && <BackupCard />}
+          {getRolePermissions(activeRole).canViewPricing && <BackupCard onRestored={closeModal} />}
 
           <SectionCard title="Studio Profile">
             <TextField label="Studio Name" value={form.studioName} autoCapitalize="words" onChange={form.setStudioName} />
