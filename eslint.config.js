@@ -28,4 +28,11 @@ export default tseslint.config(
     files: ['app/src/**/*.test.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  {
+    // The service shares code with the app only through the workspace package.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/src/**'], message: 'Import it from @korvane/shared.' }] }],
+    },
+  },
 );
