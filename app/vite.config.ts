@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { precompressPlugin } from './build/precompress-plugin';
 import { serviceWorkerPlugin } from './build/service-worker-plugin';
 import { webManifestPlugin } from './build/web-manifest-plugin';
 
 export default defineConfig({
-  plugins: [react(), webManifestPlugin(), serviceWorkerPlugin('src/service-worker/service-worker.ts')],
+  plugins: [react(), webManifestPlugin(), serviceWorkerPlugin('src/service-worker/service-worker.ts'), precompressPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.KORVANE_APP_VERSION || pkg.version),
   },

@@ -18,7 +18,8 @@ async function filesUnder(dir: string): Promise<string[]> {
 }
 
 async function precacheOf(outDir: string): Promise<{ urls: string[]; buildId: string }> {
-  const files = (await filesUnder(outDir)).filter((file) => file !== WORKER_FILE && !file.endsWith('.map'));
+  // The compressed twins are how the service sends a file, not files of their own.
+  const files = (await filesUnder(outDir)).filter((file) => file !== WORKER_FILE && !/\.(?:map|br|gz)$/.test(file));
   const hash = createHash('sha256');
   for (const file of files) hash.update(file).update(await readFile(path.join(outDir, file)));
   const urls = files.map((file) => (file === 'index.html' ? '/' : `/${file}`));

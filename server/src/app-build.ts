@@ -6,7 +6,7 @@ import path from 'node:path';
  * What the app's build is made from, the package it shares with the service included; a change to
  * any of them makes the build stale.
  */
-const BUILD_INPUTS = ['src', 'index.html', 'public', 'vite.config.ts', 'package.json', '../shared/src'];
+const BUILD_INPUTS = ['src', 'build', 'index.html', 'public', 'vite.config.ts', 'package.json', '../shared/src'];
 
 function newestChange(entry: string): number {
   if (!existsSync(entry)) return 0;

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import type { Writable } from 'node:stream';
@@ -61,6 +62,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     defaultJson(request, text, done);
   });
 
+  // Every compressible answer (JSON, the tracking page) goes out in brotli or gzip as the client accepts;
+  // registered before the routes, which it hooks as they are added. The app's files come compressed already.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(errorHandler);
   await app.register(securityHeaders);
   const { studioMaxRecords, studioMaxMediaBytes } = settings;
