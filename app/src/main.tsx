@@ -1,25 +1,6 @@
-import './platform/browser';
-import { createRoot } from 'react-dom/client';
-import { acquireAppLock, APP_LOCKED_MESSAGE, registerServiceWorker } from './platform/browser';
-import { platform } from './platform/registry';
-import { RootLayout } from './screens/_layout';
+// The first script of the page: the database worker and its wasm start downloading at once, beside
+// the screens' code, instead of after it.
+import { warmUpDatabase } from './platform/browser/database';
 
-async function start(): Promise<void> {
-  registerServiceWorker();
-  const root = createRoot(document.getElementById('root') as HTMLElement);
-  // One page at a time holds the book; another one says where it is open instead.
-  if (!(await acquireAppLock())) {
-    platform('splash').hide();
-    root.render(
-      <div className="app-locked">
-        <img src="/icons/logo.svg" alt="" width={72} height={72} />
-        <p>{APP_LOCKED_MESSAGE}</p>
-      </div>,
-    );
-    return;
-  }
-  void platform('storagePersistence').request();
-  root.render(<RootLayout />);
-}
-
-void start();
+warmUpDatabase();
+void import('./app-start');

@@ -8,7 +8,8 @@ import { gateMove } from './gate-redirect';
 import { RouteErrorBoundary } from './route-error-boundary';
 import { useStudio, type IncomingShare } from './studio-state';
 
-export function AppGate({ children }: { children: ReactNode }) {
+/** `onReady` is called once, when the routes are first shown. */
+export function AppGate({ children, onReady }: { children: ReactNode; onReady?: () => void }) {
   const { ready, profile, incomingShare } = useStudio();
   const { pathname } = useLocation();
   const router = useIonRouter();
@@ -18,8 +19,12 @@ export function AppGate({ children }: { children: ReactNode }) {
 
   useLayoutEffect(() => platform('splash').keepUp(), []);
 
+  const readyOnce = useRef(onReady);
   useEffect(() => {
-    if (ready) platform('splash').hide();
+    if (!ready) return;
+    platform('splash').hide();
+    readyOnce.current?.();
+    readyOnce.current = undefined;
   }, [ready]);
 
   useEffect(() => {

@@ -3,6 +3,7 @@
 export { AppGate } from './app-gate';
 export { callingCodeSetting, saveCallingCodeSetting } from './calling-code';
 export { failureText } from './failure-text';
+export { lazyScreen, preloadScreens, type LazyScreen } from './lazy-screen';
 export { setUpScreenToolkit } from './screen-toolkit';
 export { StudioProvider } from './studio-provider';
 export { INITIAL_STUDIO_STATE, useStudio, type IncomingShare, type SharedFile, type StudioState } from './studio-state';

@@ -105,6 +105,11 @@ function handle(fileName: string): DbHandle {
   };
 }
 
+/** Starts the worker, which fetches and compiles the SQLite engine, before the book is first asked for. */
+export function warmUpDatabase(): void {
+  worker ??= startWorker();
+}
+
 /** The book in OPFS (opfs-sahpool), reached through the database worker; only the page holding the app lock opens it. */
 export const browserDatabase: DatabaseCapability = {
   async open(fileName) {

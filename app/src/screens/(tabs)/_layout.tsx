@@ -6,12 +6,15 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonLabel, IonPage, IonRouter
 import { calculatorOutline, calendarOutline, clipboardOutline, layersOutline, peopleOutline, settingsOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { useDueTodayBadge, useStudio } from '../../shell';
+import { lazyScreen, useDueTodayBadge, useStudio } from '../../shell';
 import { NotFoundScreen } from '../+not-found';
-import { ClientsScreen } from './clients';
-import { CostingScreen } from './costing';
-import { GroupsScreen } from './groups';
 import { OrdersScreen } from './index';
+
+// The orders tab is what a start shows; the other tabs' code comes when needed.
+const clients = lazyScreen(() => import('./clients').then((m) => m.ClientsScreen));
+const groups = lazyScreen(() => import('./groups').then((m) => m.GroupsScreen));
+const costing = lazyScreen(() => import('./costing').then((m) => m.CostingScreen));
+export const TAB_SCREENS = [clients, groups, costing];
 
 const TABS = [
   { tab: 'orders', href: '/', label: 'Orders', icon: clipboardOutline },
@@ -65,7 +68,7 @@ export function TabLayout({ stackRoutes }: { stackRoutes: ReactElement[] }) {
           path="/clients"
           element={
             <TabScreen title="Clients & Measurements">
-              <ClientsScreen />
+              <clients.Screen />
             </TabScreen>
           }
         />
@@ -73,7 +76,7 @@ export function TabLayout({ stackRoutes }: { stackRoutes: ReactElement[] }) {
           path="/groups"
           element={
             <TabScreen title="Aso-Ebi & Groups">
-              <GroupsScreen />
+              <groups.Screen />
             </TabScreen>
           }
         />
@@ -81,7 +84,7 @@ export function TabLayout({ stackRoutes }: { stackRoutes: ReactElement[] }) {
           path="/costing"
           element={
             <TabScreen title="Cost & Production">
-              <CostingScreen />
+              <costing.Screen />
             </TabScreen>
           }
         />
