@@ -12,6 +12,7 @@ export { useDueTodayBadge } from './use-due-today-badge';
 export { useColorScheme } from './use-color-scheme';
 export { useFocusedQuery } from './use-focused-query';
 export { useGoBack } from './use-go-back';
+export { useListWindow } from './use-list-window';
 export { useOneAtATime } from './use-one-at-a-time';
 export { useOpeningKey } from './use-opening-key';
 export { useScrollElement } from './use-scroll-element';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
-import { deleteClient, findSameClients, getClientById, listClients, upsertClient } from './clients';
+import { deleteClient, findSameClients, getClientById, listClientPage, listClients, openClientList, upsertClient } from './clients';
 import { getDb } from './db';
 import { createOrder, getOrderById } from './orders';
 
@@ -97,6 +97,27 @@ describe('listing clients', () => {
     await tick();
     await upsertClient({ id: amaka.id, name: amaka.name });
     expect((await listClients())[0].name).toBe('Amaka Obi');
+  });
+});
+
+describe('the clients list read a page at a time', () => {
+  it.each(['', '08', 'amaka', 'zz'])('search %j: the pages of two add up to the whole list, counted', async (search) => {
+    const names = ['Amaka Obi', 'Tunde Bakare', 'Amaka Eze', 'Ngozi Okafor', 'Bisi Amaka'];
+    for (const [index, name] of names.entries()) {
+      await upsertClient({ name, phone: `080${index}` });
+      await tick();
+    }
+    const whole = await listClients(search);
+    const pages = [];
+    for (let offset = 0; offset < names.length + 2; offset += 2) pages.push(...(await listClientPage(search, offset, 2)));
+    expect(pages).toEqual(whole);
+    expect(await openClientList(search, 2)).toEqual({ listed: whole.length, clients: whole.slice(0, 2), bookEmpty: false });
+  });
+
+  it('tells an empty book from a search that matches nothing', async () => {
+    expect(await openClientList('', 2)).toEqual({ listed: 0, clients: [], bookEmpty: true });
+    await upsertClient({ name: 'Amaka Obi' });
+    expect((await openClientList('zz', 2)).bookEmpty).toBe(false);
   });
 });
 

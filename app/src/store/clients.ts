@@ -13,17 +13,44 @@ const mapClient = recordReader<typeof CLIENTS, Client>(CLIENTS);
 // The phone's digits alone, so a number matches however it was spaced or punctuated.
 const PHONE_DIGITS = `replace(replace(replace(replace(replace(replace(phone, ' ', ''), '-', ''), '(', ''), ')', ''), '+', ''), '.', '')`;
 
-/** Live clients matching every term of the search (all of them for a blank one), most recently updated first. */
-export async function listClients(search = ''): Promise<Client[]> {
-  const db = await getDb();
+/** The condition of a client search: every term of it must match (none for a blank search). */
+function clientSearchClause(search: string): { where: string; params: string[] } {
   const terms = clientSearchTerms(search);
   const conditions = terms.map((term) => ('phoneDigits' in term ? `${PHONE_DIGITS} LIKE ?` : 'name LIKE ?'));
   const params = terms.map((term) => containsPattern('phoneDigits' in term ? term.phoneDigits : term.nameWord));
-  const rows = await db.all(
-    `SELECT * FROM clients WHERE deleted_at IS NULL${conditions.map((c) => ` AND ${c}`).join('')} ORDER BY updated_at DESC`,
-    params,
-  );
+  return { where: ['deleted_at IS NULL', ...conditions].join(' AND '), params };
+}
+
+/** Live clients matching every term of the search (all of them for a blank one), most recently updated first. */
+export async function listClients(search = ''): Promise<Client[]> {
+  const db = await getDb();
+  const { where, params } = clientSearchClause(search);
+  const rows = await db.all(`SELECT * FROM clients WHERE ${where} ORDER BY updated_at DESC`, params);
   return rows.map(mapClient);
+}
+
+/** `limit` clients of a search from `offset`, in the list's order (ties by id, so pages never overlap). */
+export async function listClientPage(search: string, offset: number, limit: number): Promise<Client[]> {
+  const db = await getDb();
+  const { where, params } = clientSearchClause(search);
+  const rows = await db.all(`SELECT * FROM clients WHERE ${where} ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`, [
+    ...params,
+    limit,
+    offset,
+  ]);
+  return rows.map(mapClient);
+}
+
+/** How many clients a search lists, its first `limit` clients and whether the book is empty. */
+export async function openClientList(search: string, limit: number): Promise<{ listed: number; clients: Client[]; bookEmpty: boolean }> {
+  const db = await getDb();
+  const { where, params } = clientSearchClause(search);
+  const [[{ listed }], clients] = await Promise.all([
+    db.all<{ listed: number }>(`SELECT COUNT(*) AS listed FROM clients WHERE ${where}`, params),
+    listClientPage(search, 0, limit),
+  ]);
+  const bookEmpty = listed === 0 && (search.trim() === '' || !(await hasClients()));
+  return { listed: Number(listed), clients, bookEmpty };
 }
 
 /** Whether the book holds any live client. */

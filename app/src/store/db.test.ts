@@ -37,6 +37,7 @@ const LATER_OBJECTS = [
   ['table', 'sync_acks', 'sync_acks'],
   ['table', 'reminders', 'reminders'],
   ['index', 'idx_reminders_order', 'reminders'],
+  ['index', 'idx_orders_created', 'orders'],
 ];
 
 interface TemplateRow {

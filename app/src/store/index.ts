@@ -25,9 +25,20 @@ export {
   restoreCustomTemplate,
   shortCodeFromLabel,
 } from './catalogue';
-export { deleteClient, findSameClients, getClientById, hasClients, listClients, searchClients, upsertClient } from './clients';
+export { deleteClient, findSameClients, getClientById, hasClients, listClientPage, listClients, openClientList, searchClients, upsertClient } from './clients';
 export { createGroup, deleteGroup, listGroups } from './groups';
-export { createOrder, deleteOrder, formatOrderNumber, getOrderById, hasOrders, listOrders, searchOrders, updateOrder } from './orders';
+export {
+  createOrder,
+  deleteOrder,
+  formatOrderNumber,
+  getOrderById,
+  hasOrders,
+  listOrderPage,
+  listOrders,
+  orderListFigures,
+  updateOrder,
+  type OrderListFigures,
+} from './orders';
 export { addPayment, addPaymentWithEvidence, deletePayment, listPaymentsByOrder, restorePayment } from './payments';
 export { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attachments';
 export { computeCostSummary, deleteCostSheet, getCostSheetByOrder, listCostSheets, saveCostSheet } from './cost-sheets';

@@ -190,6 +190,10 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
       CREATE INDEX idx_reminders_order ON reminders(order_id, reason, about_date, created_at);
     `);
   },
+  // 4: the orders list reads its first screenful newest first without sorting the whole book.
+  async (db) => {
+    await db.exec('CREATE INDEX IF NOT EXISTS idx_orders_created ON orders(created_at, id)');
+  },
 ];
 
 /**

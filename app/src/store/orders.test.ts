@@ -3,10 +3,10 @@ import { useFreshDevice } from '../test-support/fresh-device';
 import { deleteClient, getClientById, upsertClient } from './clients';
 import { getDb } from './db';
 import { createGroup } from './groups';
-import { createOrder, deleteOrder, formatOrderNumber, getOrderById, listOrders, updateOrder } from './orders';
+import { createOrder, deleteOrder, formatOrderNumber, getOrderById, listOrderPage, listOrders, orderListFigures, updateOrder } from './orders';
 import { addAttachment, deleteAttachment } from './attachments';
 import { addPayment, deletePayment, listPaymentsByOrder } from './payments';
-import type { NewOrderInput } from './types';
+import type { NewOrderInput, Order, OrderFilter } from './types';
 import { todayDateString } from './values';
 
 useFreshDevice();
@@ -198,6 +198,73 @@ describe('listing orders', () => {
     const { amaka, group } = await seed();
     expect((await listOrders({ clientId: amaka.id })).map((o) => o.orderNumber)).toEqual(['ORD-0003', 'ORD-0001']);
     expect((await listOrders({ groupId: group.id })).map((o) => o.groupName)).toEqual(['Wedding', 'Wedding']);
+  });
+});
+
+describe('the orders list read a page at a time', () => {
+  // Seven live orders, two of them made in the same millisecond, one deleted; an overpaid order and
+  // a deleted payment, so the balances are not just the prices.
+  async function seed() {
+    const amaka = await upsertClient({ name: 'Amaka Obi' });
+    const tunde = await upsertClient({ name: 'Tunde Bakare' });
+    const made: Order[] = [];
+    for (const [clientId, status, totalPrice] of [
+      [amaka.id, 'pending', 100],
+      [tunde.id, 'ready', 250],
+      [amaka.id, 'delivered', 80],
+      [tunde.id, 'ready', 0],
+      [amaka.id, 'sewing', 300],
+      [tunde.id, 'delivered', 120],
+      [amaka.id, 'ready', 60],
+      [tunde.id, 'cutting', 999],
+    ] as const) {
+      made.push(await newOrder({ clientId, status, totalPrice }));
+      await tick();
+    }
+    await addPayment({ orderId: made[0].id, amount: 40, method: 'cash', paymentDate: '2026-01-02' });
+    await addPayment({ orderId: made[1].id, amount: 400, method: 'cash', paymentDate: '2026-01-02' });
+    const dropped = await addPayment({ orderId: made[4].id, amount: 300, method: 'pos', paymentDate: '2026-01-03' });
+    await deletePayment(dropped.id);
+    await addPayment({ orderId: made[5].id, amount: 20, method: 'cash', paymentDate: '2026-01-04' });
+    await deleteOrder(made[7].id);
+    const db = await getDb();
+    await db.run('UPDATE orders SET created_at = ? WHERE id IN (?, ?)', [made[2].createdAt, made[2].id, made[3].id]);
+  }
+
+  async function allPages(filter: OrderFilter, size: number): Promise<Order[]> {
+    const read: Order[] = [];
+    for (let offset = 0; ; offset += size) {
+      const page = await listOrderPage(filter, offset, size);
+      read.push(...page);
+      if (page.length < size) return read;
+    }
+  }
+
+  const byId = (orders: Order[]) => [...orders].sort((a, b) => a.id.localeCompare(b.id));
+
+  it.each<[string, OrderFilter]>([
+    ['no filter', {}],
+    ['a status', { status: 'ready' }],
+    ['delivered', { status: 'delivered' }],
+    ['a search', { search: 'amaka' }],
+    ['a search matching nothing', { search: 'zz' }],
+  ])('with %s, the pages add up to the whole list and the figures to its orders', async (_, filter) => {
+    await seed();
+    const whole = await listOrders(filter);
+    const pages = await allPages(filter, 3);
+    expect(new Set(pages.map((order) => order.id)).size).toBe(pages.length);
+    expect(byId(pages)).toEqual(byId(whole));
+    expect(pages.map((order) => order.createdAt)).toEqual(whole.map((order) => order.createdAt));
+
+    expect(await orderListFigures(filter)).toEqual({
+      listed: whole.length,
+      active: whole.filter((order) => order.status !== 'delivered').length,
+      outstanding: whole.reduce((sum, order) => sum + order.balance, 0),
+    });
+  });
+
+  it('gives zero figures for an empty book', async () => {
+    expect(await orderListFigures({})).toEqual({ listed: 0, active: 0, outstanding: 0 });
   });
 });
 

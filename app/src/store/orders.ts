@@ -84,16 +84,50 @@ export async function listOrders(filter?: OrderFilter): Promise<Order[]> {
   return rows.map(mapOrder);
 }
 
+/** `limit` orders of a filtered list from `offset`, in the list's order (ties by id, so pages never overlap). */
+export async function listOrderPage(filter: OrderFilter, offset: number, limit: number): Promise<Order[]> {
+  const db = await getDb();
+  const { where, params } = orderFilterClause(filter);
+  // The page's ids are picked first, so the per-order figures are worked out for its rows only.
+  const rows = await db.all<OrderFigures>(
+    `WITH page AS (
+       SELECT o.id FROM orders o LEFT JOIN clients c ON c.id = o.client_id
+       WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?)
+     ${ORDER_SELECT} WHERE o.id IN (SELECT id FROM page) ORDER BY o.created_at DESC, o.id DESC`,
+    [...params, limit, offset],
+  );
+  return rows.map(mapOrder);
+}
+
+export interface OrderListFigures {
+  /** How many orders the filter lists. */
+  listed: number;
+  /** Those not delivered. */
+  active: number;
+  /** The sum of their balances, each balance never below 0. */
+  outstanding: number;
+}
+
+/** The figures over every order of a filtered list, from one aggregate query. */
+export async function orderListFigures(filter: OrderFilter): Promise<OrderListFigures> {
+  const db = await getDb();
+  const { where, params } = orderFilterClause(filter);
+  const [row] = await db.all<OrderListFigures>(
+    `SELECT COUNT(*) AS listed,
+       COALESCE(SUM(o.status <> 'delivered'), 0) AS active,
+       COALESCE(SUM(MAX(0, COALESCE(o.total_price, 0) - (SELECT COALESCE(SUM(p.amount), 0) FROM payments p
+         WHERE p.order_id = o.id AND p.deleted_at IS NULL))), 0) AS outstanding
+     FROM orders o LEFT JOIN clients c ON c.id = o.client_id
+     WHERE ${where}`,
+    params,
+  );
+  return { listed: Number(row.listed), active: Number(row.active), outstanding: Number(row.outstanding) };
+}
+
 /** Whether the studio holds any live order. */
 export async function hasOrders(): Promise<boolean> {
   const db = await getDb();
   return (await db.all('SELECT 1 FROM orders WHERE deleted_at IS NULL LIMIT 1')).length > 0;
-}
-
-/** A filter's orders, and whether the studio has none at all (so "none yet" is told apart from "none match"). */
-export async function searchOrders(filter: OrderFilter): Promise<{ orders: Order[]; bookEmpty: boolean }> {
-  const orders = await listOrders(filter);
-  return { orders, bookEmpty: orders.length === 0 && !(await hasOrders()) };
 }
 
 export async function getOrderById(id: string): Promise<Order | null> {

@@ -11,7 +11,11 @@ interface FigureCardProps {
 const LARGEST = 22;
 const SMALLEST = 14;
 
-/** The value's font size that fits its box: a big balance on a narrow phone shrinks, never cut off. */
+/**
+ * The value's font size that fits its box: a big balance on a narrow phone shrinks, never cut off.
+ * The text is measured once at the largest size and scaled by how far it overflows, since its width
+ * grows with the font size; a pixel more is taken off only where rounding left it a hair too wide.
+ */
 function useFittingFontSize(value: string) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(LARGEST);
@@ -19,16 +23,24 @@ function useFittingFontSize(value: string) {
     const element = ref.current;
     if (!element) return;
     const fit = () => {
-      let next = LARGEST;
+      element.style.fontSize = `${LARGEST}px`;
+      const { scrollWidth, clientWidth } = element;
+      let next = scrollWidth <= clientWidth ? LARGEST : Math.max(SMALLEST, Math.floor((LARGEST * clientWidth) / scrollWidth));
       element.style.fontSize = `${next}px`;
-      while (next > SMALLEST && element.scrollWidth > element.clientWidth) {
+      while (next > SMALLEST && next < LARGEST && element.scrollWidth > element.clientWidth) {
         next -= 1;
         element.style.fontSize = `${next}px`;
       }
       setSize(next);
     };
     fit();
-    const observer = new ResizeObserver(fit);
+    // Only a change of the box's width can change the fit; the observer also reports the first size.
+    let width = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
+      fit();
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [value]);

@@ -1,9 +1,15 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './ui.css';
 
+/** The rows of a list: an array, or a window of a long list whose unread rows are undefined. */
+export interface RowSource<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 interface VirtualListProps<T> {
-  items: readonly T[];
+  items: RowSource<T>;
   /** The element that scrolls (IonContent's inner scroll element); null until it is known. */
   scrollElement: HTMLElement | null;
   itemKey: (item: T) => string;
@@ -12,6 +18,8 @@ interface VirtualListProps<T> {
   renderItem: (item: T) => ReactNode;
   label: string;
   gap?: number;
+  /** Told the first and last row drawn whenever they or the rows change, so unread rows can be read. */
+  onRangeChange?: (first: number, last: number) => void;
 }
 
 /**
@@ -32,7 +40,7 @@ function contentAbove(list: HTMLElement, scrollElement: HTMLElement): Element[] 
  * Draws only the rows near the viewport. The list may sit below other content in the same
  * scroll element; its offset there is measured and kept up to date as that content resizes.
  */
-export function VirtualList<T>({ items, scrollElement, itemKey, estimateSize, renderItem, label, gap = 12 }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, scrollElement, itemKey, estimateSize, renderItem, label, gap = 12, onRangeChange }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -47,32 +55,54 @@ export function VirtualList<T>({ items, scrollElement, itemKey, estimateSize, re
     return () => observer.disconnect();
   }, [scrollElement]);
 
+  // The virtualizer lays out every row again whenever the key function is a new one: it changes
+  // only with the rows, never with a scroll. A row not read yet is keyed by its place.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = items.at(index);
+      return item === undefined ? `#${index}` : keyOf.current(item);
+    },
+    [items],
+  );
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index]),
+    getItemKey,
     scrollMargin,
     gap,
     overscan: 6,
     useFlushSync: false,
   });
+  const rows = virtualizer.getVirtualItems();
+  const first = rows.length > 0 ? rows[0].index : 0;
+  const last = rows.length > 0 ? rows[rows.length - 1].index : 0;
+
+  useEffect(() => {
+    onRangeChange?.(first, last);
+  }, [onRangeChange, first, last, items]);
 
   return (
     // Heights and offsets are measured as rows draw, so they are set here, not in the stylesheet.
     <div ref={listRef} role="list" aria-label={label} className="kv-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          role="listitem"
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          className="kv-virtual-row"
-          style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-        >
-          {renderItem(items[row.index])}
-        </div>
-      ))}
+      {rows.map((row) => {
+        const item = items.at(row.index);
+        return (
+          <div
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="kv-virtual-row"
+            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+          >
+            {item === undefined ? <div className="kv-virtual-unread" style={{ height: estimateSize }} aria-busy="true" /> : renderItem(item)}
+          </div>
+        );
+      })}
     </div>
   );
 }

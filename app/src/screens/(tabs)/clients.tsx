@@ -4,12 +4,14 @@ import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ClientCard } from '../../components/client-card';
 import { ActionButton, BottomSheet, destructiveConfirm, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
-import { failureText, useFocusedQuery, useOneAtATime, useScrollElement, useStudio } from '../../shell';
+import { failureText, useFocusedQuery, useListWindow, useOneAtATime, useScrollElement, useStudio } from '../../shell';
 import { sameClientQuestion } from '../../components/same-client-question';
-import { deleteClient, findSameClients, searchClients, upsertClient, type Client } from '../../store';
+import { deleteClient, findSameClients, listClientPage, openClientList, upsertClient, type Client } from '../../store';
 import './clients.css';
 
-const NO_CLIENTS = { clients: [] as Client[], bookEmpty: true };
+/** Rows read at once: a screenful on a tall phone and some to scroll into. */
+const PAGE_SIZE = 24;
+const NO_CLIENTS = { bookEmpty: true, listed: 0, rows: [] as Client[], more: async () => [] as Client[] };
 
 export function ClientsScreen() {
   const { profile } = useStudio();
@@ -22,8 +24,13 @@ export function ClientsScreen() {
   const [phone, setPhone] = useState('');
   const [notes, setNotes] = useState('');
 
-  const query = useCallback(() => searchClients(search), [search]);
-  const [{ clients, bookEmpty }, reload] = useFocusedQuery(query, NO_CLIENTS);
+  const query = useCallback(async () => {
+    const { listed, clients, bookEmpty } = await openClientList(search, PAGE_SIZE);
+    return { bookEmpty, listed, rows: clients, more: (offset: number, limit: number) => listClientPage(search, offset, limit) };
+  }, [search]);
+  const [start, reload] = useFocusedQuery(query, NO_CLIENTS);
+  const { rows: clients, show } = useListWindow(start, PAGE_SIZE, start.listed);
+  const { bookEmpty } = start;
 
   const openClient = useCallback((client: Client) => navigate(`/client/${encodeURIComponent(client.id)}`), [navigate]);
   const openOrder = useCallback(
@@ -116,6 +123,7 @@ export function ClientsScreen() {
             scrollElement={scrollElement}
             itemKey={(client) => client.id}
             estimateSize={170}
+            onRangeChange={show}
             renderItem={(client) => <ClientCard client={client} profile={profile} onOpen={openClient} onOrder={openOrder} onDelete={confirmDelete} />}
           />
         )}

@@ -1,6 +1,6 @@
 import { IonContent, useIonAlert } from '@ionic/react';
 import { add, cutOutline, searchOutline } from 'ionicons/icons';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { OrderCard } from '../../components/order-card';
 import { ActionButton, Chip, ChipRow, EmptyState, ExtendedFab, FigureCard, SearchBox, VirtualList } from '../../components/ui';
@@ -8,11 +8,14 @@ import { BackupReminder } from '../../components/backup-reminder';
 import { UpdateBanner } from '../../components/update-banner';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
-import { useFocusedQuery, useScrollElement, useStudio } from '../../shell';
-import { searchOrders, type Order } from '../../store';
+import { useFocusedQuery, useListWindow, useScrollElement, useStudio } from '../../shell';
+import { hasOrders, listOrderPage, orderListFigures, type Order, type OrderListFigures } from '../../store';
 import './index.css';
 
-const NO_ORDERS = { orders: [] as Order[], bookEmpty: true };
+/** Rows read at once: a screenful on a tall phone and some to scroll into. */
+const PAGE_SIZE = 30;
+const NO_FIGURES: OrderListFigures = { listed: 0, active: 0, outstanding: 0 };
+const NO_ORDERS = { rows: [] as Order[], bookEmpty: true, more: async () => [] as Order[], figures: Promise.resolve(NO_FIGURES) };
 
 export function OrdersScreen() {
   const { profile, versionPolicy, activeRole } = useStudio();
@@ -25,22 +28,40 @@ export function OrdersScreen() {
   const [status, setStatus] = useState('all');
   const [search, setSearch] = useState('');
 
-  const query = useCallback(() => searchOrders({ status, search }), [status, search]);
-  const [{ orders, bookEmpty }] = useFocusedQuery(query, NO_ORDERS);
+  // The first screenful is read first and drawn at once; the figures, and so the length of the
+  // list, come after it from one aggregate read over the same filter.
+  const query = useCallback(async () => {
+    const filter = { status, search };
+    const page = listOrderPage(filter, 0, PAGE_SIZE);
+    const figures = orderListFigures(filter);
+    figures.catch(() => undefined);
+    const rows = await page;
+    const bookEmpty = rows.length === 0 && !(await hasOrders());
+    return { rows, bookEmpty, figures, more: (offset: number, limit: number) => listOrderPage(filter, offset, limit) };
+  }, [status, search]);
+  const [start] = useFocusedQuery(query, NO_ORDERS);
+  const [counted, setCounted] = useState({ start, figures: NO_FIGURES });
+  useEffect(() => {
+    let live = true;
+    start.figures.then(
+      (figures) => live && setCounted({ start, figures }),
+      // The figures shown stay as they were; the list still shows what was read.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [start]);
+  // Until the count arrives the list is as long as what was read; the cards keep the last figures.
+  const known = counted.start === start;
+  const length = known ? counted.figures.listed : start.rows.length;
+  const { rows: orders, show } = useListWindow(start, PAGE_SIZE, length);
+  const { bookEmpty } = start;
+  const { active: activeCount, outstanding } = counted.figures;
   const clearFilters = () => {
     setStatus('all');
     setSearch('');
   };
-
-  const { activeCount, outstanding } = useMemo(() => {
-    let active = 0;
-    let balance = 0;
-    for (const order of orders) {
-      if (order.status !== 'delivered') active += 1;
-      balance += order.balance ?? 0;
-    }
-    return { activeCount: active, outstanding: balance };
-  }, [orders]);
 
   const handleNewOrder = () => {
     if (versionPolicy?.enforcement === 'force_update') {
@@ -109,6 +130,7 @@ export function OrdersScreen() {
             scrollElement={scrollElement}
             itemKey={(order) => order.id}
             estimateSize={150}
+            onRangeChange={show}
             renderItem={(order) => <OrderCard order={order} symbol={symbol} locale={locale} showMoney={showMoney} onOpen={openOrder} />}
           />
         )}
