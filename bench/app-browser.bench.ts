@@ -1,29 +1,37 @@
-// The app in headless Chromium at the phone viewport, on the large studio: the
-// time from navigation to the first visible order card, the time from a
-// keystroke in the orders search to the updated list, and the first download.
-// The baseline is a bare page of the same origin that only opens the database.
-// The app and the harness are built into a temporary folder and served by the
-// real studio service, so the harness seeds the very OPFS database the app opens.
-import type { Page } from '@playwright/test';
-import { gzipSync } from 'node:zlib';
+// The app in headless Chromium at the phone viewport with the CPU slowed 4×, on the large
+// studio, each figure beside the bare page (the database worker and wasm, the book opened,
+// one query) from the same run and origin:
+// - first visit on a "Fast 3G" line, navigation to the onboarding form, with the bytes moved;
+// - repeat start, navigation to the first visible order card;
+// - search keystroke to the updated list, p50 and p95, beside the same reads made bare;
+// - frames dropped by two flings over the orders list;
+// - the page's JavaScript heap with the list loaded.
+// The app and the harness are built into a temporary folder and served by the real studio
+// service behind a slow-line relay, so the harness seeds the very OPFS database the app opens.
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { readdir, stat } from 'node:fs/promises';
+import path from 'node:path';
 import { newPhoneContext, seedStudio, withServedApp } from './app-served';
 import { median } from './measure';
+import type { SlowLink } from './slow-link';
 
+const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
-const SEARCH = 'amaka';
-const KEYSTROKE_SETTLE_MS = 1000;
+const SEARCHES = ['amaka', 'agbada', 'ord-12'];
+const KEYSTROKE_SETTLE_MS = 1200;
+const ONBOARDING_NAME = 'Studio / Tailor Business Name *';
 
 declare global {
   interface Window {
-    appBench: { firstCard: number | null; inputs: number[]; listMutations: number[] };
+    appBench: { firstCard: number | null; inputs: number[]; listMutations: number[]; frames: number[] | null };
   }
 }
 
-// Runs in the page before its scripts: notes when the first order card is on
-// screen, and when the list changes and the search receives input. Plain text,
-// so that no helper of the TypeScript loader ends up in the page.
+// Runs in the page before its scripts: notes when the first order card is on screen, when the
+// list changes and the search receives input, and the frames drawn while `frames` is an array.
+// Plain text, so that no helper of the TypeScript loader ends up in the page.
 const INSTRUMENT = `
-  const state = { firstCard: null, inputs: [], listMutations: [] };
+  const state = { firstCard: null, inputs: [], listMutations: [], frames: null };
   window.appBench = state;
   new MutationObserver((records) => {
     const list = document.querySelector('[role="list"][aria-label="Orders"]');
@@ -31,67 +39,62 @@ const INSTRUMENT = `
     const now = performance.now();
     if (records.some((record) => list.contains(record.target))) state.listMutations.push(now);
     if (state.firstCard === null) {
-      const card = list.querySelector('[role="listitem"]');
+      const card = list.querySelector('[role="listitem"]:not(:has(> .kv-virtual-unread))');
       if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) state.firstCard = now;
     }
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] });
   document.addEventListener('input', (event) => state.inputs.push(event.timeStamp), true);
+  const frame = (time) => {
+    if (state.frames) state.frames.push(time);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 `;
 
-interface Download {
-  bytes: number;
-  gzip: number;
-  wasmBytes: number;
-  wasmGzip: number;
+async function phone(browser: Browser) {
+  const context = await newPhoneContext(browser, INSTRUMENT);
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
 }
 
-/** Every response of one page load, summed, with the SQLite wasm file apart. */
-async function measureDownload(page: Page, load: () => Promise<void>): Promise<Download> {
-  const bodies: Promise<{ url: string; body: Buffer }>[] = [];
-  const onResponse = (response: import('@playwright/test').Response) => {
-    bodies.push(response.body().then((body) => ({ url: response.url(), body }), () => ({ url: response.url(), body: Buffer.alloc(0) })));
-  };
-  page.on('response', onResponse);
-  await load();
-  await page.waitForLoadState('networkidle');
-  page.off('response', onResponse);
-  const total: Download = { bytes: 0, gzip: 0, wasmBytes: 0, wasmGzip: 0 };
-  for (const { url, body } of await Promise.all(bodies)) {
-    const gzip = gzipSync(body).length;
-    if (url.endsWith('.wasm')) {
-      total.wasmBytes += body.length;
-      total.wasmGzip += gzip;
-    } else {
-      total.bytes += body.length;
-      total.gzip += gzip;
-    }
-  }
-  return total;
+/** The bytes the line moved during `work`, and the work's own result. */
+async function moved<T>(link: SlowLink, work: () => Promise<T>): Promise<{ bytes: number; result: T }> {
+  const before = link.bytesDown;
+  const result = await work();
+  return { bytes: link.bytesDown - before, result };
+}
+
+async function bareReady(page: Page, base: string): Promise<number> {
+  await page.goto(`${base}/__harness/bare.html`);
+  await page.waitForFunction(() => window.bare?.ready != null);
+  return page.evaluate(() => window.bare.ready as number);
 }
 
 /** Milliseconds from navigation start to the first visible order card. */
 async function openOrders(page: Page, base: string): Promise<number> {
   await page.goto(`${base}/`);
-  await page.waitForFunction(() => window.appBench.firstCard !== null, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => window.appBench.firstCard !== null);
   return page.evaluate(() => window.appBench.firstCard as number);
 }
 
-/** Milliseconds from navigation start to the bare page's first answer from the database. */
-async function openBare(page: Page, base: string): Promise<number> {
-  await page.goto(`${base}/__harness/`);
-  await page.waitForFunction(() => window.harness !== undefined);
-  return page.evaluate(async () => {
-    await window.harness.sql('all', 'SELECT 1');
-    return performance.now();
-  });
+/** The keys typed: each search letter by letter, then erased. */
+function keySequence(): { key: string; search: string }[] {
+  const keys: { key: string; search: string }[] = [];
+  for (const word of SEARCHES) {
+    for (let i = 1; i <= word.length; i += 1) keys.push({ key: word[i - 1], search: word.slice(0, i) });
+    for (let i = word.length - 1; i >= 0; i -= 1) keys.push({ key: 'Backspace', search: word.slice(0, i) });
+  }
+  return keys;
 }
 
-async function keystrokeTimes(page: Page): Promise<{ key: string; ms: number }[]> {
+async function keystrokeTimes(page: Page): Promise<number[]> {
   const search = page.getByLabel('Search client, garment, or order #...', { exact: true });
   await search.click();
-  const keys = [...SEARCH.split(''), ...SEARCH.split('').map(() => 'Backspace')];
-  const times: { key: string; ms: number }[] = [];
-  for (const key of keys) {
+  const times: number[] = [];
+  for (const { key } of keySequence()) {
     await page.evaluate(() => {
       window.appBench.inputs = [];
       window.appBench.listMutations = [];
@@ -99,56 +102,155 @@ async function keystrokeTimes(page: Page): Promise<{ key: string; ms: number }[]
     await page.keyboard.press(key);
     await page.waitForTimeout(KEYSTROKE_SETTLE_MS);
     const { inputs, listMutations } = await page.evaluate(() => window.appBench);
-    if (inputs.length === 0 || listMutations.length === 0) throw new Error(`The list did not change after "${key}"`);
-    times.push({ key: key === 'Backspace' ? '⌫' : key, ms: Math.max(...listMutations) - inputs[0] });
+    if (inputs.length === 0) throw new Error(`The search did not take "${key}"`);
+    // A key whose search lists the same orders changes nothing to wait for.
+    if (listMutations.length > 0) times.push(Math.max(...listMutations) - inputs[0]);
   }
   return times;
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+// What one keystroke needs read, made bare: the same search's count and a screenful of order rows.
+const BARE_SEARCH_SQL = {
+  count: `SELECT COUNT(*) FROM orders o LEFT JOIN clients c ON c.id = o.client_id
+    WHERE o.deleted_at IS NULL AND (c.name LIKE ? OR o.garment_type LIKE ? OR o.order_number LIKE ?)`,
+  rows: `SELECT o.* FROM orders o LEFT JOIN clients c ON c.id = o.client_id
+    WHERE o.deleted_at IS NULL AND (c.name LIKE ? OR o.garment_type LIKE ? OR o.order_number LIKE ?)
+    ORDER BY o.created_at DESC LIMIT 30`,
+  all: 'SELECT o.* FROM orders o WHERE o.deleted_at IS NULL ORDER BY o.created_at DESC LIMIT 30',
+  countAll: 'SELECT COUNT(*) FROM orders o WHERE o.deleted_at IS NULL',
+};
+
+async function bareKeystrokeTimes(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (const { search } of keySequence()) {
+    times.push(
+      await page.evaluate(
+        async ({ sql, search }) => {
+          const pattern = [`%${search}%`, `%${search}%`, `%${search}%`];
+          if (!search) return (await window.bare.time(sql.countAll, [])) + (await window.bare.time(sql.all, []));
+          return (await window.bare.time(sql.count, pattern)) + (await window.bare.time(sql.rows, pattern));
+        },
+        { sql: BARE_SEARCH_SQL, search },
+      ),
+    );
+  }
+  return times;
+}
+
+/** Frames dropped by a touch fling over the list: frames a 60 Hz screen would have drawn and did not. */
+async function flingFramesDropped(page: Page, cdp: CDPSession, yDistance: number): Promise<number> {
+  await page.evaluate(() => {
+    window.appBench.frames = [];
+  });
+  await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 600, yDistance, speed: 4000, gestureSourceType: 'touch', repeatCount: 1 });
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate(() => {
+    const drawn = window.appBench.frames ?? [];
+    window.appBench.frames = null;
+    return drawn;
+  });
+  let dropped = 0;
+  for (let i = 1; i < frames.length; i += 1) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)) - 1);
+  return dropped;
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/** The built files a first visit may fetch, as the service sends them (brotli where it has a copy). */
+async function builtSizes(dist: string): Promise<Map<string, number>> {
+  const sizes = new Map<string, number>();
+  for (const entry of await readdir(dist, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || /\.(?:br|gz|map)$/.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const brotli = await stat(`${file}.br`).catch(() => null);
+    sizes.set(`/${path.relative(dist, file)}`, brotli ? brotli.size : (await stat(file)).size);
+  }
+  return sizes;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (value: number, bare: number) => `x${(value / bare).toFixed(2)}`;
+const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(share * values.length) - 1)];
 
 export async function run(): Promise<void> {
-  await withServedApp(async (browser, base) => {
-    // The bare page, on a device of its own.
-    const bareContext = await newPhoneContext(browser, INSTRUMENT);
-    const barePage = await bareContext.newPage();
-    const bareDownload = await measureDownload(barePage, async () => void (await openBare(barePage, base)));
-    const bareTimes: number[] = [];
-    for (let i = 0; i < START_RUNS; i += 1) bareTimes.push(await openBare(barePage, base));
-    await bareContext.close();
+  await withServedApp(async (browser, base, { link, appDist }) => {
+    if (!link) throw new Error('The app benchmark runs behind the slow line');
+    await measureApp(browser, base, link, appDist);
+  }, { slowLink: true });
+}
 
-    // The app, on a device that holds the large studio and has been through onboarding.
-    const context = await newPhoneContext(browser, INSTRUMENT);
-    await seedStudio(context, base);
-    const page = await context.newPage();
-    page.setDefaultTimeout(60_000);
-    let firstVisit = 0;
-    const appDownload = await measureDownload(page, async () => {
-      await page.goto(`${base}/`);
-      await page.getByRole('textbox', { name: 'Studio / Tailor Business Name *' }).fill('Benchmark Bespoke');
-      await page.getByRole('button', { name: 'Start Using Korvane' }).click();
-      await page.waitForFunction(() => window.appBench.firstCard !== null, undefined, { timeout: 60_000 });
-      firstVisit = await page.evaluate(() => window.appBench.firstCard as number);
-    });
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    const startTimes: number[] = [];
-    for (let i = 0; i < START_RUNS; i += 1) startTimes.push(await openOrders(page, base));
-    const keystrokes = await keystrokeTimes(page);
-    await context.close();
+async function measureApp(browser: Browser, base: string, link: SlowLink, appDist: string): Promise<void> {
+  const fetched: string[] = [];
+  // The bare page's first visit on the slow line, on a phone of its own.
+  const bare = await phone(browser);
+  link.slow = true;
+  const bareFirst = await moved(link, () => bareReady(bare.page, base));
+  link.slow = false;
+  await bare.context.close();
 
-    const bareStart = median(bareTimes);
-    const appStart = median(startTimes);
-    console.log(`first visit incl. onboarding, to the first card: ${ms(firstVisit)}`);
-    console.log(`start to the first visible card (installed, median of ${START_RUNS}): ${ms(appStart)}   bare page to its first query ${ms(bareStart)}   x${(appStart / bareStart).toFixed(2)}`);
-    const keyMs = keystrokes.map((stroke) => stroke.ms);
-    console.log(`keystroke to updated list (${keyMs.length} keys): median ${ms(median(keyMs))}, max ${ms(Math.max(...keyMs))}`);
-    console.log(`  per key: ${keystrokes.map((stroke) => `${stroke.key} ${ms(stroke.ms)}`).join(', ')}`);
-    console.log(
-      `first download without the wasm: ${kb(appDownload.bytes)}, gzip ${kb(appDownload.gzip)}   bare ${kb(bareDownload.bytes)}, gzip ${kb(bareDownload.gzip)}   x${(appDownload.gzip / bareDownload.gzip).toFixed(2)}`,
-    );
-    console.log(`the SQLite wasm: ${kb(appDownload.wasmBytes)}, gzip ${kb(appDownload.wasmGzip)}   bare ${kb(bareDownload.wasmBytes)}`);
+  // The app on a phone of its own: the first visit to the onboarding form, on the slow line.
+  const app = await phone(browser);
+  app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  link.slow = true;
+  const firstVisit = await moved(link, async () => {
+    await app.page.goto(`${base}/`);
+    await app.page.getByRole('textbox', { name: ONBOARDING_NAME }).waitFor();
+    return app.page.evaluate(() => performance.now());
   });
+  const firstScreenFiles = [...new Set(fetched)];
+  // The rest of the visit: the screens fetched ahead and the service worker's copy of the app.
+  const rest = await moved(link, async () => {
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await app.page.waitForLoadState('networkidle');
+  });
+  link.slow = false;
+
+  // The page holds the book while it is open: it steps away while the harness fills it.
+  await app.page.goto('about:blank');
+  await seedStudio(app.context, base);
+  await app.page.goto(`${base}/`);
+  await app.page.getByRole('textbox', { name: ONBOARDING_NAME }).fill('Benchmark Bespoke');
+  await app.page.getByRole('button', { name: 'Start Using Korvane' }).click();
+  await app.page.waitForFunction(() => window.appBench.firstCard !== null);
+
+  const appStarts: number[] = [];
+  for (let i = 0; i < START_RUNS; i += 1) appStarts.push(await openOrders(app.page, base));
+  await app.page.waitForTimeout(1000);
+  const appHeap = await heapMb(app.cdp);
+  const flings = [await flingFramesDropped(app.page, app.cdp, -6000), await flingFramesDropped(app.page, app.cdp, -6000)];
+  await openOrders(app.page, base);
+  const keys = await keystrokeTimes(app.page);
+
+  // The bare page on the same phone, so it opens and reads the same large book.
+  const bareStarts: number[] = [];
+  for (let i = 0; i < START_RUNS; i += 1) bareStarts.push(await bareReady(app.page, base));
+  const bareHeap = await heapMb(app.cdp);
+  const bareKeys = await bareKeystrokeTimes(app.page);
+  await app.context.close();
+
+  const sizes = await builtSizes(appDist);
+  const split = firstScreenFiles.filter((file) => sizes.has(file === '/' ? '/index.html' : file));
+  console.log(`CPU slowed ${CPU_SLOWDOWN}x; first visits on a line of 560 ms and 180 KB/s`);
+  console.log(
+    `first visit, navigation to the onboarding form: ${ms(firstVisit.result)} (${kb(firstVisit.bytes)} moved)   bare page ${ms(bareFirst.result)} (${kb(bareFirst.bytes)})   ${ratio(firstVisit.result, bareFirst.result)}`,
+  );
+  console.log(`  then, screens fetched ahead and the service worker's copy: ${kb(rest.bytes)} more; whole first visit ${kb(firstVisit.bytes + rest.bytes)}`);
+  console.log(
+    `  before the form, as sent: ${split.map((file) => `${file.replace('/assets/', '')} ${kb(sizes.get(file === '/' ? '/index.html' : file) ?? 0)}`).join(', ')}`,
+  );
+  const appStart = median(appStarts);
+  const bareStart = median(bareStarts);
+  console.log(`repeat start to the first order card (median of ${START_RUNS}): ${ms(appStart)}   bare page ${ms(bareStart)}   ${ratio(appStart, bareStart)}`);
+  const [p50, p95] = [percentile(keys, 0.5), percentile(keys, 0.95)];
+  const [bare50, bare95] = [percentile(bareKeys, 0.5), percentile(bareKeys, 0.95)];
+  console.log(
+    `keystroke to the updated list (${keys.length} of ${keySequence().length} keys changed it): p50 ${ms(p50)}, p95 ${ms(p95)}   the same reads bare: p50 ${ms(bare50)}, p95 ${ms(bare95)}   p95 ${ratio(p95, bare95)}`,
+  );
+  console.log(`frames dropped per fling over 10,000 orders: ${flings.join(', ')}`);
+  console.log(`page heap with the list loaded: ${appHeap.toFixed(1)} MB   bare page ${bareHeap.toFixed(1)} MB`);
 }

@@ -10,12 +10,20 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { buildServer } from '../server/src/server';
 import { settingsFromEnv } from '../server/src/settings';
+import { openSlowLink, type SlowLink } from './slow-link';
 
 const APP_CONFIG = fileURLToPath(new URL('../app/vite.config.ts', import.meta.url));
 const HARNESS_CONFIG = fileURLToPath(new URL('../app/e2e/harness/vite.config.ts', import.meta.url));
 
-/** Runs `work` with the browser and the service's base URL; stops both and removes the builds after it. */
-export async function withServedApp(work: (browser: Browser, base: string) => Promise<void>): Promise<void> {
+/**
+ * Runs `work` with the browser and the service's base URL; stops both and removes the builds after it.
+ * With `slowLink`, the base URL is a slow-line relay in front of the service, handed to `work` with the
+ * folder of the app's build.
+ */
+export async function withServedApp(
+  work: (browser: Browser, base: string, served: { link: SlowLink | null; appDist: string }) => Promise<void>,
+  options: { slowLink?: boolean } = {},
+): Promise<void> {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'korvane-app-bench-'));
   const appDist = path.join(workDir, 'app');
   const harnessDist = path.join(workDir, 'harness');
@@ -25,11 +33,13 @@ export async function withServedApp(work: (browser: Browser, base: string) => Pr
   const server = await buildServer(settingsFromEnv({ ...process.env, DATA_DIR: path.join(workDir, 'data'), LOG_LEVEL: 'warn' }, appDist));
   await server.register(fastifyStatic, { root: harnessDist, prefix: '/__harness/', decorateReply: false });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  const link = options.slowLink ? await openSlowLink((server.server.address() as import('node:net').AddressInfo).port) : null;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
   try {
-    await work(browser, address.replace('127.0.0.1', 'localhost'));
+    await work(browser, link ? `http://localhost:${link.port}` : address.replace('127.0.0.1', 'localhost'), { link, appDist });
   } finally {
     await browser.close();
+    await link?.close();
     await server.close();
     await rm(workDir, { recursive: true, force: true });
   }

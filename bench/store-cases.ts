@@ -2,7 +2,18 @@
 // same rows without the computed columns. Shared by the Node benchmark and the
 // browser one, so both measure the same cases; imports nothing Node-only.
 import type { OrderFilter } from '../app/src/store';
-import { getDb, getOrderById, listClients, listGroups, listOrders, readMoneyAtAGlance, readStudioDay } from '../app/src/store';
+import {
+  getDb,
+  getOrderById,
+  listClients,
+  listGroups,
+  listOrderPage,
+  listOrders,
+  openClientList,
+  orderListFigures,
+  readMoneyAtAGlance,
+  readStudioDay,
+} from '../app/src/store';
 import { ORDER_COLUMNS, orderFilterClause } from '../app/src/store/orders';
 import { compare, type Comparison } from './measure';
 import { BENCH_CALENDAR, bareDayRows, bareMoneyRows } from './studio-day-cases';
@@ -28,6 +39,26 @@ export async function measureStoreCases(): Promise<Comparison[]> {
   for (const [label, filter] of orderCases) {
     results.push(await compare(label, () => listOrders(filter), bareOrders(filter), LIST_RUNS));
   }
+
+  // What the orders screen reads: a screenful, then the figures over the whole filter, each against
+  // its bare form (the order columns of a screenful; the count and the sum of the prices).
+  const SCREENFUL = 30;
+  const barePage = (filter: OrderFilter, offset: number) => {
+    const { where, params } = orderFilterClause(filter);
+    const join = filter.search?.trim() ? 'LEFT JOIN clients c ON c.id = o.client_id' : '';
+    return () => db.all(`SELECT ${ORDER_COLUMNS} FROM orders o ${join} WHERE ${where} ORDER BY o.created_at DESC LIMIT ? OFFSET ?`, [...params, SCREENFUL, offset]);
+  };
+  const bareFigures = (filter: OrderFilter) => {
+    const { where, params } = orderFilterClause(filter);
+    const join = filter.search?.trim() ? 'LEFT JOIN clients c ON c.id = o.client_id' : '';
+    return () => db.all(`SELECT COUNT(*), SUM(o.total_price) FROM orders o ${join} WHERE ${where}`, params);
+  };
+  for (const [label, filter] of orderCases) {
+    const args = label.slice('listOrders('.length, -1) || '{}';
+    results.push(await compare(`listOrderPage(${args}, 0, ${SCREENFUL})`, () => listOrderPage(filter, 0, SCREENFUL), barePage(filter, 0), LIST_RUNS));
+    results.push(await compare(`orderListFigures(${args})`, () => orderListFigures(filter), bareFigures(filter), LIST_RUNS));
+  }
+  results.push(await compare(`listOrderPage({}, 9000, ${SCREENFUL})`, () => listOrderPage({}, 9000, SCREENFUL), barePage({}, 9000), LIST_RUNS));
 
   const ids = (await db.all<{ id: string }>('SELECT id FROM orders WHERE deleted_at IS NULL')).map((r) => r.id);
   let next = 0;
@@ -66,5 +97,17 @@ export async function measureStoreCases(): Promise<Comparison[]> {
   results.push(await compare('readStudioDay(30 a section)', () => readStudioDay(dates, true, 30), bareDayRows, LIST_RUNS));
   results.push(await compare('readStudioDay(all rows)', () => readStudioDay(dates, true), bareDayRows, LIST_RUNS));
   results.push(await compare('readMoneyAtAGlance', () => readMoneyAtAGlance(BENCH_CALENDAR), bareMoneyRows, LIST_RUNS));
+  results.push(
+    await compare(
+      `openClientList('08', ${SCREENFUL})`,
+      () => openClientList('08', SCREENFUL),
+      () =>
+        Promise.all([
+          db.all('SELECT COUNT(*) FROM clients WHERE deleted_at IS NULL AND (name LIKE ? OR phone LIKE ?)', ['%08%', '%08%']),
+          db.all('SELECT * FROM clients WHERE deleted_at IS NULL AND (name LIKE ? OR phone LIKE ?) ORDER BY updated_at DESC LIMIT ?', ['%08%', '%08%', SCREENFUL]),
+        ]),
+      LIST_RUNS,
+    ),
+  );
   return results;
 }
