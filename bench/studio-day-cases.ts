@@ -11,7 +11,7 @@ export const BENCH_NOW = new Date(`${BENCH_TODAY}T10:00:00`);
 export const BENCH_CALENDAR = studioCalendar(BENCH_TODAY);
 
 /** The orders the day lists, with the columns its rows show. */
-export async function bareDayRows(): Promise<unknown[]> {
+export async function bareDayRows(): Promise<object[]> {
   const db = await getDb();
   const { week, today } = BENCH_CALENDAR;
   return db.all(
@@ -25,7 +25,7 @@ export async function bareDayRows(): Promise<unknown[]> {
 }
 
 /** The payments of this month and week and the live orders: what the money figures are summed from. */
-export async function bareMoneyRows(): Promise<unknown[]> {
+export async function bareMoneyRows(): Promise<object[]> {
   const db = await getDb();
   const { week, month } = BENCH_CALENDAR;
   const [payments, orders] = await Promise.all([

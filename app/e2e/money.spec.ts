@@ -2,29 +2,11 @@
 // from Monday 18 to Sunday 24 January). Every figure is checked against sums the test works out from
 // its own fixture, and tapping a figure lists the orders behind it.
 import { expect, test, type Page } from '@playwright/test';
-import { activePage, onboard, screenshot, switchRole } from './support';
+import { activePage, openFixtureStudio, screenshot, switchRole, type FixtureOrder } from './support';
 
 const NOW = new Date('2027-01-20T10:00:00');
 const WEEK = { from: '2027-01-18', to: '2027-01-24' };
 const MONTH = { from: '2027-01-01', to: '2027-01-31' };
-
-interface FixturePayment {
-  amount: number;
-  date: string;
-  method: string;
-  deleted?: boolean;
-}
-
-interface FixtureOrder {
-  client: string;
-  garment: string;
-  status: string;
-  price: number;
-  deliveryDate?: string;
-  group?: string;
-  payments: FixturePayment[];
-  deleted?: boolean;
-}
 
 const STUDIO: FixtureOrder[] = [
   {
@@ -49,45 +31,12 @@ const STUDIO: FixtureOrder[] = [
   { client: 'Ike Nwosu', garment: 'Suit', status: 'pending', price: 99000, deliveryDate: '2027-01-21', payments: [{ amount: 7000, date: '2027-01-19', method: 'cash' }], deleted: true },
 ];
 
-async function openStudio(page: Page, orders: FixtureOrder[]): Promise<void> {
-  await page.clock.setFixedTime(NOW);
-  await page.goto('/__harness/');
-  await page.waitForFunction(() => window.harness !== undefined);
-  await page.evaluate(async (orders) => {
-    const { harness } = window;
-    const clients = new Map<string, string>();
-    const groups = new Map<string, string>();
-    for (const fixture of orders) {
-      const clientId = clients.get(fixture.client) ?? (await harness.addClient(fixture.client));
-      clients.set(fixture.client, clientId);
-      const groupId = fixture.group ? (groups.get(fixture.group) ?? (await harness.createGroup({ name: fixture.group, eventDate: '2027-02-14' })).id) : null;
-      if (fixture.group && groupId) groups.set(fixture.group, groupId);
-      const order = await harness.createOrder({
-        clientId,
-        groupId,
-        templateId: 'tpl-senator',
-        garmentType: fixture.garment,
-        measurements: {},
-        status: fixture.status,
-        totalPrice: fixture.price,
-        deliveryDate: fixture.deliveryDate,
-      });
-      for (const payment of fixture.payments) {
-        const paid = await harness.addPayment({ orderId: order.id, amount: payment.amount, method: payment.method, paymentDate: payment.date });
-        if (payment.deleted) await harness.sql('run', 'UPDATE payments SET deleted_at = updated_at WHERE id = ?', [paid.id]);
-      }
-      if (fixture.deleted) await harness.sql('run', 'UPDATE orders SET deleted_at = updated_at WHERE id = ?', [order.id]);
-    }
-  }, orders);
-  await onboard(page);
-}
-
 // The figures, worked out here from the fixture alone.
 const live = STUDIO.filter((order) => !order.deleted);
-const livePayments = live.flatMap((order) => order.payments.filter((payment) => !payment.deleted).map((payment) => ({ ...payment, order })));
+const livePayments = live.flatMap((order) => (order.payments ?? []).filter((payment) => !payment.deleted).map((payment) => ({ ...payment, order })));
 const within = (date: string, range: { from: string; to: string }) => date >= range.from && date <= range.to;
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
-const balance = (order: FixtureOrder) => Math.max(0, order.price - sum(order.payments.filter((p) => !p.deleted).map((p) => p.amount)));
+const balance = (order: FixtureOrder) => Math.max(0, (order.price ?? 0) - sum((order.payments ?? []).filter((p) => !p.deleted).map((p) => p.amount)));
 const naira = (amount: number) => `₦${amount.toLocaleString('en-US')}`;
 
 const figure = (page: Page, label: string) => activePage(page).getByRole('button', { name: new RegExp(`^${label} `) });
@@ -112,7 +61,7 @@ async function ordersBehind(page: Page, tap: () => Promise<void>): Promise<strin
 
 test.describe('the money at a glance', () => {
   test.beforeEach(async ({ page }) => {
-    await openStudio(page, STUDIO);
+    await openFixtureStudio(page, NOW, STUDIO);
     await openMoney(page);
   });
 
@@ -153,7 +102,7 @@ test.describe('the money at a glance', () => {
     const group = activePage(page).getByRole('button', { name: /^Obi Wedding/ });
     await expect(group).toContainText(`${wedding.filter((o) => ['ready', 'delivered'].includes(o.status)).length} of ${wedding.length} ready or delivered`);
     await expect(group).toContainText(
-      `${naira(sum(wedding.flatMap((o) => o.payments.filter((p) => !p.deleted).map((p) => p.amount))))} of ${naira(sum(wedding.map((o) => o.price)))} collected`,
+      `${naira(sum(wedding.flatMap((o) => (o.payments ?? []).filter((p) => !p.deleted).map((p) => p.amount))))} of ${naira(sum(wedding.map((o) => o.price ?? 0)))} collected`,
     );
     await expect(activePage(page).getByRole('img', { name: 'Orders by status' })).toBeVisible();
     await screenshot(page, 'money-owner');

@@ -1,21 +1,9 @@
 // The studio's day over a small studio on a fixed clock (Wednesday 20 January 2027): which orders show
 // in which section, what a tailor sees of it, and a reminder that the row remembers.
 import { expect, test, type Page } from '@playwright/test';
-import { activePage, onboard, screenshot, switchRole } from './support';
+import { activePage, openFixtureStudio, screenshot, switchRole, type FixtureOrder } from './support';
 
 const NOW = new Date('2027-01-20T09:05:00');
-
-interface FixtureOrder {
-  client: string;
-  phone?: string;
-  garment: string;
-  status: string;
-  price?: number;
-  deposit?: number;
-  fittingDate?: string;
-  deliveryDate?: string;
-  deleted?: boolean;
-}
 
 const STUDIO: FixtureOrder[] = [
   { client: 'Ada Obi', phone: '0803 123 4567', garment: 'Iro & Buba', status: 'sewing', price: 50000, deposit: 30000, fittingDate: '2027-01-21' },
@@ -29,33 +17,6 @@ const STUDIO: FixtureOrder[] = [
   { client: 'Halima Musa', garment: 'Boubou', status: 'pending', deliveryDate: '2027-01-25' },
   { client: 'Ike Nwosu', garment: 'Senator', status: 'pending', deliveryDate: '2027-01-20', deleted: true },
 ];
-
-/** Writes the orders into the phone's book through the store, then goes through onboarding. */
-async function openStudio(page: Page, orders: FixtureOrder[]): Promise<void> {
-  await page.clock.setFixedTime(NOW);
-  await page.goto('/__harness/');
-  await page.waitForFunction(() => window.harness !== undefined);
-  await page.evaluate(async (orders) => {
-    const { harness } = window;
-    for (const fixture of orders) {
-      const clientId = await harness.addClient(fixture.client);
-      await harness.sql('run', 'UPDATE clients SET phone = ? WHERE id = ?', [fixture.phone ?? '', clientId]);
-      const order = await harness.createOrder({
-        clientId,
-        templateId: 'tpl-senator',
-        garmentType: fixture.garment,
-        measurements: {},
-        status: fixture.status,
-        totalPrice: fixture.price,
-        initialDeposit: fixture.deposit,
-        fittingDate: fixture.fittingDate,
-        deliveryDate: fixture.deliveryDate,
-      });
-      if (fixture.deleted) await harness.sql('run', 'UPDATE orders SET deleted_at = updated_at WHERE id = ?', [order.id]);
-    }
-  }, orders);
-  await onboard(page);
-}
 
 const section = (page: Page, name: string) => activePage(page).getByRole('list', { name, exact: true });
 
@@ -81,7 +42,7 @@ async function expectSections(page: Page, expected: Record<string, string[]>): P
 
 test.describe('the studio day', () => {
   test.beforeEach(async ({ page }) => {
-    await openStudio(page, STUDIO);
+    await openFixtureStudio(page, NOW, STUDIO);
   });
 
   test('sorts fittings, deliveries and collections into their sections, one tap from every tab', async ({ page }) => {
@@ -161,7 +122,7 @@ test('a long overdue list shows its most recent thirty until asked for all', asy
     // 1 to 32 days late: Client 01 is the most recent.
     deliveryDate: new Date(Date.UTC(2027, 0, 19 - index)).toISOString().slice(0, 10),
   }));
-  await openStudio(page, late);
+  await openFixtureStudio(page, NOW, late);
   await page.goto('/today');
   const overdue = section(page, 'Overdue').getByRole('listitem');
   await expect(overdue).toHaveCount(30);

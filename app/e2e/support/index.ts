@@ -2,6 +2,7 @@
 export { dismissAlert } from './alerts';
 export { expectReadable } from './contrast';
 export { pdfFile, pictureFile, wavFile, type FilePayload } from './files';
+export { openFixtureStudio, type FixtureOrder, type FixturePayment } from './fixture-studio';
 export { completeOnboarding, onboard } from './onboarding';
 export { openNewOrder, paymentFigures, pickFiles, switchRole } from './order-detail';
 export { screenshot } from './pictures';

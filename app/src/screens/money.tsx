@@ -2,10 +2,10 @@
 // who owes the most, the orders by status, the deliveries of the weeks ahead and each group's
 // progress. Every figure opens the orders behind it.
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { BarChart, FigureButton, GroupProgress, type Bar } from '../components/money';
-import { Card } from '../components/ui';
+import { ActionButton, Card } from '../components/ui';
 import { getRolePermissions } from '../cloud';
 import {
   currencyLocale,
@@ -22,6 +22,9 @@ import {
 import { useFocusedQuery, useStudio } from '../shell';
 import { listGroups, readMoneyAtAGlance, todayDateString, type OrderGroup } from '../store';
 import './money.css';
+
+/** Groups shown until "Show all": a studio's year can hold hundreds. */
+const FIRST_GROUPS = 10;
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -53,6 +56,7 @@ export function MoneyScreen() {
     return { money, groups: groups.filter((group) => group.orderCount > 0).sort(byProgress) };
   }, [allowed, calendar]);
   const [data] = useFocusedQuery(query, null);
+  const [allGroups, setAllGroups] = useState(false);
 
   const open = useCallback((figure: MoneyFigure, title: string) => navigate(`/money/orders${figureSearch(figure, title)}`), [navigate]);
   const money = (amount: number) => formatMoney(amount, symbol);
@@ -170,9 +174,12 @@ export function MoneyScreen() {
         </Section>
         {data.groups.length > 0 && (
           <Section title="Aso-Ebi groups">
-            {data.groups.map((group) => (
+            {(allGroups ? data.groups : data.groups.slice(0, FIRST_GROUPS)).map((group) => (
               <GroupProgress key={group.id} group={group} symbol={symbol} onOpen={(g) => open({ kind: 'group', groupId: g.id }, g.name)} />
             ))}
+            {!allGroups && data.groups.length > FIRST_GROUPS && (
+              <ActionButton label={`Show all ${data.groups.length} groups`} variant="text" fullWidth onClick={() => setAllGroups(true)} />
+            )}
           </Section>
         )}
       </>

@@ -148,7 +148,7 @@ export function TodayScreen() {
           <IonTitle>Today</IonTitle>
           {withMoney && (
             <IonButtons slot="end">
-              <IonButton routerLink="/money" aria-label="Money at a Glance">
+              <IonButton className="today-money" routerLink="/money" aria-label="Money at a Glance">
                 <IonIcon slot="icon-only" icon={statsChartOutline} />
               </IonButton>
             </IonButtons>
