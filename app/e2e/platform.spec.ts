@@ -18,12 +18,17 @@ test.describe('database worker', () => {
     expect(templates).toHaveLength(7);
     expect(templates.every((t) => !t.isCustom)).toBe(true);
 
-    // The store asks for WAL; the engine answers and keeps its rollback journal.
+    // The book keeps its rollback journal, and the worker keeps the engine's lock between statements.
     const pragmas = await page.evaluate(async () => ({
       journal: await window.harness.sql('all', 'PRAGMA journal_mode'),
+      locking: await window.harness.sql('all', 'PRAGMA locking_mode'),
       foreignKeys: await window.harness.sql('all', 'PRAGMA foreign_keys'),
     }));
-    expect(pragmas).toEqual({ journal: [{ journal_mode: 'delete' }], foreignKeys: [{ foreign_keys: 1 }] });
+    expect(pragmas).toEqual({
+      journal: [{ journal_mode: 'delete' }],
+      locking: [{ locking_mode: 'exclusive' }],
+      foreignKeys: [{ foreign_keys: 1 }],
+    });
 
     await page.evaluate(() => window.harness.addClient('Adaeze Okafor'));
     await page.reload();

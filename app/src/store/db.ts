@@ -12,7 +12,7 @@ let opening: Promise<DbHandle> | null = null;
 async function openAndMigrate(): Promise<DbHandle> {
   const handle = await platform('database').open(DATABASE_FILE_NAME);
   try {
-    await handle.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+    await handle.exec('PRAGMA foreign_keys = ON;');
     await runMigrations(handle);
   } catch (error) {
     await handle.close().catch(() => undefined);

@@ -7,8 +7,7 @@ import { rowReader } from './row-reader';
 import type { DbRequest, DbRequestMap, DbResponse, ResultRows } from './database-protocol';
 
 // opfs-sahpool keeps the database in OPFS through synchronous access handles,
-// which exist only in a dedicated worker. It cannot run WAL: `journal_mode=WAL`
-// answers the current mode and the engine keeps its rollback journal.
+// which exist only in a dedicated worker, and keeps its rollback journal.
 const engine = sqlite3InitModule();
 const rows = engine.then(rowReader);
 type PoolOptions = Parameters<Awaited<typeof engine>['installOpfsSAHPoolVfs']>[0];
@@ -64,6 +63,11 @@ async function database(fileName: string): Promise<Database> {
   const open = databases.get(fileName);
   if (open) return open;
   const db = new (await sahPool()).OpfsSAHPoolDb(`/${fileName}`);
+  // Only this worker ever opens the book (the page holding the app lock), so the engine may keep its
+  // lock between statements instead of checking the file afresh at each one: a small read costs a
+  // fifth of the time. Nothing asks for WAL here: under this mode the engine would switch the book to
+  // it, and the book has always kept a rollback journal.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   databases.set(fileName, db);
   return db;
 }

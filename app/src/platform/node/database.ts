@@ -101,6 +101,8 @@ export function wrapBetterSqlite(db: Database.Database): DbHandle {
 /** better-sqlite3 on <KORVANE_DATA_DIR>/<file>, read when the file is opened. */
 export const nodeDatabase: DatabaseCapability = {
   async open(fileName) {
-    return wrapBetterSqlite(new Database(path.join(nodeDataDir(), fileName)));
+    const db = new Database(path.join(nodeDataDir(), fileName));
+    db.pragma('journal_mode = WAL');
+    return wrapBetterSqlite(db);
   },
 };
