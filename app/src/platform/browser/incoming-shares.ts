@@ -6,6 +6,7 @@
 // the kept share is forgotten.
 import type { IncomingSharesCapability, ReceivedShare } from '../incoming-shares';
 import { forgetKeptShare, readKeptShare, SHARE_RECEIVED_MESSAGE } from './kept-share';
+import { pageIsLeaving } from './page-leaving';
 
 async function receive(): Promise<ReceivedShare | null> {
   if (typeof caches === 'undefined') return null;
@@ -25,29 +26,23 @@ async function receive(): Promise<ReceivedShare | null> {
 export const browserIncomingShares: IncomingSharesCapability = {
   listen(onShare) {
     let listening = true;
-    let leaving = false;
-    const onLeave = () => {
-      leaving = true;
-    };
     const check = () => {
       receive().then(
         (share) => {
-          if (share && listening && !leaving) onShare(share);
+          if (share && listening && !pageIsLeaving()) onShare(share);
         },
         () => {},
       );
     };
     const onMessage = (event: MessageEvent) => {
-      if (!leaving && (event.data as { type?: unknown } | null)?.type === SHARE_RECEIVED_MESSAGE) check();
+      if (!pageIsLeaving() && (event.data as { type?: unknown } | null)?.type === SHARE_RECEIVED_MESSAGE) check();
     };
     const worker = navigator.serviceWorker;
-    window.addEventListener('beforeunload', onLeave);
     worker?.addEventListener('message', onMessage);
     worker?.startMessages();
     check();
     return () => {
       listening = false;
-      window.removeEventListener('beforeunload', onLeave);
       worker?.removeEventListener('message', onMessage);
     };
   },
