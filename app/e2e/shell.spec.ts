@@ -131,3 +131,37 @@ test.describe('quick back', () => {
     }
   });
 });
+
+test.describe('a book that cannot be opened', () => {
+  // The start waits half a minute for the book's files to be let go before it gives up.
+  test.setTimeout(120_000);
+
+  test('shows what went wrong instead of onboarding over the book, and Try Again opens it once it is free', async ({ page, context }) => {
+    await page.goto('/');
+    await completeOnboarding(page, 'Adire House');
+    await page.close();
+
+    // Another page of the app's origin holds the book's files, as a page still closing may.
+    const holder = await context.newPage();
+    await holder.goto('/__harness/');
+    await holder.waitForFunction(() => window.harness !== undefined);
+    expect(await holder.evaluate(() => window.harness.poolFiles('hold'))).toBeGreaterThan(0);
+
+    const app = await context.newPage();
+    await app.goto('/');
+    const failure = app.getByRole('alert');
+    await expect(failure.getByRole('heading', { name: 'Your studio book could not be opened' })).toBeVisible({ timeout: 60_000 });
+    await expect(failure).toContainText('Nothing has been lost');
+    await expect(app).not.toHaveURL(/onboarding/);
+    await expect(app.getByRole('heading', { name: 'Set Up Your Studio' })).toHaveCount(0);
+    await expect(app.locator('#splash')).toHaveCount(0);
+    await screenshot(app, 'book-not-opened');
+    await app.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(app, 'book-not-opened-dark');
+
+    expect(await holder.evaluate(() => window.harness.poolFiles('release'))).toBe(0);
+    await failure.getByRole('button', { name: 'Try Again' }).click();
+    await expect(activeTitle(app)).toHaveText('Adire House');
+    await expect(app).toHaveURL(/\/$/);
+  });
+});

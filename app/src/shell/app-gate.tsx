@@ -1,16 +1,18 @@
 // Keeps the splash screen and a progress view up until the studio state is ready,
 // then shows the routes and applies the two redirects (onboarding, share inbox).
+// A book that could not be opened gets its own screen, never the routes.
 import { IonSpinner, useIonRouter } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { platform } from '../platform/registry';
+import { FailureScreen } from './failure-screen';
 import { gateMove } from './gate-redirect';
 import { RouteErrorBoundary } from './route-error-boundary';
 import { useStudio, type IncomingShare } from './studio-state';
 
 /** `onReady` is called once, when the routes are first shown. */
 export function AppGate({ children, onReady }: { children: ReactNode; onReady?: () => void }) {
-  const { ready, profile, incomingShare } = useStudio();
+  const { ready, startUpFailure, retryStartUp, profile, incomingShare } = useStudio();
   const { pathname } = useLocation();
   const router = useIonRouter();
   // The inbox is offered once per pending share: leaving it without using the
@@ -19,10 +21,14 @@ export function AppGate({ children, onReady }: { children: ReactNode; onReady?: 
 
   useLayoutEffect(() => platform('splash').keepUp(), []);
 
+  const failed = startUpFailure !== null;
+  useEffect(() => {
+    if (ready || failed) platform('splash').hide();
+  }, [ready, failed]);
+
   const readyOnce = useRef(onReady);
   useEffect(() => {
     if (!ready) return;
-    platform('splash').hide();
     readyOnce.current?.();
     readyOnce.current = undefined;
   }, [ready]);
@@ -39,6 +45,17 @@ export function AppGate({ children, onReady }: { children: ReactNode; onReady?: 
     }
   }, [ready, profile, pathname, incomingShare, router]);
 
+  if (failed) {
+    return (
+      <FailureScreen title="Your studio book could not be opened" onRetry={retryStartUp}>
+        <p className="failure-reassurance">
+          Nothing has been lost: your records stay as they are on this phone. Korvane may still be closing in another tab or
+          window, or the phone may be short of space. Try again in a moment.
+        </p>
+        <p className="failure-detail">Details: {startUpFailure}</p>
+      </FailureScreen>
+    );
+  }
   if (!ready) {
     return (
       <div className="gate-progress" role="progressbar" aria-label="Loading">

@@ -2,6 +2,7 @@
 // and without it a rendering error would leave the whole app blank. Moving to
 // another route, or "Try Again", renders the routes afresh.
 import { Component, type ReactNode } from 'react';
+import { FailureScreen } from './failure-screen';
 
 interface Props {
   routeKey: string;
@@ -27,13 +28,9 @@ export class RouteErrorBoundary extends Component<Props, State> {
   override render() {
     if (!this.state.error) return this.props.children;
     return (
-      <div className="route-error" role="alert">
-        <h2>Something went wrong</h2>
+      <FailureScreen title="Something went wrong" onRetry={() => this.setState({ error: null })}>
         <p>{this.state.error.message}</p>
-        <button type="button" onClick={() => this.setState({ error: null })}>
-          Try Again
-        </button>
-      </div>
+      </FailureScreen>
     );
   }
 }

@@ -1,8 +1,7 @@
-import { writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { rename, rm, writeFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { StaffRole, VersionPolicy } from '../cloud';
-import { saveStudioProfile, setMeta, type StudioProfile } from '../store';
+import { closeDb, saveStudioProfile, setMeta, type StudioProfile } from '../store';
 import { useFreshDevice } from '../test-support/fresh-device';
 import { runStartUp } from './start-up';
 
@@ -10,18 +9,17 @@ const device = useFreshDevice();
 
 async function startUp() {
   const seen: { profile?: StudioProfile | null; role?: StaffRole; policy?: VersionPolicy } = {};
-  const succeeded = await runStartUp({
+  await runStartUp({
     profile: (profile) => (seen.profile = profile),
     role: (role) => (seen.role = role),
     policy: (policy) => (seen.policy = policy),
   });
-  return { succeeded, ...seen };
+  return seen;
 }
 
 describe('the start-up sequence', () => {
   it('on a fresh install: no profile, the owner role, the built-in policy', async () => {
     const result = await startUp();
-    expect(result.succeeded).toBe(true);
     expect(result.profile).toBeNull();
     expect(result.role).toBe('owner');
     expect(result.policy?.enforcement).toBe('ok');
@@ -42,12 +40,21 @@ describe('the start-up sequence', () => {
     expect((await startUp()).profile).toMatchObject({ studioName: 'Adire House', onboardingComplete: true });
   });
 
-  it('reports a failed step and skips the steps after it', async () => {
-    // A data directory that is a file: the database cannot be opened.
-    const blocked = path.join(device.dataDir, 'not-a-directory');
-    await writeFile(blocked, '');
-    process.env.KORVANE_DATA_DIR = blocked;
-    const result = await startUp();
-    expect(result).toEqual({ succeeded: false });
+  it('a book that cannot be reached fails the start without a profile; once it is back, a retry finds it', async () => {
+    await saveStudioProfile({ studioName: 'Adire House', currencyCode: 'NGN', currencySymbol: '₦', measurementUnit: 'in', onboardingComplete: true });
+    await closeDb();
+    // The data directory moved away and a file in its place: the database cannot be opened.
+    const away = `${device.dataDir}-away`;
+    await rename(device.dataDir, away);
+    await writeFile(device.dataDir, '');
+
+    const seen: unknown[] = [];
+    const failed = runStartUp({ profile: (p) => seen.push(p), role: (r) => seen.push(r), policy: (p) => seen.push(p) });
+    await expect(failed).rejects.toThrow();
+    expect(seen).toEqual([]);
+
+    await rm(device.dataDir);
+    await rename(away, device.dataDir);
+    expect((await startUp()).profile).toMatchObject({ studioName: 'Adire House', onboardingComplete: true });
   });
 });

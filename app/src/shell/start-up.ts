@@ -17,17 +17,12 @@ export function storedRoleOrDefault(value: string | null): StaffRole {
 }
 
 /**
- * Runs the steps in order and stops at the first failure, which is not reported:
- * the caller marks the state ready either way and learns here whether all succeeded.
+ * Runs the steps in order; the first failure stops it and rejects. A book that could not be read
+ * is not an empty one: the caller must not go on as if there were no profile.
  */
-export async function runStartUp(target: StartUpTarget): Promise<boolean> {
-  try {
-    await getDb();
-    target.profile(await getStudioProfile());
-    target.role(storedRoleOrDefault(await getMeta(ACTIVE_ROLE_KEY)));
-    target.policy(await evaluateVersionPolicy(await getCachedRemoteConfig()));
-    return true;
-  } catch {
-    return false;
-  }
+export async function runStartUp(target: StartUpTarget): Promise<void> {
+  await getDb();
+  target.profile(await getStudioProfile());
+  target.role(storedRoleOrDefault(await getMeta(ACTIVE_ROLE_KEY)));
+  target.policy(await evaluateVersionPolicy(await getCachedRemoteConfig()));
 }

@@ -4,12 +4,14 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { evaluateVersionPolicy, fetchAndCacheRemoteConfig, markWhatsNewSeen, type StaffRole, type VersionPolicy } from '../cloud';
 import { platform } from '../platform/registry';
 import { getStudioProfile, setMeta, type StudioProfile } from '../store';
+import { failureText } from './failure-text';
 import { shareFromDeepLink, shareFromReceived } from './share-intake';
 import { ACTIVE_ROLE_KEY, DEFAULT_ROLE, runStartUp } from './start-up';
 import { StudioContext, type IncomingShare, type StudioState } from './studio-state';
 
 export function StudioProvider({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
+  const [startUpFailure, setStartUpFailure] = useState<string | null>(null);
   const [profile, setProfile] = useState<StudioProfile | null>(null);
   const [incomingShare, setIncomingShare] = useState<IncomingShare | null>(null);
   const [versionPolicy, setVersionPolicy] = useState<VersionPolicy | null>(null);
@@ -33,17 +35,26 @@ export function StudioProvider({ children }: { children: ReactNode }) {
     await setMeta(ACTIVE_ROLE_KEY, role);
   }, []);
 
+  // Ready only once the book has been read: a failure is shown as such, never as an empty book.
+  const startUp = useCallback(() => {
+    setStartUpFailure(null);
+    runStartUp({ profile: setProfile, role: setActiveRoleNow, policy: setVersionPolicy }).then(
+      () => {
+        setReady(true);
+        // A policy that cannot be evaluated from the fresh document leaves the cached one in place.
+        refreshRemoteConfig().catch(() => {});
+      },
+      (error: unknown) => setStartUpFailure(failureText(error, 'The book did not answer.')),
+    );
+  }, [refreshRemoteConfig]);
+
   // Once per provider, also when a development double render mounts it twice.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void runStartUp({ profile: setProfile, role: setActiveRoleNow, policy: setVersionPolicy }).then((succeeded) => {
-      setReady(true);
-      // A policy that cannot be evaluated from the fresh document leaves the cached one in place.
-      if (succeeded) refreshRemoteConfig().catch(() => {});
-    });
-  }, [refreshRemoteConfig]);
+    startUp();
+  }, [startUp]);
 
   useEffect(() => {
     const receiver = platform('incomingShares');
@@ -67,6 +78,8 @@ export function StudioProvider({ children }: { children: ReactNode }) {
   const state = useMemo<StudioState>(
     () => ({
       ready,
+      startUpFailure,
+      retryStartUp: startUp,
       profile,
       refreshProfile,
       incomingShare,
@@ -77,7 +90,7 @@ export function StudioProvider({ children }: { children: ReactNode }) {
       activeRole,
       setActiveRole,
     }),
-    [ready, profile, refreshProfile, incomingShare, versionPolicy, refreshRemoteConfig, dismissWhatsNew, activeRole, setActiveRole],
+    [ready, startUpFailure, startUp, profile, refreshProfile, incomingShare, versionPolicy, refreshRemoteConfig, dismissWhatsNew, activeRole, setActiveRole],
   );
 
   return <StudioContext.Provider value={state}>{children}</StudioContext.Provider>;

@@ -16,7 +16,11 @@ export interface IncomingShare {
 }
 
 export interface StudioState {
+  /** The book was opened and read: the routes may show. */
   ready: boolean;
+  /** Why the book could not be opened at start, until a retry begins; null otherwise. */
+  startUpFailure: string | null;
+  retryStartUp(): void;
   profile: StudioProfile | null;
   refreshProfile(): Promise<void>;
   incomingShare: IncomingShare | null;
@@ -33,6 +37,8 @@ const nothing = async (): Promise<void> => {};
 /** What a screen outside the provider sees: the initial values and operations that do nothing. */
 export const INITIAL_STUDIO_STATE: StudioState = Object.freeze({
   ready: false,
+  startUpFailure: null,
+  retryStartUp: () => {},
   profile: null,
   refreshProfile: nothing,
   incomingShare: null,
