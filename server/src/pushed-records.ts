@@ -5,7 +5,7 @@
 // of it runs off the service's main thread (push-worker.ts).
 import { columnsOf, SYNC_KINDS, TRAVELLING, type Column, type SyncKind } from '@korvane/shared';
 import { HttpError } from './http-error';
-import type { PushOptions, SyncRecord } from './storage/records';
+import type { PushOptions, SyncRecord } from './storage/push-merge';
 import { isUtcStamp } from './utc-time';
 
 /** The book's ids are UUIDs; this leaves room for any id a phone makes. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createMediaFolder } from '../storage/media-folder';
 import { createMediaStore, type MediaLimits, type MediaStore } from '../storage/media-store';
 import type { RecordStore } from '../storage/record-store';
-import type { RecordLimits } from '../storage/records';
+import type { RecordLimits } from '../storage/push-merge';
 import { openSqliteRecordStore } from '../storage/sqlite-record-store';
 
 export type Stores = Omit<RecordStore, 'mediaLedger' | 'close'> & { media: MediaStore };

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error';
 import { accessOf } from '../plugins/identity';
 import { gzipBody } from '../plugins/gzip-body';
-import { EPOCH } from '../storage/records';
+import { EPOCH } from '../storage/push-merge';
 import { isCalendarDay } from '../utc-time';
 
 const pullSchema = {

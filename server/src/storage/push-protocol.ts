@@ -1,6 +1,6 @@
 // The messages between the service and its push worker (push-worker.ts, pusher.ts).
 import type { SyncAccess } from '@korvane/shared';
-import type { PushOutcome, RecordLimits } from './records';
+import type { PushOutcome, RecordLimits } from './push-merge';
 
 export type PushJob =
   | {

@@ -6,7 +6,8 @@ import { HttpError } from '../http-error';
 import { readPush } from '../pushed-records';
 import { openDatabase, type Db } from './database';
 import { READY_ID, type PushAnswer, type PushJob } from './push-protocol';
-import { createRecords, type RecordLimits, type Records } from './records';
+import type { RecordLimits } from './push-merge';
+import { createRecords, type Records } from './records';
 import { createShareTokens } from './share-tokens';
 
 const port = parentPort!;

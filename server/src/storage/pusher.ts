@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads';
 import type { SyncAccess } from '@korvane/shared';
 import { HttpError } from '../http-error';
 import { READY_ID, type PushAnswer, type PushJob } from './push-protocol';
-import type { PushOutcome, RecordLimits } from './records';
+import type { PushOutcome, RecordLimits } from './push-merge';
 
 // The service runs its TypeScript through tsx, whose loader a worker thread does not inherit: the worker
 // starts by importing its module through tsx's own import (the ES module build of its API).

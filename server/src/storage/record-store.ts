@@ -4,7 +4,7 @@ import type { PublishedOrder, PublishedStudio, PublishOutcome, Snapshot } from '
 import type { SyncAccess } from '@korvane/shared';
 import type { LimitOutcome } from './address-limits';
 import type { Caller } from './identities';
-import type { PushOutcome } from './records';
+import type { PushOutcome } from './push-merge';
 import type { Invite, JoinOutcome, StaffMember } from './staff';
 
 export interface IdentityStore {
