@@ -16,6 +16,7 @@ import {
   type Stored,
   type SyncRecord,
 } from './push-merge';
+import { pullAnswer, type PulledRow } from './pull-answer';
 import type { ShareTokens } from './share-tokens';
 
 export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLimits) {
@@ -128,18 +129,8 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
   const pullJson = db.transaction((studioId: number, since: string, access: SyncAccess): string => {
     const { lastChangeAt } = readClock(db, studioId);
     const { statement, params, whereParams } = changedSinceFor(access);
-    const rows = statement.all(...params, studioId, since, ...whereParams) as [string, string, string, string, string | null][];
-    const parts = rows.map(
-      ([entityType, entityId, payload, updatedAt, deletedAt]) =>
-        `{"entityType":${JSON.stringify(entityType)},"entityId":${JSON.stringify(entityId)},"payload":${payload},` +
-        `"updatedAt":${JSON.stringify(updatedAt)},"deletedAt":${JSON.stringify(deletedAt)}}`,
-    );
-    // Never a 'since' the studio did not hand out: one from elsewhere may lie ahead of its clock.
-    const serverTime = lastChangeAt || EPOCH;
-    const { withheld } = access;
-    // The phone keeps its own values of what it is not sent, and leaves them out of its pushes.
-    const told = withheld.kinds.length > 0 || Object.keys(withheld.columns).length > 0 ? `,"withheld":${JSON.stringify(withheld)}` : '';
-    return `{"records":[${parts.join(',')}],"serverTime":${JSON.stringify(serverTime)}${told}}`;
+    const rows = statement.all(...params, studioId, since, ...whereParams) as PulledRow[];
+    return pullAnswer(rows, lastChangeAt, access);
   });
 
   /** Whether the attachment is one of a payment's files; false for an attachment the studio does not hold. */
