@@ -70,7 +70,12 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   const { studioMaxRecords, studioMaxMediaBytes } = settings;
   // Two of the largest pushes may wait at once; more small ones.
   const maxWaitingPushBytes = 2 * settings.pushMaxBytes;
-  await app.register(storage, { dataDir: settings.dataDir, limits: { studioMaxRecords, studioMaxMediaBytes }, maxWaitingPushBytes });
+  await app.register(storage, {
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    limits: { studioMaxRecords, studioMaxMediaBytes },
+    maxWaitingPushBytes,
+  });
   await app.register(identity, { studiosPerAddressPerHour: settings.studiosPerAddressPerHour });
 
   await app.register(configRoutes, { remoteConfigFile: settings.remoteConfigFile, websiteUrl: settings.websiteUrl });

@@ -4,6 +4,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL connection string of the records; null keeps them in DATA_DIR's SQLite database. */
+  databaseUrl: string | null;
   /** Origin the tracking links use. */
   publicUrl: string;
   websiteUrl: string;
@@ -76,6 +78,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, appDist: string | null):
     port,
     host: env.HOST || '0.0.0.0',
     dataDir: file(env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL || null,
     publicUrl,
     websiteUrl: origin(env.WEBSITE_URL || publicUrl),
     remoteConfigFile: env.REMOTE_CONFIG_FILE ? file(env.REMOTE_CONFIG_FILE) : null,

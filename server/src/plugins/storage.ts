@@ -5,6 +5,7 @@ import { createMediaFolder } from '../storage/media-folder';
 import { createMediaStore, type MediaLimits, type MediaStore } from '../storage/media-store';
 import type { RecordStore } from '../storage/record-store';
 import type { RecordLimits } from '../storage/push-merge';
+import { openPostgresRecordStore } from '../storage/postgres/record-store';
 import { openSqliteRecordStore } from '../storage/sqlite-record-store';
 
 export type Stores = Omit<RecordStore, 'mediaLedger' | 'close'> & { media: MediaStore };
@@ -18,13 +19,18 @@ declare module 'fastify' {
 /** Opens the data directory's stores (migrating the database) and closes them after the server has stopped serving. */
 export interface StorageOptions {
   dataDir: string;
+  /** A PostgreSQL database shared by every instance; without one, the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
   limits: RecordLimits & MediaLimits;
   /** Bytes of pushes that may wait for the push worker at once. */
   maxWaitingPushBytes: number;
 }
 
 export const storage = fp(async (app: FastifyInstance, options: StorageOptions) => {
-  const { mediaLedger, close, ...stores } = await openSqliteRecordStore(options.dataDir, options.limits, options.maxWaitingPushBytes);
+  const opened = options.databaseUrl
+    ? openPostgresRecordStore(options.databaseUrl, options.limits)
+    : openSqliteRecordStore(options.dataDir, options.limits, options.maxWaitingPushBytes);
+  const { mediaLedger, close, ...stores } = await opened;
   const media = createMediaStore(mediaLedger, createMediaFolder(path.join(options.dataDir, 'media')), options.limits);
   app.decorate('stores', { ...stores, media });
   app.addHook('onClose', close);

@@ -25,7 +25,7 @@ export type JoinOutcome = { ok: true; member: JoinedMember } | { ok: false; reas
 /** How long an invite code can be redeemed. */
 export const INVITE_LIFETIME_MS = 7 * 24 * 3_600_000;
 
-const inviteCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
+export const inviteCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 export function createStaff(db: Db, identities: Identities) {
   const codeOpen = db.prepare('SELECT 1 FROM staff_members WHERE invite_code = ? AND redeemed_at IS NULL');

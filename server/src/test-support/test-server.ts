@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from '../server';
 import { settingsFromEnv, type Settings } from '../settings';
 
@@ -20,15 +21,39 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The real service over a fresh data directory of its own. */
+/**
+ * A fresh database of its own in the PostgreSQL cluster TEST_DATABASE_URL names, or null to keep the records
+ * in the data directory's SQLite database.
+ */
+async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const clusterUrl = process.env.TEST_DATABASE_URL;
+  if (!clusterUrl) return null;
+  const name = `korvane_${randomBytes(8).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    async drop() {
+      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
+      await admin.end();
+    },
+  };
+}
+
+/** The real service over a fresh data directory (and database) of its own. */
 export async function startTestServer(overrides: Partial<Settings> = {}, options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = tempDir();
-  const app = await buildServer(testSettings(dataDir, overrides), options);
+  const database = await freshDatabase();
+  const app = await buildServer(testSettings(dataDir, { databaseUrl: database?.url ?? null, ...overrides }), options);
   return {
     app,
     dataDir,
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,61 @@
+import type { Caller, Role } from '../identities';
+import type { IdentityStore } from '../record-store';
+import { nextStamp } from '../change-clock';
+import type { Client, Pool } from './database';
+import { inTransaction } from './database';
+
+const FIND_DEVICE =
+  'SELECT studio_id AS "studioId", role, joined_at AS "joinedAt", removed_at AS "removedAt" FROM devices WHERE key_digest = $1';
+
+/** Lost the race to register a key: another instance registered it first. */
+class AlreadyRegistered extends Error {}
+
+export async function findDevice(client: Pool | Client, deviceDigest: string): Promise<Caller | undefined> {
+  return (await client.query<Caller>(FIND_DEVICE, [deviceDigest])).rows[0];
+}
+
+export function createPostgresIdentities(pool: Pool): IdentityStore {
+  return {
+    find: (deviceDigest) => findDevice(pool, deviceDigest),
+
+    async register(deviceDigest) {
+      const now = new Date().toISOString();
+      try {
+        return await inTransaction(pool, async (client): Promise<Caller> => {
+          const { rows } = await client.query<{ id: number }>('INSERT INTO studios (created_at) VALUES ($1) RETURNING id', [now]);
+          const studioId = rows[0].id;
+          const inserted = await client.query(
+            "INSERT INTO devices (key_digest, studio_id, role, created_at) VALUES ($1, $2, 'owner', $3) ON CONFLICT (key_digest) DO NOTHING",
+            [deviceDigest, studioId, now],
+          );
+          // Rolled back: the studio made for it is not kept.
+          if (inserted.rowCount === 0) throw new AlreadyRegistered();
+          return { studioId, role: 'owner', joinedAt: null, removedAt: null };
+        });
+      } catch (error) {
+        if (!(error instanceof AlreadyRegistered)) throw error;
+        return (await findDevice(pool, deviceDigest))!;
+      }
+    },
+  };
+}
+
+/**
+ * Makes the device act for the studio with a member's role, inside the caller's transaction. The studio's
+ * clock row is locked and moved on, as a push does, so the stamp is after every change committed before.
+ */
+export async function linkDevice(client: Client, deviceDigest: string, studioId: number, role: Role, memberId: string): Promise<void> {
+  const { rows } = await client.query<{ lastChangeAt: string; lastChangeSeq: number }>(
+    'SELECT last_change_at AS "lastChangeAt", last_change_seq AS "lastChangeSeq" FROM studios WHERE id = $1 FOR UPDATE',
+    [studioId],
+  );
+  const joinedAt = nextStamp(rows[0]);
+  await client.query('UPDATE studios SET last_change_at = $1 WHERE id = $2', [joinedAt, studioId]);
+  await client.query(
+    `INSERT INTO devices (key_digest, studio_id, role, member_id, joined_at, created_at) VALUES ($1, $2, $3, $4, $5, $6)
+     ON CONFLICT (key_digest) DO UPDATE SET
+       studio_id = excluded.studio_id, role = excluded.role, member_id = excluded.member_id, joined_at = excluded.joined_at,
+       removed_at = NULL`,
+    [deviceDigest, studioId, role, memberId, joinedAt, new Date().toISOString()],
+  );
+}

@@ -1,0 +1,177 @@
+import { randomUUID } from 'node:crypto';
+import { isPaymentFile, type SyncAccess, type SyncKind } from '@korvane/shared';
+import { readPush } from '../../pushed-records';
+import type { ChangeClock } from '../change-clock';
+import { pullAnswer, type PulledRow } from '../pull-answer';
+import {
+  EPOCH,
+  needsNewBook,
+  planPush,
+  wantsFullPush,
+  type Payload,
+  type PushOutcome,
+  type RecordLimits,
+  type Stored,
+} from '../push-merge';
+import type { SyncStore } from '../record-store';
+import { inTransaction, type Pool } from './database';
+import { claimShareToken } from './snapshots';
+
+interface StoredRow extends Stored {
+  entity_type: SyncKind;
+  entity_id: string;
+  payload: string;
+  changed_at: string;
+  change_seq: number;
+}
+
+const keyOf = (kind: string, entityId: string) => `${kind}\u0000${entityId}`;
+
+/**
+ * The studio's records in the shared database. A push holds the studio's row locked from reading its clock
+ * to committing, so the pushes of one studio, from any instance, commit in the order of their stamps; a
+ * pull reads the clock and the rows in one snapshot, so its `serverTime` never passes a record it missed.
+ */
+export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncStore {
+  const decoder = new TextDecoder();
+
+  async function push(studioId: number, body: Uint8Array, access: SyncAccess): Promise<PushOutcome> {
+    const { records, options } = readPush(decoder.decode(body));
+    return inTransaction(pool, async (client) => {
+      const now = Date.now();
+      const { rows: studios } = await client.query<ChangeClock & { book: string | null }>(
+        'SELECT last_change_at AS "lastChangeAt", last_change_seq AS "lastChangeSeq", book_id AS book FROM studios WHERE id = $1 FOR UPDATE',
+        [studioId],
+      );
+      const { book: known, ...clock } = studios[0];
+      let book = known;
+      if (needsNewBook(known, clock.lastChangeAt, options.basis)) {
+        book = randomUUID();
+        await client.query('UPDATE studios SET book_id = $1 WHERE id = $2', [book, studioId]);
+      }
+      const { rows: counted } = await client.query<{ n: number }>('SELECT count(*)::int AS n FROM records WHERE studio_id = $1', [studioId]);
+      // The stored versions of every pushed record, read at once.
+      const { rows: found } = await client.query<StoredRow>(
+        `SELECT r.entity_type, r.entity_id, r.payload, r.content_digest, r.updated_at, r.deleted_at, r.changed_at, r.change_seq
+         FROM records r JOIN unnest($2::text[], $3::text[]) AS k(entity_type, entity_id)
+           ON r.entity_type = k.entity_type AND r.entity_id = k.entity_id
+         WHERE r.studio_id = $1`,
+        [studioId, records.map((record) => record.entityType), records.map((record) => record.entityId)],
+      );
+      const stored = new Map(found.map((row) => [keyOf(row.entity_type, row.entity_id), row]));
+      const view = {
+        stored: (kind: SyncKind, id: string) => stored.get(keyOf(kind, id)),
+        payload: (kind: SyncKind, id: string) => JSON.parse(stored.get(keyOf(kind, id))!.payload) as Payload,
+        held: counted[0].n,
+      };
+      const plan = planPush(records, view, access, clock, limits, now);
+      const changedAt = plan.clock.lastChangeAt;
+
+      // Each changed record's final row: one statement writes them all, and a record changed twice in the
+      // push is written once, as it ended.
+      const rows = new Map<string, Omit<StoredRow, 'changed_at'>>();
+      for (const change of plan.changes) {
+        if (change.kind === 'write') {
+          const { entityType, entityId, content, updatedAt, deletedAt, seq } = change;
+          rows.set(keyOf(entityType, entityId), {
+            entity_type: entityType,
+            entity_id: entityId,
+            payload: content.text,
+            content_digest: content.digest,
+            updated_at: updatedAt,
+            deleted_at: deletedAt,
+            change_seq: seq,
+          });
+          continue;
+        }
+        const key = keyOf(change.kind === 'delete-attachment' ? 'attachment' : change.entityType, change.entityId);
+        const before = rows.get(key) ?? stored.get(key)!;
+        if (change.kind === 'give-back') rows.set(key, { ...before, change_seq: change.seq });
+        else {
+          const payload = JSON.stringify({ ...(JSON.parse(before.payload) as Payload), deleted_at: change.deletedAt });
+          rows.set(key, { ...before, payload, deleted_at: change.deletedAt, change_seq: change.seq });
+        }
+      }
+      if (rows.size > 0) {
+        const written = [...rows.values()];
+        const column = <K extends keyof (typeof written)[number]>(name: K) => written.map((row) => row[name]);
+        await client.query(
+          `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq)
+           SELECT $1, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, $2, change_seq
+           FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::bigint[])
+             AS w(entity_type, entity_id, payload, content_digest, updated_at, deleted_at, change_seq)
+           ON CONFLICT (studio_id, entity_type, entity_id) DO UPDATE SET
+             payload = excluded.payload, content_digest = excluded.content_digest, updated_at = excluded.updated_at,
+             deleted_at = excluded.deleted_at, changed_at = excluded.changed_at, change_seq = excluded.change_seq`,
+          [
+            studioId,
+            changedAt,
+            column('entity_type'),
+            column('entity_id'),
+            column('payload'),
+            column('content_digest'),
+            column('updated_at'),
+            column('deleted_at'),
+            column('change_seq'),
+          ],
+        );
+      }
+      for (const token of new Set(plan.claimedTokens)) await claimShareToken(client, studioId, token);
+      if (plan.clock !== clock) {
+        await client.query('UPDATE studios SET last_change_at = $1, last_change_seq = $2 WHERE id = $3', [
+          plan.clock.lastChangeAt,
+          plan.clock.lastChangeSeq,
+          studioId,
+        ]);
+      }
+      const { applied, restamped, serverNow } = plan;
+      return { applied, restamped, serverNow, book: book!, through: plan.clock.lastChangeAt || EPOCH, fullPushWanted: wantsFullPush(options, book!) };
+    });
+  }
+
+  /** The payload as the role is sent it, or null when the role is not sent the record at all. */
+  function sentPayload(kind: string, text: string, access: SyncAccess): string | null {
+    const withheld = access.withheld.columns[kind as SyncKind];
+    if (!withheld && (kind !== 'attachment' || access.paymentFiles)) return text;
+    const payload = JSON.parse(text) as Payload;
+    if (kind === 'attachment' && !access.paymentFiles && isPaymentFile(payload)) return null;
+    if (!withheld) return text;
+    for (const name of withheld) delete payload[name];
+    return JSON.stringify(payload);
+  }
+
+  async function pullJson(studioId: number, since: string, access: SyncAccess): Promise<string> {
+    return inTransaction(
+      pool,
+      async (client) => {
+        const { rows: studios } = await client.query<{ lastChangeAt: string }>(
+          'SELECT last_change_at AS "lastChangeAt" FROM studios WHERE id = $1',
+          [studioId],
+        );
+        const { rows } = await client.query<{ entity_type: string; entity_id: string; payload: string; updated_at: string; deleted_at: string | null }>(
+          `SELECT entity_type, entity_id, payload, updated_at, deleted_at FROM records
+           WHERE studio_id = $1 AND changed_at > $2 AND NOT (entity_type = ANY ($3::text[]))
+           ORDER BY changed_at, change_seq`,
+          [studioId, since, access.withheld.kinds],
+        );
+        const pulled: PulledRow[] = [];
+        for (const row of rows) {
+          const payload = sentPayload(row.entity_type, row.payload, access);
+          if (payload !== null) pulled.push([row.entity_type, row.entity_id, payload, row.updated_at, row.deleted_at]);
+        }
+        return pullAnswer(pulled, studios[0].lastChangeAt, access);
+      },
+      'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
+    );
+  }
+
+  async function isPaymentAttachment(studioId: number, entityId: string): Promise<boolean> {
+    const { rows } = await pool.query<{ payload: string }>(
+      "SELECT payload FROM records WHERE studio_id = $1 AND entity_type = 'attachment' AND entity_id = $2",
+      [studioId, entityId],
+    );
+    return rows.length > 0 && isPaymentFile(JSON.parse(rows[0].payload) as Payload);
+  }
+
+  return { push, pullJson, isPaymentAttachment };
+}
