@@ -2,7 +2,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
-import { newStudioKey, startTestServer, testSettings, type TestServer } from '../test-support/test-server';
+import { newStudioKey, startTestServer, type TestServer } from '../test-support/test-server';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -77,7 +77,7 @@ describe('media store', () => {
     const [finished] = readdirSync(studioDir);
     writeFileSync(path.join(studioDir, `${finished}.0b9c1e2a.part`), 'half');
     await server.app.close();
-    const restarted = await buildServer(testSettings(server.dataDir));
+    const restarted = await buildServer(server.settings);
     try {
       expect(readdirSync(studioDir)).toEqual([finished]);
       const again = await restarted.inject({ method: 'GET', url: '/api/sync/media/att-1_photo.jpg', headers: keyHeaders(key) });
@@ -92,13 +92,15 @@ describe('media store', () => {
     'keeps the key %j inside the studio store as an opaque name',
     async (mediaKey) => {
       const key = newStudioKey();
+      const besideMedia = () => readdirSync(server.dataDir).filter((name) => name !== 'media');
+      const before = besideMedia();
       expect((await put(key, mediaKey, Buffer.from('inside'))).statusCode).toBe(201);
       expect((await get(key, mediaKey)).body).toBe('inside');
       const mediaRoot = path.join(server.dataDir, 'media');
       const [studioDir] = readdirSync(mediaRoot);
       expect(readdirSync(mediaRoot)).toHaveLength(1);
       expect(readdirSync(path.join(mediaRoot, studioDir))).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/)]);
-      expect(readdirSync(server.dataDir).sort()).toEqual(['media', 'studio-service.db', 'studio-service.db-shm', 'studio-service.db-wal']);
+      expect(besideMedia()).toEqual(before);
     },
   );
 

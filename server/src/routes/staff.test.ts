@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../server';
-import { newStudioKey, startTestServer, studioHeaders, testSettings, type TestServer } from '../test-support/test-server';
+import { newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -147,7 +147,7 @@ describe('join attempts per client address', () => {
     for (let i = 0; i < 10; i++) statuses.push((await guess(server.app)).statusCode);
     expect(statuses).toEqual(Array(10).fill(404));
     await server.app.close();
-    const restarted = await buildServer(testSettings(server.dataDir));
+    const restarted = await buildServer(server.settings);
     try {
       const limited = await guess(restarted);
       expect(limited.statusCode).toBe(429);

@@ -18,6 +18,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
+  /** What the service was started with: a service built on them again is the same service restarted. */
+  settings: Settings;
   close(): Promise<void>;
 }
 
@@ -47,10 +49,12 @@ async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } |
 export async function startTestServer(overrides: Partial<Settings> = {}, options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = tempDir();
   const database = await freshDatabase();
-  const app = await buildServer(testSettings(dataDir, { databaseUrl: database?.url ?? null, ...overrides }), options);
+  const settings = testSettings(dataDir, { databaseUrl: database?.url ?? null, ...overrides });
+  const app = await buildServer(settings, options);
   return {
     app,
     dataDir,
+    settings,
     async close() {
       await app.close();
       await database?.drop();
