@@ -1,6 +1,7 @@
 // How a push merges into a studio's stored records, whatever database holds them: which records are taken,
-// which stored versions win and get a new stamp, and what the pusher is told. The caller reads the stored
-// versions and applies the changes inside one writing transaction that holds the studio's change clock.
+// which stored versions win and get a new stamp, and what the pusher is told. The caller shows the stored
+// versions and applies each change as it is decided, inside one writing transaction that holds the studio's
+// change clock.
 import { hash } from 'node:crypto';
 import {
   CHANGE_COLUMNS,
@@ -141,13 +142,19 @@ function confined(record: SyncRecord, stored: Payload, storedDeletion: string | 
   return { ...record, payload: { ...payload, deleted_at: deletedAt }, deletedAt };
 }
 
-/** What the merge reads of the stored records, inside the writing transaction. */
-export interface StoredView {
+/**
+ * The studio's stored records as the merge reads and changes them, inside the writing transaction. What is
+ * read shows every change applied before it: a later copy of a record in one push is judged against the
+ * earlier one.
+ */
+export interface MergeTarget {
   stored(kind: SyncKind, entityId: string): Stored | undefined;
   /** The stored payload of a record `stored` found. */
   payload(kind: SyncKind, entityId: string): Payload;
-  /** Records the studio holds, deleted ones included. */
+  /** Records the studio holds, deleted ones included, before the push. */
   held: number;
+  /** `changedAt`: the push's change stamp, shared by all its changes. */
+  apply(change: Change, changedAt: string): void;
 }
 
 /** A change to apply, each with its own sequence number under the push's one stamp. */
@@ -158,8 +165,7 @@ export type Change =
   /** The stored version beat the pushed one: a new stamp puts it in the pusher's pull of the same run. */
   | { kind: 'give-back'; entityType: SyncKind; entityId: string; seq: number };
 
-export interface PushPlan {
-  changes: Change[];
+export interface Merged {
   /** Tracking tokens the studio's orders now carry, to be credited to it. */
   claimedTokens: string[];
   applied: number;
@@ -169,28 +175,22 @@ export interface PushPlan {
   serverNow: string;
 }
 
-/** Merges the pushed records into what `view` shows of the studio's, under the studio's clock as it stands. */
-export function planPush(
+/** Merges the pushed records into the studio's, under the studio's clock as it stands. */
+export function mergePush(
   records: SyncRecord[],
-  view: StoredView,
+  target: MergeTarget,
   access: SyncAccess,
   clock: ChangeClock,
   limits: RecordLimits,
   now: number = Date.now(),
-): PushPlan {
+): Merged {
   const changedAt = nextStamp(clock, now);
   const aheadLimit = new Date(now + DAY_MS).toISOString();
   let seq = clock.lastChangeSeq;
   let applied = 0;
-  let held = view.held;
-  const changes: Change[] = [];
+  let held = target.held;
   const claimedTokens: string[] = [];
   const restamped: Restamped[] = [];
-  // What this push has written so far: a later copy of a record in the same push is judged against it.
-  const written = new Map<string, { stored: Stored; payload: () => Payload }>();
-  const keyOf = (kind: SyncKind, entityId: string) => `${kind}\u0000${entityId}`;
-  const storedOf = (kind: SyncKind, entityId: string) => written.get(keyOf(kind, entityId))?.stored ?? view.stored(kind, entityId);
-  const payloadOf = (kind: SyncKind, entityId: string) => written.get(keyOf(kind, entityId))?.payload() ?? view.payload(kind, entityId);
 
   const take = (record: SyncRecord, payload: Payload, content: Content, updatedAt: string, deletedAt: string | null, isNew: boolean) => {
     if (isNew && ++held > limits.studioMaxRecords) {
@@ -200,31 +200,26 @@ export function planPush(
       );
     }
     applied += 1;
-    changes.push({ kind: 'write', entityType: record.entityType, entityId: record.entityId, content, updatedAt, deletedAt, seq: ++seq });
-    written.set(keyOf(record.entityType, record.entityId), {
-      stored: { updated_at: updatedAt, content_digest: content.digest, deleted_at: deletedAt },
-      // Read back only when a later copy needs it: most pushes carry each record once.
-      payload: () => JSON.parse(content.text) as Payload,
-    });
+    target.apply({ kind: 'write', entityType: record.entityType, entityId: record.entityId, content, updatedAt, deletedAt, seq: ++seq }, changedAt);
     const token = record.entityType === 'order' ? payload.public_share_token : undefined;
     if (typeof token === 'string' && token !== '') claimedTokens.push(token);
   };
   const giveBack = (record: SyncRecord) => {
-    changes.push({ kind: 'give-back', entityType: record.entityType, entityId: record.entityId, seq: ++seq });
+    target.apply({ kind: 'give-back', entityType: record.entityType, entityId: record.entityId, seq: ++seq }, changedAt);
   };
 
   for (const pushed of records) {
     // What the role may not send is dropped, not refused: the phone's screens never offer it, so only a
     // phone that was not asked for it holds it (its own book from before it joined, say).
     if (!access.pushable.includes(pushed.entityType)) continue;
-    const stored = storedOf(pushed.entityType, pushed.entityId);
+    const stored = target.stored(pushed.entityType, pushed.entityId);
     let record = pushed;
 
     // An attachment's content is fixed when it is created; later records only carry its deletion, and a
     // deletion is final: every device pushes its whole table each run, so a phone that has not pulled the
     // deletion yet would otherwise bring the attachment back, and the studio's phones would never agree.
     if (record.entityType === 'attachment') {
-      if (!access.paymentFiles && (isPaymentFile(record.payload) || (stored && isPaymentFile(payloadOf('attachment', record.entityId))))) {
+      if (!access.paymentFiles && (isPaymentFile(record.payload) || (stored && isPaymentFile(target.payload('attachment', record.entityId))))) {
         continue;
       }
       const deletedAt = deletionOf(record);
@@ -232,12 +227,7 @@ export function planPush(
         take(record, record.payload, contentOf(record.payload), record.updatedAt, deletedAt, true);
       } else if (stored.deleted_at === null && deletedAt !== null && access.deletable.includes('attachment')) {
         applied += 1;
-        changes.push({ kind: 'delete-attachment', entityId: record.entityId, deletedAt, seq: ++seq });
-        const before = payloadOf('attachment', record.entityId);
-        written.set(keyOf('attachment', record.entityId), {
-          stored: { ...stored, deleted_at: deletedAt },
-          payload: () => ({ ...before, deleted_at: deletedAt }),
-        });
+        target.apply({ kind: 'delete-attachment', entityId: record.entityId, deletedAt, seq: ++seq }, changedAt);
       } else if (stored.deleted_at !== null && deletedAt === null) {
         giveBack(record);
       }
@@ -245,7 +235,7 @@ export function planPush(
     }
 
     if (stored && !access.full) {
-      record = confined(record, payloadOf(record.entityType, record.entityId), stored.deleted_at, access);
+      record = confined(record, target.payload(record.entityType, record.entityId), stored.deleted_at, access);
     }
     const deletedAt = deletionOf(record);
     let { payload, updatedAt } = record;
@@ -261,7 +251,6 @@ export function planPush(
   }
   const changed = seq > clock.lastChangeSeq;
   return {
-    changes,
     claimedTokens,
     applied,
     restamped,

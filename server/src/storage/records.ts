@@ -6,13 +6,14 @@ import { readClock, saveClock } from './change-clock';
 import {
   EPOCH,
   needsNewBook,
-  planPush,
+  mergePush,
   wantsFullPush,
   type Payload,
   type PushBasis,
   type PushOptions,
   type PushOutcome,
   type RecordLimits,
+  type MergeTarget,
   type Stored,
   type SyncRecord,
 } from './push-merge';
@@ -97,27 +98,27 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
     (studioId: number, records: SyncRecord[], access: SyncAccess, options: PushOptions = {}, now: number = Date.now()): PushOutcome => {
       const clock = readClock(db, studioId);
       const book = bookFor(studioId, clock.lastChangeAt, options.basis);
-      const view = {
-        stored: (kind: SyncKind, id: string) => findStored.get(studioId, kind, id) as Stored | undefined,
-        payload: (kind: SyncKind, id: string) => storedPayload(studioId, kind, id),
+      // Written as decided: a later read in this transaction sees it.
+      const target: MergeTarget = {
+        stored: (kind, id) => findStored.get(studioId, kind, id) as Stored | undefined,
+        payload: (kind, id) => storedPayload(studioId, kind, id),
         held: countRecords.get(studioId) as number,
+        apply(change, changedAt) {
+          if (change.kind === 'write') {
+            const { entityType, entityId, content, updatedAt, deletedAt, seq } = change;
+            write.run(studioId, entityType, entityId, content.text, content.digest, updatedAt, deletedAt, changedAt, seq);
+          } else if (change.kind === 'delete-attachment') {
+            deleteAttachment.run(change.deletedAt, change.deletedAt, changedAt, change.seq, studioId, change.entityId);
+          } else {
+            restampStored.run(changedAt, change.seq, studioId, change.entityType, change.entityId);
+          }
+        },
       };
-      const plan = planPush(records, view, access, clock, limits, now);
-      const changedAt = plan.clock.lastChangeAt;
-      for (const change of plan.changes) {
-        if (change.kind === 'write') {
-          const { entityType, entityId, content, updatedAt, deletedAt, seq } = change;
-          write.run(studioId, entityType, entityId, content.text, content.digest, updatedAt, deletedAt, changedAt, seq);
-        } else if (change.kind === 'delete-attachment') {
-          deleteAttachment.run(change.deletedAt, change.deletedAt, changedAt, change.seq, studioId, change.entityId);
-        } else {
-          restampStored.run(changedAt, change.seq, studioId, change.entityType, change.entityId);
-        }
-      }
-      for (const token of plan.claimedTokens) shareTokens.claim(studioId, token);
-      if (plan.clock !== clock) saveClock(db, studioId, plan.clock);
-      const { applied, restamped, serverNow } = plan;
-      return { applied, restamped, serverNow, book, through: plan.clock.lastChangeAt || EPOCH, fullPushWanted: wantsFullPush(options, book) };
+      const merged = mergePush(records, target, access, clock, limits, now);
+      for (const token of merged.claimedTokens) shareTokens.claim(studioId, token);
+      if (merged.clock !== clock) saveClock(db, studioId, merged.clock);
+      const { applied, restamped, serverNow } = merged;
+      return { applied, restamped, serverNow, book, through: merged.clock.lastChangeAt || EPOCH, fullPushWanted: wantsFullPush(options, book) };
     },
   );
 

@@ -6,10 +6,11 @@ import { pullAnswer, type PulledRow } from '../pull-answer';
 import {
   EPOCH,
   needsNewBook,
-  planPush,
+  mergePush,
   wantsFullPush,
   type Payload,
   type PushOutcome,
+  type MergeTarget,
   type RecordLimits,
   type Stored,
 } from '../push-merge';
@@ -59,39 +60,41 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
         [studioId, records.map((record) => record.entityType), records.map((record) => record.entityId)],
       );
       const stored = new Map(found.map((row) => [keyOf(row.entity_type, row.entity_id), row]));
-      const view = {
-        stored: (kind: SyncKind, id: string) => stored.get(keyOf(kind, id)),
-        payload: (kind: SyncKind, id: string) => JSON.parse(stored.get(keyOf(kind, id))!.payload) as Payload,
-        held: counted[0].n,
-      };
-      const plan = planPush(records, view, access, clock, limits, now);
-      const changedAt = plan.clock.lastChangeAt;
-
-      // Each changed record's final row: one statement writes them all, and a record changed twice in the
-      // push is written once, as it ended.
+      // Each changed record's final row, kept here as the merge decides and written by one statement at the
+      // end: a record changed twice in the push is written once, as it ended.
       const rows = new Map<string, Omit<StoredRow, 'changed_at'>>();
-      for (const change of plan.changes) {
-        if (change.kind === 'write') {
-          const { entityType, entityId, content, updatedAt, deletedAt, seq } = change;
-          rows.set(keyOf(entityType, entityId), {
-            entity_type: entityType,
-            entity_id: entityId,
-            payload: content.text,
-            content_digest: content.digest,
-            updated_at: updatedAt,
-            deleted_at: deletedAt,
-            change_seq: seq,
-          });
-          continue;
-        }
-        const key = keyOf(change.kind === 'delete-attachment' ? 'attachment' : change.entityType, change.entityId);
-        const before = rows.get(key) ?? stored.get(key)!;
-        if (change.kind === 'give-back') rows.set(key, { ...before, change_seq: change.seq });
-        else {
-          const payload = JSON.stringify({ ...(JSON.parse(before.payload) as Payload), deleted_at: change.deletedAt });
-          rows.set(key, { ...before, payload, deleted_at: change.deletedAt, change_seq: change.seq });
-        }
-      }
+      let changedAt = '';
+      const current = (key: string) => rows.get(key) ?? stored.get(key);
+      const target: MergeTarget = {
+        stored: (kind, id) => current(keyOf(kind, id)),
+        payload: (kind, id) => JSON.parse(current(keyOf(kind, id))!.payload) as Payload,
+        held: counted[0].n,
+        apply(change, stamp) {
+          changedAt = stamp;
+          if (change.kind === 'write') {
+            const { entityType, entityId, content, updatedAt, deletedAt, seq } = change;
+            rows.set(keyOf(entityType, entityId), {
+              entity_type: entityType,
+              entity_id: entityId,
+              payload: content.text,
+              content_digest: content.digest,
+              updated_at: updatedAt,
+              deleted_at: deletedAt,
+              change_seq: seq,
+            });
+            return;
+          }
+          const key = keyOf(change.kind === 'delete-attachment' ? 'attachment' : change.entityType, change.entityId);
+          const before = current(key)!;
+          if (change.kind === 'give-back') rows.set(key, { ...before, change_seq: change.seq });
+          else {
+            const payload = JSON.stringify({ ...(JSON.parse(before.payload) as Payload), deleted_at: change.deletedAt });
+            rows.set(key, { ...before, payload, deleted_at: change.deletedAt, change_seq: change.seq });
+          }
+        },
+      };
+      const merged = mergePush(records, target, access, clock, limits, now);
+
       if (rows.size > 0) {
         const written = [...rows.values()];
         const column = <K extends keyof (typeof written)[number]>(name: K) => written.map((row) => row[name]);
@@ -116,16 +119,16 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
           ],
         );
       }
-      for (const token of new Set(plan.claimedTokens)) await claimShareToken(client, studioId, token);
-      if (plan.clock !== clock) {
+      for (const token of new Set(merged.claimedTokens)) await claimShareToken(client, studioId, token);
+      if (merged.clock !== clock) {
         await client.query('UPDATE studios SET last_change_at = $1, last_change_seq = $2 WHERE id = $3', [
-          plan.clock.lastChangeAt,
-          plan.clock.lastChangeSeq,
+          merged.clock.lastChangeAt,
+          merged.clock.lastChangeSeq,
           studioId,
         ]);
       }
-      const { applied, restamped, serverNow } = plan;
-      return { applied, restamped, serverNow, book: book!, through: plan.clock.lastChangeAt || EPOCH, fullPushWanted: wantsFullPush(options, book!) };
+      const { applied, restamped, serverNow } = merged;
+      return { applied, restamped, serverNow, book: book!, through: merged.clock.lastChangeAt || EPOCH, fullPushWanted: wantsFullPush(options, book!) };
     });
   }
 
