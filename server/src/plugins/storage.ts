@@ -22,13 +22,13 @@ export interface StorageOptions {
   /** A PostgreSQL database shared by every instance; without one, the SQLite file in `dataDir`. */
   databaseUrl: string | null;
   limits: RecordLimits & MediaLimits;
-  /** Bytes of pushes that may wait for the push worker at once. */
+  /** Bytes of pushes that may wait to be taken at once. */
   maxWaitingPushBytes: number;
 }
 
 export const storage = fp(async (app: FastifyInstance, options: StorageOptions) => {
   const opened = options.databaseUrl
-    ? openPostgresRecordStore(options.databaseUrl, options.limits)
+    ? openPostgresRecordStore(options.databaseUrl, options.limits, options.maxWaitingPushBytes)
     : openSqliteRecordStore(options.dataDir, options.limits, options.maxWaitingPushBytes);
   const { mediaLedger, close, ...stores } = await opened;
   const media = createMediaStore(mediaLedger, createMediaFolder(path.join(options.dataDir, 'media')), options.limits);

@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { SyncAccess } from '@korvane/shared';
 import { HttpError } from '../http-error';
+import { createPushGate } from './push-gate';
 import { READY_ID, type PushAnswer, type PushJob } from './push-protocol';
 import type { PushOutcome, RecordLimits } from './push-merge';
 
@@ -56,13 +57,11 @@ function send(job: PushJob, transfer: ArrayBuffer[] = []): Promise<PushAnswer> {
 }
 
 /**
- * Hands each push of the service over `dataDir` to the push worker and answers with its outcome. Pushes
- * waiting for the worker hold their bodies: beyond `maxWaitingBytes` of them a push is told to come back
- * rather than the service running out of memory (one push is always taken, whatever its size).
+ * Hands each push of the service over `dataDir` to the push worker and answers with its outcome; at most
+ * `maxWaitingBytes` of pushes wait for it (see createPushGate).
  */
 export function createPusher(dataDir: string, limits: RecordLimits, maxWaitingBytes: number) {
-  let waitingBytes = 0;
-  let mine = 0;
+  const gate = createPushGate(maxWaitingBytes);
   let used = false;
   return {
     /** Starts the worker and waits until it has loaded, so a first push is not kept waiting by that. */
@@ -71,15 +70,9 @@ export function createPusher(dataDir: string, limits: RecordLimits, maxWaitingBy
       await loaded;
     },
 
-    async push(studioId: number, body: Uint8Array, access: SyncAccess): Promise<PushOutcome> {
-      if (mine > 0 && waitingBytes + body.byteLength > maxWaitingBytes) {
-        throw new HttpError(429, 'The service is busy taking other pushes; sync again in a minute');
-      }
-      const size = body.byteLength;
-      mine += 1;
-      waitingBytes += size;
+    push(studioId: number, body: Uint8Array, access: SyncAccess): Promise<PushOutcome> {
       used = true;
-      try {
+      return gate(body, async () => {
         // Handed over, not copied, when the body's bytes have a buffer of their own (a large body does).
         const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : new Uint8Array(body);
         const answer = await send({ kind: 'push', id: ++lastId, dataDir, limits, studioId, body: own, access }, [own.buffer as ArrayBuffer]);
@@ -88,10 +81,7 @@ export function createPusher(dataDir: string, limits: RecordLimits, maxWaitingBy
           throw answer.status >= 500 ? new Error(answer.message) : new HttpError(answer.status, answer.message);
         }
         return answer.outcome!;
-      } finally {
-        mine -= 1;
-        waitingBytes -= size;
-      }
+      });
     },
 
     /** After the pushes it was given: the worker lets go of this service's database. */

@@ -1,3 +1,4 @@
+import { createPushGate } from '../push-gate';
 import type { RecordLimits } from '../push-merge';
 import type { RecordStore } from '../record-store';
 import { createPostgresAddressLimits } from './address-limits';
@@ -8,13 +9,18 @@ import { createPostgresRecords } from './records';
 import { createPostgresSnapshots } from './snapshots';
 import { createPostgresStaff } from './staff';
 
-/** The records in a PostgreSQL database that several instances of the service may share (migrated on opening). */
-export async function openPostgresRecordStore(url: string, limits: RecordLimits): Promise<RecordStore> {
+/**
+ * The records in a PostgreSQL database that several instances of the service may share (migrated on opening),
+ * with at most `maxWaitingPushBytes` of pushes held at once by this instance.
+ */
+export async function openPostgresRecordStore(url: string, limits: RecordLimits, maxWaitingPushBytes: number): Promise<RecordStore> {
   const pool = await openPool(url);
+  const records = createPostgresRecords(pool, limits);
+  const gate = createPushGate(maxWaitingPushBytes);
   return {
     identities: createPostgresIdentities(pool),
     addressLimits: createPostgresAddressLimits(pool),
-    records: createPostgresRecords(pool, limits),
+    records: { ...records, push: (studioId, body, access) => gate(body, () => records.push(studioId, body, access)) },
     snapshots: createPostgresSnapshots(pool),
     staff: createPostgresStaff(pool),
     mediaLedger: createPostgresMediaLedger(pool),
