@@ -116,6 +116,9 @@ export async function openPool(url: string): Promise<Pool> {
     connectionString: url,
     types: { getTypeParser: (oid, format) => (oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) },
   });
+  // A connection the database ends while idle (a restart, a closing pool) leaves the pool, which opens
+  // another when next asked; unheard, its error would end the process.
+  pool.on('error', () => {});
   try {
     await migrate(pool);
   } catch (error) {
