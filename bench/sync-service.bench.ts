@@ -111,7 +111,7 @@ function bareServer(db: Db): http.Server {
  * requests with nothing else going on: the service in a process of its own, asked every 10 ms.
  */
 async function configLatencyDuringPush(dir: string, body: string): Promise<void> {
-  const service = await startChildService(path.join(dir, 'latency'));
+  const service = await startChildService({ dataDir: path.join(dir, 'latency'), databaseUrl: null });
   const headers = { 'content-type': 'application/json', 'x-studio-id': 'default-studio', 'x-studio-key': randomBytes(32).toString('hex') };
   const askConfig = async (until: () => boolean) => {
     const times: number[] = [];

@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
+import { keyDigest } from './storage/identities';
 import { newStudioKey, startTestServer, studioHeaders, type TestServer } from './test-support/test-server';
 
 let server: TestServer;
@@ -81,8 +80,10 @@ describe('studio keys', () => {
 
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('')).not.toContain(key);
-    // Closing folds the write-ahead log into the database file, so this file holds everything stored.
-    expect(readFileSync(path.join(server.dataDir, 'studio-service.db')).includes(key)).toBe(false);
+    // Closed, so SQLite's write-ahead log is folded into the file that is read.
+    const stored = await server.place.storedText();
+    expect(stored).toContain(keyDigest(key));
+    expect(stored).not.toContain(key);
   });
 
   it("registers one studio for a new key's first requests made at once", async () => {

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
+import { newStudioKey, startTestServer, studioHeaders, testBackend, type TestServer } from '../test-support/test-server';
 
 const T0 = '2026-05-01T10:00:00.000Z';
 const client = (id: string) => ({ entityType: 'client', entityId: id, payload: { id, name: 'Ada', updated_at: T0 }, updatedAt: T0, deletedAt: null });
@@ -103,7 +103,8 @@ describe('new studios per address', () => {
   });
 });
 
-describe('a write while another connection holds the database', () => {
+// SQLite lets one connection write at a time; PostgreSQL's writers wait on rows, each on its own connection.
+describe.runIf(testBackend === 'sqlite')('a write while another connection holds the database', () => {
   // Another thread holds the write lock for a while, as the push worker does while it commits a large
   // push, and marks in shared memory the moment it lets go.
   const LOCK_HOLDER = `

@@ -1,23 +1,23 @@
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import { startChildService, type ChildService } from '../test-support/child-service';
-import { newStudioKey, studioHeaders, tempDir, testSettings } from '../test-support/test-server';
+import { freshPlace, newStudioKey, studioHeaders, type TestPlace } from '../test-support/test-server';
 
-const dataDir = tempDir();
+let place: TestPlace;
 let reader: FastifyInstance;
 let writer: ChildService;
 
 // Two services start, each loading its push worker: on a busy machine that takes a while.
 beforeAll(async () => {
-  reader = await buildServer(testSettings(dataDir));
-  writer = await startChildService(dataDir);
+  place = await freshPlace();
+  reader = await buildServer(place.settings());
+  writer = await startChildService(place);
 }, 60_000);
 afterAll(async () => {
   await writer?.stop();
-  await reader.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await reader?.close();
+  await place?.remove();
 });
 
 it('never lets a pull skip a record that another device commits while it runs', async () => {

@@ -1,8 +1,7 @@
-import { rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
-import { newStudioKey, startTestServer, studioHeaders, tempDir, testSettings, type TestServer } from '../test-support/test-server';
+import { freshPlace, newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
 
 interface Envelope {
   entityType: string;
@@ -404,9 +403,9 @@ describe('studios', () => {
 
 describe('restart', () => {
   it('loses nothing between a push and a pull across a restart of the service', async () => {
-    const dataDir = tempDir();
+    const place = await freshPlace();
     const key = newStudioKey();
-    const first = await buildServer(testSettings(dataDir));
+    const first = await buildServer(place.settings());
     await first.inject({
       method: 'POST',
       url: '/api/sync/push',
@@ -415,10 +414,10 @@ describe('restart', () => {
     });
     await first.close();
 
-    const second = await buildServer(testSettings(dataDir));
+    const second = await buildServer(place.settings());
     const response = await second.inject({ method: 'GET', url: `/api/sync/pull?since=${EPOCH}`, headers: studioHeaders(key) });
     await second.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await place.remove();
     expect(response.json().records.map((r: Envelope) => r.entityId)).toEqual(['c1']);
   });
 });

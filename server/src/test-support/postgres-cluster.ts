@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, realpathSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,7 +16,10 @@ export interface PostgresCluster {
   stop(): Promise<void>;
 }
 
-/** The folder with initdb and pg_ctl: POSTGRES_BIN, else where Debian or a local build puts them. */
+/**
+ * The folder of PostgreSQL's programs (initdb, pg_ctl, pg_dump): POSTGRES_BIN, else where Debian or a local
+ * build puts them, followed through a link to initdb to the folder the others are in.
+ */
 export function postgresBin(): string | null {
   const candidates = [
     process.env.POSTGRES_BIN,
@@ -25,7 +28,8 @@ export function postgresBin(): string | null {
       ? readdirSync('/usr/lib/postgresql').sort((a, b) => Number(b) - Number(a)).map((v) => `/usr/lib/postgresql/${v}/bin`)
       : []),
   ];
-  return candidates.find((dir) => dir && existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl'))) ?? null;
+  const found = candidates.find((dir) => dir && existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl')));
+  return found ? path.dirname(realpathSync(path.join(found, 'initdb'))) : null;
 }
 
 async function freePort(): Promise<number> {

@@ -1,11 +1,19 @@
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../server';
 import { settingsFromEnv, type Settings } from '../settings';
+import { postgresBin } from './postgres-cluster';
+
+/** The record store this run of the service's tests is on: the test project's cluster, else SQLite. */
+const postgresUrl = inject('postgresUrl');
+export const testBackend: 'sqlite' | 'postgres' = postgresUrl ? 'postgres' : 'sqlite';
 
 export function tempDir(prefix = 'korvane-service-'): string {
   return mkdtempSync(path.join(tmpdir(), prefix));
@@ -15,21 +23,37 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   return { ...settingsFromEnv({ DATA_DIR: dataDir, PUBLIC_URL: 'https://studio.test' }, null), logLevel: 'silent', ...overrides };
 }
 
-export interface TestServer {
-  app: FastifyInstance;
+/**
+ * Where a test's service keeps what it stores: a fresh data directory and, on PostgreSQL, a fresh database
+ * of the run's cluster. Services started on it one after the other, or side by side, share it.
+ */
+export interface TestPlace {
   dataDir: string;
-  /** What the service was started with: a service built on them again is the same service restarted. */
-  settings: Settings;
-  close(): Promise<void>;
+  databaseUrl: string | null;
+  settings(overrides?: Partial<Settings>): Settings;
+  /** Every value stored in the records, as text (services on the place closed first). */
+  storedText(): Promise<string>;
+  remove(): Promise<void>;
 }
 
-/**
- * A fresh database of its own in the PostgreSQL cluster TEST_DATABASE_URL names, or null to keep the records
- * in the data directory's SQLite database.
- */
-async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
-  const clusterUrl = process.env.TEST_DATABASE_URL;
-  if (!clusterUrl) return null;
+export async function freshPlace(): Promise<TestPlace> {
+  const dataDir = tempDir();
+  const database = postgresUrl ? await freshDatabase(postgresUrl) : null;
+  return {
+    dataDir,
+    databaseUrl: database?.url ?? null,
+    settings: (overrides = {}) => testSettings(dataDir, { databaseUrl: database?.url ?? null, ...overrides }),
+    storedText: async () => (database ? database.dump() : readFileSync(path.join(dataDir, 'studio-service.db')).toString('latin1')),
+    async remove() {
+      await database?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const run = promisify(execFile);
+
+async function freshDatabase(clusterUrl: string) {
   const name = `korvane_${randomBytes(8).toString('hex')}`;
   const admin = new pg.Client({ connectionString: clusterUrl });
   await admin.connect();
@@ -38,6 +62,7 @@ async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } |
   url.pathname = `/${name}`;
   return {
     url: url.href,
+    dump: async () => (await run(path.join(postgresBin()!, 'pg_dump'), ['--data-only', url.href], { maxBuffer: 1 << 30 })).stdout,
     async drop() {
       await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
       await admin.end();
@@ -45,20 +70,31 @@ async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } |
   };
 }
 
-/** The real service over a fresh data directory (and database) of its own. */
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  place: TestPlace;
+  /** What the service was started with: a service built on them again is the same service restarted. */
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+/** The real service over a fresh place of its own. */
 export async function startTestServer(overrides: Partial<Settings> = {}, options: ServerOptions = {}): Promise<TestServer> {
-  const dataDir = tempDir();
-  const database = await freshDatabase();
-  const settings = testSettings(dataDir, { databaseUrl: database?.url ?? null, ...overrides });
-  const app = await buildServer(settings, options);
+  const place = await freshPlace();
+  const settings = place.settings(overrides);
+  const app = await buildServer(settings, options).catch(async (error: unknown) => {
+    await place.remove();
+    throw error;
+  });
   return {
     app,
-    dataDir,
+    dataDir: place.dataDir,
+    place,
     settings,
     async close() {
       await app.close();
-      await database?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await place.remove();
     },
   };
 }

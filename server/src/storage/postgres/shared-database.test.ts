@@ -1,8 +1,7 @@
 import { getRolePermissions, syncAccessOf } from '@korvane/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyDigest } from '../identities';
-import { startPostgresCluster, type PostgresCluster } from '../../test-support/postgres-cluster';
-import { newStudioKey } from '../../test-support/test-server';
+import { freshPlace, newStudioKey, type TestPlace } from '../../test-support/test-server';
 import { createPostgresAddressLimits } from './address-limits';
 import { openPool, type Pool } from './database';
 import { createPostgresIdentities } from './identities';
@@ -10,16 +9,16 @@ import { createPostgresRecords } from './records';
 import { createPostgresStaff } from './staff';
 
 // Two pools over one database stand for two instances of the service.
-let cluster: PostgresCluster;
+let place: TestPlace;
 let instances: Pool[];
 beforeAll(async () => {
-  cluster = await startPostgresCluster();
+  place = await freshPlace();
   // Both migrate at once, as two instances started together do.
-  instances = await Promise.all([openPool(cluster.url), openPool(cluster.url)]);
-}, 60_000);
+  instances = await Promise.all([openPool(place.databaseUrl!), openPool(place.databaseUrl!)]);
+});
 afterAll(async () => {
   await Promise.all(instances?.map((pool) => pool.end()) ?? []);
-  await cluster?.stop();
+  await place?.remove();
 });
 
 const split = <T>(count: number, make: (pool: Pool) => () => Promise<T>) =>

@@ -1,0 +1,16 @@
+import type { TestProject } from 'vitest/node';
+import { startPostgresCluster } from './postgres-cluster';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The throwaway cluster of this run, whose `postgres` database makes a fresh database per test service. */
+    postgresUrl: string;
+  }
+}
+
+/** One cluster for the whole run of the PostgreSQL tests, stopped when the run ends. */
+export default async function setup(project: TestProject) {
+  const cluster = await startPostgresCluster();
+  project.provide('postgresUrl', cluster.url);
+  return () => cluster.stop();
+}
