@@ -1,79 +1,78 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server';
 import { startChildService, type ChildService } from '../test-support/child-service';
 import { freshPlace, newStudioKey, studioHeaders, type TestPlace } from '../test-support/test-server';
 
+// Two instances of the service on one place (the SQLite file, or the PostgreSQL database): one in this
+// process, one in a process of its own, so their commits truly interleave.
 let place: TestPlace;
-let reader: FastifyInstance;
-let writer: ChildService;
+let here: FastifyInstance;
+let there: ChildService;
+let instances: string[];
 
 // Two services start, each loading its push worker: on a busy machine that takes a while.
 beforeAll(async () => {
   place = await freshPlace();
-  reader = await buildServer(place.settings());
-  writer = await startChildService(place);
+  here = await buildServer(place.settings());
+  await here.listen({ port: 0, host: '127.0.0.1' });
+  there = await startChildService(place);
+  instances = [`http://127.0.0.1:${(here.server.address() as AddressInfo).port}`, there.url];
 }, 60_000);
 afterAll(async () => {
-  await writer?.stop();
-  await reader?.close();
+  await there?.stop();
+  await here?.close();
   await place?.remove();
 });
 
-it('never lets a pull skip a record that another device commits while it runs', async () => {
-  // Two service processes over one data directory: the writer's commits truly interleave with the reader's pulls.
-  const owner = newStudioKey();
-  const invite = await reader.inject({
-    method: 'POST',
-    url: '/api/staff/invite',
-    headers: studioHeaders(owner),
-    payload: { name: 'Tunde', role: 'tailor' },
+const call = async (instance: string, key: string, path: string, body?: unknown): Promise<Record<string, unknown>> => {
+  const response = await fetch(`${instance}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: studioHeaders(key),
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const other = newStudioKey();
-  const join = await reader.inject({
-    method: 'POST',
-    url: '/api/staff/join',
-    headers: studioHeaders(other),
-    payload: { inviteCode: invite.json().inviteCode },
-  });
-  expect(join.statusCode).toBe(200);
+  expect(response.ok, `${path}: ${response.status}`).toBe(true);
+  return (await response.json()) as Record<string, unknown>;
+};
 
-  const total = 300;
-  let writing = true;
-  const written = (async () => {
-    for (let i = 0; i < total; i++) {
-      const updatedAt = new Date().toISOString();
-      const response = await fetch(`${writer.url}/api/sync/push`, {
-        method: 'POST',
-        headers: studioHeaders(other),
-        body: JSON.stringify({ records: [{ entityType: 'order', entityId: `o${i}`, payload: { id: `o${i}` }, updatedAt }] }),
-      });
-      expect(response.status).toBe(200);
-    }
-    writing = false;
-  })();
+it('never lets a pull skip a record that phones on either instance commit while it runs', async () => {
+  const owner = newStudioKey();
+  const tailors = [newStudioKey(), newStudioKey()];
+  for (const [i, tailor] of tailors.entries()) {
+    const { inviteCode } = await call(instances[i], owner, '/api/staff/invite', { name: `Tailor ${i}`, role: 'tailor' });
+    await call(instances[1 - i], tailor, '/api/staff/join', { inviteCode });
+  }
+
+  // Each tailor's phone pushes through its own instance; the owner's phone pulls through both in turn.
+  const each = 150;
+  let writing = tailors.length;
+  const written = Promise.all(
+    tailors.map(async (tailor, i) => {
+      for (let n = 0; n < each; n++) {
+        const record = { entityType: 'order', entityId: `o${i}-${n}`, payload: { id: `o${i}-${n}` }, updatedAt: new Date().toISOString() };
+        await call(instances[i], tailor, '/api/sync/push', { records: [record] });
+      }
+      writing -= 1;
+    }),
+  );
 
   const seen = new Set<string>();
   let since = '1970-01-01T00:00:00.000Z';
   let pulls = 0;
   const pullOnce = async () => {
-    const response = await reader.inject({
-      method: 'GET',
-      url: `/api/sync/pull?since=${encodeURIComponent(since)}`,
-      headers: studioHeaders(owner),
-    });
-    const body = response.json() as { records: { entityId: string }[]; serverTime: string };
+    const body = (await call(instances[pulls % 2], owner, `/api/sync/pull?since=${encodeURIComponent(since)}`)) as unknown as {
+      records: { entityId: string }[];
+      serverTime: string;
+    };
     body.records.forEach((r) => seen.add(r.entityId));
     since = body.serverTime;
     pulls++;
   };
-  while (writing) {
-    await pullOnce();
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  while (writing > 0) await pullOnce();
   await written;
   await pullOnce();
 
-  expect(pulls).toBeGreaterThan(2);
-  expect(seen.size).toBe(total);
+  expect(pulls).toBeGreaterThan(4);
+  expect(seen.size).toBe(tailors.length * each);
 });
