@@ -1,10 +1,6 @@
 // What keeps one studio, or one address, from filling the service: the limits and their answers.
-import { once } from 'node:events';
-import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newStudioKey, startTestServer, studioHeaders, testBackend, type TestServer } from '../test-support/test-server';
+import { newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
 
 const T0 = '2026-05-01T10:00:00.000Z';
 const client = (id: string) => ({ entityType: 'client', entityId: id, payload: { id, name: 'Ada', updated_at: T0 }, updatedAt: T0, deletedAt: null });
@@ -69,9 +65,15 @@ describe('pushes waiting at once', () => {
   it('holds up to twice PUSH_MAX_BYTES of them; one more is asked to come back, and nothing of it is kept', async () => {
     server = await startTestServer({ pushMaxBytes: 1048576 });
     const keys = [newStudioKey(), newStudioKey(), newStudioKey()];
-    // Each about 0.7 MiB: two may wait together, a third would pass twice the limit.
+    for (const key of keys) expect((await pulledIds(key)).length).toBe(0);
+    // Each about 0.7 MiB: two may wait together, a third would pass twice the limit. The database is held
+    // meanwhile, so none is taken before all three have come.
     const ids = Array.from({ length: 3900 }, (_, i) => `client-${i}`);
-    const answers = await Promise.all(keys.map((key) => push(key, ids)));
+    const release = await server.place.holdWrites();
+    const pushes = keys.map((key) => push(key, ids));
+    expect((await Promise.race(pushes)).statusCode).toBe(429);
+    await release();
+    const answers = await Promise.all(pushes);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 429]);
     const refused = answers.findIndex((a) => a.statusCode === 429);
     expect(answers[refused].json()).toEqual({ error: 'The service is busy taking other pushes; sync again in a minute' });
@@ -103,39 +105,22 @@ describe('new studios per address', () => {
   });
 });
 
-// SQLite lets one connection write at a time; PostgreSQL's writers wait on rows, each on its own connection.
-describe.runIf(testBackend === 'sqlite')('a write while another connection holds the database', () => {
-  // Another thread holds the write lock for a while, as the push worker does while it commits a large
-  // push, and marks in shared memory the moment it lets go.
-  const LOCK_HOLDER = `
-    const { parentPort, workerData } = require('node:worker_threads');
-    const db = new (require(workerData.driver))(workerData.file);
-    db.exec('BEGIN IMMEDIATE');
-    parentPort.postMessage('locked');
-    setTimeout(() => { Atomics.store(workerData.released, 0, 1); db.exec('COMMIT'); db.close(); }, workerData.holdMs);
-  `;
-
+describe('a write while another connection holds the database', () => {
   it('waits without holding up the service, and goes through once the lock is let go', async () => {
     server = await startTestServer();
-    const released = new Int32Array(new SharedArrayBuffer(4));
-    const holder = new Worker(LOCK_HOLDER, {
-      eval: true,
-      workerData: {
-        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-        file: path.join(server.dataDir, 'studio-service.db'),
-        holdMs: 3000,
-        released,
-      },
-    });
-    const exited = once(holder, 'exit');
-    await once(holder, 'message');
+    // Another writer holds the database, as the push worker does while it commits a large push.
+    const release = await server.place.holdWrites();
+    let registered = false;
     // A new studio key: its first call registers the studio, a write.
-    const registering = push(newStudioKey(), ['c1']);
+    const registering = push(newStudioKey(), ['c1']).then((response) => {
+      registered = true;
+      return response;
+    });
     // Answered while the lock is still held: the service's thread does not sit waiting for it.
     expect((await server.app.inject({ method: 'GET', url: '/api/config' })).statusCode).toBe(200);
-    expect(Atomics.load(released, 0)).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(registered).toBe(false);
+    await release();
     expect((await registering).statusCode).toBe(200);
-    expect(Atomics.load(released, 0)).toBe(1);
-    await exited;
   });
 });

@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -33,6 +34,11 @@ export interface TestPlace {
   settings(overrides?: Partial<Settings>): Settings;
   /** Every value stored in the records, as text (services on the place closed first). */
   storedText(): Promise<string>;
+  /**
+   * Holds the records as another writer would until the returned function lets go: on SQLite the file's
+   * write lock, on PostgreSQL the studios table against writes and row locks (reads go on).
+   */
+  holdWrites(): Promise<() => Promise<void>>;
   remove(): Promise<void>;
 }
 
@@ -44,6 +50,7 @@ export async function freshPlace(): Promise<TestPlace> {
     databaseUrl: database?.url ?? null,
     settings: (overrides = {}) => testSettings(dataDir, { databaseUrl: database?.url ?? null, ...overrides }),
     storedText: async () => (database ? database.dump() : readFileSync(path.join(dataDir, 'studio-service.db')).toString('latin1')),
+    holdWrites: () => (database ? database.holdWrites() : holdSqliteWrites(path.join(dataDir, 'studio-service.db'))),
     async remove() {
       await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
@@ -62,11 +69,30 @@ async function freshDatabase(clusterUrl: string) {
   url.pathname = `/${name}`;
   return {
     url: url.href,
+    async holdWrites() {
+      const holder = new pg.Client({ connectionString: url.href });
+      await holder.connect();
+      await holder.query('BEGIN');
+      await holder.query('LOCK TABLE studios IN EXCLUSIVE MODE');
+      return async () => {
+        await holder.query('COMMIT');
+        await holder.end();
+      };
+    },
     dump: async () => (await run(path.join(postgresBin()!, 'pg_dump'), ['--data-only', url.href], { maxBuffer: 1 << 30 })).stdout,
     async drop() {
       await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
       await admin.end();
     },
+  };
+}
+
+async function holdSqliteWrites(file: string) {
+  const holder = new Database(file);
+  holder.exec('BEGIN IMMEDIATE');
+  return async () => {
+    holder.exec('COMMIT');
+    holder.close();
   };
 }
 
