@@ -185,14 +185,19 @@ test('files stored into OPFS read back after a reload', async ({ page }) => {
     await h.files.copy(h.blobUrl('from a blob'), `${dir}/blob.txt`);
     await h.files.copy('data:text/plain,from%20data', `${dir}/data.txt`);
     await h.files.copy(`${dir}/written.txt`, `${dir}/copied.txt`);
+    const large = Uint8Array.from({ length: 300_000 }, (_, i) => i % 251);
+    await h.files.writeBytes(`${dir}/large.bin`, large);
+    const pieces: number[][] = [];
+    for await (const piece of h.files.readChunks(`${dir}/large.bin`)) pieces.push(Array.from(piece));
     return {
+      chunked: { whole: pieces.flat().every((byte, i) => byte === large[i]) && pieces.flat().length === large.length, pieces: pieces.length > 1 },
       size: await h.files.size(`${dir}/blob.txt`),
       missing: await h.files.exists(`${dir}/none.txt`),
       directory: await h.files.exists(dir),
       sourcesPersist: h.files.sourcesPersist,
     };
   }, dir);
-  expect(before).toEqual({ size: 11, missing: false, directory: true, sourcesPersist: false });
+  expect(before).toEqual({ chunked: { whole: true, pieces: true }, size: 11, missing: false, directory: true, sourcesPersist: false });
 
   await page.reload();
   await page.waitForFunction(() => window.harness !== undefined);

@@ -1,12 +1,15 @@
 import { createHash } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { getLastSyncedAt, setLastSyncedAt } from '../cloud';
+import { nodeDataDir } from '../platform/node/data-dir';
 import { platform } from '../platform/registry';
 import { countBook, getDb, readBookRows } from '../store';
 import { onDevice, useDevices, type Device } from '../test-support/devices';
 import { addFileAttachment, saveTestProfile, seedStudio } from '../test-support/studio-fixtures';
-import { makeBackup, readBackup, restoreBackup } from './backup';
+import { makeBackup, openBackup, restoreBackup, type OpenedBackup } from './backup';
 import { BackupRefused, type BackupRefusal } from './backup-format';
 
 const newDevice = useDevices();
@@ -29,6 +32,15 @@ async function seededDevice(name: string): Promise<{ device: Device; bytes: Uint
   });
   return { device, bytes };
 }
+
+/** The bytes as a file picked on the current device, read from there as a picked file is. */
+async function pickedFile(bytes: Uint8Array): Promise<string> {
+  const file = path.join(nodeDataDir(), 'picked.zip');
+  await writeFile(file, bytes);
+  return file;
+}
+
+const readBackup = async (bytes: Uint8Array) => openBackup(await pickedFile(bytes));
 
 /** The backup with its manifest changed by `change`, zipped again. */
 function withManifest(bytes: Uint8Array, change: (manifest: Record<string, unknown>) => void): Uint8Array {
@@ -102,6 +114,8 @@ describe('backup and restore', () => {
     ['a manifest of another format', (bytes) => withManifest(bytes, (m) => (m.format = 'other-backup')), 'foreign'],
     ['a newer format', (bytes) => withManifest(bytes, (m) => (m.version = 2)), 'newer'],
     ['a cut-off file', (bytes) => bytes.subarray(0, Math.floor(bytes.length / 2)), 'damaged'],
+    // Every entry is whole: only the archive's index at its end is missing.
+    ['a file cut off in its index', (bytes) => bytes.subarray(0, bytes.length - 40), 'damaged'],
     ['a changed photo', (bytes) => withEntry(bytes, 'files/', (file) => file.map((byte, i) => (i === 0 ? byte ^ 0xff : byte))), 'damaged'],
     ['a changed table', (bytes) => withEntry(bytes, 'tables/orders', () => strToU8('{"columns":["id"],"rows":[["x"]]}')), 'damaged'],
     // Checksums made to match, so only the check of the rows can refuse these.
@@ -124,20 +138,40 @@ describe('backup and restore', () => {
     });
   });
 
-  it('a restore whose rows cannot be written leaves the book and its files as they were', async () => {
+  const failedRestores: [string, (backup: OpenedBackup, file: string, bytes: Uint8Array) => Promise<void>, RegExp][] = [
+    [
+      'its rows cannot be written',
+      async (backup) => {
+        // A payment of an order the file does not hold breaks a foreign key inside the transaction.
+        const payments = backup.book.payments;
+        payments.rows.push(payments.rows[0].map((value, i) => (payments.columns[i] === 'id' ? 'stray' : payments.columns[i] === 'order_id' ? 'no-such-order' : value)));
+      },
+      /FOREIGN KEY/,
+    ],
+    [
+      'a photo in the file changed after it was opened',
+      async (_backup, file, bytes) => {
+        const entries = unzipSync(bytes);
+        const photo = Object.keys(entries).filter((name) => name.startsWith('files/'))[1];
+        await writeFile(file, zipSync({ ...entries, [photo]: entries[photo].map((byte) => byte ^ 0xff) }));
+      },
+      /damaged/,
+    ],
+  ];
+
+  it.each(failedRestores)('a restore where %s leaves the book and its files as they were', async (_name, spoil, failure) => {
     const { bytes } = await seededDevice('old-phone');
     await onDevice(await newDevice('phone'), async () => {
       await saveTestProfile('Kept Studio');
       const seeded = await seedStudio();
       await addFileAttachment(seeded.orderId, 'kept.jpg', new Uint8Array([7, 7, 7]));
       const before = [await readBookRows(), await attachmentFiles()];
-      const backup = await readBackup(bytes);
-      // A payment of an order the file does not hold breaks a foreign key inside the transaction.
-      const payments = backup.book.payments;
-      payments.rows.push(payments.rows[0].map((value, i) => (payments.columns[i] === 'id' ? 'stray' : payments.columns[i] === 'order_id' ? 'no-such-order' : value)));
-      await expect(restoreBackup(backup)).rejects.toThrow(/FOREIGN KEY/);
+      const file = await pickedFile(bytes);
+      const backup = await openBackup(file);
+      await spoil(backup, file, bytes);
+      await expect(restoreBackup(backup)).rejects.toThrow(failure);
       expect([await readBookRows(), await attachmentFiles()]).toEqual(before);
-      for (const file of backup.files) expect(await platform('files').exists(`korvane-doc:///${file.path}`)).toBe(false);
+      for (const entry of backup.files) expect(await platform('files').exists(`korvane-doc:///${entry.path}`)).toBe(false);
     });
   });
 });

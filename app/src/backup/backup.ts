@@ -2,7 +2,7 @@
 // anything on the phone is touched, and the rows are replaced in one transaction.
 //
 // fflate makes and reads the zip: small, no dependencies, runs the same in the browser and in Node.
-import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { strFromU8, strToU8, zipSync, type Zippable } from 'fflate';
 import { setLastSyncedAt } from '../cloud';
 import { ATTACHMENTS_DIRECTORY, attachmentsDirectoryUri } from '../domain';
 import { DOC_URI_PREFIX, docUriSegments, isDocUri } from '../platform/doc-uri';
@@ -31,6 +31,7 @@ import {
   type BackupManifest,
   type BackupSummary,
 } from './backup-format';
+import { readArchive, UnreadableArchive, type ArchiveEntry } from './archive-reader';
 
 const LAST_BACKUP_KEY = 'last_backup_at';
 
@@ -51,7 +52,10 @@ export interface MadeBackup {
 export interface OpenedBackup {
   summary: BackupSummary;
   book: BookRows;
-  files: { path: string; bytes: Uint8Array }[];
+  /** Where the file is read from again by the restore: it must stay readable until then. */
+  source: string;
+  /** The attachment files it holds, each checked once already. */
+  files: BackupFileEntry[];
 }
 
 async function sha256(bytes: Uint8Array): Promise<string> {
@@ -152,11 +156,22 @@ export function getLastBackupAt(): Promise<string | null> {
 
 const damaged = (detail: string) => new BackupRefused('damaged', detail);
 
-async function checkedEntry(entries: Record<string, Uint8Array>, name: string, entry: BackupFileEntry): Promise<Uint8Array> {
-  const bytes = entries[name];
-  if (!bytes) throw damaged(`${name} is missing`);
-  if (bytes.length !== entry.size || (await sha256(bytes)) !== entry.sha256) throw damaged(`${name} does not match its checksum`);
-  return bytes;
+interface EntryDigest {
+  size: number;
+  sha256: string;
+}
+
+const digestOf = async (bytes: Uint8Array): Promise<EntryDigest> => ({ size: bytes.length, sha256: await sha256(bytes) });
+const matches = (digest: EntryDigest | undefined, entry: BackupFileEntry) => digest?.size === entry.size && digest.sha256 === entry.sha256;
+
+/** Reads the archive at `uri` entry by entry; an unreadable one is refused as damaged or foreign. */
+async function readEntries(uri: string, wanted: (name: string) => boolean, onEntry: (entry: ArchiveEntry) => Promise<void>): Promise<void> {
+  try {
+    await readArchive(platform('files').readChunks(uri), wanted, onEntry);
+  } catch (error) {
+    if (error instanceof UnreadableArchive) throw new BackupRefused(error.looksLikeZip ? 'damaged' : 'foreign', error.message);
+    throw error;
+  }
 }
 
 function isEntryList(value: unknown): value is BackupFileEntry[] {
@@ -172,20 +187,11 @@ function checkAttachmentPath(path: string): void {
   if (segments.length !== 2 || segments[0] !== ATTACHMENTS_DIRECTORY) throw damaged(`file outside the attachments: ${path}`);
 }
 
-/** Reads and checks a backup's bytes whole; throws `BackupRefused` for anything that is not a sound backup. */
-export async function readBackup(bytes: Uint8Array): Promise<OpenedBackup> {
-  let entries: Record<string, Uint8Array>;
-  try {
-    entries = unzipSync(bytes);
-  } catch (error) {
-    const looksLikeZip = bytes[0] === 0x50 && bytes[1] === 0x4b;
-    throw new BackupRefused(looksLikeZip ? 'damaged' : 'foreign', String(error));
-  }
-  const manifestBytes = entries[MANIFEST_ENTRY];
-  if (!manifestBytes) throw new BackupRefused('foreign', 'no manifest');
+function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
+  if (!bytes) throw new BackupRefused('foreign', 'no manifest');
   let manifest: Partial<BackupManifest>;
   try {
-    manifest = JSON.parse(strFromU8(manifestBytes));
+    manifest = JSON.parse(strFromU8(bytes));
   } catch {
     throw damaged('the manifest is not JSON');
   }
@@ -195,15 +201,44 @@ export async function readBackup(bytes: Uint8Array): Promise<OpenedBackup> {
   if (!isEntryList(manifest.tableEntries) || !isEntryList(manifest.files) || typeof manifest.createdAt !== 'string') {
     throw damaged('the manifest is incomplete');
   }
+  return manifest as BackupManifest;
+}
+
+/**
+ * Reads and checks the backup file at `uri` (a picked or shared file); throws `BackupRefused` for
+ * anything that is not a sound backup. The file is read piece by piece: the tables are kept, each
+ * attachment file only checked, and read again by the restore.
+ */
+export async function openBackup(uri: string): Promise<OpenedBackup> {
+  const digests = new Map<string, EntryDigest>();
+  const tableBytes = new Map<string, Uint8Array>();
+  let manifestBytes: Uint8Array | undefined;
+  await readEntries(
+    uri,
+    (name) => name === MANIFEST_ENTRY || name.startsWith(TABLE_ENTRY_PREFIX) || name.startsWith(FILE_ENTRY_PREFIX),
+    async ({ name, bytes }) => {
+      // Two entries of one name would leave it open which one is the book.
+      if (digests.has(name)) throw damaged(`${name} is in the file twice`);
+      digests.set(name, await digestOf(bytes));
+      if (name === MANIFEST_ENTRY) manifestBytes = bytes;
+      else if (name.startsWith(TABLE_ENTRY_PREFIX)) tableBytes.set(name, bytes);
+    },
+  );
+  const manifest = parseManifest(manifestBytes);
 
   const book: BookRows = {};
   for (const entry of manifest.tableEntries) {
+    const bytes = tableBytes.get(entry.path);
+    if (!bytes) throw damaged(`${entry.path} is missing`);
+    if (!matches(digests.get(entry.path), entry)) throw damaged(`${entry.path} does not match its checksum`);
     const name = entry.path.slice(TABLE_ENTRY_PREFIX.length).replace(/\.json$/, '');
     try {
-      book[name] = JSON.parse(strFromU8(await checkedEntry(entries, entry.path, entry)));
-    } catch (error) {
-      throw error instanceof BackupRefused ? error : damaged(`${entry.path} is not JSON`);
+      book[name] = JSON.parse(strFromU8(bytes));
+    } catch {
+      throw damaged(`${entry.path} is not JSON`);
     }
+    // Parsed rows weigh several times their text: let the text go as each table is read.
+    tableBytes.delete(entry.path);
   }
   try {
     checkBookRows(book);
@@ -212,37 +247,45 @@ export async function readBackup(bytes: Uint8Array): Promise<OpenedBackup> {
   }
   if (!BACKED_UP_TABLES.some((table) => book[table.name]?.rows.length)) throw damaged('no rows');
 
-  const files: OpenedBackup['files'] = [];
   for (const entry of manifest.files) {
     checkAttachmentPath(entry.path);
-    files.push({ path: entry.path, bytes: await checkedEntry(entries, FILE_ENTRY_PREFIX + entry.path, entry) });
+    const name = FILE_ENTRY_PREFIX + entry.path;
+    if (!digests.has(name)) throw damaged(`${name} is missing`);
+    if (!matches(digests.get(name), entry)) throw damaged(`${name} does not match its checksum`);
   }
-  return { summary: summaryOf(book, manifest.createdAt, files.length), book, files };
-}
-
-/** Reads and checks the backup file at `uri` (a picked or shared file). */
-export async function openBackup(uri: string): Promise<OpenedBackup> {
-  return readBackup(await platform('files').readBytes(uri));
+  return { summary: summaryOf(book, manifest.createdAt, manifest.files.length), book, source: uri, files: manifest.files };
 }
 
 /**
- * Replaces the book on this phone with the backup's: its files first, then every row in one
- * transaction. A failure removes the files it added and leaves the rows as they were. Afterwards
- * the old book's files that the new one does not name are removed, and the next sync pulls from
- * the start, as the restored rows may be older than this phone's last pull.
+ * Replaces the book on this phone with the backup's: its files first, each written as it is read
+ * from the file again, then every row in one transaction. A failure (also a file that changed since
+ * it was opened) removes the files it added and leaves the rows as they were. Afterwards the old
+ * book's files that the new one does not name are removed, and the next sync pulls from the start,
+ * as the restored rows may be older than this phone's last pull.
  */
 export async function restoreBackup(backup: OpenedBackup, onProgress?: OnBackupProgress): Promise<void> {
   const files = platform('files');
   const before = await attachmentFileUris();
   await files.makeDirectory(attachmentsDirectoryUri());
+  const expected = new Map(backup.files.map((entry) => [FILE_ENTRY_PREFIX + entry.path, entry]));
+  const total = expected.size;
   const added: string[] = [];
   try {
-    for (const [index, file] of backup.files.entries()) {
-      const uri = docUriOf(file.path);
-      if (!(await files.exists(uri))) added.push(uri);
-      await files.writeBytes(uri, file.bytes);
-      onProgress?.({ done: index + 1, total: backup.files.length });
-    }
+    await readEntries(
+      backup.source,
+      (name) => expected.has(name),
+      async ({ name, bytes }) => {
+        const entry = expected.get(name);
+        if (!entry) return;
+        if (!matches(await digestOf(bytes), entry)) throw damaged(`${name} changed since the file was opened`);
+        expected.delete(name);
+        const uri = docUriOf(entry.path);
+        if (!(await files.exists(uri))) added.push(uri);
+        await files.writeBytes(uri, bytes);
+        onProgress?.({ done: total - expected.size, total });
+      },
+    );
+    if (expected.size > 0) throw damaged('files went missing since the file was opened');
     await replaceBookRows(backup.book);
   } catch (error) {
     for (const uri of added) await files.remove(uri).catch(() => undefined);

@@ -3,7 +3,6 @@ export {
   getLastBackupAt,
   makeBackup,
   openBackup,
-  readBackup,
   restoreBackup,
   shareBackup,
   type BackupProgress,

@@ -1,35 +1,19 @@
 // The settings card that writes the whole book to one file and puts a book back from one.
 import { useIonAlert } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import {
-  backupTimeText,
-  BackupRefused,
-  BACKUP_MIME_TYPE,
-  describeBackup,
-  getLastBackupAt,
-  makeBackup,
-  openBackup,
-  restoreBackup,
-  shareBackup,
-  shareCsvExports,
-  type BackupProgress,
-  type OpenedBackup,
-} from '../backup';
+import { backupTimeText, BACKUP_MIME_TYPE, describeBackup, getLastBackupAt, makeBackup, shareBackup, shareCsvExports } from '../backup';
 import { platform } from '../platform/registry';
 import { failureText, useOneAtATime, useStudio } from '../shell';
-import { countBook, todayDateString } from '../store';
-import { ActionButton, destructiveConfirm, SectionCard } from './ui';
+import { todayDateString } from '../store';
+import { ActionButton, SectionCard } from './ui';
+import { progressText, useRestoreBackup } from './use-restore-backup';
 import './backup-card.css';
 
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
-function progressText(verb: string, { done, total }: BackupProgress): string {
-  return `${verb}... ${done} of ${total} files`;
-}
-
 /** `onRestored` leaves the screen: forms it shows hold the book that was replaced. */
 export function BackupCard({ onRestored }: { onRestored: () => void }) {
-  const { profile, refreshProfile } = useStudio();
+  const { profile } = useStudio();
   const [presentAlert] = useIonAlert();
   const [lastBackupAt, setLastBackupAt] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
@@ -57,50 +41,13 @@ export function BackupCard({ onRestored }: { onRestored: () => void }) {
     }
   });
 
-  const restore = async (backup: OpenedBackup) => {
-    setBusy('Restoring...');
-    try {
-      await restoreBackup(backup, (progress) => setBusy(progressText('Restoring', progress)));
-      await refreshProfile();
-      onRestored();
-      presentAlert({ header: 'Backup restored', message: `This phone now holds ${describeBackup(backup.summary)}`, buttons: ['OK'] });
-    } catch (error) {
-      presentAlert({ header: 'Could not restore', message: `${failureText(error)} Your book was not changed.`, buttons: ['OK'] });
-    } finally {
-      setBusy(null);
-    }
-  };
-
+  const { status: restoreStatus, restoreFrom } = useRestoreBackup(onRestored);
   const pickAndRestore = useOneAtATime(async () => {
     const pickers = platform('pickers');
     const [file] = await pickers.pickDocument([BACKUP_MIME_TYPE, '.zip']);
-    if (!file) return;
-    let backup: OpenedBackup;
-    setBusy('Reading the backup...');
-    try {
-      backup = await openBackup(file.uri);
-    } catch (error) {
-      const message = error instanceof BackupRefused ? error.message : `${failureText(error)} Nothing was changed.`;
-      presentAlert({ header: 'Cannot restore this file', message, buttons: ['OK'] });
-      return;
-    } finally {
-      pickers.release(file);
-      setBusy(null);
-    }
-    const counts = await countBook();
-    if (Object.values(counts).every((count) => count === 0)) {
-      await restore(backup);
-      return;
-    }
-    presentAlert(
-      destructiveConfirm({
-        header: 'Replace this book?',
-        message: `The file holds ${describeBackup(backup.summary)} Every client, order, payment and file now on this phone will be replaced by it.`,
-        confirmText: 'Replace',
-        onConfirm: () => void restore(backup),
-      }),
-    );
+    if (file) await restoreFrom({ uri: file.uri, release: () => pickers.release(file) });
   });
+  const status = busy ?? restoreStatus;
 
   const exportCsv = useOneAtATime(async () => {
     try {
@@ -120,14 +67,14 @@ export function BackupCard({ onRestored }: { onRestored: () => void }) {
         studio again, a restored phone joins it by invite.
       </p>
       <p className="backup-card-line" role="status">
-        {busy}
+        {status}
       </p>
       <div className="backup-card-actions">
-        <ActionButton label="Back Up Now" disabled={busy !== null} onClick={() => void backUp()} />
-        <ActionButton label="Restore from a File" variant="tonal" disabled={busy !== null} onClick={() => void pickAndRestore()} />
+        <ActionButton label="Back Up Now" disabled={status !== null} onClick={() => void backUp()} />
+        <ActionButton label="Restore from a File" variant="tonal" disabled={status !== null} onClick={() => void pickAndRestore()} />
       </div>
       <p className="backup-card-line">For your accountant: the orders with their balances and the payments, as spreadsheet files.</p>
-      <ActionButton label="Export Orders & Payments (CSV)" variant="tonal" disabled={busy !== null} onClick={() => void exportCsv()} />
+      <ActionButton label="Export Orders & Payments (CSV)" variant="tonal" disabled={status !== null} onClick={() => void exportCsv()} />
     </SectionCard>
   );
 }

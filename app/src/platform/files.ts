@@ -15,6 +15,8 @@ export interface FilesCapability {
   /** Copies the file at `fromUri` to `toUri` (a document URI), replacing what is there. */
   copy(fromUri: string, toUri: string): Promise<void>;
   readBytes(uri: string): Promise<Uint8Array>;
+  /** The file's bytes piece by piece, for a file too large to hold whole. */
+  readChunks(uri: string): AsyncIterable<Uint8Array>;
   /** Writes the bytes to `uri` (a document URI), replacing what is there. */
   writeBytes(uri: string, bytes: Uint8Array): Promise<void>;
   /** Size in bytes, or null when the platform cannot tell. Fails when the file does not exist. */

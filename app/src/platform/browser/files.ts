@@ -86,6 +86,15 @@ export const browserFiles: FilesCapability = {
   async readBytes(uri) {
     return new Uint8Array(await (await readBlob(uri)).arrayBuffer());
   },
+  async *readChunks(uri) {
+    const reader = (await readBlob(uri)).stream().getReader();
+    try {
+      for (let read = await reader.read(); !read.done; read = await reader.read()) yield read.value;
+    } finally {
+      // Also when the reader stops early: the rest of the file is not read.
+      await reader.cancel();
+    }
+  },
   async writeBytes(uri, bytes) {
     await write(uri, new Uint8Array(bytes));
   },

@@ -1,3 +1,4 @@
+import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +34,9 @@ export const nodeFiles: FilesCapability = {
   },
   async readBytes(uri) {
     return new Uint8Array(await fs.readFile(toPath(uri)));
+  },
+  async *readChunks(uri) {
+    for await (const chunk of createReadStream(toPath(uri))) yield chunk as Buffer;
   },
   async writeBytes(uri, bytes) {
     await fs.writeFile(toDocPath(uri), bytes);
