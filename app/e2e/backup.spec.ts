@@ -11,6 +11,8 @@ import {
   pickFiles,
   pictureFile,
   screenshot,
+  shareIntoApp,
+  waitForServiceWorker,
   wavFile,
   type FilePayload,
 } from './support';
@@ -168,6 +170,65 @@ test('damaged, newer and foreign files are refused, and a book is replaced only 
   await question.getByRole('button', { name: 'Replace' }).click();
   await dismissAlert(phone, 'Backup restored', /"Adire House"/);
   await phone.goto('/');
+  await expect(phone.getByText('Chioma Eze')).toBeVisible();
+  await expect(phone.getByText('Bola Ade')).toHaveCount(0);
+  await phone.context().close();
+});
+
+/** Shares the file into the app as another app would, and taps the inbox's restore button. */
+async function shareAndRestore(page: Page, file: FilePayload): Promise<Locator> {
+  await shareIntoApp(page, [{ name: file.name, type: file.mimeType, bytes: file.buffer }]);
+  await expect(page).toHaveURL(/\/share-inbox$/);
+  const offer = activePage(page).getByRole('region', { name: 'Backup File' });
+  await offer.getByRole('button', { name: 'Restore from This Backup' }).click();
+  return page.getByRole('alertdialog');
+}
+
+test('a backup shared in from another app restores with the checks and the question of a picked one', async ({ browser }) => {
+  const oldPhone = await newPhone(browser);
+  await studioWithOrder(oldPhone);
+  const backup = await backUp(oldPhone);
+  await oldPhone.context().close();
+  const entries = unzipSync(backup.bytes);
+  const manifest = JSON.parse(strFromU8(entries['manifest.json']));
+  const newer = zipSync({ ...entries, 'manifest.json': strToU8(JSON.stringify({ ...manifest, version: manifest.version + 1 })) });
+
+  const phone = await newPhone(browser);
+  await onboard(phone, 'Placeholder');
+  await waitForServiceWorker(phone);
+  const refusals: [FilePayload, RegExp][] = [
+    [zipPayload(backup.bytes.subarray(0, backup.bytes.length - 40)), /^This backup file is damaged and cannot be restored\. Nothing was changed\.$/],
+    [zipPayload(newer), /made by a newer version of Korvane\. Update the app, then open the file again\. Nothing was changed\.$/],
+    [zipPayload(strToU8('not a zip at all'), 'photos.zip'), /^This file is not a Korvane backup\./],
+  ];
+  for (const [file, message] of refusals) {
+    await shareAndRestore(phone, file);
+    await dismissAlert(phone, 'Cannot restore this file', message);
+  }
+  // Refused, the file is still there to attach to an order instead.
+  await expect(activePage(phone).getByRole('status')).toContainText('photos.zip');
+  await screenshot(phone, 'share-inbox-backup');
+
+  // An empty book takes the file at once, and the orders tab shows the restored book.
+  await shareAndRestore(phone, zipPayload(backup.bytes, backup.name));
+  await dismissAlert(phone, 'Backup restored', /^This phone now holds "Adire House", backed up .*: 1 client, 1 order, 1 payment, 0 attachments\.$/);
+  await expect(phone).toHaveURL(/\/$/);
+  await expect(phone.getByText('Chioma Eze')).toBeVisible();
+  await expect(phone.locator('.gate-routes[data-pending-share]')).toHaveCount(0);
+
+  // A book with orders is replaced only once the user, told what the file holds, says so.
+  await createOrderFromList(phone, { newClient: 'Bola Ade', price: '10,000' });
+  let question = await shareAndRestore(phone, zipPayload(backup.bytes, backup.name));
+  await expect(question).toContainText('Replace this book?');
+  await expect(question).toContainText(/"Adire House", backed up \d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC: 1 client, 1 order, 1 payment, 0 attachments\./);
+  await screenshot(phone, 'backup-shared-question');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await phone.goto('/');
+  await expect(phone.getByText('Bola Ade')).toBeVisible();
+
+  question = await shareAndRestore(phone, zipPayload(backup.bytes, backup.name));
+  await question.getByRole('button', { name: 'Replace' }).click();
+  await dismissAlert(phone, 'Backup restored', /"Adire House"/);
   await expect(phone.getByText('Chioma Eze')).toBeVisible();
   await expect(phone.getByText('Bola Ade')).toHaveCount(0);
   await phone.context().close();

@@ -12,6 +12,12 @@ export const BACKUP_FORMAT = 'korvane-backup';
 /** Raised when a change makes older apps misread a file; an app refuses any version above its own. */
 export const BACKUP_FORMAT_VERSION = 1;
 export const BACKUP_MIME_TYPE = 'application/zip';
+const ZIP_MIME_TYPES = new Set([BACKUP_MIME_TYPE, 'application/x-zip-compressed', 'application/x-zip']);
+
+/** Whether a file handed in by name and type may be a backup, worth offering to restore; its contents decide. */
+export function mayBeBackup(fileName: string | undefined, mimeType: string | undefined): boolean {
+  return ZIP_MIME_TYPES.has(mimeType?.toLowerCase() ?? '') || /\.zip$/i.test(fileName ?? '');
+}
 export const MANIFEST_ENTRY = 'manifest.json';
 export const TABLE_ENTRY_PREFIX = 'tables/';
 export const FILE_ENTRY_PREFIX = 'files/';

@@ -9,6 +9,6 @@ export {
   type MadeBackup,
   type OpenedBackup,
 } from './backup';
-export { BACKUP_MIME_TYPE, BackupRefused, backupTimeText, describeBackup, type BackupSummary } from './backup-format';
+export { BACKUP_MIME_TYPE, BackupRefused, backupTimeText, describeBackup, mayBeBackup, type BackupSummary } from './backup-format';
 export { backupReminderDays, backupReminderFacts } from './backup-reminder';
 export { CSV_MIME_TYPE, ordersCsv, paymentsCsv, shareCsvExports } from './csv-export';

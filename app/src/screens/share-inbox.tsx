@@ -1,12 +1,16 @@
 // Files and text shared into the app from another app. Files are attached to an order of
-// the user's choice as one kind; text starts a new order with it in the paste box.
+// the user's choice as one kind; text starts a new order with it in the paste box; a backup
+// file may instead be restored, as from the settings.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
-import { addCircleOutline, close, shareSocialOutline, sparklesOutline } from 'ionicons/icons';
+import { addCircleOutline, close, cloudDownloadOutline, shareSocialOutline, sparklesOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ActionButton, Card, Chip, SearchBox, VirtualList } from '../components/ui';
+import { useRestoreBackup } from '../components/use-restore-backup';
+import { mayBeBackup } from '../backup';
+import { getRolePermissions } from '../cloud';
 import { guessShareKind, inferFileName, SHARE_KINDS, type AttachmentKind } from '../domain';
-import { failureText, useFocusedQuery, useGoBack, useScrollElement, useStudio, type IncomingShare } from '../shell';
+import { failureText, useFocusedQuery, useGoBack, useOneAtATime, useScrollElement, useStudio, type IncomingShare } from '../shell';
 import { attachSharedFiles } from '../shell/attachments';
 import { listOrders, type Order } from '../store';
 import './share-inbox.css';
@@ -19,7 +23,7 @@ function bannerTitle({ files }: IncomingShare): string {
 }
 
 export function ShareInboxScreen() {
-  const { incomingShare: share, setIncomingShare } = useStudio();
+  const { incomingShare: share, setIncomingShare, activeRole } = useStudio();
   const navigate = useNavigate();
   const closeInbox = useGoBack('/');
   const [presentAlert] = useIonAlert();
@@ -37,6 +41,18 @@ export function ShareInboxScreen() {
   const files = share?.files ?? [];
   const text = share?.sharedText;
   const pending = files.length > 0 || !!text;
+
+  // One shared zip may be a backup; only a role that sees prices handles backups (the file holds them).
+  const sharedBackup =
+    files.length === 1 && mayBeBackup(files[0].fileName, files[0].mimeType) && getRolePermissions(activeRole).canViewPricing ? files[0] : null;
+  const { status: restoreStatus, restoreFrom } = useRestoreBackup(() => {
+    setIncomingShare(null);
+    navigate('/', { replace: true });
+  });
+  // The share stays readable for the life of the page: nothing to let go of.
+  const restoreShared = useOneAtATime(async () => {
+    if (sharedBackup) await restoreFrom({ uri: sharedBackup.uri });
+  });
 
   const startOrderFromText = () => {
     if (!text) return;
@@ -93,6 +109,20 @@ export function ShareInboxScreen() {
                 <h2 className="kv-section-title">Shared Text Detected</h2>
                 <p className="share-inbox-text">{text}</p>
                 <ActionButton label="Create New Order with Smart Paste" icon={sparklesOutline} fullWidth onClick={startOrderFromText} />
+              </Card>
+            )}
+            {sharedBackup && (
+              <Card label="Backup File">
+                <h2 className="kv-section-title">Backup File</h2>
+                <p className="share-inbox-text">Restore the book in this file on this phone, or attach the file to an order below.</p>
+                {restoreStatus && <p className="share-inbox-text" aria-live="polite">{restoreStatus}</p>}
+                <ActionButton
+                  label="Restore from This Backup"
+                  icon={cloudDownloadOutline}
+                  fullWidth
+                  disabled={restoreStatus !== null || attaching}
+                  onClick={() => void restoreShared()}
+                />
               </Card>
             )}
             {files.length > 0 && (
