@@ -20,7 +20,11 @@ async function peakMemory<T>(work: () => Promise<T>): Promise<{ result: T; peakB
     const usage = process.memoryUsage();
     return usage.heapUsed + usage.arrayBuffers;
   };
-  globalThis.gc?.();
+  // Array buffers are freed a little after the collection that finds them unused: let that happen first.
+  for (let round = 0; round < 2; round++) {
+    globalThis.gc?.();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   const start = held();
   let peak = start;
   const sampler = setInterval(() => (peak = Math.max(peak, held())), 5);

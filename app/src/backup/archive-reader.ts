@@ -97,7 +97,9 @@ export async function readArchive(
   };
 
   let head: Uint8Array = new Uint8Array(0);
-  let tail: Uint8Array = new Uint8Array(0);
+  // The last pieces, as many as hold the end record; joined only once the file has ended.
+  const lastPieces: Uint8Array[] = [];
+  let lastBytes = 0;
   let totalBytes = 0;
   for await (const chunk of chunks) {
     totalBytes += chunk.length;
@@ -105,12 +107,15 @@ export async function readArchive(
       head = joined([head, chunk]).subarray(0, 2);
       if (head.length === 2 && (head[0] !== 0x50 || head[1] !== 0x4b)) throw new UnreadableArchive(false, 'not a zip archive');
     }
-    tail = chunk.length >= TAIL_BYTES ? chunk.subarray(chunk.length - TAIL_BYTES) : joined([tail.subarray(Math.max(0, tail.length + chunk.length - TAIL_BYTES)), chunk]);
+    lastPieces.push(chunk);
+    lastBytes += chunk.length;
+    while (lastBytes - lastPieces[0].length >= TAIL_BYTES) lastBytes -= lastPieces.shift()!.length;
     push(chunk, false);
     while (arrived.length > 0) await onEntry(arrived.shift()!);
   }
   if (head.length < 2) throw new UnreadableArchive(false, 'too short for a zip archive');
   push(new Uint8Array(0), true);
   while (arrived.length > 0) await onEntry(arrived.shift()!);
-  if (unfinished > 0 || !endsWhole(tail, totalBytes, entries)) throw new UnreadableArchive(true, 'the archive is cut off');
+  const tail = joined(lastPieces);
+  if (unfinished > 0 || !endsWhole(tail.subarray(Math.max(0, tail.length - TAIL_BYTES)), totalBytes, entries)) throw new UnreadableArchive(true, 'the archive is cut off');
 }

@@ -18,6 +18,7 @@ import {
   getMeta,
   type BookCounts,
   type BookRows,
+  type TableRows,
 } from '../store';
 import {
   BACKUP_FORMAT,
@@ -187,6 +188,17 @@ function checkAttachmentPath(path: string): void {
   if (segments.length !== 2 || segments[0] !== ATTACHMENTS_DIRECTORY) throw damaged(`file outside the attachments: ${path}`);
 }
 
+const NOT_JSON = Symbol('not JSON');
+
+/** The table's rows as the file gives them; their shape is checked with the whole book's. */
+function parsedTable(bytes: Uint8Array): TableRows | typeof NOT_JSON {
+  try {
+    return JSON.parse(strFromU8(bytes));
+  } catch {
+    return NOT_JSON;
+  }
+}
+
 function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
   if (!bytes) throw new BackupRefused('foreign', 'no manifest');
   let manifest: Partial<BackupManifest>;
@@ -206,12 +218,13 @@ function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
 
 /**
  * Reads and checks the backup file at `uri` (a picked or shared file); throws `BackupRefused` for
- * anything that is not a sound backup. The file is read piece by piece: the tables are kept, each
- * attachment file only checked, and read again by the restore.
+ * anything that is not a sound backup. The file is read piece by piece: the tables are kept as rows,
+ * each attachment file only checked, and read again by the restore.
  */
 export async function openBackup(uri: string): Promise<OpenedBackup> {
   const digests = new Map<string, EntryDigest>();
-  const tableBytes = new Map<string, Uint8Array>();
+  // Each table parsed as it arrives, so its text is let go at once; checked once the manifest is read.
+  const tables = new Map<string, TableRows | typeof NOT_JSON>();
   let manifestBytes: Uint8Array | undefined;
   await readEntries(
     uri,
@@ -221,24 +234,18 @@ export async function openBackup(uri: string): Promise<OpenedBackup> {
       if (digests.has(name)) throw damaged(`${name} is in the file twice`);
       digests.set(name, await digestOf(bytes));
       if (name === MANIFEST_ENTRY) manifestBytes = bytes;
-      else if (name.startsWith(TABLE_ENTRY_PREFIX)) tableBytes.set(name, bytes);
+      else if (name.startsWith(TABLE_ENTRY_PREFIX)) tables.set(name, parsedTable(bytes));
     },
   );
   const manifest = parseManifest(manifestBytes);
 
   const book: BookRows = {};
   for (const entry of manifest.tableEntries) {
-    const bytes = tableBytes.get(entry.path);
-    if (!bytes) throw damaged(`${entry.path} is missing`);
+    const table = tables.get(entry.path);
+    if (!table) throw damaged(`${entry.path} is missing`);
     if (!matches(digests.get(entry.path), entry)) throw damaged(`${entry.path} does not match its checksum`);
-    const name = entry.path.slice(TABLE_ENTRY_PREFIX.length).replace(/\.json$/, '');
-    try {
-      book[name] = JSON.parse(strFromU8(bytes));
-    } catch {
-      throw damaged(`${entry.path} is not JSON`);
-    }
-    // Parsed rows weigh several times their text: let the text go as each table is read.
-    tableBytes.delete(entry.path);
+    if (table === NOT_JSON) throw damaged(`${entry.path} is not JSON`);
+    book[entry.path.slice(TABLE_ENTRY_PREFIX.length).replace(/\.json$/, '')] = table;
   }
   try {
     checkBookRows(book);
