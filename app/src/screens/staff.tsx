@@ -1,9 +1,9 @@
 // The role this phone works in, the studio's staff and their invite codes, and joining
 // another studio with a code.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { Chip, destructiveConfirm, TextField } from '../components/ui';
+import { Chip, destructiveConfirm, StackHeader, TextField } from '../components/ui';
 import {
   eraseStudioFromDevice,
   getMembership,
@@ -221,14 +221,7 @@ export function StaffScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/modal" />
-          </IonButtons>
-          <IonTitle>Staff &amp; Roles</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <StackHeader title="Staff & Roles" backTo="/modal" />
       <IonContent className="screen-content">
         <div className="page-column screen-column">
           {membership?.removed && (

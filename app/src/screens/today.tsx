@@ -1,12 +1,12 @@
 // The studio's day: what is due today, tomorrow and later this week, what is late, and the ready
 // orders still owing, each row one tap from its order and from a WhatsApp reminder to the client.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calendarClearOutline, statsChartOutline } from 'ionicons/icons';
 import { useCallback, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CallingCodeSheet } from '../components/order-detail';
 import { DayRowCard } from '../components/studio-day';
-import { ActionButton, EmptyState } from '../components/ui';
+import { ActionButton, EmptyState, StackHeader } from '../components/ui';
 import { getRolePermissions } from '../cloud';
 import { currencyLocale, formatDisplayDate, reminderMessage, studioCalendar } from '../domain';
 import { callingCodeSetting, useClickToChat, useFocusedQuery, useStudio } from '../shell';
@@ -140,21 +140,16 @@ export function TodayScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Today</IonTitle>
-          {withMoney && (
-            <IonButtons slot="end">
-              <IonButton className="today-money" routerLink="/money" aria-label="Money at a Glance">
-                <IonIcon slot="icon-only" icon={statsChartOutline} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <StackHeader
+        title="Today"
+        end={
+          withMoney && (
+            <IonButton className="today-money" routerLink="/money" aria-label="Money at a Glance">
+              <IonIcon slot="icon-only" icon={statsChartOutline} />
+            </IonButton>
+          )
+        }
+      />
       <IonContent>
         <div className="page-column screen-column">
           <p className="today-date">{formatDisplayDate(today, locale)}</p>

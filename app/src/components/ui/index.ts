@@ -13,6 +13,7 @@ export { IconButton } from './icon-button';
 export { MoneyField } from './money-field';
 export { SearchBox } from './search-box';
 export { SectionCard } from './section-card';
+export { StackHeader } from './stack-header';
 export { StatusBadge } from './status-badge';
 export { TextField } from './text-field';
 export { VirtualList } from './virtual-list';

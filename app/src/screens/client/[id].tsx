@@ -1,12 +1,12 @@
 // One client of the book, opened from the clients tab: the name, phone, notes and saved
 // measurements to correct, the client's orders with what each still owes, and a new order.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert, useIonToast } from '@ionic/react';
+import { IonContent, IonPage, useIonAlert, useIonToast } from '@ionic/react';
 import { add, personOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { OrderCard } from '../../components/order-card';
 import { sameClientQuestion } from '../../components/same-client-question';
-import { ActionButton, Chip, ChipRow, EmptyState, SectionCard, TextField } from '../../components/ui';
+import { ActionButton, Chip, ChipRow, EmptyState, SectionCard, StackHeader, TextField } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatDisplayDate, formatMoney, getFieldUnit } from '../../domain';
 import { clientFormFields, clientMeasurementHistory, type PlaceHistoryRow } from '../../forms/client-form';
@@ -23,14 +23,7 @@ export function ClientScreen() {
   const client = useClientForm(id, useOpeningKey());
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/clients" />
-          </IonButtons>
-          <IonTitle>{client.loaded?.client?.name ?? 'Client'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <StackHeader title={client.loaded?.client?.name ?? 'Client'} backTo="/clients" />
       <IonContent>
         <ClientDetail id={id} client={client} />
       </IonContent>

@@ -1,12 +1,12 @@
 // One cost & production sheet: details, line items, overhead and price, with the cost,
 // profit and margin recomputed on every keystroke. Opened with a sheet's id, or `new`
 // (optionally for an order, whose client, garment and price prefill it).
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
 import { add, closeCircle, shareOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { HiddenForRole } from '../../components/hidden-for-role';
-import { Chip, destructiveConfirm, MoneyField, SectionCard, TextField } from '../../components/ui';
+import { Chip, destructiveConfirm, MoneyField, SectionCard, StackHeader, TextField } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
 import { formatMoney, formatPercent, readMoney } from '../../domain';
 import { failureText, useGoBack, useStudio, useUndoToast } from '../../shell';
@@ -272,14 +272,7 @@ export function CostSheetEditorScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/costing" />
-          </IonButtons>
-          <IonTitle>Cost &amp; Production Sheet</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <StackHeader title="Cost & Production Sheet" backTo="/costing" />
       <IonContent className="screen-content">
         {!allowed ? (
           <HiddenForRole role={activeRole} what="Cost sheets" />

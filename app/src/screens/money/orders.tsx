@@ -1,10 +1,10 @@
 // The orders behind one figure of the money at a glance, newest first, each opening its order.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { useCallback, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { OrderCard } from '../../components/order-card';
-import { EmptyState, VirtualList } from '../../components/ui';
+import { EmptyState, StackHeader, VirtualList } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatMoney, readFigureSearch } from '../../domain';
 import { useFocusedQuery, useScrollElement, useStudio } from '../../shell';
@@ -28,14 +28,7 @@ export function FigureOrdersScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/money" />
-          </IonButtons>
-          <IonTitle>{link?.title || 'Orders'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <StackHeader title={link?.title || 'Orders'} backTo="/money" />
       <IonContent ref={contentRef}>
         <div className="page-column screen-column">
           {orders && orders.length === 0 && <EmptyState icon={receiptOutline} title="No orders" text="No order stands behind this figure now." />}

@@ -1,13 +1,13 @@
 // One order after intake: its status through the pipeline, payments with their evidence,
 // photos and voice notes, the two documents, the cost sheet, a WhatsApp message to the
 // client and the public tracking link. What shows depends on the active role.
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonAlert, useIonToast } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { AttachmentManager } from '../../components/attachment-manager';
 import { CallingCodeSheet, MeasurementsCard, OrderHeaderCard, PaymentSheet, PaymentsCard, TrackingLinkCard } from '../../components/order-detail';
-import { ActionButton, Card, destructiveConfirm } from '../../components/ui';
+import { ActionButton, Card, destructiveConfirm, StackHeader } from '../../components/ui';
 import { getRolePermissions, trackingLink } from '../../cloud';
 import { prepareDocuments, shareClientReceiptPdf, shareJobCardPdf } from '../../documents';
 import { currencyLocale, formatMoney, PAYMENT_PROOF_TYPES, statusMessage } from '../../domain';
@@ -215,22 +215,17 @@ export function OrderDetailScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Order Details</IonTitle>
-          {read.kind === 'ready' && (
-            <IonButtons slot="end">
-              <IonButton className="order-edit" onClick={() => navigate(`/order/${encodeURIComponent(id)}/edit`)}>
-                <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-                Edit
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <StackHeader
+        title="Order Details"
+        end={
+          read.kind === 'ready' && (
+            <IonButton className="order-edit" onClick={() => navigate(`/order/${encodeURIComponent(id)}/edit`)}>
+              <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+              Edit
+            </IonButton>
+          )
+        }
+      />
       <IonContent>{body()}</IonContent>
     </IonPage>
   );

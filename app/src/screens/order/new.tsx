@@ -1,9 +1,10 @@
 // Taking an order: the client, the garment and its measurements, the dates and group, the
 // price and deposit. The form model holds the state; the sections draw it.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { ClientSection, DatesSection, GarmentSection, PriceSection } from '../../components/order-form';
 import { sameClientQuestion } from '../../components/same-client-question';
+import { StackHeader } from '../../components/ui';
 import { useNewOrderForm } from '../../forms/use-new-order-form';
 import { useQuickPaste } from '../../forms/use-quick-paste';
 import { useOpeningKey, useStudio } from '../../shell';
@@ -12,14 +13,7 @@ import { todayDateString } from '../../store';
 export function NewOrderScreen() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>New Order</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <StackHeader title="New Order" />
       <IonContent>
         {/* Every opening starts a fresh form, also when Ionic hands back the page of an abandoned one. */}
         <NewOrderForm key={useOpeningKey()} />

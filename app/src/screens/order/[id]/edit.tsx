@@ -1,9 +1,9 @@
 // Correcting an order after intake (a price, a date, a measurement, a note) in the form the
 // order was taken with. The client, the order number and the garment stay the order's.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { DatesSection, GarmentSection, PriceSection } from '../../../components/order-form';
-import { ActionButton, SectionCard } from '../../../components/ui';
+import { ActionButton, SectionCard, StackHeader } from '../../../components/ui';
 import { getRolePermissions } from '../../../cloud';
 import { useEditOrderForm } from '../../../forms/use-edit-order-form';
 import { useQuickPaste } from '../../../forms/use-quick-paste';
@@ -16,14 +16,7 @@ export function EditOrderScreen() {
   const { id = '' } = useParams();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={`/order/${encodeURIComponent(id)}`} />
-          </IonButtons>
-          <IonTitle>Edit Order</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <StackHeader title="Edit Order" backTo={`/order/${encodeURIComponent(id)}`} />
       <IonContent>
         {/* Every opening reads the order afresh, also when Ionic hands back the page of an earlier one. */}
         <EditOrderForm key={useOpeningKey()} orderId={id} />
