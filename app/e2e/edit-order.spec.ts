@@ -22,6 +22,9 @@ test('an order corrected in the form shows its new price, dates, measurements an
   await expect(form.getByLabel(/^Deposit Paid/)).toHaveCount(0);
   await expect(form.getByLabel(/^Total Price/)).toHaveValue('50,000');
   await expect(form.getByLabel('Chest (CH · in)')).toHaveValue('40');
+  // A place left empty at intake holds nothing: the template's example is only a hint worded as one.
+  await expect(form.getByLabel('Jacket Length (JL · in)')).toHaveValue('');
+  await expect(form.getByLabel('Jacket Length (JL · in)')).toHaveAttribute('placeholder', 'e.g. 30');
 
   // A price that cannot be read keeps the form open and says why.
   await form.getByLabel(/^Total Price/).fill('fifty-five');
@@ -42,6 +45,7 @@ test('an order corrected in the form shows its new price, dates, measurements an
   await expect(corrected.locator('.order-number')).toHaveText('ORD-0001 • Okafor Wedding');
   await expect(corrected.locator('.order-dates')).toContainText('5 Mar 2027');
   await expect(corrected.getByRole('region', { name: 'Measurements' })).toContainText('Chest41.5 in');
+  await expect(corrected.getByRole('region', { name: 'Measurements' })).not.toContainText('Jacket');
   await expect(corrected.getByRole('region', { name: 'Measurements' })).toContainText('Taper the trousers');
   await expect(paymentFigures(corrected)).toHaveText(['₦55,000', '₦20,000', '₦35,000']);
 

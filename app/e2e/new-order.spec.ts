@@ -8,7 +8,7 @@ test('a new client with smart paste, a deposit, and the saved order listed with 
   const form = activePage(page);
   // The first template of the repository's order is chosen.
   await expect(form.getByRole('button', { name: '2-Piece Suit', exact: true })).toHaveAttribute('aria-pressed', 'true');
-  await expect(form.getByLabel('Jacket Length (JL · in)')).toHaveAttribute('placeholder', '30');
+  await expect(form.getByLabel('Jacket Length (JL · in)')).toHaveAttribute('placeholder', 'e.g. 30');
   await screenshot(page, 'new-order');
   // Dates come from the phone's date picker, the request date set to today.
   for (const label of ['Request Date', 'Fitting Date', 'Delivery Date']) await expect(form.getByLabel(label)).toHaveAttribute('type', 'date');

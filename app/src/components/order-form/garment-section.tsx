@@ -63,13 +63,14 @@ export function GarmentSection({ form, templates, profile, dispatch, onExtract }
           </div>
         </div>
       )}
+      {/* A template's example stays a hint worded as one, so it is never read as a recorded measurement. */}
       {template && (
         <div className="order-form-columns">
           {template.fields.map((field) => (
             <TextField
               key={field.key}
               label={`${field.label} (${field.shortCode} · ${getFieldUnit(profile, field.key)})`}
-              placeholder={field.placeholder || '0'}
+              placeholder={field.placeholder ? `e.g. ${field.placeholder}` : undefined}
               value={measurements[field.key] ?? ''}
               onChange={(value) => dispatch({ type: 'measurement', key: field.key, value })}
               inputMode="decimal"

@@ -307,7 +307,7 @@ export function CostSheetEditorScreen() {
                 />
                 <TextField
                   label="Overhead (%)"
-                  placeholder="10"
+                  placeholder="e.g. 10"
                   value={draft.overheadText}
                   inputMode="decimal"
                   error={overhead.ok ? undefined : overhead.error}
