@@ -1,16 +1,8 @@
 // Each role's phone receives and changes only what its role allows, whatever it sends.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
+import { describe, expect, it } from 'vitest';
+import { useSyncService, type Envelope } from '../test-support/sync-phone';
+import { newStudioKey, studioHeaders } from '../test-support/test-server';
 
-interface Envelope {
-  entityType: string;
-  entityId: string;
-  payload: Record<string, unknown>;
-  updatedAt: string;
-  deletedAt: string | null;
-}
-
-const EPOCH = '1970-01-01T00:00:00.000Z';
 const T0 = '2026-05-01T10:00:00.000Z';
 const T1 = '2026-05-02T10:00:00.000Z';
 
@@ -35,25 +27,11 @@ const book = {
   reminder: record('reminder', 'r1', { order_id: 'o1', reason: 'fitting', about_date: '2026-05-03', sent_by: 'receptionist' }),
 };
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.close();
-});
-
-const push = (key: string, records: Envelope[]) =>
-  server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: { records } });
-
-async function pull(key: string) {
-  const response = await server.app.inject({ method: 'GET', url: `/api/sync/pull?since=${encodeURIComponent(EPOCH)}`, headers: studioHeaders(key) });
-  expect(response.statusCode).toBe(200);
-  return response.json() as { records: Envelope[]; withheld?: unknown };
-}
+const sync = useSyncService();
+const { push, pull } = sync;
 
 const media = (method: 'GET' | 'PUT', key: string, mediaKey: string) =>
-  server.app.inject({
+  sync.server.app.inject({
     method,
     url: `/api/sync/media/${mediaKey}`,
     headers: { ...studioHeaders(key), 'content-type': 'image/jpeg' },
@@ -65,14 +43,14 @@ async function studioWith(role: string) {
   const owner = newStudioKey();
   expect((await push(owner, Object.values(book))).statusCode).toBe(200);
   for (const file of ['a-photo_front.jpg', 'a-receipt_receipt.jpg']) expect((await media('PUT', owner, file)).statusCode).toBe(201);
-  const invite = await server.app.inject({
+  const invite = await sync.server.app.inject({
     method: 'POST',
     url: '/api/staff/invite',
     headers: studioHeaders(owner),
     payload: { name: 'Sani', role },
   });
   const phone = newStudioKey();
-  const joined = await server.app.inject({
+  const joined = await sync.server.app.inject({
     method: 'POST',
     url: '/api/staff/join',
     headers: studioHeaders(phone),
@@ -184,7 +162,7 @@ describe('what each role changes', () => {
     ['owner', 200],
   ])('answers a publish by a %s phone with %i', async (role, status) => {
     const { phone } = await studioWith(role);
-    const response = await server.app.inject({
+    const response = await sync.server.app.inject({
       method: 'POST',
       url: '/api/orders/publish',
       headers: { 'content-type': 'application/json', 'x-studio-key': phone },

@@ -1,17 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../server';
+import { EPOCH, useSyncService, type Envelope } from '../test-support/sync-phone';
 import { freshPlace, newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
-
-interface Envelope {
-  entityType: string;
-  entityId: string;
-  payload: Record<string, unknown>;
-  updatedAt: string;
-  deletedAt: string | null;
-}
-
-const EPOCH = '1970-01-01T00:00:00.000Z';
 
 function client(id: string, updatedAt: string, name = 'Ada', extra: Partial<Envelope> = {}): Envelope {
   return {
@@ -39,27 +30,8 @@ function asPulled({ payload: { sync_status: _mark, ...content }, ...envelope }: 
   return { ...envelope, payload: content };
 }
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.close();
-});
-
-async function push(key: string, records: unknown[]) {
-  return server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: { records } });
-}
-
-async function pull(key: string, since = EPOCH) {
-  const response = await server.app.inject({
-    method: 'GET',
-    url: `/api/sync/pull?since=${encodeURIComponent(since)}`,
-    headers: studioHeaders(key),
-  });
-  expect(response.statusCode).toBe(200);
-  return response.json() as { records: Envelope[]; serverTime: string };
-}
+const sync = useSyncService();
+const { push, pull } = sync;
 
 describe('push and pull', () => {
   it('returns pushed records to every device of the studio, the pusher included, as sync envelopes', async () => {
@@ -223,7 +195,7 @@ describe('bad pushes change nothing', () => {
     const body = JSON.stringify({ records: [good, { ...sparse, payload: { ...sparse.payload, fabricReceived: true } }] });
     // Deep values under names the book does not have, in a payload and in an envelope, are never walked.
     const withDeep = body.replace('"fabricReceived":true', `"fabricReceived":true,"x":${deep}`).replace('"deletedAt":null}]', `"deletedAt":null,"x":${deep}}]`);
-    const response = await server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: withDeep });
+    const response = await sync.server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: withDeep });
     expect(response.statusCode).toBe(200);
     const pulled = (await pull(key)).records;
     expect(pulled.map((r) => r.payload)).toEqual([asPulled(good).payload, sparse.payload]);
@@ -249,7 +221,7 @@ describe('bad pushes change nothing', () => {
     ['a payload of another id', { records: [good, order('o1', { id: 'o2' })] }, `body/records/1/payload/id must be the record's entityId (record 1: order "o1")`],
   ])('%s: 400 naming the first bad record', async (_case, body, message) => {
     const key = newStudioKey();
-    const response = await server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: body });
+    const response = await sync.server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: body });
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toContain(message);
     expect((await pull(key)).records).toEqual([]);
@@ -279,7 +251,7 @@ describe('bad pushes change nothing', () => {
     ['30 February', '2024-02-30T00:00:00.000Z'],
     ['29 February of a common year', '2026-02-29T10:00:00+01:00'],
   ])('a pull with since %s is refused', async (_case, since) => {
-    const response = await server.app.inject({
+    const response = await sync.server.app.inject({
       method: 'GET',
       url: `/api/sync/pull?since=${encodeURIComponent(since)}`,
       headers: studioHeaders(newStudioKey()),
@@ -340,7 +312,7 @@ describe('a push body sent with gzip', () => {
 describe('the basis of light pushes', () => {
   const record = client('c1', '2026-01-01T00:00:00.000Z');
   const pushWith = async (key: string, extra: Record<string, unknown>) => {
-    const response = await server.app.inject({
+    const response = await sync.server.app.inject({
       method: 'POST',
       url: '/api/sync/push',
       headers: studioHeaders(key),
@@ -380,7 +352,7 @@ describe('the basis of light pushes', () => {
   });
 
   it('refuses a basis whose time is not a change stamp', async () => {
-    const response = await server.app.inject({
+    const response = await sync.server.app.inject({
       method: 'POST',
       url: '/api/sync/push',
       headers: studioHeaders(newStudioKey()),
