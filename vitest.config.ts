@@ -7,6 +7,8 @@ const ownTests = {
   postgres: ['server/src/storage/postgres/**'],
 };
 const backends = Object.keys(ownTests) as (keyof typeof ownTests)[];
+// Starts a throwaway PostgreSQL cluster for the project's run and hands its address to the tests.
+const postgresSetup = 'server/src/test-support/postgres-global-setup.ts';
 
 export default defineConfig({
   test: {
@@ -14,7 +16,12 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 30_000,
     projects: [
-      { extends: true, test: { name: 'app', include: ['shared/src/**/*.test.ts', 'app/src/**/*.test.ts'] } },
+      // The app's tests run against a service on SQLite, and the three phones' sync also against two instances on
+      // one PostgreSQL: this project has a cluster too.
+      {
+        extends: true,
+        test: { name: 'app', include: ['shared/src/**/*.test.ts', 'app/src/**/*.test.ts'], globalSetup: [postgresSetup] },
+      },
       // The service's whole suite, once over each record store.
       ...backends.map((backend) => ({
         extends: true,
@@ -22,7 +29,7 @@ export default defineConfig({
           name: `service on ${backend}`,
           include: serverTests,
           exclude: backends.filter((other) => other !== backend).flatMap((other) => ownTests[other]),
-          globalSetup: backend === 'postgres' ? ['server/src/test-support/postgres-global-setup.ts'] : [],
+          globalSetup: backend === 'postgres' ? [postgresSetup] : [],
         },
       })),
     ],

@@ -4,12 +4,13 @@
 // (an acknowledgement lost), an answer cut half-way, a Wi-Fi login page, a silence. Runs push only what
 // the service has not acknowledged. Once the link is quiet and each phone has synced twice more in turn,
 // all hold the same rows, every record is there with the content of a latest write, and every live file
-// is there.
+// is there. It holds with one service, and with the phones split between two instances of it on one
+// PostgreSQL database and one media folder.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform/registry';
 import { onDevice, trueTime, useDevices, type Device } from '../test-support/devices';
-import { startFaultProxy, startStudioService, type Fault } from '../test-support/studio-service';
+import { startFaultProxy, startStudioService, type Fault, type FaultProxy, type StudioServiceOptions } from '../test-support/studio-service';
 import { addFileAttachment, saveTestProfile, studioContent } from '../test-support/studio-fixtures';
 import {
   addPayment,
@@ -255,21 +256,37 @@ async function liveFiles(): Promise<Map<string, number[]>> {
   return files;
 }
 
-async function studioOfThree(offsets: number[]): Promise<Device[]> {
+/** Three phones, each reaching the service through the proxy of its instance. */
+interface Phones {
+  devices: Device[];
+  proxyOf(phone: number): FaultProxy;
+  on<T>(phone: number, work: () => Promise<T>): Promise<T>;
+}
+
+async function studioOfThree(offsets: number[], proxies: FaultProxy[]): Promise<Phones> {
   const devices = [await newDevice('a', offsets[0]), await newDevice('b', offsets[1]), await newDevice('c', offsets[2])];
-  await onDevice(devices[0], saveTestProfile);
-  for (const phone of devices.slice(1)) {
-    const { inviteCode } = await onDevice(devices[0], async () =>
-      inviteStaffMember(await saveTestProfile(), { name: phone.name, phone: '', role: 'receptionist' }),
-    );
-    await onDevice(phone, () => joinStudioWithInviteCode(inviteCode));
+  const proxyOf = (phone: number) => proxies[phone % proxies.length];
+  const on = <T>(phone: number, work: () => Promise<T>) => {
+    process.env.API_BASE_URL = proxyOf(phone).url;
+    return onDevice(devices[phone], work);
+  };
+  await on(0, saveTestProfile);
+  for (const [phone, device] of devices.entries()) {
+    if (phone === 0) continue;
+    const { inviteCode } = await on(0, async () => inviteStaffMember(await saveTestProfile(), { name: device.name, phone: '', role: 'receptionist' }));
+    await on(phone, () => joinStudioWithInviteCode(inviteCode));
   }
-  return devices;
+  return { devices, proxyOf, on };
 }
 
 const sync = () => syncStudioWithCloud({ id: 'default-studio' }, { requestTimeoutMs: STALL_TIMEOUT_MS });
 
-describe('sync of three phones', () => {
+const SERVICES: { name: string; service: StudioServiceOptions; runs: number }[] = [
+  { name: 'one service', service: {}, runs: 50 },
+  { name: 'two instances on one PostgreSQL', service: { instances: 2, backend: 'postgres' }, runs: 25 },
+];
+
+describe.each(SERVICES)('sync of three phones through $name', ({ service: options, runs }) => {
   it('converges and loses nothing, whatever the changes, the clocks, the order of runs and the faults', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -277,23 +294,23 @@ describe('sync of three phones', () => {
         fc.array(stepArb, { minLength: 4, maxLength: 36, size: 'max' }),
         async (offsets, steps) => {
           // A service per run: each run is a studio of its own.
-          const service = await startStudioService();
-          const proxy = await startFaultProxy(service.url);
-          process.env.API_BASE_URL = proxy.url;
+          const service = await startStudioService({}, options);
+          const proxies = await Promise.all(service.urls.map((url) => startFaultProxy(url)));
           try {
-            const devices = await studioOfThree(offsets);
+            const { devices, proxyOf, on } = await studioOfThree(offsets, proxies);
             const studio: Studio = { writes: [], files: new Map(), tag: 0 };
             trueTime.hold();
             for (const step of steps) {
               if (step.kind === 'sameMoment') {
                 const id = await onDevice(devices[step.device], () => pickLive(step.table, step.pick));
                 if (id === undefined) continue;
-                for (const device of [step.device, (step.device + step.other) % 3]) {
-                  await onDevice(devices[device], () => editIfHere(studio, step.table, id));
+                for (const phone of [step.device, (step.device + step.other) % 3]) {
+                  await onDevice(devices[phone], () => editIfHere(studio, step.table, id));
                 }
                 continue;
               }
-              await onDevice(devices[step.device], async () => {
+              const proxy = proxyOf(step.device);
+              await on(step.device, async () => {
                 if (step.kind === 'write') {
                   trueTime.advance(step.gapMs);
                   await write(studio, step.action, step.pick);
@@ -317,7 +334,7 @@ describe('sync of three phones', () => {
             }
 
             for (let round = 0; round < 2; round += 1) {
-              for (const device of devices) await onDevice(device, sync);
+              for (const phone of devices.keys()) await on(phone, sync);
             }
 
             const contents = [];
@@ -342,12 +359,12 @@ describe('sync of three phones', () => {
             }
           } finally {
             trueTime.release();
-            await proxy.close();
+            await Promise.all(proxies.map((proxy) => proxy.close()));
             await service.close();
           }
         },
       ),
-      { numRuns: 50 },
+      { numRuns: runs },
     );
   }, 300_000);
 });

@@ -1,32 +1,44 @@
-// The real studio web service on loopback for the app's tests, with its own data
-// directory, and a loopback proxy in front of it that can make a chosen call fail.
-import { mkdtemp, rm } from 'node:fs/promises';
+// The real studio web service on loopback for the app's tests, on a data directory (and database) of its
+// own, and a loopback proxy in front of it that can make a chosen call fail.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from '../../../server/src/server';
 import { settingsFromEnv } from '../../../server/src/settings';
+import { freshPlace, type TestBackend } from '../../../server/src/test-support/test-server';
 
 export interface StudioService {
+  /** The first instance's address. */
   readonly url: string;
+  /** Every instance's address: instances side by side on one place, as behind a load balancer. */
+  readonly urls: string[];
   close(): Promise<void>;
 }
 
-export async function startStudioService(env: NodeJS.ProcessEnv = {}): Promise<StudioService> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'korvane-service-'));
+export interface StudioServiceOptions {
+  /** Two or more share one record store: PostgreSQL (the test project's cluster) in practice. */
+  instances?: number;
+  backend?: TestBackend;
+}
+
+export async function startStudioService(env: NodeJS.ProcessEnv = {}, options: StudioServiceOptions = {}): Promise<StudioService> {
+  const place = await freshPlace(options.backend ?? 'sqlite');
   // Every phone of every test joins and registers from this one address: those limits are for strangers.
-  const defaults = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', JOIN_ATTEMPTS_PER_MINUTE: '100000', STUDIOS_PER_ADDRESS_PER_HOUR: '100000' };
-  const settings = { ...settingsFromEnv({ ...defaults, ...env }, null), host: '127.0.0.1' };
-  const app = await buildServer(settings);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
+  const defaults = { DATA_DIR: place.dataDir, LOG_LEVEL: 'silent', JOIN_ATTEMPTS_PER_MINUTE: '100000', STUDIOS_PER_ADDRESS_PER_HOUR: '100000' };
+  const settings = { ...settingsFromEnv({ ...defaults, ...env }, null), databaseUrl: place.databaseUrl, host: '127.0.0.1' };
+  const apps: Awaited<ReturnType<typeof buildServer>>[] = [];
+  for (let i = 0; i < (options.instances ?? 1); i++) {
+    const app = await buildServer(settings);
+    apps.push(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  }
+  const urls = apps.map((app) => `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: urls[0],
+    urls,
     async close() {
-      await app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await Promise.all(apps.map((app) => app.close()));
+      await place.remove();
     },
   };
 }

@@ -1,12 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { startPostgresCluster } from './postgres-cluster';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** The throwaway cluster of this run, whose `postgres` database makes a fresh database per test service. */
-    postgresUrl: string;
-  }
-}
+import './provided-context';
 
 /** One cluster for the whole run of the PostgreSQL tests, stopped when the run ends. */
 export default async function setup(project: TestProject) {

@@ -11,10 +11,12 @@ import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../server';
 import { settingsFromEnv, type Settings } from '../settings';
 import { postgresBin } from './postgres-cluster';
+import './provided-context';
 
-/** The record store this run of the service's tests is on: the test project's cluster, else SQLite. */
-const postgresUrl = inject('postgresUrl');
-export const testBackend: 'sqlite' | 'postgres' = postgresUrl ? 'postgres' : 'sqlite';
+export type TestBackend = 'sqlite' | 'postgres';
+
+/** The PostgreSQL cluster of this test project's run, if it has one (see vitest.config.ts). */
+const clusterUrl = (): string | undefined => inject('postgresUrl');
 
 export function tempDir(prefix = 'korvane-service-'): string {
   return mkdtempSync(path.join(tmpdir(), prefix));
@@ -26,7 +28,8 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
 
 /**
  * Where a test's service keeps what it stores: a fresh data directory and, on PostgreSQL, a fresh database
- * of the run's cluster. Services started on it one after the other, or side by side, share it.
+ * of the run's cluster. Services started on it one after the other, or side by side, share it. The service's
+ * suite runs on PostgreSQL in the project that has a cluster, on SQLite in the other.
  */
 export interface TestPlace {
   dataDir: string;
@@ -42,9 +45,11 @@ export interface TestPlace {
   remove(): Promise<void>;
 }
 
-export async function freshPlace(): Promise<TestPlace> {
+export async function freshPlace(backend: TestBackend = clusterUrl() ? 'postgres' : 'sqlite'): Promise<TestPlace> {
+  const cluster = backend === 'postgres' ? clusterUrl() : undefined;
+  if (backend === 'postgres' && !cluster) throw new Error('No PostgreSQL cluster in this test project (see vitest.config.ts)');
   const dataDir = tempDir();
-  const database = postgresUrl ? await freshDatabase(postgresUrl) : null;
+  const database = cluster ? await freshDatabase(cluster) : null;
   return {
     dataDir,
     databaseUrl: database?.url ?? null,
