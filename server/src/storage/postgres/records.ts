@@ -16,7 +16,7 @@ import {
 } from '../push-merge';
 import type { SyncStore } from '../record-store';
 import { inTransaction, type Pool } from './database';
-import { claimShareToken } from './snapshots';
+import { claimShareTokens } from './snapshots';
 
 interface StoredRow extends Stored {
   entity_type: SyncKind;
@@ -119,7 +119,7 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
           ],
         );
       }
-      for (const token of new Set(merged.claimedTokens)) await claimShareToken(client, studioId, token);
+      if (merged.claimedTokens.length > 0) await claimShareTokens(client, studioId, [...new Set(merged.claimedTokens)]);
       if (merged.clock !== clock) {
         await client.query('UPDATE studios SET last_change_at = $1, last_change_seq = $2 WHERE id = $3', [
           merged.clock.lastChangeAt,

@@ -9,6 +9,11 @@ export async function claimShareToken(client: Client, studioId: number, token: s
   return rows[0].studio_id === studioId;
 }
 
+/** Claims each token no studio holds yet for this one, in one statement (a push may carry thousands). */
+export async function claimShareTokens(client: Client, studioId: number, tokens: string[]): Promise<void> {
+  await client.query('INSERT INTO share_tokens (token, studio_id) SELECT unnest($1::text[]), $2 ON CONFLICT (token) DO NOTHING', [tokens, studioId]);
+}
+
 export function createPostgresSnapshots(pool: Pool): SnapshotStore {
   return {
     publish: (studioId, studio, order) =>
