@@ -7,48 +7,21 @@
 // and the digest of each payload) is what the ratio shows. Then how long a configuration request waits
 // while such a push is taken.
 import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import '../app/src/platform/node';
-import { collectPushRecords } from '../app/src/cloud/push-records';
-import { closeDb, getDb } from '../app/src/store';
 import { buildServer } from '../server/src/server';
 import { settingsFromEnv } from '../server/src/settings';
 import { openDatabase, type Db } from '../server/src/storage/database';
 import type { SyncRecord } from '@korvane/shared';
 import { startChildService } from '../server/src/test-support/child-service';
-import { seedLargeStudio } from './large-studio';
 import { compare, formatComparison, median, type Comparison } from './measure';
+import { largeStudioRecords, listen, pull, push, readBody } from './service-sync';
 
 const RECORDS = 50_000;
 const RUNS = 5;
-
-async function largeStudioRecords(dir: string) {
-  const previous = process.env.KORVANE_DATA_DIR;
-  process.env.KORVANE_DATA_DIR = path.join(dir, 'device');
-  await mkdir(process.env.KORVANE_DATA_DIR);
-  await closeDb();
-  try {
-    const db = await getDb();
-    await seedLargeStudio(db);
-    return (await collectPushRecords(db)).slice(0, RECORDS);
-  } finally {
-    await closeDb();
-    process.env.KORVANE_DATA_DIR = previous;
-  }
-}
-
-function readBody(request: http.IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
 
 /**
  * The bare server: one studio per studio key, as the service makes them, and per request only the
@@ -146,18 +119,13 @@ async function configLatencyDuringPush(dir: string, body: string): Promise<void>
 
 const perSecond = (c: Comparison) => `${Math.round(RECORDS / (c.medianMs / 1000)).toLocaleString('en-US')} records/s`;
 
-async function listen(server: http.Server): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
 export async function run(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'korvane-sync-bench-'));
   const app = await buildServer({ ...settingsFromEnv({ DATA_DIR: path.join(dir, 'service') }, null), logLevel: 'silent' });
   const bareDb = openDatabase(path.join(dir, 'bare'));
   const bare = bareServer(bareDb);
   try {
-    const records = await largeStudioRecords(dir);
+    const records = await largeStudioRecords(dir, RECORDS);
     const kinds = records.reduce<Record<string, number>>((n, r) => ({ ...n, [r.entityType]: (n[r.entityType] ?? 0) + 1 }), {});
     const body = JSON.stringify({ records, full: true });
     console.log(`${records.length} records (${Object.entries(kinds).map(([k, n]) => `${n} ${k}`).join(', ')}), ${(body.length / 1048576).toFixed(1)} MiB`);
@@ -165,28 +133,19 @@ export async function run(): Promise<void> {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const serviceUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const bareUrl = await listen(bare);
-    const headers = (key: string) => ({ 'content-type': 'application/json', 'x-studio-id': 'default-studio', 'x-studio-key': key });
-    const push = async (base: string, key: string) => {
-      const response = await fetch(`${base}/api/sync/push`, { method: 'POST', headers: headers(key), body });
-      return ((await response.json()) as { applied: number }).applied;
-    };
-    const pull = async (base: string, key: string) => {
-      const response = await fetch(`${base}/api/sync/pull?since=1970-01-01T00%3A00%3A00.000Z`, { headers: headers(key) });
-      return ((await response.json()) as { records: unknown[] }).records.length;
-    };
 
     const newKey = () => randomBytes(32).toString('hex');
     const [filled, bareFilled] = [newKey(), newKey()];
     for (const [base, key] of [[serviceUrl, filled], [bareUrl, bareFilled]]) {
-      const firstApplied = await push(base, key);
+      const firstApplied = await push(base, key, body);
       const pulled = await pull(base, key);
-      const secondApplied = await push(base, key);
+      const secondApplied = await push(base, key, body);
       console.log(`${base === bareUrl ? 'bare   ' : 'service'}: applied ${firstApplied} on the first push, pulled ${pulled}, applied ${secondApplied} on the second push`);
     }
 
-    const first = await compare('first push (empty studio)', () => push(serviceUrl, newKey()), () => push(bareUrl, newKey()), RUNS);
+    const first = await compare('first push (empty studio)', () => push(serviceUrl, newKey(), body), () => push(bareUrl, newKey(), body), RUNS);
     const all = await compare('pull of all records', () => pull(serviceUrl, filled), () => pull(bareUrl, bareFilled), RUNS);
-    const second = await compare('second push (no changes)', () => push(serviceUrl, filled), () => push(bareUrl, bareFilled), RUNS);
+    const second = await compare('second push (no changes)', () => push(serviceUrl, filled, body), () => push(bareUrl, bareFilled, body), RUNS);
     for (const c of [first, all, second]) console.log(`${formatComparison(c)}   ${perSecond(c)}`);
     console.log('(bare: an HTTP server reading and parsing the same body and running the same statements)');
     console.log(`second push / first push: x${(second.medianMs / first.medianMs).toFixed(2)}`);

@@ -12,10 +12,10 @@ export interface ChildService {
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
-/** The service in a process of its own, over a data directory (and database), on a free loopback port. */
-export async function startChildService(place: { dataDir: string; databaseUrl: string | null }): Promise<ChildService> {
+/** The service in a process of its own, over a data directory (and database), on a free loopback port; `env` adds settings. */
+export async function startChildService(place: { dataDir: string; databaseUrl: string | null }, env: NodeJS.ProcessEnv = {}): Promise<ChildService> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    env: { ...process.env, DATA_DIR: place.dataDir, DATABASE_URL: place.databaseUrl ?? '', PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+    env: { ...process.env, DATA_DIR: place.dataDir, DATABASE_URL: place.databaseUrl ?? '', PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {

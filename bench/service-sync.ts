@@ -1,0 +1,56 @@
+// What the benchmarks of the service's sync share: the large studio's records as a phone pushes them, a bare
+// server's plumbing, and a phone's push and pull over loopback HTTP.
+import { mkdir } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import '../app/src/platform/node';
+import { collectPushRecords } from '../app/src/cloud/push-records';
+import { closeDb, getDb } from '../app/src/store';
+import { seedLargeStudio } from './large-studio';
+
+/** The first `count` records of the large studio, as its phone pushes them; the phone's book is made in `dir`. */
+export async function largeStudioRecords(dir: string, count: number) {
+  const previous = process.env.KORVANE_DATA_DIR;
+  process.env.KORVANE_DATA_DIR = path.join(dir, 'device');
+  await mkdir(process.env.KORVANE_DATA_DIR);
+  await closeDb();
+  try {
+    const db = await getDb();
+    await seedLargeStudio(db);
+    return (await collectPushRecords(db)).slice(0, count);
+  } finally {
+    await closeDb();
+    process.env.KORVANE_DATA_DIR = previous;
+  }
+}
+
+export function readBody(request: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+export async function listen(server: http.Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+export const studioHeaders = (key: string) => ({ 'content-type': 'application/json', 'x-studio-id': 'default-studio', 'x-studio-key': key });
+
+/** A phone's push of `body` to the service at `base`: how many records it took. */
+export async function push(base: string, key: string, body: string): Promise<number> {
+  const response = await fetch(`${base}/api/sync/push`, { method: 'POST', headers: studioHeaders(key), body });
+  if (!response.ok) throw new Error(`push: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { applied: number }).applied;
+}
+
+/** A phone's pull of every record: how many it got. */
+export async function pull(base: string, key: string): Promise<number> {
+  const response = await fetch(`${base}/api/sync/pull?since=1970-01-01T00%3A00%3A00.000Z`, { headers: studioHeaders(key) });
+  if (!response.ok) throw new Error(`pull: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { records: unknown[] }).records.length;
+}
