@@ -8,7 +8,7 @@
 // - the page's JavaScript heap with the list loaded.
 // The app and the harness are built into a temporary folder and served by the real studio
 // service behind a slow-line relay, so the harness seeds the very OPFS database the app opens.
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { newPhoneContext, seedStudio, withServedApp } from './app-served';
@@ -51,8 +51,8 @@ const INSTRUMENT = `
   requestAnimationFrame(frame);
 `;
 
-async function phone(browser: Browser) {
-  const context = await newPhoneContext(browser, INSTRUMENT);
+async function phone() {
+  const context = await newPhoneContext(INSTRUMENT);
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   const cdp = await context.newCDPSession(page);
@@ -178,23 +178,23 @@ const ratio = (value: number, bare: number) => `x${(value / bare).toFixed(2)}`;
 const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(share * values.length) - 1)];
 
 export async function run(): Promise<void> {
-  await withServedApp(async (browser, base, { link, appDist }) => {
+  await withServedApp(async (_browser, base, { link, appDist }) => {
     if (!link) throw new Error('The app benchmark runs behind the slow line');
-    await measureApp(browser, base, link, appDist);
+    await measureApp(base, link, appDist);
   }, { slowLink: true });
 }
 
-async function measureApp(browser: Browser, base: string, link: SlowLink, appDist: string): Promise<void> {
+async function measureApp(base: string, link: SlowLink, appDist: string): Promise<void> {
   const fetched: string[] = [];
   // The bare page's first visit on the slow line, on a phone of its own.
-  const bare = await phone(browser);
+  const bare = await phone();
   link.slow = true;
   const bareFirst = await moved(link, () => bareReady(bare.page, base));
   link.slow = false;
   await bare.context.close();
 
   // The app on a phone of its own: the first visit to the onboarding form, on the slow line.
-  const app = await phone(browser);
+  const app = await phone();
   app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   link.slow = true;
   const firstVisit = await moved(link, async () => {

@@ -95,8 +95,8 @@ async function openBusyOrder(page: Page): Promise<Opening> {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 export async function run(): Promise<void> {
-  await withServedApp(async (browser, base) => {
-    const context = await newPhoneContext(browser, INSTRUMENT);
+  await withServedApp(async (_browser, base) => {
+    const context = await newPhoneContext(INSTRUMENT);
     await seedStudio(context, base);
     const seeding = await context.newPage();
     seeding.setDefaultTimeout(0);

@@ -59,8 +59,8 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const ordersTab = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('list', { name: 'Orders', exact: true });
 
 export async function run(): Promise<void> {
-  await withServedApp(async (browser, base) => {
-    const context = await newPhoneContext(browser, INSTRUMENT);
+  await withServedApp(async (_browser, base) => {
+    const context = await newPhoneContext(INSTRUMENT);
     await context.clock.setFixedTime(BENCH_NOW);
     await seedStudio(context, base);
 
