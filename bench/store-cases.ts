@@ -10,7 +10,8 @@ import {
   listOrderPage,
   listOrders,
   openClientList,
-  orderListFigures,
+  orderListCounts,
+  orderListOutstanding,
   readMoneyAtAGlance,
   readStudioDay,
 } from '../app/src/store';
@@ -41,22 +42,23 @@ export async function measureStoreCases(): Promise<Comparison[]> {
   }
 
   // What the orders screen reads: a screenful, then the figures over the whole filter, each against
-  // its bare form (the order columns of a screenful; the count and the sum of the prices).
+  // its bare form (the order columns of a screenful; the count; the sum of the prices).
   const SCREENFUL = 30;
   const barePage = (filter: OrderFilter, offset: number) => {
     const { where, params } = orderFilterClause(filter);
     const join = filter.search?.trim() ? 'LEFT JOIN clients c ON c.id = o.client_id' : '';
     return () => db.all(`SELECT ${ORDER_COLUMNS} FROM orders o ${join} WHERE ${where} ORDER BY o.created_at DESC LIMIT ? OFFSET ?`, [...params, SCREENFUL, offset]);
   };
-  const bareFigures = (filter: OrderFilter) => {
+  const bareFigure = (filter: OrderFilter, figure: string) => {
     const { where, params } = orderFilterClause(filter);
     const join = filter.search?.trim() ? 'LEFT JOIN clients c ON c.id = o.client_id' : '';
-    return () => db.all(`SELECT COUNT(*), SUM(o.total_price) FROM orders o ${join} WHERE ${where}`, params);
+    return () => db.all(`SELECT ${figure} FROM orders o ${join} WHERE ${where}`, params);
   };
   for (const [label, filter] of orderCases) {
     const args = label.slice('listOrders('.length, -1) || '{}';
     results.push(await compare(`listOrderPage(${args}, 0, ${SCREENFUL})`, () => listOrderPage(filter, 0, SCREENFUL), barePage(filter, 0), LIST_RUNS));
-    results.push(await compare(`orderListFigures(${args})`, () => orderListFigures(filter), bareFigures(filter), LIST_RUNS));
+    results.push(await compare(`orderListCounts(${args})`, () => orderListCounts(filter), bareFigure(filter, 'COUNT(*)'), LIST_RUNS));
+    results.push(await compare(`orderListOutstanding(${args})`, () => orderListOutstanding(filter), bareFigure(filter, 'SUM(o.total_price)'), LIST_RUNS));
   }
   results.push(await compare(`listOrderPage({}, 9000, ${SCREENFUL})`, () => listOrderPage({}, 9000, SCREENFUL), barePage({}, 9000), LIST_RUNS));
 

@@ -1,9 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { attach, chevronForward } from 'ionicons/icons';
 import { memo } from 'react';
 import { formatDisplayDate, formatMoney } from '../domain';
 import type { Order } from '../store';
-import { Card, StatusBadge } from './ui';
+import { Card, Glyph, StatusBadge } from './ui';
 import './cards.css';
 
 interface OrderCardProps {
@@ -58,11 +57,13 @@ export const OrderCard = memo(function OrderCard({ order, symbol, locale, showMo
         </div>
         {order.attachmentCount > 0 && (
           <span aria-label={`${order.attachmentCount} attachments`} className="order-card-attachments">
-            <IonIcon icon={attach} aria-hidden="true" />
+            <Glyph icon={attach} />
             {order.attachmentCount}
           </span>
         )}
-        <IonIcon icon={chevronForward} aria-hidden="true" className="order-card-chevron" />
+        <span className="order-card-chevron">
+          <Glyph icon={chevronForward} />
+        </span>
       </div>
     </Card>
   );

@@ -6,7 +6,7 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { AppGate, lazyScreen, preloadScreens, setUpScreenToolkit, StudioProvider } from '../shell';
+import { AppGate, lazyScreen, preloadScreens, setUpScreenToolkit, StudioProvider, whenIdle } from '../shell';
 import { TabLayout, TAB_SCREENS } from './(tabs)/_layout';
 import { OnboardingScreen } from './onboarding';
 
@@ -50,9 +50,13 @@ const PRELOAD_ORDER = [orderNew, order, ...TAB_SCREENS, today, client, modal, or
 
 /** `onFirstScreen` runs once the first screen is drawn, when the line is free for what comes later. */
 export function RootLayout({ onFirstScreen }: { onFirstScreen?: () => void }) {
+  // The routes are shown on the studio state's arrival; the first screen is drawn, and its first
+  // reads sent, once the page is next idle.
   const firstScreenShown = () => {
-    onFirstScreen?.();
-    void preloadScreens(PRELOAD_ORDER);
+    whenIdle(() => {
+      onFirstScreen?.();
+      void preloadScreens(PRELOAD_ORDER);
+    });
   };
   return (
     <IonApp>

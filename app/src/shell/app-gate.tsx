@@ -56,7 +56,10 @@ export function AppGate({ children, onReady }: { children: ReactNode; onReady?: 
       </FailureScreen>
     );
   }
-  if (!ready) {
+  // A route about to be replaced is not drawn: a first start would mount the orders tab, and read
+  // the book, only to leave it for onboarding. (Only offering a share keeps the route.)
+  const replaced = ready && gateMove(pathname, profile, false)?.replace === true;
+  if (!ready || replaced) {
     return (
       <div className="gate-progress" role="progressbar" aria-label="Loading">
         <IonSpinner name="crescent" color="primary" />

@@ -35,9 +35,10 @@ export {
   hasOrders,
   listOrderPage,
   listOrders,
-  orderListFigures,
+  orderListCounts,
+  orderListOutstanding,
   updateOrder,
-  type OrderListFigures,
+  type OrderListCounts,
 } from './orders';
 export { addPayment, addPaymentWithEvidence, deletePayment, listPaymentsByOrder, restorePayment } from './payments';
 export { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attachments';

@@ -3,7 +3,7 @@ import { useFreshDevice } from '../test-support/fresh-device';
 import { deleteClient, getClientById, upsertClient } from './clients';
 import { getDb } from './db';
 import { createGroup } from './groups';
-import { createOrder, deleteOrder, formatOrderNumber, getOrderById, listOrderPage, listOrders, orderListFigures, updateOrder } from './orders';
+import { createOrder, deleteOrder, formatOrderNumber, getOrderById, listOrderPage, listOrders, orderListCounts, orderListOutstanding, updateOrder } from './orders';
 import { addAttachment, deleteAttachment } from './attachments';
 import { addPayment, deletePayment, listPaymentsByOrder } from './payments';
 import type { NewOrderInput, Order, OrderFilter } from './types';
@@ -256,15 +256,16 @@ describe('the orders list read a page at a time', () => {
     expect(byId(pages)).toEqual(byId(whole));
     expect(pages.map((order) => order.createdAt)).toEqual(whole.map((order) => order.createdAt));
 
-    expect(await orderListFigures(filter)).toEqual({
+    expect(await orderListCounts(filter)).toEqual({
       listed: whole.length,
       active: whole.filter((order) => order.status !== 'delivered').length,
-      outstanding: whole.reduce((sum, order) => sum + order.balance, 0),
     });
+    expect(await orderListOutstanding(filter)).toBe(whole.reduce((sum, order) => sum + order.balance, 0));
   });
 
   it('gives zero figures for an empty book', async () => {
-    expect(await orderListFigures({})).toEqual({ listed: 0, active: 0, outstanding: 0 });
+    expect(await orderListCounts({})).toEqual({ listed: 0, active: 0 });
+    expect(await orderListOutstanding({})).toBe(0);
   });
 });
 

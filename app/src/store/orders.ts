@@ -99,29 +99,41 @@ export async function listOrderPage(filter: OrderFilter, offset: number, limit: 
   return rows.map(mapOrder);
 }
 
-export interface OrderListFigures {
+export interface OrderListCounts {
   /** How many orders the filter lists. */
   listed: number;
   /** Those not delivered. */
   active: number;
-  /** The sum of their balances, each balance never below 0. */
-  outstanding: number;
 }
 
-/** The figures over every order of a filtered list, from one aggregate query. */
-export async function orderListFigures(filter: OrderFilter): Promise<OrderListFigures> {
+/** How many orders a filtered list holds, and how many of them are active: one count, as cheap as the list's own scan. */
+export async function orderListCounts(filter: OrderFilter): Promise<OrderListCounts> {
   const db = await getDb();
   const { where, params } = orderFilterClause(filter);
-  const [row] = await db.all<OrderListFigures>(
-    `SELECT COUNT(*) AS listed,
-       COALESCE(SUM(o.status <> 'delivered'), 0) AS active,
-       COALESCE(SUM(MAX(0, COALESCE(o.total_price, 0) - (SELECT COALESCE(SUM(p.amount), 0) FROM payments p
+  const [row] = await db.all<OrderListCounts>(
+    `SELECT COUNT(*) AS listed, COALESCE(SUM(o.status <> 'delivered'), 0) AS active
+     FROM orders o LEFT JOIN clients c ON c.id = o.client_id
+     WHERE ${where}`,
+    params,
+  );
+  return { listed: Number(row.listed), active: Number(row.active) };
+}
+
+/**
+ * The sum of the balances of every order of a filtered list, each balance never below 0. It looks up
+ * every listed order's payments, so it costs a few times the list's scan: read apart from the counts.
+ */
+export async function orderListOutstanding(filter: OrderFilter): Promise<number> {
+  const db = await getDb();
+  const { where, params } = orderFilterClause(filter);
+  const [row] = await db.all<{ outstanding: number }>(
+    `SELECT COALESCE(SUM(MAX(0, COALESCE(o.total_price, 0) - (SELECT COALESCE(SUM(p.amount), 0) FROM payments p
          WHERE p.order_id = o.id AND p.deleted_at IS NULL))), 0) AS outstanding
      FROM orders o LEFT JOIN clients c ON c.id = o.client_id
      WHERE ${where}`,
     params,
   );
-  return { listed: Number(row.listed), active: Number(row.active), outstanding: Number(row.outstanding) };
+  return Number(row.outstanding);
 }
 
 /** Whether the studio holds any live order. */

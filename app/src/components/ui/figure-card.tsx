@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Tone } from './tone';
 import './ui.css';
 
@@ -11,40 +11,52 @@ interface FigureCardProps {
 const LARGEST = 22;
 const SMALLEST = 14;
 
+let canvas: CanvasRenderingContext2D | null = null;
+
+/** The width of `text` drawn in `font`, measured without laying out the page. */
+function drawnWidth(text: string, font: string): number {
+  canvas ??= document.createElement('canvas').getContext('2d');
+  if (!canvas) return 0;
+  canvas.font = font;
+  return canvas.measureText(text).width;
+}
+
+interface ValueBox {
+  width: number;
+  /** The value's font at the largest size. */
+  font: string;
+}
+
+/** The largest size, down to the smallest, at which `value` fits `box` (a pixel spare for rounding). */
+function fittingSize(value: string, box: ValueBox): number {
+  const natural = drawnWidth(value, box.font);
+  if (natural <= box.width - 1) return LARGEST;
+  return Math.max(SMALLEST, Math.floor((LARGEST * (box.width - 1)) / natural));
+}
+
 /**
  * The value's font size that fits its box: a big balance on a narrow phone shrinks, never cut off.
- * The text is measured once at the largest size and scaled by how far it overflows, since its width
- * grows with the font size; a pixel more is taken off only where rounding left it a hair too wide.
+ * The text is measured on a canvas, so a new value (every keystroke of a search changes the count)
+ * costs no layout of the page; the box is followed by an observer, which reports it once laid out
+ * (a screen may be mounted before it is shown) and whenever its size changes.
  */
 function useFittingFontSize(value: string) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(LARGEST);
-  useLayoutEffect(() => {
+  const [box, setBox] = useState<ValueBox | null>(null);
+  useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const fit = () => {
-      element.style.fontSize = `${LARGEST}px`;
-      const { scrollWidth, clientWidth } = element;
-      let next = scrollWidth <= clientWidth ? LARGEST : Math.max(SMALLEST, Math.floor((LARGEST * clientWidth) / scrollWidth));
-      element.style.fontSize = `${next}px`;
-      while (next > SMALLEST && next < LARGEST && element.scrollWidth > element.clientWidth) {
-        next -= 1;
-        element.style.fontSize = `${next}px`;
-      }
-      setSize(next);
-    };
-    fit();
-    // Only a change of the box's width can change the fit; the observer also reports the first size.
-    let width = element.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (element.clientWidth === width) return;
-      width = element.clientWidth;
-      fit();
+    const observer = new ResizeObserver(([entry]) => {
+      const width = entry.contentRect.width;
+      if (width <= 0) return;
+      const style = getComputedStyle(element);
+      const font = `${style.fontStyle} ${style.fontWeight} ${LARGEST}px ${style.fontFamily}`;
+      setBox((held) => (held?.width === width && held.font === font ? held : { width, font }));
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [value]);
-  return { ref, size };
+  }, []);
+  return { ref, size: box ? fittingSize(value, box) : LARGEST };
 }
 
 export function FigureCard({ label, value, tone = 'ink' }: FigureCardProps) {

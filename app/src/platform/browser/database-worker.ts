@@ -68,6 +68,10 @@ async function database(fileName: string): Promise<Database> {
   // fifth of the time. Nothing asks for WAL here: under this mode the engine would switch the book to
   // it, and the book has always kept a rollback journal.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  // The engine's default page cache (2 MB) is smaller than what one search of a large book reads
+  // (the orders, their clients and the payments' index): every keystroke would read it all from the
+  // file again. 16 MB, as under Node; it fills only as far as the book is read.
+  db.exec('PRAGMA cache_size = -16000');
   databases.set(fileName, db);
   return db;
 }

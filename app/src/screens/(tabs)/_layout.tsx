@@ -8,7 +8,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { lazyScreen, useDueTodayBadge, useStudio } from '../../shell';
 import { NotFoundScreen } from '../+not-found';
-import { OrdersScreen } from './index';
+import { OrdersScreen, readOrdersAhead } from './index';
 
 // The orders tab is what a start shows; the other tabs' code comes when needed.
 const clients = lazyScreen(() => import('./clients').then((m) => m.ClientsScreen));
@@ -49,6 +49,8 @@ export function TabLayout({ stackRoutes }: { stackRoutes: ReactElement[] }) {
   const { pathname } = useLocation();
   useDueTodayBadge();
   const onTab = TABS.some((tab) => tab.href === pathname.replace(/(.)\/+$/, '$1'));
+  // A start on the orders tab reads its first screenful while the tabs mount.
+  if (pathname === '/') readOrdersAhead();
 
   return (
     <IonTabs>

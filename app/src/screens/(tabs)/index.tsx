@@ -8,14 +8,51 @@ import { BackupReminder } from '../../components/backup-reminder';
 import { UpdateBanner } from '../../components/update-banner';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
-import { useFocusedQuery, useListWindow, useScrollElement, useStudio } from '../../shell';
-import { hasOrders, listOrderPage, orderListFigures, type Order, type OrderListFigures } from '../../store';
+import { useFocusedQuery, useListWindow, useScrollElement, useStudio, type ListStart } from '../../shell';
+import { hasOrders, listOrderPage, orderListCounts, orderListOutstanding, type Order, type OrderFilter, type OrderListCounts } from '../../store';
 import './index.css';
 
 /** Rows read at once: a screenful on a tall phone and some to scroll into. */
 const PAGE_SIZE = 30;
-const NO_FIGURES: OrderListFigures = { listed: 0, active: 0, outstanding: 0 };
-const NO_ORDERS = { rows: [] as Order[], bookEmpty: true, more: async () => [] as Order[], figures: Promise.resolve(NO_FIGURES) };
+
+interface OrdersStart extends ListStart<Order> {
+  filter: OrderFilter;
+  counts: OrderListCounts;
+  bookEmpty: boolean;
+}
+const NO_ORDERS: OrdersStart = { filter: {}, rows: [], counts: { listed: 0, active: 0 }, bookEmpty: true, more: async () => [] };
+
+// The first screenful and the list's counts, read together and drawn at once. The outstanding
+// balance costs a few times more: it is read once they have landed, for the list then shown only.
+async function readOrdersStart(filter: OrderFilter): Promise<OrdersStart> {
+  const page = listOrderPage(filter, 0, PAGE_SIZE);
+  const counts = orderListCounts(filter);
+  counts.catch(() => undefined);
+  const rows = await page;
+  const bookEmpty = rows.length === 0 && !(await hasOrders());
+  return { filter, rows, counts: await counts, bookEmpty, more: (offset: number, limit: number) => listOrderPage(filter, offset, limit) };
+}
+
+let readAhead: Promise<OrdersStart> | null = null;
+let readAheadStarted = false;
+
+/**
+ * Reads the whole list's first screenful while the tabs are still mounting, once per page, for a
+ * start that opens on this tab; the screen's first read takes it (or reads afresh if it failed).
+ */
+export function readOrdersAhead(): void {
+  if (readAheadStarted) return;
+  readAheadStarted = true;
+  readAhead = readOrdersStart({ status: 'all', search: '' });
+  readAhead.catch(() => undefined);
+}
+
+function takeReadAhead(filter: OrderFilter): Promise<OrdersStart> | null {
+  const taken = readAhead;
+  readAhead = null;
+  if (!taken || filter.status !== 'all' || filter.search) return null;
+  return taken.catch(() => readOrdersStart(filter));
+}
 
 export function OrdersScreen() {
   const { profile, versionPolicy, activeRole } = useStudio();
@@ -28,36 +65,27 @@ export function OrdersScreen() {
   const [status, setStatus] = useState('all');
   const [search, setSearch] = useState('');
 
-  // The first screenful is read first and drawn at once; the figures, and so the length of the
-  // list, come after it from one aggregate read over the same filter.
-  const query = useCallback(async () => {
+  const query = useCallback(() => {
     const filter = { status, search };
-    const page = listOrderPage(filter, 0, PAGE_SIZE);
-    const figures = orderListFigures(filter);
-    figures.catch(() => undefined);
-    const rows = await page;
-    const bookEmpty = rows.length === 0 && !(await hasOrders());
-    return { rows, bookEmpty, figures, more: (offset: number, limit: number) => listOrderPage(filter, offset, limit) };
+    return takeReadAhead(filter) ?? readOrdersStart(filter);
   }, [status, search]);
   const [start] = useFocusedQuery(query, NO_ORDERS);
-  const [counted, setCounted] = useState({ start, figures: NO_FIGURES });
+  // The card keeps the last balance until the one of the list shown arrives.
+  const [outstanding, setOutstanding] = useState(0);
   useEffect(() => {
+    if (!showMoney || start === NO_ORDERS) return;
     let live = true;
-    start.figures.then(
-      (figures) => live && setCounted({ start, figures }),
-      // The figures shown stay as they were; the list still shows what was read.
+    orderListOutstanding(start.filter).then(
+      (balance) => live && setOutstanding(balance),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [start]);
-  // Until the count arrives the list is as long as what was read; the cards keep the last figures.
-  const known = counted.start === start;
-  const length = known ? counted.figures.listed : start.rows.length;
-  const { rows: orders, show } = useListWindow(start, PAGE_SIZE, length);
+  }, [start, showMoney]);
+  const { rows: orders, show } = useListWindow(start, PAGE_SIZE, start.counts.listed);
   const { bookEmpty } = start;
-  const { active: activeCount, outstanding } = counted.figures;
+  const activeCount = start.counts.active;
   const clearFilters = () => {
     setStatus('all');
     setSearch('');
