@@ -1,5 +1,6 @@
 // What the benchmarks of the service's sync share: the large studio's records as a phone pushes them, a bare
 // server's plumbing, and a phone's push and pull over loopback HTTP.
+import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +9,7 @@ import '../app/src/platform/node';
 import { collectPushRecords } from '../app/src/cloud/push-records';
 import { closeDb, getDb } from '../app/src/store';
 import { seedLargeStudio } from './large-studio';
+import { compare, formatComparison, type Comparison } from './measure';
 
 /** The first `count` records of the large studio, as its phone pushes them; the phone's book is made in `dir`. */
 export async function largeStudioRecords(dir: string, count: number) {
@@ -53,4 +55,26 @@ export async function pull(base: string, key: string): Promise<number> {
   const response = await fetch(`${base}/api/sync/pull?since=1970-01-01T00%3A00%3A00.000Z`, { headers: studioHeaders(key) });
   if (!response.ok) throw new Error(`pull: ${response.status} ${await response.text()}`);
   return ((await response.json()) as { records: unknown[] }).records.length;
+}
+
+export const newStudioKey = () => randomBytes(32).toString('hex');
+
+/**
+ * The large studio's first push into an empty studio, the pull of all of it and the same push again, through
+ * the service and through its bare server, each compared over `runs` rounds and printed with records/s.
+ */
+export async function compareLargeStudioSync(serviceUrl: string, bareUrl: string, body: string, records: number, runs: number) {
+  const [filled, bareFilled] = [newStudioKey(), newStudioKey()];
+  for (const [base, key] of [[serviceUrl, filled], [bareUrl, bareFilled]]) {
+    const firstApplied = await push(base, key, body);
+    const pulled = await pull(base, key);
+    const secondApplied = await push(base, key, body);
+    console.log(`${base === bareUrl ? 'bare   ' : 'service'}: applied ${firstApplied} on the first push, pulled ${pulled}, applied ${secondApplied} on the second push`);
+  }
+  const first = await compare('first push (empty studio)', () => push(serviceUrl, newStudioKey(), body), () => push(bareUrl, newStudioKey(), body), runs);
+  const all = await compare('pull of all records', () => pull(serviceUrl, filled), () => pull(bareUrl, bareFilled), runs);
+  const second = await compare('second push (no changes)', () => push(serviceUrl, filled, body), () => push(bareUrl, bareFilled, body), runs);
+  const perSecond = (c: Comparison) => `${Math.round(records / (c.medianMs / 1000)).toLocaleString('en-US')} records/s`;
+  for (const c of [first, all, second]) console.log(`${formatComparison(c)}   ${perSecond(c)}`);
+  return { first, all, second };
 }

@@ -7,7 +7,6 @@
 // split between two instances of the service in processes of their own on one database, beside the same
 // load on one instance over SQLite: each request's time, p50 and p99, and how many failed.
 // The throwaway cluster runs with fsync off, as the tests' does: the figures are of the work, not the disk.
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -16,29 +15,16 @@ import pg from 'pg';
 import type { SyncRecord } from '@korvane/shared';
 import { buildServer } from '../server/src/server';
 import { settingsFromEnv } from '../server/src/settings';
-import { openPool, type Pool } from '../server/src/storage/postgres/database';
+import { inTransaction, openPool, type Pool } from '../server/src/storage/postgres/database';
 import { startChildService, type ChildService } from '../server/src/test-support/child-service';
 import { startPostgresCluster } from '../server/src/test-support/postgres-cluster';
-import { compare, formatComparison, type Comparison } from './measure';
-import { largeStudioRecords, listen, pull, push, readBody } from './service-sync';
+import { compareLargeStudioSync, largeStudioRecords, listen, newStudioKey, pull, push, readBody } from './service-sync';
 
 const RECORDS = 50_000;
 const RUNS = 5;
 const STUDIOS = 200;
 /** Records each of the many studios pushes: about a busy day's changes. */
 const DAY_RECORDS = 200;
-
-async function inTransaction<T>(pool: Pool, begin: string, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query(begin);
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } finally {
-    client.release();
-  }
-}
 
 /** The bare server: one studio per studio key, and per request only the statements the service runs for it. */
 function bareServer(pool: Pool): http.Server {
@@ -51,7 +37,7 @@ function bareServer(pool: Pool): http.Server {
     return rows[0].id;
   };
   const pushRecords = (studioId: number, records: SyncRecord[]) =>
-    inTransaction(pool, 'BEGIN', async (client) => {
+    inTransaction(pool, async (client) => {
       await client.query('SELECT last_change_at, last_change_seq, book_id FROM studios WHERE id = $1 FOR UPDATE', [studioId]);
       await client.query('SELECT count(*)::int AS n FROM records WHERE studio_id = $1', [studioId]);
       const { rows: found } = await client.query<{ entity_type: string; entity_id: string }>(
@@ -84,7 +70,7 @@ function bareServer(pool: Pool): http.Server {
       return fresh.length;
     });
   const pullAll = (studioId: number) =>
-    inTransaction(pool, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', async (client) => {
+    inTransaction(pool, async (client) => {
       await client.query('SELECT last_change_at FROM studios WHERE id = $1', [studioId]);
       const { rows } = await client.query<{ entity_type: string; entity_id: string; payload: string; updated_at: string; deleted_at: string | null }>(
         `SELECT entity_type, entity_id, payload, updated_at, deleted_at FROM records
@@ -97,7 +83,7 @@ function bareServer(pool: Pool): http.Server {
           `"updatedAt":${JSON.stringify(r.updated_at)},"deletedAt":${JSON.stringify(r.deleted_at)}}`,
       );
       return `{"records":[${parts.join(',')}],"serverTime":"1970-01-01T00:00:00.000Z"}`;
-    });
+    }, 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
   return http.createServer(async (request, response) => {
     const studioId = await studioOf(String(request.headers['x-studio-key']));
     const answer =
@@ -119,8 +105,6 @@ async function createDatabase(clusterUrl: string, name: string): Promise<string>
   return url.href;
 }
 
-const newKey = () => randomBytes(32).toString('hex');
-const perSecond = (c: Comparison) => `${Math.round(RECORDS / (c.medianMs / 1000)).toLocaleString('en-US')} records/s`;
 
 async function largeStudio(clusterUrl: string, dir: string, records: SyncRecord[]): Promise<void> {
   const body = JSON.stringify({ records, full: true });
@@ -133,17 +117,7 @@ async function largeStudio(clusterUrl: string, dir: string, records: SyncRecord[
     await app.listen({ port: 0, host: '127.0.0.1' });
     const serviceUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     const bareUrl = await listen(bare);
-    const [filled, bareFilled] = [newKey(), newKey()];
-    for (const [base, key] of [[serviceUrl, filled], [bareUrl, bareFilled]]) {
-      const firstApplied = await push(base, key, body);
-      const pulled = await pull(base, key);
-      const secondApplied = await push(base, key, body);
-      console.log(`${base === bareUrl ? 'bare   ' : 'service'}: applied ${firstApplied} on the first push, pulled ${pulled}, applied ${secondApplied} on the second push`);
-    }
-    const first = await compare('first push (empty studio)', () => push(serviceUrl, newKey(), body), () => push(bareUrl, newKey(), body), RUNS);
-    const all = await compare('pull of all records', () => pull(serviceUrl, filled), () => pull(bareUrl, bareFilled), RUNS);
-    const second = await compare('second push (no changes)', () => push(serviceUrl, filled, body), () => push(bareUrl, bareFilled, body), RUNS);
-    for (const c of [first, all, second]) console.log(`${formatComparison(c)}   ${perSecond(c)}`);
+    await compareLargeStudioSync(serviceUrl, bareUrl, body, RECORDS, RUNS);
     console.log('(bare: an HTTP server reading and parsing the same body and running the same statements on PostgreSQL)');
   } finally {
     await app.close();
@@ -171,7 +145,7 @@ async function manyStudios(label: string, instances: ChildService[], body: strin
   await Promise.all(
     Array.from({ length: STUDIOS }, async (_, i) => {
       const base = instances[i % instances.length].url;
-      const key = newKey();
+      const key = newStudioKey();
       await timed('push', () => push(base, key, body));
       await timed('pull', () => pull(base, key));
     }),

@@ -17,8 +17,8 @@ import { settingsFromEnv } from '../server/src/settings';
 import { openDatabase, type Db } from '../server/src/storage/database';
 import type { SyncRecord } from '@korvane/shared';
 import { startChildService } from '../server/src/test-support/child-service';
-import { compare, formatComparison, median, type Comparison } from './measure';
-import { largeStudioRecords, listen, pull, push, readBody } from './service-sync';
+import { median } from './measure';
+import { compareLargeStudioSync, largeStudioRecords, listen, readBody } from './service-sync';
 
 const RECORDS = 50_000;
 const RUNS = 5;
@@ -117,8 +117,6 @@ async function configLatencyDuringPush(dir: string, body: string): Promise<void>
   }
 }
 
-const perSecond = (c: Comparison) => `${Math.round(RECORDS / (c.medianMs / 1000)).toLocaleString('en-US')} records/s`;
-
 export async function run(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'korvane-sync-bench-'));
   const app = await buildServer({ ...settingsFromEnv({ DATA_DIR: path.join(dir, 'service') }, null), logLevel: 'silent' });
@@ -134,19 +132,7 @@ export async function run(): Promise<void> {
     const serviceUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const bareUrl = await listen(bare);
 
-    const newKey = () => randomBytes(32).toString('hex');
-    const [filled, bareFilled] = [newKey(), newKey()];
-    for (const [base, key] of [[serviceUrl, filled], [bareUrl, bareFilled]]) {
-      const firstApplied = await push(base, key, body);
-      const pulled = await pull(base, key);
-      const secondApplied = await push(base, key, body);
-      console.log(`${base === bareUrl ? 'bare   ' : 'service'}: applied ${firstApplied} on the first push, pulled ${pulled}, applied ${secondApplied} on the second push`);
-    }
-
-    const first = await compare('first push (empty studio)', () => push(serviceUrl, newKey(), body), () => push(bareUrl, newKey(), body), RUNS);
-    const all = await compare('pull of all records', () => pull(serviceUrl, filled), () => pull(bareUrl, bareFilled), RUNS);
-    const second = await compare('second push (no changes)', () => push(serviceUrl, filled, body), () => push(bareUrl, bareFilled, body), RUNS);
-    for (const c of [first, all, second]) console.log(`${formatComparison(c)}   ${perSecond(c)}`);
+    const { first, second } = await compareLargeStudioSync(serviceUrl, bareUrl, body, RECORDS, RUNS);
     console.log('(bare: an HTTP server reading and parsing the same body and running the same statements)');
     console.log(`second push / first push: x${(second.medianMs / first.medianMs).toFixed(2)}`);
     await configLatencyDuringPush(dir, body);
