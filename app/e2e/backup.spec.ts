@@ -134,44 +134,52 @@ test('a studio backed up in one profile is restored whole in a fresh one: same r
   await newPhonePage.context().close();
 });
 
+/** A damaged, a newer and a foreign file made from `backup`, each with the refusal it gets. */
+function refusedFiles(backup: Uint8Array, foreignName: string): [FilePayload, RegExp][] {
+  const entries = unzipSync(backup);
+  const manifest = JSON.parse(strFromU8(entries['manifest.json']));
+  const newer = zipSync({ ...entries, 'manifest.json': strToU8(JSON.stringify({ ...manifest, version: manifest.version + 1 })) });
+  return [
+    [zipPayload(backup.subarray(0, backup.length - 40)), /^This backup file is damaged and cannot be restored\. Nothing was changed\.$/],
+    [zipPayload(newer), /made by a newer version of Korvane\. Update the app, then open the file again\. Nothing was changed\.$/],
+    [zipPayload(strToU8('not a zip at all'), foreignName), /^This file is not a Korvane backup\./],
+  ];
+}
+
+/**
+ * On a book that holds orders, `openQuestion` must ask first, telling what the file holds: Cancel
+ * changes nothing, Replace puts the file's book in place of this one.
+ */
+async function replacesOnlyOnceConfirmed(phone: Page, openQuestion: () => Promise<Locator>, shot: string): Promise<void> {
+  await createOrderFromList(phone, { newClient: 'Bola Ade', price: '10,000' });
+  let question = await openQuestion();
+  await expect(question).toContainText('Replace this book?');
+  await expect(question).toContainText(/"Adire House", backed up \d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC: 1 client, 1 order, 1 payment, 0 attachments\./);
+  await screenshot(phone, shot);
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await phone.goto('/');
+  await expect(phone.getByText('Bola Ade')).toBeVisible();
+
+  question = await openQuestion();
+  await question.getByRole('button', { name: 'Replace' }).click();
+  await dismissAlert(phone, 'Backup restored', /"Adire House"/);
+  await expect(phone).toHaveURL(/\/$/);
+  await expect(phone.getByText('Chioma Eze')).toBeVisible();
+  await expect(phone.getByText('Bola Ade')).toHaveCount(0);
+}
+
 test('damaged, newer and foreign files are refused, and a book is replaced only once confirmed', async ({ browser }) => {
   const phone = await newPhone(browser);
   await studioWithOrder(phone);
   const backup = await backUp(phone);
-  const entries = unzipSync(backup.bytes);
-  const manifest = JSON.parse(strFromU8(entries['manifest.json']));
-  const newer = zipSync({ ...entries, 'manifest.json': strToU8(JSON.stringify({ ...manifest, version: manifest.version + 1 })) });
-  const cut = backup.bytes.subarray(0, backup.bytes.length - 40);
-
-  const refusals: [string, FilePayload, RegExp][] = [
-    ['damaged', zipPayload(cut), /This backup file is damaged and cannot be restored\. Nothing was changed\./],
-    ['newer', zipPayload(newer), /made by a newer version of Korvane\. Update the app, then open the file again\. Nothing was changed\./],
-    ['foreign', { name: 'notes.zip', mimeType: 'application/zip', buffer: Buffer.from('not a zip at all') }, /This file is not a Korvane backup\./],
-  ];
-  for (const [, file, message] of refusals) {
+  for (const [file, message] of refusedFiles(backup.bytes, 'notes.zip')) {
     await pickBackup(phone, file);
     await dismissAlert(phone, 'Cannot restore this file', message);
   }
   await phone.goto('/');
   await expect(phone.getByText('Chioma Eze')).toBeVisible();
 
-  // A book that holds orders asks first, telling what the file holds; Cancel changes nothing.
-  await phone.goto('/');
-  await createOrderFromList(phone, { newClient: 'Bola Ade', price: '10,000' });
-  let question = await pickBackup(phone, zipPayload(backup.bytes));
-  await expect(question).toContainText('Replace this book?');
-  await expect(question).toContainText(/"Adire House", backed up \d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC: 1 client, 1 order, 1 payment, 0 attachments\./);
-  await screenshot(phone, 'backup-replace-question');
-  await question.getByRole('button', { name: 'Cancel' }).click();
-  await phone.goto('/');
-  await expect(phone.getByText('Bola Ade')).toBeVisible();
-
-  question = await pickBackup(phone, zipPayload(backup.bytes));
-  await question.getByRole('button', { name: 'Replace' }).click();
-  await dismissAlert(phone, 'Backup restored', /"Adire House"/);
-  await phone.goto('/');
-  await expect(phone.getByText('Chioma Eze')).toBeVisible();
-  await expect(phone.getByText('Bola Ade')).toHaveCount(0);
+  await replacesOnlyOnceConfirmed(phone, () => pickBackup(phone, zipPayload(backup.bytes)), 'backup-replace-question');
   await phone.context().close();
 });
 
@@ -189,19 +197,11 @@ test('a backup shared in from another app restores with the checks and the quest
   await studioWithOrder(oldPhone);
   const backup = await backUp(oldPhone);
   await oldPhone.context().close();
-  const entries = unzipSync(backup.bytes);
-  const manifest = JSON.parse(strFromU8(entries['manifest.json']));
-  const newer = zipSync({ ...entries, 'manifest.json': strToU8(JSON.stringify({ ...manifest, version: manifest.version + 1 })) });
 
   const phone = await newPhone(browser);
   await onboard(phone, 'Placeholder');
   await waitForServiceWorker(phone);
-  const refusals: [FilePayload, RegExp][] = [
-    [zipPayload(backup.bytes.subarray(0, backup.bytes.length - 40)), /^This backup file is damaged and cannot be restored\. Nothing was changed\.$/],
-    [zipPayload(newer), /made by a newer version of Korvane\. Update the app, then open the file again\. Nothing was changed\.$/],
-    [zipPayload(strToU8('not a zip at all'), 'photos.zip'), /^This file is not a Korvane backup\./],
-  ];
-  for (const [file, message] of refusals) {
+  for (const [file, message] of refusedFiles(backup.bytes, 'photos.zip')) {
     await shareAndRestore(phone, file);
     await dismissAlert(phone, 'Cannot restore this file', message);
   }
@@ -216,21 +216,8 @@ test('a backup shared in from another app restores with the checks and the quest
   await expect(phone.getByText('Chioma Eze')).toBeVisible();
   await expect(phone.locator('.gate-routes[data-pending-share]')).toHaveCount(0);
 
-  // A book with orders is replaced only once the user, told what the file holds, says so.
-  await createOrderFromList(phone, { newClient: 'Bola Ade', price: '10,000' });
-  let question = await shareAndRestore(phone, zipPayload(backup.bytes, backup.name));
-  await expect(question).toContainText('Replace this book?');
-  await expect(question).toContainText(/"Adire House", backed up \d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC: 1 client, 1 order, 1 payment, 0 attachments\./);
-  await screenshot(phone, 'backup-shared-question');
-  await question.getByRole('button', { name: 'Cancel' }).click();
-  await phone.goto('/');
-  await expect(phone.getByText('Bola Ade')).toBeVisible();
-
-  question = await shareAndRestore(phone, zipPayload(backup.bytes, backup.name));
-  await question.getByRole('button', { name: 'Replace' }).click();
-  await dismissAlert(phone, 'Backup restored', /"Adire House"/);
-  await expect(phone.getByText('Chioma Eze')).toBeVisible();
-  await expect(phone.getByText('Bola Ade')).toHaveCount(0);
+  const shared = zipPayload(backup.bytes, backup.name);
+  await replacesOnlyOnceConfirmed(phone, () => shareAndRestore(phone, shared), 'backup-shared-question');
   await phone.context().close();
 });
 
