@@ -9,6 +9,16 @@ const ownTests = {
 const backends = Object.keys(ownTests) as (keyof typeof ownTests)[];
 // Starts a throwaway PostgreSQL cluster for the project's run and hands its address to the tests.
 const postgresSetup = 'server/src/test-support/postgres-global-setup.ts';
+// Starts an S3-compatible server (s3rver) for the project's run; each test service gets a bucket of it.
+const s3Setup = 'server/src/test-support/s3-global-setup.ts';
+// The one access key s3rver knows, found by the AWS SDK as it finds a real one. The SDK's notice that its
+// later versions need a newer Node is for whoever runs the service, not for each test process.
+const s3Environment = {
+  AWS_ACCESS_KEY_ID: 'S3RVER',
+  AWS_SECRET_ACCESS_KEY: 'S3RVER',
+  AWS_REGION: 'us-east-1',
+  AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
+};
 
 export default defineConfig({
   test: {
@@ -22,14 +32,15 @@ export default defineConfig({
         extends: true,
         test: { name: 'app', include: ['shared/src/**/*.test.ts', 'app/src/**/*.test.ts'], globalSetup: [postgresSetup] },
       },
-      // The service's whole suite, once over each record store.
+      // The service's whole suite, once over each record store: SQLite with media in a folder, as one studio
+      // runs it, and PostgreSQL with media in an object store, as a hosted service does.
       ...backends.map((backend) => ({
         extends: true,
         test: {
-          name: `service on ${backend}`,
+          name: backend === 'postgres' ? 'service on postgres+s3' : `service on ${backend}`,
           include: serverTests,
           exclude: backends.filter((other) => other !== backend).flatMap((other) => ownTests[other]),
-          globalSetup: backend === 'postgres' ? [postgresSetup] : [],
+          ...(backend === 'postgres' ? { globalSetup: [postgresSetup, s3Setup], env: s3Environment } : { globalSetup: [] }),
         },
       })),
     ],

@@ -40,6 +40,8 @@ describe('settingsFromEnv', () => {
       idleTimeoutMs: 30_000,
       trustProxy: false,
       tls: null,
+      databaseUrl: null,
+      mediaBucket: null,
       logLevel: 'warn',
     });
   });
@@ -63,6 +65,10 @@ describe('settingsFromEnv', () => {
         TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
         TLS_CERT: '/etc/cert.pem',
         TLS_KEY: '/etc/key.pem',
+        DATABASE_URL: 'postgres://korvane@db.internal/korvane',
+        S3_ENDPOINT: 'https://objects.example:9000/',
+        S3_BUCKET: 'korvane-media',
+        AWS_REGION: 'eu-west-2',
       },
       null,
     );
@@ -82,7 +88,27 @@ describe('settingsFromEnv', () => {
       idleTimeoutMs: 700,
       trustProxy: '10.0.0.0/8, 127.0.0.1',
       tls: { certFile: '/etc/cert.pem', keyFile: '/etc/key.pem' },
+      databaseUrl: 'postgres://korvane@db.internal/korvane',
+      mediaBucket: { endpoint: 'https://objects.example:9000', bucket: 'korvane-media', region: 'eu-west-2' },
     });
+  });
+
+  it('takes the region of a media bucket as the AWS SDK does, and any region when none is given', () => {
+    expect(settingsFromEnv({ S3_ENDPOINT: 'http://127.0.0.1:4568', S3_BUCKET: 'media' }, null).mediaBucket).toEqual({
+      endpoint: 'http://127.0.0.1:4568',
+      bucket: 'media',
+      region: 'us-east-1',
+    });
+  });
+
+  it.each([
+    ['S3_ENDPOINT', { S3_ENDPOINT: 'http://127.0.0.1:4568' }],
+    ['S3_BUCKET', { S3_BUCKET: 'media' }],
+    ['S3_ENDPOINT', { S3_ENDPOINT: 'objects.example', S3_BUCKET: 'media' }],
+    ['S3_ENDPOINT', { S3_ENDPOINT: 'ftp://objects.example', S3_BUCKET: 'media' }],
+    ['S3_BUCKET', { S3_ENDPOINT: 'http://127.0.0.1:4568', S3_BUCKET: 'Media_Files' }],
+  ])('refuses a media bucket setting naming what is wrong with %s', (name, env) => {
+    expect(() => settingsFromEnv(env, null)).toThrow(name);
   });
 
   it.each([

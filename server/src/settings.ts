@@ -6,6 +6,8 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL connection string of the records; null keeps them in DATA_DIR's SQLite database. */
   databaseUrl: string | null;
+  /** An S3-compatible bucket for the media files; null keeps them in DATA_DIR/media. */
+  mediaBucket: MediaBucket | null;
   /** Origin the tracking links use. */
   publicUrl: string;
   websiteUrl: string;
@@ -28,6 +30,13 @@ export interface Settings {
   /** The built app to serve; null serves the API and tracking page only. */
   appDist: string | null;
   logLevel: string;
+}
+
+export interface MediaBucket {
+  /** The object store's address, reached with path-style names (`<endpoint>/<bucket>/<object>`). */
+  endpoint: string;
+  bucket: string;
+  region: string;
 }
 
 const MIB = 1024 * 1024;
@@ -56,6 +65,29 @@ function portNumber(value: string | undefined): number {
   return n;
 }
 
+/**
+ * S3_ENDPOINT and S3_BUCKET, given together; the region is the AWS SDK's usual AWS_REGION (object stores
+ * other than AWS's take any). The credentials are left to the SDK, which reads AWS_ACCESS_KEY_ID and
+ * AWS_SECRET_ACCESS_KEY (or a profile, or the machine's role), so they never sit in the settings.
+ */
+function mediaBucketOf(env: NodeJS.ProcessEnv): MediaBucket | null {
+  const endpoint = env.S3_ENDPOINT?.trim() ?? '';
+  const bucket = env.S3_BUCKET?.trim() ?? '';
+  if (endpoint === '' && bucket === '') return null;
+  if (endpoint === '' || bucket === '') throw new Error('S3_ENDPOINT and S3_BUCKET go together: set both for media in object storage, or neither');
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    throw new Error(`S3_ENDPOINT must be an http:// or https:// address, got "${endpoint}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`S3_ENDPOINT must be an http:// or https:// address, got "${endpoint}"`);
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new Error(`S3_BUCKET must be a bucket name (3 to 63 lower-case letters, digits, dots and hyphens), got "${bucket}"`);
+  }
+  return { endpoint: origin(url.href), bucket, region: env.AWS_REGION || 'us-east-1' };
+}
+
 function origin(value: string): string {
   return value.replace(/\/+$/, '');
 }
@@ -79,6 +111,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, appDist: string | null):
     host: env.HOST || '0.0.0.0',
     dataDir: file(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || null,
+    mediaBucket: mediaBucketOf(env),
     publicUrl,
     websiteUrl: origin(env.WEBSITE_URL || publicUrl),
     remoteConfigFile: env.REMOTE_CONFIG_FILE ? file(env.REMOTE_CONFIG_FILE) : null,

@@ -1,4 +1,5 @@
 // What keeps one studio, or one address, from filling the service: the limits and their answers.
+import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
 
@@ -49,6 +50,34 @@ describe('a studio', () => {
     // A file sent again replaces its own bytes.
     expect((await upload(key, 'a1_front.jpg', 10)).statusCode).toBe(201);
     expect((await upload(newStudioKey(), 'a2_back.jpg', 6)).statusCode).toBe(201);
+  });
+
+  // A phone declares its file's length; a body sent in chunks does not, and is counted as it arrives.
+  it.each([
+    ['declared', 90, 201, undefined],
+    ['chunked', 90, 201, undefined],
+    ['declared', 101, 413, 'This request is larger than the 100 bytes the service takes'],
+    ['chunked', 101, 413, 'This request is larger than the 100 bytes the service takes'],
+    ['declared', 95, 413, /^This studio's files would take more than/],
+    ['chunked', 95, 413, /^This studio's files would take more than/],
+  ])('answers a %s file of %d bytes, beside 60 of 150 taken, with %d and keeps the rest of the quota free', async (form, size, status, error) => {
+    server = await startTestServer({ mediaMaxBytes: 100, studioMaxMediaBytes: 150 });
+    const key = newStudioKey();
+    expect((await upload(key, 'a1_front.jpg', 60)).statusCode).toBe(201);
+    const bytes = Buffer.alloc(size, 3);
+    const answer = await server.app.inject({
+      method: 'PUT',
+      url: '/api/sync/media/a2_back.jpg',
+      headers: { ...studioHeaders(key), 'content-type': 'image/jpeg' },
+      payload: form === 'chunked' ? Readable.from([bytes.subarray(0, 50), bytes.subarray(50)]) : bytes,
+    });
+    expect(answer.statusCode).toBe(status);
+    if (error === undefined) expect(answer.json()).toEqual({ key: 'a2_back.jpg', sizeBytes: size });
+    else expect(answer.json().error).toMatch(error);
+    const stored = await server.app.inject({ method: 'GET', url: '/api/sync/media/a2_back.jpg', headers: studioHeaders(key) });
+    expect(stored.statusCode).toBe(status === 201 ? 200 : 404);
+    // A refused upload holds nothing of the quota afterwards.
+    if (status !== 201) expect((await upload(key, 'a3_side.jpg', 90)).statusCode).toBe(201);
   });
 
   it('refuses a push beyond PUSH_MAX_BYTES with 413 saying how much is taken, and keeps nothing of it', async () => {

@@ -1,20 +1,20 @@
 import { readdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Readable } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../server';
-import { newStudioKey, startTestServer, type TestServer } from '../test-support/test-server';
+import { freshPlace, mediaBackend, newStudioKey, startTestServer, type TestServer } from '../test-support/test-server';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer({ mediaMaxBytes: 1024 });
-});
-afterEach(async () => {
+const closeServer = async () => {
   await server.close();
-});
+};
 
 const keyHeaders = (key: string) => ({ 'x-studio-id': 'default-studio', 'x-studio-key': key });
 
-function put(key: string, mediaKey: string, body: Buffer, contentType = 'image/jpeg') {
+function put(key: string, mediaKey: string, body: Buffer | Readable, contentType = 'image/jpeg') {
   return server.app.inject({
     method: 'PUT',
     url: `/api/sync/media/${encodeURIComponent(mediaKey)}`,
@@ -28,6 +28,11 @@ function get(key: string, mediaKey: string) {
 }
 
 describe('media store', () => {
+  beforeEach(async () => {
+    server = await startTestServer({ mediaMaxBytes: 1024 });
+  });
+  afterEach(closeServer);
+
   it('returns the stored bytes with their content type, a later upload replacing them', async () => {
     const key = newStudioKey();
     const bytes = Buffer.from([0xff, 0xd8, 0x00, 0x01, 0x02]);
@@ -70,7 +75,7 @@ describe('media store', () => {
     expect((await get(key, 'big.bin')).statusCode).toBe(404);
   });
 
-  it('removes at start what an upload cut short by a stop of the service left behind, and keeps the finished files', async () => {
+  it.runIf(mediaBackend() === 'folder')('removes at start what an upload cut short by a stop of the service left behind, and keeps the finished files', async () => {
     const key = newStudioKey();
     await put(key, 'att-1_photo.jpg', Buffer.from('whole'));
     const studioDir = path.join(server.dataDir, 'media', readdirSync(path.join(server.dataDir, 'media'))[0]);
@@ -96,10 +101,7 @@ describe('media store', () => {
       const before = besideMedia();
       expect((await put(key, mediaKey, Buffer.from('inside'))).statusCode).toBe(201);
       expect((await get(key, mediaKey)).body).toBe('inside');
-      const mediaRoot = path.join(server.dataDir, 'media');
-      const [studioDir] = readdirSync(mediaRoot);
-      expect(readdirSync(mediaRoot)).toHaveLength(1);
-      expect(readdirSync(path.join(mediaRoot, studioDir))).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/)]);
+      expect(await server.place.mediaNames()).toEqual([expect.stringMatching(/^\d+\/[0-9a-f]{64}$/)]);
       expect(besideMedia()).toEqual(before);
     },
   );
@@ -112,5 +114,58 @@ describe('media store', () => {
     expect(response.json()).toEqual({ error: 'Media not found' });
     await put(b, 'shared-name.jpg', Buffer.from('of b'));
     expect((await get(a, 'shared-name.jpg')).body).toBe('of a');
+  });
+});
+
+describe.runIf(mediaBackend() === 's3')('a media bucket', () => {
+  it('that cannot be reached stops the service at start, saying which', async () => {
+    const place = await freshPlace();
+    try {
+      const settings = place.settings({ mediaBucket: { ...place.mediaBucket!, bucket: 'no-such-bucket' } });
+      await expect(buildServer(settings)).rejects.toThrow('The media bucket "no-such-bucket" at http://127.0.0.1:');
+    } finally {
+      await place.remove();
+    }
+  });
+});
+
+describe('a large upload', () => {
+  const MIB = 1048576;
+  afterEach(closeServer);
+
+  it('keeps the file it would have replaced, leaves no object behind and gives its bytes of the quota back', async () => {
+    server = await startTestServer({ mediaMaxBytes: 8 * MIB, studioMaxMediaBytes: 8 * MIB });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const key = newStudioKey();
+    expect((await put(key, 'att-1_photo.jpg', Buffer.from('whole'))).statusCode).toBe(201);
+
+    // More than one part of an object store's multipart upload arrives before the phone goes away.
+    const cut = request({
+      host: '127.0.0.1',
+      port: (server.app.server.address() as AddressInfo).port,
+      method: 'PUT',
+      path: '/api/sync/media/att-1_photo.jpg',
+      headers: { ...keyHeaders(key), 'content-type': 'image/jpeg', 'content-length': 7 * MIB },
+    });
+    cut.on('error', () => {});
+    cut.write(Buffer.alloc(6 * MIB, 1));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    cut.destroy();
+
+    // The rest of the quota is the studio's again once the cut upload has let go of it.
+    const rest = Buffer.alloc(8 * MIB - 'whole'.length, 2);
+    await vi.waitFor(async () => expect((await put(key, 'att-2_photo.jpg', rest)).statusCode).toBe(201), { timeout: 10_000, interval: 100 });
+    expect((await get(key, 'att-1_photo.jpg')).body).toBe('whole');
+    expect(await server.place.mediaNames()).toHaveLength(2);
+  });
+
+  it('stores a body of undeclared length larger than a part of a multipart upload, and reads it back byte for byte', async () => {
+    server = await startTestServer({ mediaMaxBytes: 8 * MIB });
+    const key = newStudioKey();
+    const bytes = Buffer.from(Array.from({ length: 6 * MIB }, (_, i) => (i * 31) % 251));
+    expect((await put(key, 'att-3_scan.pdf', Readable.from([bytes.subarray(0, 3 * MIB), bytes.subarray(3 * MIB)]), 'application/pdf')).statusCode).toBe(201);
+    const response = await get(key, 'att-3_scan.pdf');
+    expect(response.headers['content-length']).toBe(String(bytes.length));
+    expect(response.rawPayload.equals(bytes)).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { finished, Readable, Transform } from 'node:stream';
 import { notFound } from '../http-error';
 import { accessOf } from '../plugins/identity';
 
@@ -6,7 +7,7 @@ const paramsSchema = {
   params: { type: 'object', required: ['key'], properties: { key: { type: 'string', minLength: 1 } } },
 } as const;
 
-type MediaRequest = { Params: { key: string }; Body: Buffer | undefined };
+type MediaRequest = { Params: { key: string }; Body: Readable | undefined };
 
 const fileTypes = new WeakMap<FastifyRequest, string>();
 
@@ -26,6 +27,27 @@ function isShownType(contentType: string): boolean {
   return SHOWN.test(contentType.split(';')[0].trim().toLowerCase());
 }
 
+const tooLarge = () => new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+
+/**
+ * The request's body as it arrives, failing once it passes `maxBytes`. The request itself is never destroyed
+ * by it, so the refusal can still be answered.
+ */
+function boundedBody(request: Readable, maxBytes: number): Readable {
+  let received = 0;
+  const bounded = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      received += chunk.length;
+      done(received > maxBytes ? tooLarge() : null, chunk);
+    },
+  });
+  // A client that goes away mid-upload fails the body, and so the upload.
+  finished(request, (error) => {
+    if (error) bounded.destroy(error);
+  });
+  return request.pipe(bounded);
+}
+
 /** A media key starts with its attachment's id. */
 const attachmentIdOf = (key: string) => key.split('_')[0];
 
@@ -38,20 +60,28 @@ export default async function mediaRoutes(app: FastifyInstance, options: { media
     }
   };
 
-  // Uploads are raw bytes of any type; this scope takes every body as it comes.
+  // Uploads are raw bytes of any type; this scope takes every body as it comes, streamed to the store by the
+  // route. A declared length beyond the limit is refused before the route runs, as a buffered body would be.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: options.mediaMaxBytes }, (_request, body, done) =>
-    done(null, body),
-  );
+  app.addContentTypeParser('*', (request, payload, done) => {
+    done(Number(request.headers['content-length'] ?? 0) > options.mediaMaxBytes ? tooLarge() : null, payload);
+  });
 
   app.put<MediaRequest>(
     '/api/sync/media/:key',
     { schema: paramsSchema, bodyLimit: options.mediaMaxBytes, onRequest: [app.authenticate, takeAnyFileType], preHandler: withheldFile },
     async (request, reply) => {
       const contentType = fileTypes.get(request) ?? 'application/octet-stream';
-      const bytes = request.body ?? Buffer.alloc(0);
-      await app.stores.media.put(request.caller.studioId, request.params.key, contentType, bytes);
-      return reply.code(201).send({ key: request.params.key, sizeBytes: bytes.length });
+      const length = request.headers['content-length'];
+      const body = boundedBody(request.body ?? Readable.from([]), options.mediaMaxBytes);
+      try {
+        const sizeBytes = await app.stores.media.put(request.caller.studioId, request.params.key, contentType, body, length === undefined ? undefined : Number(length));
+        return reply.code(201).send({ key: request.params.key, sizeBytes });
+      } catch (error) {
+        // Refused before its body was all read: the connection cannot carry another request.
+        if (!request.raw.readableEnded) reply.header('connection', 'close');
+        throw error;
+      }
     },
   );
 
@@ -62,9 +92,10 @@ export default async function mediaRoutes(app: FastifyInstance, options: { media
       const media = await app.stores.media.get(request.caller.studioId, request.params.key);
       if (!media) throw notFound('Media not found');
       reply.header('cache-control', 'private, no-cache').header('content-security-policy', "default-src 'none'; sandbox");
-      if (isShownType(media.contentType)) return reply.header('content-type', media.contentType).send(media.bytes);
+      reply.header('content-length', media.sizeBytes);
+      if (isShownType(media.contentType)) return reply.header('content-type', media.contentType).send(media.body);
       // Any other type is handed over as bytes to save, never as something the browser would run (a page, an SVG).
-      return reply.header('content-type', 'application/octet-stream').header('content-disposition', 'attachment').send(media.bytes);
+      return reply.header('content-type', 'application/octet-stream').header('content-disposition', 'attachment').send(media.body);
     },
   );
 }

@@ -5,19 +5,22 @@ import { buildServer } from '../server';
 import { startChildService, type ChildService } from '../test-support/child-service';
 import { freshPlace, newStudioKey, studioHeaders, type TestPlace } from '../test-support/test-server';
 
-// Two instances of the service on one place (the SQLite file, or the PostgreSQL database): one in this
-// process, one in a process of its own, so their commits truly interleave.
+// Two instances of the service on one place (the SQLite file, or the PostgreSQL database, and the media
+// folder or bucket): one in this process, one in a process of its own, so their commits truly interleave.
 let place: TestPlace;
 let here: FastifyInstance;
 let there: ChildService;
 let instances: string[];
 
+// A studio's files may take this many bytes: small, so that two uploads can pass it together.
+const QUOTA = 1000;
+
 // Two services start, each loading its push worker: on a busy machine that takes a while.
 beforeAll(async () => {
   place = await freshPlace();
-  here = await buildServer(place.settings());
+  here = await buildServer(place.settings({ studioMaxMediaBytes: QUOTA }));
   await here.listen({ port: 0, host: '127.0.0.1' });
-  there = await startChildService(place);
+  there = await startChildService(place, { STUDIO_MAX_MEDIA_BYTES: String(QUOTA) });
   instances = [`http://127.0.0.1:${(here.server.address() as AddressInfo).port}`, there.url];
 }, 60_000);
 afterAll(async () => {
@@ -75,4 +78,26 @@ it('never lets a pull skip a record that phones on either instance commit while 
 
   expect(pulls).toBeGreaterThan(4);
   expect(seen.size).toBe(tailors.length * each);
+});
+
+it('lets no two uploads at once, one through each instance, take more than the studio may keep', async () => {
+  const owner = newStudioKey();
+  await call(instances[0], owner, '/api/sync/pull?since=1970-01-01T00%3A00%3A00.000Z');
+  // With the database held, both uploads come in before either can take its bytes; each fits the quota alone.
+  const release = await place.holdWrites();
+  const uploads = instances.map((instance, i) =>
+    fetch(`${instance}/api/sync/media/a${i}_photo.jpg`, {
+      method: 'PUT',
+      headers: { ...studioHeaders(owner), 'content-type': 'image/jpeg' },
+      body: Buffer.alloc(QUOTA * 0.6, i),
+    }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await release();
+  const answers = await Promise.all(uploads);
+  expect(answers.map((answer) => answer.status).sort()).toEqual([201, 413]);
+  const kept = await Promise.all(
+    instances.map(async (instance, i) => (await fetch(`${instance}/api/sync/media/a${i}_photo.jpg`, { headers: studioHeaders(owner) })).status),
+  );
+  expect(kept.sort()).toEqual([200, 404]);
 });

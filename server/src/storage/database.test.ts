@@ -24,7 +24,7 @@ describe('the step that gives tracking tokens their studio', () => {
     order.run(1, 'o-deep', `{"public_share_token":"cccccccccccc","x":${'['.repeat(1100)}${']'.repeat(1100)}}`, '2026-01-01T00:00:00.000Z');
     db.prepare("INSERT INTO snapshots (token, studio_id, snapshot, updated_at) VALUES ('bbbbbbbbbbbb', 3, '{}', '')").run();
     // As a database from before the step was written, and so before the steps after it.
-    db.exec('DROP TABLE share_tokens; DROP TABLE address_events;');
+    db.exec('DROP TABLE share_tokens; DROP TABLE address_events; DROP TABLE media_reservations;');
     db.exec('ALTER TABLE studios DROP COLUMN book_id');
     db.pragma('user_version = 2');
     db.close();

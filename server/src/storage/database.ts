@@ -98,6 +98,16 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX address_events_by_address ON address_events(bucket, address, at);
   `,
+  // The bytes each upload under way holds of its studio's quota, until its file is noted or it fails.
+  `
+  CREATE TABLE media_reservations (
+    id TEXT PRIMARY KEY,
+    studio_id INTEGER NOT NULL REFERENCES studios(id),
+    size_bytes INTEGER NOT NULL,
+    held_until INTEGER NOT NULL
+  );
+  CREATE INDEX media_reservations_by_studio ON media_reservations(studio_id);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { MediaObjects } from './record-store';
 
 const PART = '.part';
@@ -25,13 +26,13 @@ export function createMediaFolder(root: string): MediaObjects {
   const studioDir = (studioId: number) => path.join(root, String(studioId));
 
   return {
-    async write(studioId, name, bytes) {
+    async write(studioId, name, body) {
       const dir = studioDir(studioId);
       mkdirSync(dir, { recursive: true });
       // Written aside and renamed, so a reader never sees half a file.
       const partial = path.join(dir, `${name}.${randomUUID()}${PART}`);
       try {
-        await writeFile(partial, bytes);
+        await pipeline(body, createWriteStream(partial));
         await rename(partial, path.join(dir, name));
       } catch (error) {
         await rm(partial, { force: true });
@@ -39,6 +40,17 @@ export function createMediaFolder(root: string): MediaObjects {
       }
     },
 
-    read: (studioId, name) => readFile(path.join(studioDir(studioId), name)),
+    async read(studioId, name) {
+      // Opened before answering, so a missing file fails the request rather than its body.
+      const file = await open(path.join(studioDir(studioId), name));
+      try {
+        return { body: file.createReadStream(), sizeBytes: (await file.stat()).size };
+      } catch (error) {
+        await file.close();
+        throw error;
+      }
+    },
+
+    close() {},
   };
 }

@@ -1,5 +1,6 @@
 // What the service keeps of its studios, as the routes use it. Every call is asynchronous, so a store over
 // a network database serves them as well as the embedded one does.
+import type { Readable } from 'node:stream';
 import type { PublishedOrder, PublishedStudio, PublishOutcome, Snapshot } from './snapshots';
 import type { SyncAccess } from '@korvane/shared';
 import type { LimitOutcome } from './address-limits';
@@ -43,11 +44,22 @@ export interface StaffStore {
   join(deviceDigest: string, code: string): Promise<JoinOutcome>;
 }
 
-/** Which files each studio keeps, by the digest of their key: the bytes themselves are in the media objects. */
+/**
+ * Which files each studio keeps, by the digest of their key: the bytes themselves are in the media objects.
+ * An upload holds a reservation of the studio's bytes while it writes, so uploads at once (on any instance)
+ * cannot together pass the studio's quota.
+ */
 export interface MediaLedger {
-  /** Bytes of the studio's files other than this one. */
-  bytesBesides(studioId: number, keyDigest: string): Promise<number>;
-  note(studioId: number, keyDigest: string, contentType: string, sizeBytes: number): Promise<void>;
+  /**
+   * Makes the reservation (an id the caller chose) hold as many bytes as the quota leaves, between `atLeast`
+   * and `upTo`, counting the studio's files other than this key's and its other reservations. The bytes now
+   * held; undefined, the reservation left as it was, when fewer than `atLeast` remain.
+   */
+  hold(studioId: number, keyDigest: string, reservationId: string, atLeast: number, upTo: number, quotaBytes: number): Promise<number | undefined>;
+  /** Records the file as stored and lets go of its reservation, at once. */
+  note(studioId: number, keyDigest: string, reservationId: string, contentType: string, sizeBytes: number): Promise<void>;
+  /** Lets go of a reservation whose upload failed. */
+  release(reservationId: string): Promise<void>;
   /** The file's content type; undefined when the studio keeps no such file. */
   typeOf(studioId: number, keyDigest: string): Promise<string | undefined>;
 }
@@ -65,9 +77,12 @@ export interface RecordStore {
 
 /** The bytes of each studio's files, under a name the media store gives them. */
 export interface MediaObjects {
-  /** Stores the bytes whole or not at all: a reader never sees half a file. */
-  write(studioId: number, name: string, bytes: Buffer): Promise<void>;
-  read(studioId: number, name: string): Promise<Buffer>;
+  /** Stores the body whole or not at all, as it arrives: a reader never sees half a file, a failed body leaves nothing. */
+  write(studioId: number, name: string, body: Readable): Promise<void>;
+  /** The stored bytes as they are read, and how many. */
+  read(studioId: number, name: string): Promise<{ body: Readable; sizeBytes: number }>;
+  /** After the last request: lets go of its connections. */
+  close(): void;
 }
 
 type Promised<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never };

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { MediaBucket } from '../settings';
 
 const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'serve-child.ts');
 
@@ -12,10 +13,21 @@ export interface ChildService {
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
-/** The service in a process of its own, over a data directory (and database), on a free loopback port; `env` adds settings. */
-export async function startChildService(place: { dataDir: string; databaseUrl: string | null }, env: NodeJS.ProcessEnv = {}): Promise<ChildService> {
+export interface ChildPlace {
+  dataDir: string;
+  databaseUrl: string | null;
+  mediaBucket?: MediaBucket | null;
+}
+
+/**
+ * The service in a process of its own, over a data directory (and database, and bucket), on a free loopback
+ * port; `env` adds settings. The object store's credentials come from this process's environment.
+ */
+export async function startChildService(place: ChildPlace, env: NodeJS.ProcessEnv = {}): Promise<ChildService> {
+  const bucket = place.mediaBucket;
+  const media = bucket ? { S3_ENDPOINT: bucket.endpoint, S3_BUCKET: bucket.bucket, AWS_REGION: bucket.region } : { S3_ENDPOINT: '', S3_BUCKET: '' };
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    env: { ...process.env, DATA_DIR: place.dataDir, DATABASE_URL: place.databaseUrl ?? '', PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, DATA_DIR: place.dataDir, DATABASE_URL: place.databaseUrl ?? '', ...media, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {

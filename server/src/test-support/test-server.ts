@@ -1,15 +1,16 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { CreateBucketCommand, DeleteBucketCommand, DeleteObjectsCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../server';
-import { settingsFromEnv, type Settings } from '../settings';
+import { settingsFromEnv, type MediaBucket, type Settings } from '../settings';
 import { postgresBin } from './postgres-cluster';
 import './provided-context';
 
@@ -17,6 +18,9 @@ export type TestBackend = 'sqlite' | 'postgres';
 
 /** The PostgreSQL cluster of this test project's run, if it has one (see vitest.config.ts). */
 const clusterUrl = (): string | undefined => inject('postgresUrl');
+
+/** Where this test project's services keep media: in a bucket of the run's object store if it has one, else a folder. */
+export const mediaBackend = (): 'folder' | 's3' => (inject('s3Endpoint') ? 's3' : 'folder');
 
 export function tempDir(prefix = 'korvane-service-'): string {
   return mkdtempSync(path.join(tmpdir(), prefix));
@@ -34,7 +38,10 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
 export interface TestPlace {
   dataDir: string;
   databaseUrl: string | null;
+  mediaBucket: MediaBucket | null;
   settings(overrides?: Partial<Settings>): Settings;
+  /** The names of the stored media objects, `<studio>/<name>`, in the folder or the bucket. */
+  mediaNames(): Promise<string[]>;
   /** Every value stored in the records, as text (services on the place closed first). */
   storedText(): Promise<string>;
   /**
@@ -50,14 +57,26 @@ export async function freshPlace(backend: TestBackend = clusterUrl() ? 'postgres
   if (backend === 'postgres' && !cluster) throw new Error('No PostgreSQL cluster in this test project (see vitest.config.ts)');
   const dataDir = tempDir();
   const database = cluster ? await freshDatabase(cluster) : null;
+  const s3Endpoint = inject('s3Endpoint');
+  const bucket = s3Endpoint ? await freshBucket(s3Endpoint) : null;
+  const mediaFolder = path.join(dataDir, 'media');
   return {
     dataDir,
     databaseUrl: database?.url ?? null,
-    settings: (overrides = {}) => testSettings(dataDir, { databaseUrl: database?.url ?? null, ...overrides }),
+    mediaBucket: bucket?.mediaBucket ?? null,
+    settings: (overrides = {}) =>
+      testSettings(dataDir, { databaseUrl: database?.url ?? null, mediaBucket: bucket?.mediaBucket ?? null, ...overrides }),
+    mediaNames: async () =>
+      bucket
+        ? bucket.names()
+        : existsSync(mediaFolder)
+          ? readdirSync(mediaFolder).flatMap((studio) => readdirSync(path.join(mediaFolder, studio)).map((name) => `${studio}/${name}`))
+          : [],
     storedText: async () => (database ? database.dump() : readFileSync(path.join(dataDir, 'studio-service.db')).toString('latin1')),
     holdWrites: () => (database ? database.holdWrites() : holdSqliteWrites(path.join(dataDir, 'studio-service.db'))),
     async remove() {
       await database?.drop();
+      await bucket?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -88,6 +107,25 @@ async function freshDatabase(clusterUrl: string) {
     async drop() {
       await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
       await admin.end();
+    },
+  };
+}
+
+/** A fresh bucket of the run's object store, reached with the credentials of the test project's environment. */
+async function freshBucket(endpoint: string) {
+  const mediaBucket: MediaBucket = { endpoint, bucket: `korvane-${randomBytes(8).toString('hex')}`, region: 'us-east-1' };
+  const client = new S3Client({ endpoint, region: mediaBucket.region, forcePathStyle: true });
+  const Bucket = mediaBucket.bucket;
+  await client.send(new CreateBucketCommand({ Bucket }));
+  const names = async () => ((await client.send(new ListObjectsV2Command({ Bucket }))).Contents ?? []).map((object) => object.Key!);
+  return {
+    mediaBucket,
+    names,
+    async drop() {
+      const keys = await names();
+      if (keys.length > 0) await client.send(new DeleteObjectsCommand({ Bucket, Delete: { Objects: keys.map((Key) => ({ Key })) } }));
+      await client.send(new DeleteBucketCommand({ Bucket }));
+      client.destroy();
     },
   };
 }

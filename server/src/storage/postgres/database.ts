@@ -77,6 +77,16 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX address_events_by_address ON address_events(bucket, address, at);
   `,
+  // The bytes each upload under way holds of its studio's quota, until its file is noted or it fails.
+  `
+  CREATE TABLE media_reservations (
+    id text PRIMARY KEY,
+    studio_id integer NOT NULL REFERENCES studios(id),
+    size_bytes bigint NOT NULL,
+    held_until bigint NOT NULL
+  );
+  CREATE INDEX media_reservations_by_studio ON media_reservations(studio_id);
+  `,
 ];
 
 /** Any number that is the service's own: taken by whichever instance migrates, so only one does at a time. */

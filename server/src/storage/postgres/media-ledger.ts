@@ -1,22 +1,45 @@
+import { RESERVATION_LIFETIME_MS, reservableBytes } from '../media-reservations';
 import type { MediaLedger } from '../record-store';
-import type { Pool } from './database';
+import { inTransaction, type Pool } from './database';
+
+/** Any number that is the service's own: with the studio's id, the lock its uploads' reservations take turns on. */
+const RESERVATIONS_LOCK = 7_301_186;
 
 export function createPostgresMediaLedger(pool: Pool): MediaLedger {
   return {
-    async bytesBesides(studioId, keyDigest) {
-      const { rows } = await pool.query<{ n: number }>(
-        'SELECT coalesce(sum(size_bytes), 0)::bigint AS n FROM media WHERE studio_id = $1 AND key_digest != $2',
-        [studioId, keyDigest],
-      );
-      return rows[0].n;
-    },
-    async note(studioId, keyDigest, contentType, sizeBytes) {
-      await pool.query(
-        `INSERT INTO media (studio_id, key_digest, content_type, size_bytes, stored_at) VALUES ($1, $2, $3, $4, $5)
-         ON CONFLICT (studio_id, key_digest) DO UPDATE SET
-           content_type = excluded.content_type, size_bytes = excluded.size_bytes, stored_at = excluded.stored_at`,
-        [studioId, keyDigest, contentType, sizeBytes, new Date().toISOString()],
-      );
+    // Reservations of one studio take turns on a lock of their own, not the studio's row, which a long push holds.
+    hold: (studioId, keyDigest, reservationId, atLeast, upTo, quotaBytes) =>
+      inTransaction(pool, async (client) => {
+        await client.query('SELECT pg_advisory_xact_lock($1, $2)', [RESERVATIONS_LOCK, studioId]);
+        const now = Date.now();
+        await client.query('DELETE FROM media_reservations WHERE studio_id = $1 AND held_until < $2', [studioId, now]);
+        const { rows } = await client.query<{ taken: number }>(
+          `SELECT ((SELECT coalesce(sum(size_bytes), 0) FROM media WHERE studio_id = $1 AND key_digest != $2)
+                + (SELECT coalesce(sum(size_bytes), 0) FROM media_reservations WHERE studio_id = $1 AND id != $3))::bigint AS taken`,
+          [studioId, keyDigest, reservationId],
+        );
+        const bytes = reservableBytes(rows[0].taken, atLeast, upTo, quotaBytes);
+        if (bytes !== undefined) {
+          await client.query(
+            `INSERT INTO media_reservations (id, studio_id, size_bytes, held_until) VALUES ($1, $2, $3, $4)
+             ON CONFLICT (id) DO UPDATE SET size_bytes = excluded.size_bytes, held_until = excluded.held_until`,
+            [reservationId, studioId, bytes, now + RESERVATION_LIFETIME_MS],
+          );
+        }
+        return bytes;
+      }),
+    note: (studioId, keyDigest, reservationId, contentType, sizeBytes) =>
+      inTransaction(pool, async (client) => {
+        await client.query(
+          `INSERT INTO media (studio_id, key_digest, content_type, size_bytes, stored_at) VALUES ($1, $2, $3, $4, $5)
+           ON CONFLICT (studio_id, key_digest) DO UPDATE SET
+             content_type = excluded.content_type, size_bytes = excluded.size_bytes, stored_at = excluded.stored_at`,
+          [studioId, keyDigest, contentType, sizeBytes, new Date().toISOString()],
+        );
+        await client.query('DELETE FROM media_reservations WHERE id = $1', [reservationId]);
+      }),
+    async release(reservationId) {
+      await pool.query('DELETE FROM media_reservations WHERE id = $1', [reservationId]);
     },
     async typeOf(studioId, keyDigest) {
       const { rows } = await pool.query<{ content_type: string }>(
