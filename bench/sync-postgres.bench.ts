@@ -7,6 +7,7 @@
 // split between two instances of the service in processes of their own on one database, beside the same
 // load on one instance over SQLite: each request's time, p50 and p99, and how many failed.
 // The throwaway cluster runs with fsync off, as the tests' does: the figures are of the work, not the disk.
+// DATABASE_POOL_SIZE, as the service reads it, sizes every pool here: each instance's and the bare server's.
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -25,6 +26,7 @@ const RUNS = 5;
 const STUDIOS = 200;
 /** Records each of the many studios pushes: about a busy day's changes. */
 const DAY_RECORDS = 200;
+const poolSize = settingsFromEnv(process.env, null).databasePoolSize;
 
 /** The bare server: one studio per studio key, and per request only the statements the service runs for it. */
 function bareServer(pool: Pool): http.Server {
@@ -110,8 +112,8 @@ async function largeStudio(clusterUrl: string, dir: string, records: SyncRecord[
   const body = JSON.stringify({ records, full: true });
   console.log(`${records.length} records, ${(body.length / 1048576).toFixed(1)} MiB`);
   const databaseUrl = await createDatabase(clusterUrl, 'korvane_service');
-  const app = await buildServer({ ...settingsFromEnv({ DATA_DIR: path.join(dir, 'service') }, null), databaseUrl, logLevel: 'silent' });
-  const barePool = await openPool(await createDatabase(clusterUrl, 'korvane_bare'));
+  const app = await buildServer({ ...settingsFromEnv({ DATA_DIR: path.join(dir, 'service') }, null), databaseUrl, databasePoolSize: poolSize, logLevel: 'silent' });
+  const barePool = await openPool(await createDatabase(clusterUrl, 'korvane_bare'), poolSize);
   const bare = bareServer(barePool);
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -173,7 +175,7 @@ export async function run(): Promise<void> {
     const shared = { dataDir: path.join(dir, 'shared'), databaseUrl: await createDatabase(cluster.url, 'korvane_shared') };
     const two = await Promise.all([startChildService(shared, env), startChildService(shared, env)]);
     services.push(...two);
-    await manyStudios('two instances on one PostgreSQL', two, day);
+    await manyStudios(`two instances on one PostgreSQL (pools of ${poolSize})`, two, day);
     const one = await startChildService({ dataDir: path.join(dir, 'alone'), databaseUrl: null }, env);
     services.push(one);
     await manyStudios('one instance on SQLite (reference)', [one], day);

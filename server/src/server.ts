@@ -73,6 +73,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(storage, {
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
     mediaBucket: settings.mediaBucket,
     limits: { studioMaxRecords, studioMaxMediaBytes },
     maxWaitingPushBytes,

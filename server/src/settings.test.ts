@@ -41,6 +41,7 @@ describe('settingsFromEnv', () => {
       trustProxy: false,
       tls: null,
       databaseUrl: null,
+      databasePoolSize: 10,
       mediaBucket: null,
       logLevel: 'warn',
     });
@@ -66,6 +67,7 @@ describe('settingsFromEnv', () => {
         TLS_CERT: '/etc/cert.pem',
         TLS_KEY: '/etc/key.pem',
         DATABASE_URL: 'postgres://korvane@db.internal/korvane',
+        DATABASE_POOL_SIZE: '25',
         S3_ENDPOINT: 'https://objects.example:9000/',
         S3_BUCKET: 'korvane-media',
         AWS_REGION: 'eu-west-2',
@@ -89,6 +91,7 @@ describe('settingsFromEnv', () => {
       trustProxy: '10.0.0.0/8, 127.0.0.1',
       tls: { certFile: '/etc/cert.pem', keyFile: '/etc/key.pem' },
       databaseUrl: 'postgres://korvane@db.internal/korvane',
+      databasePoolSize: 25,
       mediaBucket: { endpoint: 'https://objects.example:9000', bucket: 'korvane-media', region: 'eu-west-2' },
     });
   });
@@ -140,6 +143,8 @@ describe('settingsFromEnv', () => {
     ['JOIN_ATTEMPTS_PER_MINUTE', '0'],
     ['STUDIO_MAX_RECORDS', 'many'],
     ['REQUEST_TIMEOUT_MS', '0'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['DATABASE_POOL_SIZE', 'ten'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value }, null)).toThrow(name);
   });

@@ -6,6 +6,8 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL connection string of the records; null keeps them in DATA_DIR's SQLite database. */
   databaseUrl: string | null;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   /** An S3-compatible bucket for the media files; null keeps them in DATA_DIR/media. */
   mediaBucket: MediaBucket | null;
   /** Origin the tracking links use. */
@@ -40,6 +42,9 @@ export interface MediaBucket {
 }
 
 const MIB = 1024 * 1024;
+
+/** As many connections as the PostgreSQL driver's pool keeps by default. */
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -111,6 +116,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, appDist: string | null):
     host: env.HOST || '0.0.0.0',
     dataDir: file(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || null,
+    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, DEFAULT_DATABASE_POOL_SIZE, 'DATABASE_POOL_SIZE'),
     mediaBucket: mediaBucketOf(env),
     publicUrl,
     websiteUrl: origin(env.WEBSITE_URL || publicUrl),

@@ -22,6 +22,8 @@ export interface StorageOptions {
   dataDir: string;
   /** A PostgreSQL database shared by every instance; without one, the SQLite file in `dataDir`. */
   databaseUrl: string | null;
+  /** Connections to that database this instance keeps at most. */
+  databasePoolSize: number;
   /** An S3-compatible bucket for the files; without one, the folder `media` in `dataDir`. */
   mediaBucket: MediaBucket | null;
   limits: RecordLimits & MediaLimits;
@@ -31,7 +33,7 @@ export interface StorageOptions {
 
 export const storage = fp(async (app: FastifyInstance, options: StorageOptions) => {
   const opened = options.databaseUrl
-    ? openPostgresRecordStore(options.databaseUrl, options.limits, options.maxWaitingPushBytes)
+    ? openPostgresRecordStore(options.databaseUrl, options.databasePoolSize, options.limits, options.maxWaitingPushBytes)
     : openSqliteRecordStore(options.dataDir, options.limits, options.maxWaitingPushBytes);
   const { mediaLedger, close, ...stores } = await opened;
   let objects: MediaObjects;

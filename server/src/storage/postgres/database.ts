@@ -120,10 +120,11 @@ export async function migrate(pool: Pool): Promise<void> {
   });
 }
 
-/** A pool over `DATABASE_URL`, the schema migrated. Counts (bigint) come back as numbers. */
-export async function openPool(url: string): Promise<Pool> {
+/** A pool of up to `poolSize` connections over `DATABASE_URL`, the schema migrated. Counts (bigint) come back as numbers. */
+export async function openPool(url: string, poolSize: number): Promise<Pool> {
   const pool = new pg.Pool({
     connectionString: url,
+    max: poolSize,
     types: { getTypeParser: (oid, format) => (oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) },
   });
   // A connection the database ends while idle (a restart, a closing pool) leaves the pool, which opens

@@ -13,8 +13,13 @@ import { createPostgresStaff } from './staff';
  * The records in a PostgreSQL database that several instances of the service may share (migrated on opening),
  * with at most `maxWaitingPushBytes` of pushes held at once by this instance.
  */
-export async function openPostgresRecordStore(url: string, limits: RecordLimits, maxWaitingPushBytes: number): Promise<RecordStore> {
-  const pool = await openPool(url);
+export async function openPostgresRecordStore(
+  url: string,
+  poolSize: number,
+  limits: RecordLimits,
+  maxWaitingPushBytes: number,
+): Promise<RecordStore> {
+  const pool = await openPool(url, poolSize);
   const records = createPostgresRecords(pool, limits);
   const gate = createPushGate(maxWaitingPushBytes);
   return {

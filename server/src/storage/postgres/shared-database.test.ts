@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyDigest } from '../identities';
 import { freshPlace, newStudioKey, type TestPlace } from '../../test-support/test-server';
 import { createPostgresAddressLimits } from './address-limits';
+import { DEFAULT_DATABASE_POOL_SIZE } from '../../settings';
 import { openPool, type Pool } from './database';
 import { createPostgresIdentities } from './identities';
 import { createPostgresRecords } from './records';
@@ -14,7 +15,7 @@ let instances: Pool[];
 beforeAll(async () => {
   place = await freshPlace();
   // Both migrate at once, as two instances started together do.
-  instances = await Promise.all([openPool(place.databaseUrl!), openPool(place.databaseUrl!)]);
+  instances = await Promise.all([openPool(place.databaseUrl!, DEFAULT_DATABASE_POOL_SIZE), openPool(place.databaseUrl!, DEFAULT_DATABASE_POOL_SIZE)]);
 });
 afterAll(async () => {
   await Promise.all(instances?.map((pool) => pool.end()) ?? []);
