@@ -22,7 +22,9 @@ export function storedRoleOrDefault(value: string | null): StaffRole {
  */
 export async function runStartUp(target: StartUpTarget): Promise<void> {
   await getDb();
-  target.profile(await getStudioProfile());
-  target.role(storedRoleOrDefault(await getMeta(ACTIVE_ROLE_KEY)));
-  target.policy(await evaluateVersionPolicy(await getCachedRemoteConfig()));
+  // Asked at once: the worker answers in order, and the page waits for one reply instead of three.
+  const [profile, role, config] = await Promise.all([getStudioProfile(), getMeta(ACTIVE_ROLE_KEY), getCachedRemoteConfig()]);
+  target.profile(profile);
+  target.role(storedRoleOrDefault(role));
+  target.policy(await evaluateVersionPolicy(config));
 }

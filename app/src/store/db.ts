@@ -1,9 +1,10 @@
 // The one database connection of the process, opened and migrated on first use.
 import type { DbHandle } from '../platform/database';
 import { platform } from '../platform/registry';
-import { runMigrations } from './migrations';
+import { DATABASE_FILE_NAME } from './database-file';
+import { bookVersion, runMigrations } from './migrations';
 
-export const DATABASE_FILE_NAME = 'korvane.db';
+export { DATABASE_FILE_NAME };
 
 // The in-flight opening is cached, not only its result, so callers racing the
 // first opening share it instead of opening a second connection.
@@ -12,8 +13,9 @@ let opening: Promise<DbHandle> | null = null;
 async function openAndMigrate(): Promise<DbHandle> {
   const handle = await platform('database').open(DATABASE_FILE_NAME);
   try {
-    await handle.exec('PRAGMA foreign_keys = ON;');
-    await runMigrations(handle);
+    // Asked at once: the worker answers in order, and the page waits for one reply instead of two.
+    const [, version] = await Promise.all([handle.exec('PRAGMA foreign_keys = ON;'), bookVersion(handle)]);
+    await runMigrations(handle, version);
   } catch (error) {
     await handle.close().catch(() => undefined);
     throw error;

@@ -196,13 +196,19 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
   },
 ];
 
+/** The number of steps the book has had. */
+export async function bookVersion(handle: DbSession): Promise<number> {
+  const [{ user_version: version }] = await handle.all<{ user_version: number }>('PRAGMA user_version');
+  return version;
+}
+
 /**
  * Runs the steps the book has not had yet, then seeds the built-in templates that are missing, so a
  * template added to the catalogue reaches every book. A book of a newer version than this code knows
- * is opened as it is: steps only ever add.
+ * is opened as it is: steps only ever add. `from` is the book's version when the caller has read it.
  */
-export async function runMigrations(handle: DbHandle): Promise<void> {
-  const [{ user_version: version }] = await handle.all<{ user_version: number }>('PRAGMA user_version');
+export async function runMigrations(handle: DbHandle, from?: number): Promise<void> {
+  const version = from ?? (await bookVersion(handle));
   for (let step = version; step < MIGRATION_STEPS.length; step += 1) {
     await handle.transaction(async (tx) => {
       await MIGRATION_STEPS[step](tx);

@@ -96,25 +96,48 @@ async function transaction<T>(fileName: string, work: (tx: DbSession) => Promise
   return result;
 }
 
+// Each file's opening in the worker, in flight or done, so that the opening begun with the worker is
+// the one the first caller waits for. A failed or closed one is forgotten: the next opening tries again.
+const openings = new Map<string, Promise<void>>();
+
+function openFile(fileName: string): Promise<void> {
+  const known = openings.get(fileName);
+  if (known) return known;
+  const opening = (async () => {
+    if (!(await acquireAppLock())) throw new Error(APP_LOCKED_MESSAGE);
+    await request('open', { fileName });
+  })();
+  openings.set(fileName, opening);
+  opening.catch(() => {
+    if (openings.get(fileName) === opening) openings.delete(fileName);
+  });
+  return opening;
+}
+
 function handle(fileName: string): DbHandle {
   return {
     ...session(fileName),
     async close() {
+      openings.delete(fileName);
       await request('close', { fileName });
     },
   };
 }
 
-/** Starts the worker, which fetches and compiles the SQLite engine, before the book is first asked for. */
-export function warmUpDatabase(): void {
+/**
+ * Starts the worker, which fetches and compiles the SQLite engine, and has it open `fileName` as soon
+ * as the engine is there, before the book is first asked for. A failure is left to that first opening,
+ * which tries again and reports it.
+ */
+export function warmUpDatabase(fileName: string): void {
   worker ??= startWorker();
+  openFile(fileName).catch(() => undefined);
 }
 
 /** The book in OPFS (opfs-sahpool), reached through the database worker; only the page holding the app lock opens it. */
 export const browserDatabase: DatabaseCapability = {
   async open(fileName) {
-    if (!(await acquireAppLock())) throw new Error(APP_LOCKED_MESSAGE);
-    await request('open', { fileName });
+    await openFile(fileName);
     return handle(fileName);
   },
 };

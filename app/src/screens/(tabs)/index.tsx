@@ -35,6 +35,9 @@ async function readOrdersStart(filter: OrderFilter): Promise<OrdersStart> {
 
 let readAhead: Promise<OrdersStart> | null = null;
 let readAheadStarted = false;
+// The read ahead once it has landed: a screen mounted after that draws its rows in its first drawing,
+// instead of in one more after its first read comes back.
+let readAheadLanded: OrdersStart | null = null;
 
 /**
  * Reads the whole list's first screenful while the tabs are still mounting, once per page, for a
@@ -44,12 +47,18 @@ export function readOrdersAhead(): void {
   if (readAheadStarted) return;
   readAheadStarted = true;
   readAhead = readOrdersStart({ status: 'all', search: '' });
-  readAhead.catch(() => undefined);
+  readAhead.then(
+    (start) => {
+      if (readAhead) readAheadLanded = start;
+    },
+    () => undefined,
+  );
 }
 
 function takeReadAhead(filter: OrderFilter): Promise<OrdersStart> | null {
   const taken = readAhead;
   readAhead = null;
+  readAheadLanded = null;
   if (!taken || filter.status !== 'all' || filter.search) return null;
   return taken.catch(() => readOrdersStart(filter));
 }
@@ -69,7 +78,7 @@ export function OrdersScreen() {
     const filter = { status, search };
     return takeReadAhead(filter) ?? readOrdersStart(filter);
   }, [status, search]);
-  const [start] = useFocusedQuery(query, NO_ORDERS);
+  const [start] = useFocusedQuery(query, readAheadLanded ?? NO_ORDERS);
   // The card keeps the last balance until the one of the list shown arrives.
   const [outstanding, setOutstanding] = useState(0);
   useEffect(() => {
