@@ -159,6 +159,17 @@ describe('a large upload', () => {
     expect(await server.place.mediaNames()).toHaveLength(2);
   });
 
+  it('refuses a body of undeclared length with 413 once it passes MEDIA_MAX_BYTES, a part of it already sent on', async () => {
+    server = await startTestServer({ mediaMaxBytes: 11 * MIB });
+    const key = newStudioKey();
+    const chunks = Array.from({ length: 12 }, () => Buffer.alloc(MIB, 4));
+    const response = await put(key, 'att-4_video.mp4', Readable.from(chunks), 'video/mp4');
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ error: 'This request is larger than the 11 MiB the service takes' });
+    expect((await get(key, 'att-4_video.mp4')).statusCode).toBe(404);
+    expect(await server.place.mediaNames()).toEqual([]);
+  });
+
   it('stores a body of undeclared length larger than a part of a multipart upload, and reads it back byte for byte', async () => {
     server = await startTestServer({ mediaMaxBytes: 8 * MIB });
     const key = newStudioKey();

@@ -28,7 +28,14 @@ export async function openMediaBucket({ endpoint, bucket, region }: MediaBucket)
     // A single put, or a multipart upload completed only once every part is in: the object appears whole.
     // On failure the SDK aborts the multipart upload, so no parts are left to pay for.
     async write(studioId, name, body) {
-      await new Upload({ client, params: { Bucket: bucket, Key: objectKey(studioId, name), Body: body }, partSize: PART_BYTES, queueSize: 1 }).done();
+      let bodyError: unknown;
+      body.once('error', (error) => (bodyError = error));
+      try {
+        await new Upload({ client, params: { Bucket: bucket, Key: objectKey(studioId, name), Body: body }, partSize: PART_BYTES, queueSize: 1 }).done();
+      } catch (error) {
+        // When the abort fails too, the SDK reports that; what stopped the upload was the body (too large, cut off).
+        throw bodyError ?? error;
+      }
     },
 
     async read(studioId, name) {
