@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureAppBuilt } from './app-build';
 import { serve } from './serve';
-import { addressToOpen, settingsFromEnv } from './settings';
+import { addressToOpen, settingsFromEnv, whereDataIs } from './settings';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const appDir = path.join(repoRoot, 'app');
@@ -10,4 +10,4 @@ const appDir = path.join(repoRoot, 'app');
 ensureAppBuilt(repoRoot, appDir);
 const settings = settingsFromEnv(process.env, path.join(appDir, 'dist'));
 await serve(settings);
-console.log(`Korvane is running: open ${addressToOpen(settings)} (data in ${settings.dataDir})`);
+console.log(`Korvane is running: open ${addressToOpen(settings)} (${whereDataIs(settings)})`);

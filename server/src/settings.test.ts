@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './server';
-import { addressToOpen, settingsFromEnv } from './settings';
+import { addressToOpen, settingsFromEnv, whereDataIs } from './settings';
 import { tempDir, testSettings } from './test-support/test-server';
 
 describe('addressToOpen', () => {
@@ -18,6 +18,19 @@ describe('addressToOpen', () => {
     ['fd00::5', 8080, null, 'http://[fd00::5]:8080'],
   ])('listening on %s:%d', (host, port, tlsFiles, address) => {
     expect(addressToOpen({ host, port, tls: tlsFiles })).toBe(address);
+  });
+});
+
+describe('whereDataIs', () => {
+  const bucket = { endpoint: 'https://objects.example', bucket: 'korvane-media', region: 'us-east-1' };
+  const url = 'postgres://korvane:secret@db.internal/korvane';
+  it.each([
+    [null, null, 'data in /srv/korvane'],
+    [url, null, 'records in PostgreSQL, media in /srv/korvane/media'],
+    [null, bucket, 'records in /srv/korvane, media in the bucket korvane-media at https://objects.example'],
+    [url, bucket, 'records in PostgreSQL, media in the bucket korvane-media at https://objects.example'],
+  ])('with the database %s and the bucket %j', (databaseUrl, mediaBucket, text) => {
+    expect(whereDataIs({ dataDir: '/srv/korvane', databaseUrl, mediaBucket })).toBe(text);
   });
 });
 

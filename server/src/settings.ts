@@ -104,6 +104,15 @@ export function addressToOpen(settings: Pick<Settings, 'host' | 'port' | 'tls'>)
   return `${settings.tls ? 'https' : 'http'}://${host}:${settings.port}`;
 }
 
+/** Where the service keeps its data, for its start-up line; the database's address may hold a password, so it is not named. */
+export function whereDataIs(settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'mediaBucket'>): string {
+  const { dataDir, databaseUrl, mediaBucket } = settings;
+  if (!databaseUrl && !mediaBucket) return `data in ${dataDir}`;
+  const records = databaseUrl ? 'records in PostgreSQL' : `records in ${dataDir}`;
+  const media = mediaBucket ? `media in the bucket ${mediaBucket.bucket} at ${mediaBucket.endpoint}` : `media in ${path.join(dataDir, 'media')}`;
+  return `${records}, ${media}`;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv, appDist: string | null): Settings {
   // `npm start` runs the service inside server/; relative paths mean the folder it was started from.
   const startDir = env.INIT_CWD || process.cwd();
