@@ -39,13 +39,13 @@ async function measure(label: string, place: ChildPlace): Promise<void> {
   try {
     const headers = { 'x-studio-id': 'default-studio', 'x-studio-key': randomBytes(32).toString('hex') };
     const url = (name: string) => `${service.url}/api/sync/media/${name}`;
-    const upload = async (name: string, body: Buffer) => {
+    const upload = async (name: string, body: Uint8Array<ArrayBuffer>) => {
       const answer = await fetch(url(name), { method: 'PUT', headers: { ...headers, 'content-type': 'application/octet-stream' }, body });
       if (answer.status !== 201) throw new Error(`upload answered ${answer.status}: ${await answer.text()}`);
     };
     // The studio registered and every module loaded before anything is measured.
-    await upload('warm_up.bin', randomBytes(1024));
-    const file = randomBytes(FILE_BYTES);
+    await upload('warm_up.bin', new Uint8Array(1024));
+    const file = new Uint8Array(randomBytes(FILE_BYTES));
     const rises = { upload: [] as number[], read: [] as number[] };
     for (let run = 0; run < RUNS; run++) {
       const name = `file-${run}_large.bin`;

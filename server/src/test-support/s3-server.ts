@@ -1,7 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import S3rver from 's3rver';
+
+// The part of s3rver's API used here: the package has no types of its own.
+type S3rverClass = new (options: { address: string; port: number; silent: boolean; directory: string }) => {
+  /** Resolves with the address it listens on once it does. */
+  run(): Promise<{ address: string; port: number }>;
+  close(): Promise<void>;
+};
+const S3rver = createRequire(import.meta.url)('s3rver') as S3rverClass;
 
 export interface S3Server {
   endpoint: string;
