@@ -2,7 +2,7 @@
 import { getLastSyncCompletedAt } from '../cloud';
 import { platform } from '../platform/registry';
 import { hasOrders as anyOrders } from '../store';
-import { getLastBackupAt } from './backup';
+import { getLastBackupAt } from './last-backup';
 
 export const REMINDER_AFTER_DAYS = 14;
 const DAY_MS = 86_400_000;

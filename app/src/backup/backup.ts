@@ -14,8 +14,6 @@ import {
   nowIso,
   readBookRows,
   replaceBookRows,
-  setMeta,
-  getMeta,
   type BookCounts,
   type BookRows,
   type TableRows,
@@ -33,8 +31,8 @@ import {
   type BackupSummary,
 } from './backup-format';
 import { readArchive, UnreadableArchive, type ArchiveEntry } from './archive-reader';
+import { noteBackupMade } from './last-backup';
 
-const LAST_BACKUP_KEY = 'last_backup_at';
 
 export interface BackupProgress {
   done: number;
@@ -144,15 +142,6 @@ export async function makeBackup(onProgress?: OnBackupProgress): Promise<MadeBac
   };
   zippable[MANIFEST_ENTRY] = strToU8(JSON.stringify(manifest, null, 2));
   return { bytes: zipSync(zippable, { level: 6 }), fileName: backupFileName(createdAt), summary };
-}
-
-/** Remembers that the book was backed up now, for the settings screen and the reminder. */
-export function noteBackupMade(at: string): Promise<void> {
-  return setMeta(LAST_BACKUP_KEY, at);
-}
-
-export function getLastBackupAt(): Promise<string | null> {
-  return getMeta(LAST_BACKUP_KEY);
 }
 
 const damaged = (detail: string) => new BackupRefused('damaged', detail);

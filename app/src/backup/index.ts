@@ -1,6 +1,5 @@
 // Backup to one file and restore from it; the orders and payments as CSV for people.
 export {
-  getLastBackupAt,
   makeBackup,
   openBackup,
   restoreBackup,
@@ -11,4 +10,5 @@ export {
 } from './backup';
 export { BACKUP_MIME_TYPE, BackupRefused, backupTimeText, describeBackup, mayBeBackup, type BackupSummary } from './backup-format';
 export { backupReminderDays, backupReminderFacts } from './backup-reminder';
+export { getLastBackupAt } from './last-backup';
 export { CSV_MIME_TYPE, ordersCsv, paymentsCsv, shareCsvExports } from './csv-export';

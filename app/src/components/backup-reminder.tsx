@@ -4,7 +4,9 @@ import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { backupReminderDays, backupReminderFacts } from '../backup';
+// Its own module, not the folder's index: the index would bring the archive and CSV code (and their
+// libraries) into the first download.
+import { backupReminderDays, backupReminderFacts } from '../backup/backup-reminder';
 import { useFocusedQuery, useStudio } from '../shell';
 import './backup-reminder.css';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Glyph } from './glyph';
 import './ui.css';
 
 interface ExtendedFabProps {
@@ -12,7 +12,7 @@ export function ExtendedFab({ icon, label, onClick }: ExtendedFabProps) {
   return (
     <div slot="fixed" className="kv-fab-slot">
       <button type="button" className="kv-pressable kv-fab" onClick={onClick}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Glyph icon={icon} />
         {label}
       </button>
     </div>

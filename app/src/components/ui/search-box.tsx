@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
+import { Glyph } from './glyph';
 import { IconButton } from './icon-button';
 import './ui.css';
 
@@ -12,7 +12,7 @@ interface SearchBoxProps {
 export function SearchBox({ value, placeholder, onChange }: SearchBoxProps) {
   return (
     <div className="kv-search">
-      <IonIcon icon={search} aria-hidden="true" className="kv-search-icon" />
+      <Glyph icon={search} />
       <input
         type="search"
         enterKeyHint="search"
