@@ -3,12 +3,13 @@
 // one query) from the same run and origin:
 // - first visit on a "Fast 3G" line, navigation to the onboarding form, with the bytes moved;
 // - repeat start, navigation to the first visible order card;
-// - search keystroke to the updated list, p50 and p95, beside the same reads made bare;
+// - search keystroke to the list showing what the search matches, p50 and p95, beside a bare
+//   search box that reads the same filter and shows its rows as plain elements;
 // - frames dropped by two flings over the orders list;
 // - the page's JavaScript heap with the list loaded.
 // The app and the harness are built into a temporary folder and served by the real studio
 // service behind a slow-line relay, so the harness seeds the very OPFS database the app opens.
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { newPhoneContext, seedStudio, withServedApp } from './app-served';
@@ -17,38 +18,71 @@ import type { SlowLink } from './slow-link';
 
 const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
-const SEARCHES = ['amaka', 'agbada', 'ord-12'];
-const KEYSTROKE_SETTLE_MS = 1200;
+const SEARCHES = ['amaka', 'agbada', 'ord-12', 'kofi mensah'];
+const KEYSTROKE_SETTLE_MS = 1000;
+/** The rows at the top of the list that must show the search's first rows, in order. */
+const SHOWN_ROWS = 5;
 const ONBOARDING_NAME = 'Studio / Tailor Business Name *';
+const SEARCH_LABEL = 'Search client, garment, or order #...';
 
 declare global {
   interface Window {
-    appBench: { firstCard: number | null; inputs: number[]; listMutations: number[]; frames: number[] | null };
+    appBench: {
+      firstCard: number | null;
+      inputs: number[];
+      /** Rows awaited at the top of the list; `shown` is when they were first drawn. */
+      awaited: { labels: string[]; matched: boolean; shown: number | null } | null;
+      frames: number[] | null;
+      countFrames(): void;
+    };
   }
 }
 
 // Runs in the page before its scripts: notes when the first order card is on screen, when the
-// list changes and the search receives input, and the frames drawn while `frames` is an array.
+// search receives input, when the list (the app's or the bare page's) first shows the awaited
+// rows (after that frame is drawn), and the frames drawn while `frames` is an array.
 // Plain text, so that no helper of the TypeScript loader ends up in the page.
 const INSTRUMENT = `
-  const state = { firstCard: null, inputs: [], listMutations: [], frames: null };
+  const state = { firstCard: null, inputs: [], awaited: null, frames: null, countFrames: null };
   window.appBench = state;
-  new MutationObserver((records) => {
+  // The labels of the list's top rows, [] when the page says nothing matches, null when neither shows.
+  const topLabels = (list) => {
+    if (!list) return [...document.querySelectorAll('h2')].some((title) => title.textContent === 'No orders match') ? [] : null;
+    const rows = [...list.querySelectorAll(':scope > [role="listitem"]')].sort((a, b) => a.dataset.index - b.dataset.index);
+    return rows.slice(0, ${SHOWN_ROWS}).map((row) => row.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '');
+  };
+  new MutationObserver(() => {
     const list = document.querySelector('[role="list"][aria-label="Orders"]');
-    if (!list) return;
     const now = performance.now();
-    if (records.some((record) => list.contains(record.target))) state.listMutations.push(now);
-    if (state.firstCard === null) {
+    const awaited = state.awaited;
+    if (awaited && !awaited.matched) {
+      const labels = topLabels(list);
+      if (labels && labels.length === awaited.labels.length && labels.every((label, i) => label === awaited.labels[i])) {
+        awaited.matched = true;
+        // Shown once the frame that draws it is done.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { awaited.shown = performance.now(); };
+          channel.port2.postMessage(null);
+        });
+      }
+    }
+    if (list && state.firstCard === null) {
       const card = list.querySelector('[role="listitem"]:not(:has(> .kv-virtual-unread))');
       if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) state.firstCard = now;
     }
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] });
   document.addEventListener('input', (event) => state.inputs.push(event.timeStamp), true);
+  // Frames are counted only while asked: a callback on every frame would itself cost the page work.
   const frame = (time) => {
-    if (state.frames) state.frames.push(time);
+    if (!state.frames) return;
+    state.frames.push(time);
     requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  state.countFrames = () => {
+    state.frames = [];
+    requestAnimationFrame(frame);
+  };
 `;
 
 async function phone() {
@@ -90,58 +124,53 @@ function keySequence(): { key: string; search: string }[] {
   return keys;
 }
 
-async function keystrokeTimes(page: Page): Promise<number[]> {
-  const search = page.getByLabel('Search client, garment, or order #...', { exact: true });
-  await search.click();
-  const times: number[] = [];
-  for (const { key } of keySequence()) {
-    await page.evaluate(() => {
-      window.appBench.inputs = [];
-      window.appBench.listMutations = [];
-    });
-    await page.keyboard.press(key);
-    await page.waitForTimeout(KEYSTROKE_SETTLE_MS);
-    const { inputs, listMutations } = await page.evaluate(() => window.appBench);
-    if (inputs.length === 0) throw new Error(`The search did not take "${key}"`);
-    // A key whose search lists the same orders changes nothing to wait for.
-    if (listMutations.length > 0) times.push(Math.max(...listMutations) - inputs[0]);
-  }
-  return times;
+/**
+ * The rows each search of the key sequence lists first, from the bare page's reads (not timed), with
+ * the empty search's before them; and which keys change the rows shown at the top of the list.
+ */
+async function searchResults(page: Page): Promise<{ shown: string[][]; changes: boolean[] }> {
+  const searches = ['', ...keySequence().map(({ search }) => search)];
+  const listed = await page.evaluate(async (texts) => {
+    const found: string[][] = [];
+    for (const text of texts) found.push(await window.bare.listed(text));
+    return found;
+  }, searches);
+  const shown = listed.map((labels) => labels.slice(0, SHOWN_ROWS));
+  return { shown: shown.slice(1), changes: shown.slice(1).map((labels, i) => labels.join('\n') !== shown[i].join('\n')) };
 }
 
-// What one keystroke needs read, made bare: the same search's count and a screenful of order rows.
-const BARE_SEARCH_SQL = {
-  count: `SELECT COUNT(*) FROM orders o LEFT JOIN clients c ON c.id = o.client_id
-    WHERE o.deleted_at IS NULL AND (c.name LIKE ? OR o.garment_type LIKE ? OR o.order_number LIKE ?)`,
-  rows: `SELECT o.* FROM orders o LEFT JOIN clients c ON c.id = o.client_id
-    WHERE o.deleted_at IS NULL AND (c.name LIKE ? OR o.garment_type LIKE ? OR o.order_number LIKE ?)
-    ORDER BY o.created_at DESC LIMIT 30`,
-  all: 'SELECT o.* FROM orders o WHERE o.deleted_at IS NULL ORDER BY o.created_at DESC LIMIT 30',
-  countAll: 'SELECT COUNT(*) FROM orders o WHERE o.deleted_at IS NULL',
-};
-
-async function bareKeystrokeTimes(page: Page): Promise<number[]> {
+/**
+ * Types the key sequence into `search`; for each key that changes the rows at the top of the list,
+ * the time from its input to the list showing the search's rows. A key that does not change them has
+ * nothing to wait for and is not timed.
+ */
+async function keystrokeTimes(page: Page, search: Locator, results: { shown: string[][]; changes: boolean[] }): Promise<number[]> {
+  await search.click();
   const times: number[] = [];
-  for (const { search } of keySequence()) {
-    times.push(
-      await page.evaluate(
-        async ({ sql, search }) => {
-          const pattern = [`%${search}%`, `%${search}%`, `%${search}%`];
-          if (!search) return (await window.bare.time(sql.countAll, [])) + (await window.bare.time(sql.all, []));
-          return (await window.bare.time(sql.count, pattern)) + (await window.bare.time(sql.rows, pattern));
-        },
-        { sql: BARE_SEARCH_SQL, search },
-      ),
-    );
+  const keys = keySequence();
+  for (let i = 0; i < keys.length; i += 1) {
+    const labels = results.changes[i] ? results.shown[i] : null;
+    await page.evaluate((awaited) => {
+      window.appBench.inputs = [];
+      window.appBench.awaited = awaited && { labels: awaited, matched: false, shown: null };
+    }, labels);
+    await page.keyboard.press(keys[i].key);
+    if (labels) {
+      await page.waitForFunction(() => window.appBench.awaited?.shown != null, undefined, { timeout: 30_000 }).catch(() => {
+        throw new Error(`After "${keys[i].search}" the list did not show ${labels.join('; ') || 'that no order matches'}`);
+      });
+    }
+    await page.waitForTimeout(KEYSTROKE_SETTLE_MS);
+    const { inputs, awaited } = await page.evaluate(() => window.appBench);
+    if (inputs.length === 0) throw new Error(`The search did not take "${keys[i].key}"`);
+    if (awaited?.shown != null) times.push(awaited.shown - inputs[0]);
   }
   return times;
 }
 
 /** Frames dropped by a touch fling over the list: frames a 60 Hz screen would have drawn and did not. */
 async function flingFramesDropped(page: Page, cdp: CDPSession, yDistance: number): Promise<number> {
-  await page.evaluate(() => {
-    window.appBench.frames = [];
-  });
+  await page.evaluate(() => window.appBench.countFrames());
   await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 600, yDistance, speed: 4000, gestureSourceType: 'touch', repeatCount: 1 });
   await page.waitForTimeout(500);
   const frames = await page.evaluate(() => {
@@ -223,14 +252,17 @@ async function measureApp(base: string, link: SlowLink, appDist: string): Promis
   await app.page.waitForTimeout(1000);
   const appHeap = await heapMb(app.cdp);
   const flings = [await flingFramesDropped(app.page, app.cdp, -6000), await flingFramesDropped(app.page, app.cdp, -6000)];
-  await openOrders(app.page, base);
-  const keys = await keystrokeTimes(app.page);
 
-  // The bare page on the same phone, so it opens and reads the same large book.
+  // The bare page on the same phone, so it opens and reads the same large book. Its search box is
+  // timed on a fresh page, after the rows each search lists are known.
   const bareStarts: number[] = [];
   for (let i = 0; i < START_RUNS; i += 1) bareStarts.push(await bareReady(app.page, base));
   const bareHeap = await heapMb(app.cdp);
-  const bareKeys = await bareKeystrokeTimes(app.page);
+  const results = await searchResults(app.page);
+  await bareReady(app.page, base);
+  const bareKeys = await keystrokeTimes(app.page, app.page.locator('#search'), results);
+  await openOrders(app.page, base);
+  const keys = await keystrokeTimes(app.page, app.page.getByLabel(SEARCH_LABEL, { exact: true }), results);
   await app.context.close();
 
   const sizes = await builtSizes(appDist);
@@ -249,7 +281,7 @@ async function measureApp(base: string, link: SlowLink, appDist: string): Promis
   const [p50, p95] = [percentile(keys, 0.5), percentile(keys, 0.95)];
   const [bare50, bare95] = [percentile(bareKeys, 0.5), percentile(bareKeys, 0.95)];
   console.log(
-    `keystroke to the updated list (${keys.length} of ${keySequence().length} keys changed it): p50 ${ms(p50)}, p95 ${ms(p95)}   the same reads bare: p50 ${ms(bare50)}, p95 ${ms(bare95)}   p95 ${ratio(p95, bare95)}`,
+    `keystroke to the list showing its search's rows (${keys.length} of ${keySequence().length} keys change them): p50 ${ms(p50)}, p95 ${ms(p95)}   bare search box: p50 ${ms(bare50)}, p95 ${ms(bare95)}   p95 ${ratio(p95, bare95)}`,
   );
   console.log(`frames dropped per fling over 10,000 orders: ${flings.join(', ')}`);
   console.log(`page heap with the list loaded: ${appHeap.toFixed(1)} MB   bare page ${bareHeap.toFixed(1)} MB`);
