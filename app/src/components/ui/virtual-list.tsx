@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './ui.css';
 
 /** The rows of a list: an array, or a window of a long list whose unread rows are undefined. */
@@ -17,7 +17,6 @@ interface VirtualListProps<T> {
   estimateSize: number;
   renderItem: (item: T) => ReactNode;
   label: string;
-  gap?: number;
   /** Told the first and last row drawn whenever they or the rows change, so unread rows can be read. */
   onRangeChange?: (first: number, last: number) => void;
 }
@@ -36,11 +35,27 @@ function contentAbove(list: HTMLElement, scrollElement: HTMLElement): Element[] 
   return found;
 }
 
+/** The space between rows; the list's stylesheet sets the same. */
+const ROW_GAP = 12;
+
+/**
+ * A row's height as the resize observer reports it, else the one last seen for its key, else the
+ * guess: never read from the page while drawing, which would lay the page out in the middle of
+ * every change of the rows. The drawn rows stand in the page's flow, so a guess only moves the
+ * space kept above and below them until the observer reports.
+ */
+function reportedHeight(element: Element, entry: ResizeObserverEntry | undefined, virtualizer: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = virtualizer.indexFromElement(element);
+  return virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ?? virtualizer.options.estimateSize(index);
+}
+
 /**
  * Draws only the rows near the viewport. The list may sit below other content in the same
  * scroll element; its offset there is measured and kept up to date as that content resizes.
  */
-export function VirtualList<T>({ items, scrollElement, itemKey, estimateSize, renderItem, label, gap = 12, onRangeChange }: VirtualListProps<T>) {
+export const VirtualList = memo(function VirtualList<T>({ items, scrollElement, itemKey, estimateSize, renderItem, label, onRangeChange }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -56,13 +71,14 @@ export function VirtualList<T>({ items, scrollElement, itemKey, estimateSize, re
   }, [scrollElement]);
 
   // The virtualizer lays out every row again whenever the key function is a new one: it changes
-  // only with the rows, never with a scroll. A row not read yet is keyed by its place.
+  // only with the rows, never with a scroll. A row not read yet is keyed by its place, a number,
+  // which costs nothing to make for each of thousands of rows.
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
   const getItemKey = useCallback(
-    (index: number) => {
+    (index: number): string | number => {
       const item = items.at(index);
-      return item === undefined ? `#${index}` : keyOf.current(item);
+      return item === undefined ? index : keyOf.current(item);
     },
     [items],
   );
@@ -73,8 +89,9 @@ export function VirtualList<T>({ items, scrollElement, itemKey, estimateSize, re
     estimateSize: () => estimateSize,
     getItemKey,
     scrollMargin,
-    gap,
-    overscan: 6,
+    gap: ROW_GAP,
+    overscan: 2,
+    measureElement: reportedHeight,
     useFlushSync: false,
   });
   const rows = virtualizer.getVirtualItems();
@@ -85,24 +102,19 @@ export function VirtualList<T>({ items, scrollElement, itemKey, estimateSize, re
     onRangeChange?.(first, last);
   }, [onRangeChange, first, last, items]);
 
+  // The rows stand in the flow below the space the rows above them would take.
+  const above = rows.length > 0 ? rows[0].start - scrollMargin : 0;
   return (
-    // Heights and offsets are measured as rows draw, so they are set here, not in the stylesheet.
-    <div ref={listRef} role="list" aria-label={label} className="kv-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
+    // The list's height and the space above the rows change as rows are measured: set here, not in the stylesheet.
+    <div ref={listRef} role="list" aria-label={label} className="kv-virtual-list" style={{ height: virtualizer.getTotalSize(), paddingTop: above }}>
       {rows.map((row) => {
         const item = items.at(row.index);
         return (
-          <div
-            key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="kv-virtual-row"
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-          >
+          <div key={typeof row.key === 'number' ? `#${row.key}` : row.key} role="listitem" data-index={row.index} ref={virtualizer.measureElement} className="kv-virtual-row">
             {item === undefined ? <div className="kv-virtual-unread" style={{ height: estimateSize }} aria-busy="true" /> : renderItem(item)}
           </div>
         );
       })}
     </div>
   );
-}
+}) as <T>(props: VirtualListProps<T>) => ReactNode;

@@ -13,6 +13,8 @@ import './clients.css';
 const PAGE_SIZE = 24;
 const NO_CLIENTS = { bookEmpty: true, listed: 0, rows: [] as Client[], more: async () => [] as Client[] };
 
+const clientKey = (client: Client) => client.id;
+
 export function ClientsScreen() {
   const { profile } = useStudio();
   const navigate = useNavigate();
@@ -53,6 +55,12 @@ export function ClientsScreen() {
         }),
       ),
     [presentAlert, reload],
+  );
+
+  // Stable, so typing in the search or the sheet does not draw the list again.
+  const renderClient = useCallback(
+    (client: Client) => <ClientCard client={client} profile={profile} onOpen={openClient} onOrder={openOrder} onDelete={confirmDelete} />,
+    [profile, openClient, openOrder, confirmDelete],
   );
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
@@ -121,10 +129,10 @@ export function ClientsScreen() {
             label="Clients"
             items={clients}
             scrollElement={scrollElement}
-            itemKey={(client) => client.id}
+            itemKey={clientKey}
             estimateSize={170}
             onRangeChange={show}
-            renderItem={(client) => <ClientCard client={client} profile={profile} onOpen={openClient} onOrder={openOrder} onDelete={confirmDelete} />}
+            renderItem={renderClient}
           />
         )}
       </div>

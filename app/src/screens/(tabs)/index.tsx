@@ -33,6 +33,8 @@ async function readOrdersStart(filter: OrderFilter): Promise<OrdersStart> {
   return { filter, rows, counts: await counts, bookEmpty, more: (offset: number, limit: number) => listOrderPage(filter, offset, limit) };
 }
 
+const orderKey = (order: Order) => order.id;
+
 let readAhead: Promise<OrdersStart> | null = null;
 let readAheadStarted = false;
 // The read ahead once it has landed: a screen mounted after that draws its rows in its first drawing,
@@ -122,6 +124,11 @@ export function OrdersScreen() {
   };
 
   const openOrder = useCallback((id: string) => navigate(`/order/${encodeURIComponent(id)}`), [navigate]);
+  // Stable, so typing and the balance landing do not draw the list again.
+  const renderOrder = useCallback(
+    (order: Order) => <OrderCard order={order} symbol={symbol} locale={locale} showMoney={showMoney} onOpen={openOrder} />,
+    [symbol, locale, showMoney, openOrder],
+  );
 
   return (
     <IonContent ref={contentRef}>
@@ -165,10 +172,10 @@ export function OrdersScreen() {
             label="Orders"
             items={orders}
             scrollElement={scrollElement}
-            itemKey={(order) => order.id}
+            itemKey={orderKey}
             estimateSize={150}
             onRangeChange={show}
-            renderItem={(order) => <OrderCard order={order} symbol={symbol} locale={locale} showMoney={showMoney} onOpen={openOrder} />}
+            renderItem={renderOrder}
           />
         )}
       </div>
