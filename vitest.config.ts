@@ -27,10 +27,15 @@ export default defineConfig({
     testTimeout: 30_000,
     projects: [
       // The app's tests run against a service on SQLite, and the three phones' sync also against two instances on
-      // one PostgreSQL: this project has a cluster too.
+      // one PostgreSQL with the files in a bucket: this project has a cluster and an object store too.
       {
         extends: true,
-        test: { name: 'app', include: ['shared/src/**/*.test.ts', 'app/src/**/*.test.ts'], globalSetup: [postgresSetup] },
+        test: {
+          name: 'app',
+          include: ['shared/src/**/*.test.ts', 'app/src/**/*.test.ts'],
+          globalSetup: [postgresSetup, s3Setup],
+          env: s3Environment,
+        },
       },
       // The service's whole suite, once over each record store: SQLite with media in a folder, as one studio
       // runs it, and PostgreSQL with media in an object store, as a hosted service does.

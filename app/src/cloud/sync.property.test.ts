@@ -5,7 +5,7 @@
 // the service has not acknowledged. Once the link is quiet and each phone has synced twice more in turn,
 // all hold the same rows, every record is there with the content of a latest write, and every live file
 // is there. It holds with one service, and with the phones split between two instances of it on one
-// PostgreSQL database and one media folder.
+// PostgreSQL database and one media bucket.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform/registry';
@@ -283,7 +283,7 @@ const sync = () => syncStudioWithCloud({ id: 'default-studio' }, { requestTimeou
 
 const SERVICES: { name: string; service: StudioServiceOptions; runs: number }[] = [
   { name: 'one service', service: {}, runs: 50 },
-  { name: 'two instances on one PostgreSQL', service: { instances: 2, backend: 'postgres' }, runs: 25 },
+  { name: 'two instances on one PostgreSQL and one bucket', service: { instances: 2, backend: 'postgres', media: 's3' }, runs: 25 },
 ];
 
 describe.each(SERVICES)('sync of three phones through $name', ({ service: options, runs }) => {

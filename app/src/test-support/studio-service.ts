@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer } from '../../../server/src/server';
 import { settingsFromEnv } from '../../../server/src/settings';
-import { freshPlace, type TestBackend } from '../../../server/src/test-support/test-server';
+import { freshPlace, type MediaBackend, type TestBackend } from '../../../server/src/test-support/test-server';
 
 export interface StudioService {
   /** The first instance's address. */
@@ -19,13 +19,15 @@ export interface StudioServiceOptions {
   /** Two or more share one record store: PostgreSQL (the test project's cluster) in practice. */
   instances?: number;
   backend?: TestBackend;
+  /** Files in a folder of the place, or in a bucket of the test project's object store. */
+  media?: MediaBackend;
 }
 
 export async function startStudioService(env: NodeJS.ProcessEnv = {}, options: StudioServiceOptions = {}): Promise<StudioService> {
-  const place = await freshPlace(options.backend ?? 'sqlite');
+  const place = await freshPlace(options.backend ?? 'sqlite', options.media ?? 'folder');
   // Every phone of every test joins and registers from this one address: those limits are for strangers.
   const defaults = { DATA_DIR: place.dataDir, LOG_LEVEL: 'silent', JOIN_ATTEMPTS_PER_MINUTE: '100000', STUDIOS_PER_ADDRESS_PER_HOUR: '100000' };
-  const settings = { ...settingsFromEnv({ ...defaults, ...env }, null), databaseUrl: place.databaseUrl, host: '127.0.0.1' };
+  const settings = { ...settingsFromEnv({ ...defaults, ...env }, null), databaseUrl: place.databaseUrl, mediaBucket: place.mediaBucket, host: '127.0.0.1' };
   const apps: Awaited<ReturnType<typeof buildServer>>[] = [];
   for (let i = 0; i < (options.instances ?? 1); i++) {
     const app = await buildServer(settings);

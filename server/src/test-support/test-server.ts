@@ -19,8 +19,10 @@ export type TestBackend = 'sqlite' | 'postgres';
 /** The PostgreSQL cluster of this test project's run, if it has one (see vitest.config.ts). */
 const clusterUrl = (): string | undefined => inject('postgresUrl');
 
+export type MediaBackend = 'folder' | 's3';
+
 /** Where this test project's services keep media: in a bucket of the run's object store if it has one, else a folder. */
-export const mediaBackend = (): 'folder' | 's3' => (inject('s3Endpoint') ? 's3' : 'folder');
+export const mediaBackend = (): MediaBackend => (inject('s3Endpoint') ? 's3' : 'folder');
 
 export function tempDir(prefix = 'korvane-service-'): string {
   return mkdtempSync(path.join(tmpdir(), prefix));
@@ -52,12 +54,13 @@ export interface TestPlace {
   remove(): Promise<void>;
 }
 
-export async function freshPlace(backend: TestBackend = clusterUrl() ? 'postgres' : 'sqlite'): Promise<TestPlace> {
+export async function freshPlace(backend: TestBackend = clusterUrl() ? 'postgres' : 'sqlite', media = mediaBackend()): Promise<TestPlace> {
   const cluster = backend === 'postgres' ? clusterUrl() : undefined;
   if (backend === 'postgres' && !cluster) throw new Error('No PostgreSQL cluster in this test project (see vitest.config.ts)');
+  const s3Endpoint = media === 's3' ? inject('s3Endpoint') : undefined;
+  if (media === 's3' && !s3Endpoint) throw new Error('No object store in this test project (see vitest.config.ts)');
   const dataDir = tempDir();
   const database = cluster ? await freshDatabase(cluster) : null;
-  const s3Endpoint = inject('s3Endpoint');
   const bucket = s3Endpoint ? await freshBucket(s3Endpoint) : null;
   const mediaFolder = path.join(dataDir, 'media');
   return {
