@@ -279,7 +279,10 @@ async function studioOfThree(offsets: number[], proxies: FaultProxy[]): Promise<
   return { devices, proxyOf, on };
 }
 
+// A run over the faulty link gives up on a stalled answer quickly; the runs that settle the studio afterwards
+// are on a healthy link and wait as a phone would, so a slow machine cannot fail them.
 const sync = () => syncStudioWithCloud({ id: 'default-studio' }, { requestTimeoutMs: STALL_TIMEOUT_MS });
+const settle = () => syncStudioWithCloud({ id: 'default-studio' });
 
 const SERVICES: { name: string; service: StudioServiceOptions; runs: number }[] = [
   { name: 'one service', service: {}, runs: 50 },
@@ -334,7 +337,7 @@ describe.each(SERVICES)('sync of three phones through $name', ({ service: option
             }
 
             for (let round = 0; round < 2; round += 1) {
-              for (const phone of devices.keys()) await on(phone, sync);
+              for (const phone of devices.keys()) await on(phone, settle);
             }
 
             const contents = [];
