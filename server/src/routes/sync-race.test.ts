@@ -23,11 +23,12 @@ beforeAll(async () => {
   there = await startChildService(place, { STUDIO_MAX_MEDIA_BYTES: String(QUOTA) });
   instances = [`http://127.0.0.1:${(here.server.address() as AddressInfo).port}`, there.url];
 }, 60_000);
+// Stopping them is as slow: the child finishes its worker and its pool before it exits.
 afterAll(async () => {
   await there?.stop();
   await here?.close();
   await place?.remove();
-});
+}, 60_000);
 
 const call = async (instance: string, key: string, path: string, body?: unknown): Promise<Record<string, unknown>> => {
   const response = await fetch(`${instance}${path}`, {
