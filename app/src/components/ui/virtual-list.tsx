@@ -35,7 +35,7 @@ function contentAbove(list: HTMLElement, scrollElement: HTMLElement): Element[] 
   return found;
 }
 
-/** The space between rows; the list's stylesheet sets the same. */
+/** The space between rows, as the virtualizer counts it and the list draws it. */
 const ROW_GAP = 12;
 
 /**
@@ -106,7 +106,7 @@ export const VirtualList = memo(function VirtualList<T>({ items, scrollElement, 
   const above = rows.length > 0 ? rows[0].start - scrollMargin : 0;
   return (
     // The list's height and the space above the rows change as rows are measured: set here, not in the stylesheet.
-    <div ref={listRef} role="list" aria-label={label} className="kv-virtual-list" style={{ height: virtualizer.getTotalSize(), paddingTop: above }}>
+    <div ref={listRef} role="list" aria-label={label} className="kv-virtual-list" style={{ height: virtualizer.getTotalSize(), paddingTop: above, gap: ROW_GAP }}>
       {rows.map((row) => {
         const item = items.at(row.index);
         return (
