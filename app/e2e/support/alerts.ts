@@ -8,3 +8,13 @@ export async function dismissAlert(page: Page, header: string, message: string |
   await alert.getByRole('button', { name: button, exact: true }).click();
   await expect(alert).toBeHidden();
 }
+
+/**
+ * Plays the page's animations (an alert closing among them) `times` slower, so that work started from
+ * an alert's button ends before the alert has closed, as it may on any phone.
+ */
+export async function slowAnimations(page: Page, times: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Animation.enable');
+  await session.send('Animation.setPlaybackRate', { playbackRate: 1 / times });
+}

@@ -1,5 +1,5 @@
 // Every helper the browser tests share: import them from here.
-export { dismissAlert } from './alerts';
+export { dismissAlert, slowAnimations } from './alerts';
 export { expectReadable } from './contrast';
 export { pdfFile, pictureFile, wavFile, type FilePayload } from './files';
 export { openFixtureStudio, type FixtureOrder, type FixturePayment } from './fixture-studio';

@@ -1,13 +1,13 @@
 // What is attached to one order: add buttons, then its photos, voice notes and payment
 // evidence. It keeps no list of its own: it shows the attachments it is given and asks
 // its owner to read them again after every change.
-import { IonIcon, useIonAlert } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { camera, closeCircle, documentText, folderOpenOutline, imageOutline, micOutline, receiptOutline, stop, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATTACHMENT_KINDS, AUDIO_FILE_TYPES, attachmentSourceText, formatBytes, PAYMENT_PROOF_TYPES, type AttachmentKind } from '../domain';
 import type { RecordingSession } from '../platform/audio-recorder';
 import { platform } from '../platform/registry';
-import { failureText } from '../shell';
+import { failureText, useAlert } from '../shell';
 import { attachPhotos, attachPickedFile, attachRecording, shareOrOpen } from '../shell/attachments';
 import { deleteAttachment, type Attachment } from '../store';
 import { PhotoThumbnail } from './photo-thumbnail';
@@ -81,7 +81,7 @@ function EvidenceRow({ file, onOpen, onRemove }: EvidenceRowProps) {
 }
 
 export function AttachmentManager({ orderId, paymentId = null, attachments, allowedKinds = ATTACHMENT_KINDS, onChanged }: AttachmentManagerProps) {
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const [recording, setRecording] = useState(false);
   const session = useRef<RecordingSession | null>(null);
   // A tap while the microphone is being asked for, or a recording is being stored, is ignored.

@@ -1,9 +1,8 @@
 // The settings card that writes the whole book to one file and puts a book back from one.
-import { useIonAlert } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { backupTimeText, BACKUP_MIME_TYPE, describeBackup, getLastBackupAt, makeBackup, shareBackup, shareCsvExports } from '../backup';
 import { platform } from '../platform/registry';
-import { failureText, useOneAtATime, useStudio } from '../shell';
+import { failureText, useAlert, useOneAtATime, useStudio } from '../shell';
 import { todayDateString } from '../store';
 import { ActionButton, SectionCard } from './ui';
 import { progressText, useRestoreBackup } from './use-restore-backup';
@@ -14,7 +13,7 @@ const isAbort = (error: unknown) => error instanceof DOMException && error.name 
 /** `onRestored` leaves the screen: forms it shows hold the book that was replaced. */
 export function BackupCard({ onRestored }: { onRestored: () => void }) {
   const { profile } = useStudio();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const [lastBackupAt, setLastBackupAt] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
 

@@ -1,10 +1,10 @@
 // Chooses the measurement places of a new garment template, in the order they are tapped,
 // and adds or deletes the studio's own places. The host owns the selection.
-import { IonIcon, useIonAlert } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add, addCircleOutline, checkmarkCircle, chevronDownOutline, chevronUpOutline, closeCircle } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { furtherPlaces, unitPlaceList, type MeasurementPlace, type MeasurementUnit, type TemplateField } from '../domain';
-import { failureText } from '../shell';
+import { failureText, useAlert } from '../shell';
 import { addCustomMeasurementPlace, deleteCustomMeasurementPlace, placeKeyFromLabel, type CustomMeasurementPlace } from '../store';
 import { destructiveConfirm, TextField } from './ui';
 import './template-field-picker.css';
@@ -73,7 +73,7 @@ export function TemplateFieldPicker({
   onCustomPlaceAdded,
   onCustomPlaceDeleted,
 }: TemplateFieldPickerProps) {
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const [showMore, setShowMore] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [name, setName] = useState('');

@@ -1,9 +1,8 @@
 // Opening a backup file and putting its book in place of this phone's: the same steps whether
 // the file was picked in the settings or shared into the app.
-import { useIonAlert } from '@ionic/react';
 import { useState } from 'react';
 import { BackupRefused, describeBackup, openBackup, restoreBackup, type BackupProgress, type OpenedBackup } from '../backup';
-import { failureText, useStudio } from '../shell';
+import { failureText, useAlert, useStudio } from '../shell';
 import { countBook } from '../store';
 import { destructiveConfirm } from './ui';
 
@@ -26,7 +25,7 @@ const refusalText = (error: unknown) => (error instanceof BackupRefused ? error.
  */
 export function useRestoreBackup(onRestored: () => void): { status: string | null; restoreFrom: (source: BackupSource) => Promise<void> } {
   const { refreshProfile } = useStudio();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const [status, setStatus] = useState<string | null>(null);
 
   const restore = async (backup: OpenedBackup) => {

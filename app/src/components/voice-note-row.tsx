@@ -1,10 +1,9 @@
-import { useIonAlert } from '@ionic/react';
 import { pause, play, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { formatBytes } from '../domain';
 import type { AudioPlayer, PlayerStatus } from '../platform/audio-player';
 import { platform } from '../platform/registry';
-import { failureText } from '../shell';
+import { failureText, useAlert } from '../shell';
 import type { Attachment } from '../store';
 import { Glyph, IconButton } from './ui';
 import './attachment-manager.css';
@@ -14,7 +13,7 @@ const STOPPED: PlayerStatus = { playing: false, position: 0, duration: null };
 
 /** One voice note: its own player, its size and length, and its removal. */
 export function VoiceNoteRow({ attachment, onRemove }: { attachment: Attachment; onRemove: (attachment: Attachment) => void }) {
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const [player, setPlayer] = useState<AudioPlayer | null>(null);
   const [status, setStatus] = useState<PlayerStatus>(STOPPED);
 

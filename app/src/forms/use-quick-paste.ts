@@ -1,12 +1,12 @@
 // The Smart Paste button of an order form: fills the fields found in the paste text and
 // tells how many it filled, or how to write the text when it found none.
-import { useIonAlert } from '@ionic/react';
 import { useCallback, type Dispatch } from 'react';
 import { readMeasurementText } from '../domain';
 import type { OrderForm, OrderFormAction } from './order-form';
+import { useAlert } from '../shell';
 
 export function useQuickPaste(form: OrderForm, dispatch: Dispatch<OrderFormAction>): () => void {
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const { template, pasteText } = form;
   return useCallback(() => {
     if (!template) return;

@@ -1,6 +1,6 @@
 // Studio settings: cloud sync, the studio's profile, currency and units, and its custom
 // garment templates. Opened over the tabs from the gear; closing it returns below.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward, close, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -11,7 +11,7 @@ import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
 import { describeSyncProgress, getLastSyncCompletedAt, getRolePermissions, isRemovedFromStudio, syncStudioWithCloud } from '../cloud';
 import { CURRENCIES, type MeasurementTemplate, type TemplateField, type UnitOverrides } from '../domain';
 import { useProfileForm } from '../forms/use-profile-form';
-import { failureText, useGoBack, useStudio, useUndoToast } from '../shell';
+import { failureText, useAlert, useGoBack, useStudio, useUndoToast } from '../shell';
 import {
   createCustomTemplate,
   deleteCustomTemplate,
@@ -40,7 +40,7 @@ export function SettingsModalScreen() {
   const { profile, refreshProfile, activeRole } = useStudio();
   const navigate = useNavigate();
   const closeModal = useGoBack('/');
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const offerUndo = useUndoToast();
 
   const [lastSyncedAt, setLastSyncedAt] = useState<string | null>(null);

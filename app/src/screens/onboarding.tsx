@@ -1,18 +1,18 @@
 // First use: the studio's name, owner, phone, currency and units. Completing it stores
 // the profile marked as onboarded and opens the tabs in its place.
-import { IonButton, IonContent, IonInput, IonPage, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, useIonRouter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
 import { useProfileForm } from '../forms/use-profile-form';
 import { CURRENCIES } from '../domain';
-import { useStudio } from '../shell';
+import { useAlert, useStudio } from '../shell';
 import { saveStudioProfile } from '../store';
 import './onboarding.css';
 
 export function OnboardingScreen() {
   const { profile, refreshProfile } = useStudio();
   const router = useIonRouter();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const form = useProfileForm(profile);
   const { studioName, currency, defaultUnit, unitOverrides } = form;
   const [saving, setSaving] = useState(false);

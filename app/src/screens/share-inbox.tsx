@@ -1,7 +1,7 @@
 // Files and text shared into the app from another app. Files are attached to an order of
 // the user's choice as one kind; text starts a new order with it in the paste box; a backup
 // file may instead be restored, as from the settings.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline, close, cloudDownloadOutline, shareSocialOutline, sparklesOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -10,7 +10,7 @@ import { useRestoreBackup } from '../components/use-restore-backup';
 import { mayBeBackup } from '../backup';
 import { getRolePermissions } from '../cloud';
 import { guessShareKind, inferFileName, SHARE_KINDS, type AttachmentKind } from '../domain';
-import { failureText, useFocusedQuery, useGoBack, useOneAtATime, useScrollElement, useStudio, type IncomingShare } from '../shell';
+import { failureText, type IncomingShare, useAlert, useFocusedQuery, useGoBack, useOneAtATime, useScrollElement, useStudio } from '../shell';
 import { attachSharedFiles } from '../shell/attachments';
 import { listOrders, type Order } from '../store';
 import './share-inbox.css';
@@ -26,7 +26,7 @@ export function ShareInboxScreen() {
   const { incomingShare: share, setIncomingShare, activeRole } = useStudio();
   const navigate = useNavigate();
   const closeInbox = useGoBack('/');
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const { contentRef, scrollElement } = useScrollElement();
   const [search, setSearch] = useState('');
   // The guess is made once per share; a chip the user taps holds for that share only.

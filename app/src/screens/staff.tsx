@@ -1,6 +1,6 @@
 // The role this phone works in, the studio's staff and their invite codes, and joining
 // another studio with a code.
-import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Chip, destructiveConfirm, StackHeader, TextField } from '../components/ui';
@@ -21,7 +21,7 @@ import {
   type StaffMember,
 } from '../cloud';
 import { platform } from '../platform/registry';
-import { failureText, useFocusedQuery, useStudio } from '../shell';
+import { failureText, useAlert, useFocusedQuery, useStudio } from '../shell';
 import { countBook, type BookCounts } from '../store';
 import './staff.css';
 
@@ -78,7 +78,7 @@ function bookCountsText(counts: BookCounts): string {
 
 export function StaffScreen() {
   const { profile, activeRole, setActiveRole, refreshProfile } = useStudio();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const [membership, setMembership] = useState<Membership | null>(null);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');

@@ -9,6 +9,7 @@ export { StudioProvider } from './studio-provider';
 export { INITIAL_STUDIO_STATE, useStudio, type IncomingShare, type SharedFile, type StudioState } from './studio-state';
 export { useClickToChat, type ClickToChat } from './use-click-to-chat';
 export { useDueTodayBadge } from './use-due-today-badge';
+export { useAlert } from './use-alert';
 export { useColorScheme } from './use-color-scheme';
 export { useFocusedQuery } from './use-focused-query';
 export { useGoBack } from './use-go-back';

@@ -1,9 +1,9 @@
-import { useIonAlert } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { chatNumber, clickToChatLink } from '../domain';
 import { platform } from '../platform/registry';
 import { saveCallingCodeSetting } from './calling-code';
 import { failureText } from './failure-text';
+import { useAlert } from './use-alert';
 
 interface PendingChat {
   phone: string;
@@ -26,7 +26,7 @@ export interface ClickToChat {
  * home country gets the calling code the phone keeps, asked for once when it has none.
  */
 export function useClickToChat(callingCode: string | null, onCallingCodeSaved: () => void): ClickToChat {
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const [pending, setPending] = useState<PendingChat | null>(null);
 
   const open = useCallback(

@@ -1,10 +1,10 @@
-import { IonContent, useIonAlert, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, useIonViewWillLeave } from '@ionic/react';
 import { peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ClientCard } from '../../components/client-card';
 import { ActionButton, BottomSheet, destructiveConfirm, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
-import { failureText, useFocusedQuery, useListWindow, useOneAtATime, useScrollElement, useStudio } from '../../shell';
+import { failureText, useAlert, useFocusedQuery, useListWindow, useOneAtATime, useScrollElement, useStudio } from '../../shell';
 import { sameClientQuestion } from '../../components/same-client-question';
 import { deleteClient, findSameClients, listClientPage, openClientList, upsertClient, type Client } from '../../store';
 import './clients.css';
@@ -18,7 +18,7 @@ const clientKey = (client: Client) => client.id;
 export function ClientsScreen() {
   const { profile } = useStudio();
   const navigate = useNavigate();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const { contentRef, scrollElement } = useScrollElement();
   const [search, setSearch] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -1,4 +1,4 @@
-import { IonContent, useIonAlert, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, useIonViewWillLeave } from '@ionic/react';
 import { add, layersOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -6,7 +6,7 @@ import { GroupCard } from '../../components/group-card';
 import { getRolePermissions } from '../../cloud';
 import { ActionButton, BottomSheet, destructiveConfirm, EmptyState, ExtendedFab, TextField } from '../../components/ui';
 import { currencyLocale } from '../../domain';
-import { failureText, useFocusedQuery, useOneAtATime, useStudio } from '../../shell';
+import { failureText, useAlert, useFocusedQuery, useOneAtATime, useStudio } from '../../shell';
 import './groups.css';
 import { createGroup, deleteGroup, listGroups, type OrderGroup } from '../../store';
 
@@ -18,7 +18,7 @@ export function GroupsScreen() {
   const symbol = profile?.currencySymbol ?? '₦';
   const locale = currencyLocale(profile?.currencyCode);
   const navigate = useNavigate();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [name, setName] = useState('');
   const [eventDate, setEventDate] = useState('');

@@ -1,4 +1,4 @@
-import { IonContent, useIonAlert } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { add, cutOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -8,7 +8,7 @@ import { BackupReminder } from '../../components/backup-reminder';
 import { UpdateBanner } from '../../components/update-banner';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
-import { useFocusedQuery, useListWindow, useScrollElement, useStudio, type ListStart } from '../../shell';
+import { type ListStart, useAlert, useFocusedQuery, useListWindow, useScrollElement, useStudio } from '../../shell';
 import { hasOrders, listOrderPage, orderListCounts, orderListOutstanding, type Order, type OrderFilter, type OrderListCounts } from '../../store';
 import './index.css';
 
@@ -71,7 +71,7 @@ export function OrdersScreen() {
   const symbol = profile?.currencySymbol ?? '₦';
   const locale = currencyLocale(profile?.currencyCode);
   const navigate = useNavigate();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const { contentRef, scrollElement } = useScrollElement();
   const [status, setStatus] = useState('all');
   const [search, setSearch] = useState('');

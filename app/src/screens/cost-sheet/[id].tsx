@@ -1,7 +1,7 @@
 // One cost & production sheet: details, line items, overhead and price, with the cost,
 // profit and margin recomputed on every keystroke. Opened with a sheet's id, or `new`
 // (optionally for an order, whose client, garment and price prefill it).
-import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, closeCircle, shareOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
@@ -9,7 +9,7 @@ import { HiddenForRole } from '../../components/hidden-for-role';
 import { Chip, destructiveConfirm, MoneyField, SectionCard, StackHeader, TextField } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
 import { formatMoney, formatPercent, readMoney } from '../../domain';
-import { failureText, useGoBack, useStudio, useUndoToast } from '../../shell';
+import { failureText, useAlert, useGoBack, useStudio, useUndoToast } from '../../shell';
 import { prepareDocuments, shareCostSheetPdf } from '../../documents';
 import { deleteCostSheet, generateId, getOrderById, listCostSheets, saveCostSheet, type CostSheet } from '../../store';
 import {
@@ -119,7 +119,7 @@ export function CostSheetEditorScreen() {
   const { id: routeId = 'new' } = useParams();
   const [params] = useSearchParams();
   const orderIdParam = params.get('orderId');
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const offerUndo = useUndoToast();
   const goBack = useGoBack('/costing');
 

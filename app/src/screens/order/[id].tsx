@@ -1,7 +1,7 @@
 // One order after intake: its status through the pipeline, payments with their evidence,
 // photos and voice notes, the two documents, the cost sheet, a WhatsApp message to the
 // client and the public tracking link. What shows depends on the active role.
-import { IonButton, IonContent, IonIcon, IonPage, useIonAlert, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonToast } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
@@ -14,7 +14,7 @@ import { currencyLocale, formatMoney, PAYMENT_PROOF_TYPES, statusMessage } from 
 import { afterPaymentSaved, newPaymentForm, type PaymentForm } from '../../forms/payment-form';
 import { useOrderDetail } from '../../forms/use-order-detail';
 import { platform } from '../../platform/registry';
-import { failureText, useClickToChat, useGoBack, useOneAtATime, useStudio, useUndoToast } from '../../shell';
+import { failureText, useAlert, useClickToChat, useGoBack, useOneAtATime, useStudio, useUndoToast } from '../../shell';
 import { todayDateString, type Order, type Payment } from '../../store';
 import './[id].css';
 
@@ -32,7 +32,7 @@ export function OrderDetailScreen() {
   const permissions = getRolePermissions(activeRole);
   const navigate = useNavigate();
   const goBack = useGoBack('/');
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const [presentToast] = useIonToast();
   const offerUndo = useUndoToast();
   const { read, reload, changeStatus, savePayment, removePayment, restoreRemovedPayment, removeOrder, publishAndShare } = useOrderDetail(

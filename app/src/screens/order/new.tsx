@@ -1,13 +1,13 @@
 // Taking an order: the client, the garment and its measurements, the dates and group, the
 // price and deposit. The form model holds the state; the sections draw it.
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { ClientSection, DatesSection, GarmentSection, PriceSection } from '../../components/order-form';
 import { sameClientQuestion } from '../../components/same-client-question';
 import { StackHeader } from '../../components/ui';
 import { useNewOrderForm } from '../../forms/use-new-order-form';
 import { useQuickPaste } from '../../forms/use-quick-paste';
-import { useOpeningKey, useStudio } from '../../shell';
+import { useAlert, useOpeningKey, useStudio } from '../../shell';
 import { todayDateString } from '../../store';
 
 export function NewOrderScreen() {
@@ -26,7 +26,7 @@ function NewOrderForm() {
   const { profile } = useStudio();
   const symbol = profile?.currencySymbol ?? '₦';
   const navigate = useNavigate();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const [params] = useSearchParams();
   const { form, dispatch, lists, amounts, saving, save } = useNewOrderForm(
     {

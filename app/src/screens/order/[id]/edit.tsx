@@ -1,13 +1,13 @@
 // Correcting an order after intake (a price, a date, a measurement, a note) in the form the
 // order was taken with. The client, the order number and the garment stay the order's.
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { DatesSection, GarmentSection, PriceSection } from '../../../components/order-form';
 import { ActionButton, SectionCard, StackHeader } from '../../../components/ui';
 import { getRolePermissions } from '../../../cloud';
 import { useEditOrderForm } from '../../../forms/use-edit-order-form';
 import { useQuickPaste } from '../../../forms/use-quick-paste';
-import { useGoBack, useOpeningKey, useStudio } from '../../../shell';
+import { useAlert, useGoBack, useOpeningKey, useStudio } from '../../../shell';
 import '../[id].css';
 
 const NO_TEMPLATES: never[] = [];
@@ -31,7 +31,7 @@ function EditOrderForm({ orderId }: { orderId: string }) {
   const withPrice = getRolePermissions(activeRole).canViewPricing;
   const navigate = useNavigate();
   const goBack = useGoBack(`/order/${encodeURIComponent(orderId)}`);
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const { read, form, dispatch, amounts, saving, save } = useEditOrderForm(orderId, symbol, withPrice);
   const applyQuickPaste = useQuickPaste(form, dispatch);
 
