@@ -7,7 +7,8 @@ export default defineConfig({
   testDir: './e2e',
   timeout: 60_000,
   // Several suites share this machine's cores: a screen may take longer than 5 s to come up.
-  expect: { timeout: 10_000 },
+  // A retried block gives up with what it last saw rather than running into the test's own timeout.
+  expect: { timeout: 10_000, toPass: { timeout: 30_000 } },
   fullyParallel: true,
   workers: 4,
   reporter: [['list']],

@@ -51,6 +51,9 @@ test.describe('the studio day', () => {
       await openToday(page);
       await expect(section(page, 'Today').getByRole('listitem')).toHaveCount(1);
       await page.goBack();
+      // Back on the tab before the next one is tapped.
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      await expect(page).not.toHaveURL(/\/today$/);
     }
     await openToday(page);
     await expectSections(page, {
