@@ -47,16 +47,18 @@ async function openMoney(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/money$/);
 }
 
-/** Taps the figure and returns the garments of the orders listed behind it. */
-async function ordersBehind(page: Page, tap: () => Promise<void>): Promise<string[]> {
+/** Taps `tap`, checks the garments of the orders listed (sorted) and goes back. */
+async function expectOrdersBehind(page: Page, tap: () => Promise<void>, expected: string[]): Promise<void> {
   await tap();
   await expect(page).toHaveURL(/\/money\/orders\?/);
   const list = activePage(page).getByRole('list', { name: 'Orders', exact: true });
-  await expect(list.or(activePage(page).getByText('No orders', { exact: true }))).toBeVisible();
-  const garments = (await list.getByRole('listitem').allInnerTexts()).map((text) => /ORD-\d+ • ([^•\n]+)/.exec(text)?.[1].trim() ?? text);
+  // The list is up a moment before it knows its scroller and draws its rows.
+  await expect(async () => {
+    const garments = (await list.getByRole('listitem').allInnerTexts()).map((text) => /ORD-\d+ • ([^•\n]+)/.exec(text)?.[1].trim() ?? text);
+    expect(garments.sort()).toEqual(expected);
+  }).toPass();
   await page.goBack();
   await expect(page).toHaveURL(/\/money$/);
-  return garments.sort();
 }
 
 test.describe('the money at a glance', () => {
@@ -113,13 +115,13 @@ test.describe('the money at a glance', () => {
     await page.emulateMedia({ colorScheme: 'light' });
 
     const garments = (orders: FixtureOrder[]) => [...new Set(orders.map((order) => order.garment))].sort();
-    expect(await ordersBehind(page, () => figure(page, 'This week').click())).toEqual(garments(week.map((p) => p.order)));
-    expect(await ordersBehind(page, () => figure(page, 'Cash').click())).toEqual(garments(month.filter((p) => p.method === 'cash').map((p) => p.order)));
-    expect(await ordersBehind(page, () => figure(page, 'Still to collect').click())).toEqual(garments(owing));
-    expect(await ordersBehind(page, () => figure(page, 'Ada Obi').click())).toEqual(garments(owing.filter((o) => o.client === 'Ada Obi')));
-    expect(await ordersBehind(page, () => activePage(page).getByRole('button', { name: 'Sewing 1' }).click())).toEqual(['Iro & Buba']);
-    expect(await ordersBehind(page, () => activePage(page).getByRole('button', { name: /^This week: / }).click())).toEqual(['Iro & Buba']);
-    expect(await ordersBehind(page, () => group.click())).toEqual(garments(wedding));
+    await expectOrdersBehind(page, () => figure(page, 'This week').click(), garments(week.map((p) => p.order)));
+    await expectOrdersBehind(page, () => figure(page, 'Cash').click(), garments(month.filter((p) => p.method === 'cash').map((p) => p.order)));
+    await expectOrdersBehind(page, () => figure(page, 'Still to collect').click(), garments(owing));
+    await expectOrdersBehind(page, () => figure(page, 'Ada Obi').click(), garments(owing.filter((o) => o.client === 'Ada Obi')));
+    await expectOrdersBehind(page, () => activePage(page).getByRole('button', { name: 'Sewing 1' }).click(), ['Iro & Buba']);
+    await expectOrdersBehind(page, () => activePage(page).getByRole('button', { name: /^This week: / }).click(), ['Iro & Buba']);
+    await expectOrdersBehind(page, () => group.click(), garments(wedding));
   });
 
   test('a bar of the chart opens its orders too', async ({ page }) => {
