@@ -86,6 +86,9 @@ export const VirtualList = memo(function VirtualList<T>({ items, scrollElement, 
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
+    // Ionic hands out the scroll element only once its content is drawn: until then the rows a
+    // screen would show are drawn already, instead of a frame or two later.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize: () => estimateSize,
     getItemKey,
     scrollMargin,
