@@ -24,6 +24,9 @@ const KEYSTROKE_SETTLE_MS = 1000;
 const SHOWN_ROWS = 5;
 const ONBOARDING_NAME = 'Studio / Tailor Business Name *';
 const SEARCH_LABEL = 'Search client, garment, or order #...';
+/** What the instrument says on the console when the first order card is on screen, and when the bare page is ready. */
+const FIRST_CARD_SAID = 'appBench: first card';
+const BARE_READY_SAID = 'appBench: bare page ready';
 
 declare global {
   interface Window {
@@ -40,11 +43,15 @@ declare global {
 
 // Runs in the page before its scripts: notes when the first order card is on screen, when the
 // search receives input, when the list (the app's or the bare page's) first shows the awaited
-// rows (after that frame is drawn), and the frames drawn while `frames` is an array.
+// rows (after that frame is drawn), and the frames drawn while `frames` is an array. It says on
+// the console when the first card is on screen and when the bare page is ready: a start is awaited
+// on those messages, because a poll of Playwright's would compile its own script in the page as it
+// starts, on the main thread the app needs and the bare page leaves idle.
 // Plain text, so that no helper of the TypeScript loader ends up in the page.
 const INSTRUMENT = `
   const state = { firstCard: null, inputs: [], awaited: null, frames: null, countFrames: null };
   window.appBench = state;
+  let bareSaid = false;
   // The labels of the list's top rows, [] when the page says nothing matches, null when neither shows.
   const topLabels = (list) => {
     if (!list) return [...document.querySelectorAll('h2')].some((title) => title.textContent === 'No orders match') ? [] : null;
@@ -69,7 +76,14 @@ const INSTRUMENT = `
     }
     if (list && state.firstCard === null) {
       const card = list.querySelector('[role="listitem"]:not(:has(> .kv-virtual-unread))');
-      if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) state.firstCard = now;
+      if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        state.firstCard = now;
+        console.debug('${FIRST_CARD_SAID}');
+      }
+    }
+    if (!bareSaid && window.bare?.ready != null) {
+      bareSaid = true;
+      console.debug('${BARE_READY_SAID}');
     }
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] });
   document.addEventListener('input', (event) => state.inputs.push(event.timeStamp), true);
@@ -101,16 +115,21 @@ async function moved<T>(link: SlowLink, work: () => Promise<T>): Promise<{ bytes
   return { bytes: link.bytesDown - before, result };
 }
 
+/** Opens `url` and waits for the instrument to say `said`. */
+async function openUntilSaid(page: Page, url: string, said: string): Promise<void> {
+  const heard = page.waitForEvent('console', { predicate: (message) => message.text() === said });
+  await page.goto(url);
+  await heard;
+}
+
 async function bareReady(page: Page, base: string): Promise<number> {
-  await page.goto(`${base}/__harness/bare.html`);
-  await page.waitForFunction(() => window.bare?.ready != null);
+  await openUntilSaid(page, `${base}/__harness/bare.html`, BARE_READY_SAID);
   return page.evaluate(() => window.bare.ready as number);
 }
 
 /** Milliseconds from navigation start to the first visible order card. */
 async function openOrders(page: Page, base: string): Promise<number> {
-  await page.goto(`${base}/`);
-  await page.waitForFunction(() => window.appBench.firstCard !== null);
+  await openUntilSaid(page, `${base}/`, FIRST_CARD_SAID);
   return page.evaluate(() => window.appBench.firstCard as number);
 }
 
