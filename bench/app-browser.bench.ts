@@ -9,14 +9,21 @@
 // - the page's JavaScript heap with the list loaded.
 // The app and the harness are built into a temporary folder and served by the real studio
 // service behind a slow-line relay, so the harness seeds the very OPFS database the app opens.
+// APP_BENCH_ONLY=keys takes only the keystroke and fling figures, for a quicker round while
+// working on them; APP_BENCH_TRACE=<folder> also writes a Chromium trace of the app's keystrokes
+// and of its flings there, from an unminified build so that the traces name functions (the tracing
+// itself slows the page: those runs' figures are not the app's).
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { readdir, stat } from 'node:fs/promises';
+import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { newPhoneContext, seedStudio, withServedApp } from './app-served';
 import { median } from './measure';
 import type { SlowLink } from './slow-link';
 
 const CPU_SLOWDOWN = 4;
+const KEYS_ONLY = process.env.APP_BENCH_ONLY === 'keys';
+const TRACE_DIR = process.env.APP_BENCH_TRACE;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'];
 const START_RUNS = 5;
 const SEARCHES = ['amaka', 'agbada', 'ord-12', 'kofi mensah'];
 const KEYSTROKE_SETTLE_MS = 1000;
@@ -202,6 +209,25 @@ async function flingFramesDropped(page: Page, cdp: CDPSession, yDistance: number
   return dropped;
 }
 
+/** Runs `work`; with APP_BENCH_TRACE, under a Chromium trace written to `<folder>/<name>.json`. */
+async function traced<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  if (!TRACE_DIR) return work();
+  const events: unknown[] = [];
+  const collect = ({ value }: { value: unknown[] }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReportEvents' });
+  try {
+    return await work();
+  } finally {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    await mkdir(TRACE_DIR, { recursive: true });
+    await writeFile(path.join(TRACE_DIR, `${name}.json`), JSON.stringify({ traceEvents: events }));
+  }
+}
+
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -229,19 +255,30 @@ export async function run(): Promise<void> {
   await withServedApp(async (_browser, base, { link, appDist }) => {
     if (!link) throw new Error('The app benchmark runs behind the slow line');
     await measureApp(base, link, appDist);
-  }, { slowLink: true });
+  }, { slowLink: true, unminified: TRACE_DIR !== undefined });
 }
 
-async function measureApp(base: string, link: SlowLink, appDist: string): Promise<void> {
+/**
+ * The first visits on the slow line, the bare page's and then the app's to the onboarding form, each
+ * on a phone of its own; the app's phone is handed on with the lines that report them. With
+ * APP_BENCH_ONLY=keys the app's phone only makes the same visit on the fast line.
+ */
+async function firstVisits(base: string, link: SlowLink, appDist: string): Promise<{ app: Awaited<ReturnType<typeof phone>>; lines: string[] }> {
+  if (KEYS_ONLY) {
+    const app = await phone();
+    await app.page.goto(`${base}/`);
+    await app.page.getByRole('textbox', { name: ONBOARDING_NAME }).waitFor();
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await app.page.waitForLoadState('networkidle');
+    return { app, lines: [] };
+  }
   const fetched: string[] = [];
-  // The bare page's first visit on the slow line, on a phone of its own.
   const bare = await phone();
   link.slow = true;
   const bareFirst = await moved(link, () => bareReady(bare.page, base));
   link.slow = false;
   await bare.context.close();
 
-  // The app on a phone of its own: the first visit to the onboarding form, on the slow line.
   const app = await phone();
   app.page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   link.slow = true;
@@ -258,6 +295,29 @@ async function measureApp(base: string, link: SlowLink, appDist: string): Promis
   });
   link.slow = false;
 
+  const sizes = await builtSizes(appDist);
+  const split = firstScreenFiles.filter((file) => sizes.has(file === '/' ? '/index.html' : file));
+  return {
+    app,
+    lines: [
+      `first visit, navigation to the onboarding form: ${ms(firstVisit.result)} (${kb(firstVisit.bytes)} moved)   bare page ${ms(bareFirst.result)} (${kb(bareFirst.bytes)})   ${ratio(firstVisit.result, bareFirst.result)}`,
+      `  then, screens fetched ahead and the service worker's copy: ${kb(rest.bytes)} more; whole first visit ${kb(firstVisit.bytes + rest.bytes)}`,
+      `  before the form, as sent: ${split.map((file) => `${file.replace('/assets/', '')} ${kb(sizes.get(file === '/' ? '/index.html' : file) ?? 0)}`).join(', ')}`,
+    ],
+  };
+}
+
+/** Median of the repeat starts of the app, then of the bare page, on the same phone; none with APP_BENCH_ONLY=keys. */
+async function repeatStarts(page: Page, base: string, open: (page: Page, base: string) => Promise<number>): Promise<number | null> {
+  if (KEYS_ONLY) return null;
+  const starts: number[] = [];
+  for (let i = 0; i < START_RUNS; i += 1) starts.push(await open(page, base));
+  return median(starts);
+}
+
+async function measureApp(base: string, link: SlowLink, appDist: string): Promise<void> {
+  const { app, lines } = await firstVisits(base, link, appDist);
+
   // The page holds the book while it is open: it steps away while the harness fills it.
   await app.page.goto('about:blank');
   await seedStudio(app.context, base);
@@ -266,42 +326,38 @@ async function measureApp(base: string, link: SlowLink, appDist: string): Promis
   await app.page.getByRole('button', { name: 'Start Using Korvane' }).click();
   await app.page.waitForFunction(() => window.appBench.firstCard !== null);
 
-  const appStarts: number[] = [];
-  for (let i = 0; i < START_RUNS; i += 1) appStarts.push(await openOrders(app.page, base));
+  const appStart = await repeatStarts(app.page, base, openOrders);
   await app.page.waitForTimeout(1000);
   const appHeap = await heapMb(app.cdp);
-  const flings = [await flingFramesDropped(app.page, app.cdp, -6000), await flingFramesDropped(app.page, app.cdp, -6000)];
+  const flings = await traced(app.cdp, 'flings', async () => [
+    await flingFramesDropped(app.page, app.cdp, -6000),
+    await flingFramesDropped(app.page, app.cdp, -6000),
+  ]);
 
   // The bare page on the same phone, so it opens and reads the same large book. Its search box is
   // timed on a fresh page, after the rows each search lists are known.
-  const bareStarts: number[] = [];
-  for (let i = 0; i < START_RUNS; i += 1) bareStarts.push(await bareReady(app.page, base));
+  const bareStart = await repeatStarts(app.page, base, bareReady);
+  if (bareStart === null) await bareReady(app.page, base);
   const bareHeap = await heapMb(app.cdp);
   const results = await searchResults(app.page);
   await bareReady(app.page, base);
   const bareKeys = await keystrokeTimes(app.page, app.page.locator('#search'), results);
   await openOrders(app.page, base);
-  const keys = await keystrokeTimes(app.page, app.page.getByLabel(SEARCH_LABEL, { exact: true }), results);
+  const keys = await traced(app.cdp, 'keystrokes', () => keystrokeTimes(app.page, app.page.getByLabel(SEARCH_LABEL, { exact: true }), results));
   await app.context.close();
 
-  const sizes = await builtSizes(appDist);
-  const split = firstScreenFiles.filter((file) => sizes.has(file === '/' ? '/index.html' : file));
   console.log(`CPU slowed ${CPU_SLOWDOWN}x; first visits on a line of 560 ms and 180 KB/s`);
-  console.log(
-    `first visit, navigation to the onboarding form: ${ms(firstVisit.result)} (${kb(firstVisit.bytes)} moved)   bare page ${ms(bareFirst.result)} (${kb(bareFirst.bytes)})   ${ratio(firstVisit.result, bareFirst.result)}`,
-  );
-  console.log(`  then, screens fetched ahead and the service worker's copy: ${kb(rest.bytes)} more; whole first visit ${kb(firstVisit.bytes + rest.bytes)}`);
-  console.log(
-    `  before the form, as sent: ${split.map((file) => `${file.replace('/assets/', '')} ${kb(sizes.get(file === '/' ? '/index.html' : file) ?? 0)}`).join(', ')}`,
-  );
-  const appStart = median(appStarts);
-  const bareStart = median(bareStarts);
-  console.log(`repeat start to the first order card (median of ${START_RUNS}): ${ms(appStart)}   bare page ${ms(bareStart)}   ${ratio(appStart, bareStart)}`);
+  for (const line of lines) console.log(line);
+  if (appStart !== null && bareStart !== null) {
+    console.log(`repeat start to the first order card (median of ${START_RUNS}): ${ms(appStart)}   bare page ${ms(bareStart)}   ${ratio(appStart, bareStart)}`);
+  }
   const [p50, p95] = [percentile(keys, 0.5), percentile(keys, 0.95)];
   const [bare50, bare95] = [percentile(bareKeys, 0.5), percentile(bareKeys, 0.95)];
   console.log(
     `keystroke to the list showing its search's rows (${keys.length} of ${keySequence().length} keys change them): p50 ${ms(p50)}, p95 ${ms(p95)}   bare search box: p50 ${ms(bare50)}, p95 ${ms(bare95)}   p95 ${ratio(p95, bare95)}`,
   );
+  console.log(`  app keystrokes, ms: ${keys.map((time) => time.toFixed(0)).join(' ')}`);
   console.log(`frames dropped per fling over 10,000 orders: ${flings.join(', ')}`);
   console.log(`page heap with the list loaded: ${appHeap.toFixed(1)} MB   bare page ${bareHeap.toFixed(1)} MB`);
+  if (TRACE_DIR) console.log(`traced into ${TRACE_DIR}: these figures were taken under the trace`);
 }

@@ -19,16 +19,17 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 /**
  * Runs `work` with the browser and the service's base URL; stops both and removes the builds after it.
  * With `slowLink`, the base URL is a slow-line relay in front of the service, handed to `work` with the
- * folder of the app's build.
+ * folder of the app's build; with `unminified`, the app is built without minifying, so that a trace
+ * names its functions.
  */
 export async function withServedApp(
   work: (browser: Browser, base: string, served: { link: SlowLink | null; appDist: string }) => Promise<void>,
-  options: { slowLink?: boolean } = {},
+  options: { slowLink?: boolean; unminified?: boolean } = {},
 ): Promise<void> {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'korvane-app-bench-'));
   const appDist = path.join(workDir, 'app');
   const harnessDist = path.join(workDir, 'harness');
-  await build({ configFile: APP_CONFIG, root: path.dirname(APP_CONFIG), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+  await build({ configFile: APP_CONFIG, root: path.dirname(APP_CONFIG), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true, ...(options.unminified && { minify: false }) } });
   await build({ configFile: HARNESS_CONFIG, logLevel: 'warn', build: { outDir: harnessDist, emptyOutDir: true } });
 
   const server = await buildServer(settingsFromEnv({ ...process.env, DATA_DIR: path.join(workDir, 'data'), LOG_LEVEL: 'warn' }, appDist));
