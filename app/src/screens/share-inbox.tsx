@@ -152,7 +152,6 @@ export function ShareInboxScreen() {
                     label="Orders"
                     items={orders}
                     scrollElement={scrollElement}
-                    itemKey={(order) => order.id}
                     estimateSize={72}
                     renderItem={(order) => (
                       <button

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './ui.css';
 
 /** The rows of a list: an array, or a window of a long list whose unread rows are undefined. */
@@ -12,7 +12,6 @@ interface VirtualListProps<T> {
   items: RowSource<T>;
   /** The element that scrolls (IonContent's inner scroll element); null until it is known. */
   scrollElement: HTMLElement | null;
-  itemKey: (item: T) => string;
   /** A first guess at a row's height; rows are measured once drawn. */
   estimateSize: number;
   renderItem: (item: T) => ReactNode;
@@ -39,7 +38,7 @@ function contentAbove(list: HTMLElement, scrollElement: HTMLElement): Element[] 
 const ROW_GAP = 12;
 
 /**
- * A row's height as the resize observer reports it, else the one last seen for its key, else the
+ * A row's height as the resize observer reports it, else the one last seen for its place, else the
  * guess: never read from the page while drawing, which would lay the page out in the middle of
  * every change of the rows. The drawn rows stand in the page's flow, so a guess only moves the
  * space kept above and below them until the observer reports.
@@ -54,8 +53,12 @@ function reportedHeight(element: Element, entry: ResizeObserverEntry | undefined
 /**
  * Draws only the rows near the viewport. The list may sit below other content in the same
  * scroll element; its offset there is measured and kept up to date as that content resizes.
+ * Rows are keyed by their place in the list, not by what they show: when the rows change (a
+ * keystroke in a search, a page read in), the drawn rows keep their elements and only their
+ * texts change, and the heights measured stay with the places, which a new filter's rows mostly
+ * share. The rows hold no state of their own for a place to hand on.
  */
-export const VirtualList = memo(function VirtualList<T>({ items, scrollElement, itemKey, estimateSize, renderItem, label, onRangeChange }: VirtualListProps<T>) {
+export const VirtualList = memo(function VirtualList<T>({ items, scrollElement, estimateSize, renderItem, label, onRangeChange }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -70,19 +73,6 @@ export const VirtualList = memo(function VirtualList<T>({ items, scrollElement, 
     return () => observer.disconnect();
   }, [scrollElement]);
 
-  // The virtualizer lays out every row again whenever the key function is a new one: it changes
-  // only with the rows, never with a scroll. A row not read yet is keyed by its place, a number,
-  // which costs nothing to make for each of thousands of rows.
-  const keyOf = useRef(itemKey);
-  keyOf.current = itemKey;
-  const getItemKey = useCallback(
-    (index: number): string | number => {
-      const item = items.at(index);
-      return item === undefined ? index : keyOf.current(item);
-    },
-    [items],
-  );
-
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
@@ -90,7 +80,6 @@ export const VirtualList = memo(function VirtualList<T>({ items, scrollElement, 
     // screen would show are drawn already, instead of a frame or two later.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize: () => estimateSize,
-    getItemKey,
     scrollMargin,
     gap: ROW_GAP,
     overscan: 2,
@@ -113,7 +102,7 @@ export const VirtualList = memo(function VirtualList<T>({ items, scrollElement, 
       {rows.map((row) => {
         const item = items.at(row.index);
         return (
-          <div key={typeof row.key === 'number' ? `#${row.key}` : row.key} role="listitem" data-index={row.index} ref={virtualizer.measureElement} className="kv-virtual-row">
+          <div key={row.index} role="listitem" data-index={row.index} ref={virtualizer.measureElement} className="kv-virtual-row">
             {item === undefined ? <div className="kv-virtual-unread" style={{ height: estimateSize }} aria-busy="true" /> : renderItem(item)}
           </div>
         );

@@ -13,8 +13,6 @@ import './clients.css';
 const PAGE_SIZE = 24;
 const NO_CLIENTS = { bookEmpty: true, listed: 0, rows: [] as Client[], more: async () => [] as Client[] };
 
-const clientKey = (client: Client) => client.id;
-
 export function ClientsScreen() {
   const { profile } = useStudio();
   const navigate = useNavigate();
@@ -129,7 +127,6 @@ export function ClientsScreen() {
             label="Clients"
             items={clients}
             scrollElement={scrollElement}
-            itemKey={clientKey}
             estimateSize={170}
             onRangeChange={show}
             renderItem={renderClient}

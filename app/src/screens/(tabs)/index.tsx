@@ -33,8 +33,6 @@ async function readOrdersStart(filter: OrderFilter): Promise<OrdersStart> {
   return { filter, rows, counts: await counts, bookEmpty, more: (offset: number, limit: number) => listOrderPage(filter, offset, limit) };
 }
 
-const orderKey = (order: Order) => order.id;
-
 let readAhead: Promise<OrdersStart> | null = null;
 let readAheadStarted = false;
 // The read ahead once it has landed: a screen mounted after that draws its rows in its first drawing,
@@ -172,7 +170,6 @@ export function OrdersScreen() {
             label="Orders"
             items={orders}
             scrollElement={scrollElement}
-            itemKey={orderKey}
             estimateSize={150}
             onRangeChange={show}
             renderItem={renderOrder}

@@ -39,7 +39,6 @@ export function FigureOrdersScreen() {
                 label="Orders"
                 items={orders}
                 scrollElement={scrollElement}
-                itemKey={(order) => order.id}
                 estimateSize={150}
                 renderItem={(order) => <OrderCard order={order} symbol={symbol} locale={locale} showMoney onOpen={openOrder} />}
               />
