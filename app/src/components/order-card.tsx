@@ -17,10 +17,8 @@ interface OrderCardProps {
 
 function DateCell({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
   return (
-    <span className={`order-card-date one-line${emphasised ? ' is-due' : ''}`}>
-      {label}
-      {value}
-    </span>
+    // One text node, not two: fewer nodes to make and lay out in rows drawn by the dozen.
+    <span className={`order-card-date one-line${emphasised ? ' is-due' : ''}`}>{`${label}${value}`}</span>
   );
 }
 
@@ -48,7 +46,7 @@ export const OrderCard = memo(function OrderCard({ order, symbol, locale, showMo
             <>
               <span className="order-card-price">{formatMoney(order.totalPrice, symbol)}</span>
               {order.balance > 0 ? (
-                <span className="order-card-owed kv-tone-danger">Bal: {formatMoney(order.balance, symbol)}</span>
+                <span className="order-card-owed kv-tone-danger">{`Bal: ${formatMoney(order.balance, symbol)}`}</span>
               ) : (
                 <span className="order-card-owed kv-tone-success">Paid</span>
               )}
@@ -58,7 +56,7 @@ export const OrderCard = memo(function OrderCard({ order, symbol, locale, showMo
         {order.attachmentCount > 0 && (
           <span aria-label={`${order.attachmentCount} attachments`} className="order-card-attachments">
             <Glyph icon={attach} />
-            {order.attachmentCount}
+            {String(order.attachmentCount)}
           </span>
         )}
         <span className="order-card-chevron">

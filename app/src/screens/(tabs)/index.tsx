@@ -17,20 +17,33 @@ const PAGE_SIZE = 30;
 
 interface OrdersStart extends ListStart<Order> {
   filter: OrderFilter;
-  counts: OrderListCounts;
+  /** The list's counts, or null while they are still being read: `counted` brings them. */
+  counts: OrderListCounts | null;
+  counted: Promise<OrderListCounts>;
   bookEmpty: boolean;
 }
-const NO_ORDERS: OrdersStart = { filter: {}, rows: [], counts: { listed: 0, active: 0 }, bookEmpty: true, more: async () => [] };
+const NO_COUNTS: OrderListCounts = { listed: 0, active: 0 };
+const NO_ORDERS: OrdersStart = {
+  filter: {},
+  rows: [],
+  counts: NO_COUNTS,
+  counted: Promise.resolve(NO_COUNTS),
+  bookEmpty: true,
+  more: async () => [],
+};
 
-// The first screenful and the list's counts, read together and drawn at once. The outstanding
-// balance costs a few times more: it is read once they have landed, for the list then shown only.
-async function readOrdersStart(filter: OrderFilter): Promise<OrdersStart> {
+// The first screenful and the list's counts are read together. A keystroke's rows are drawn as soon
+// as they land, while the counts, which scan the whole filter, are still being read; a start of the
+// screen waits for both, so that it draws its figures with its first rows. The outstanding balance
+// costs a few times more: it is read once the rows have landed, for the list then shown only.
+async function readOrdersStart(filter: OrderFilter, withCounts: boolean): Promise<OrdersStart> {
   const page = listOrderPage(filter, 0, PAGE_SIZE);
-  const counts = orderListCounts(filter);
-  counts.catch(() => undefined);
+  const counted = orderListCounts(filter);
+  counted.catch(() => undefined);
   const rows = await page;
   const bookEmpty = rows.length === 0 && !(await hasOrders());
-  return { filter, rows, counts: await counts, bookEmpty, more: (offset: number, limit: number) => listOrderPage(filter, offset, limit) };
+  const counts = withCounts ? await counted : null;
+  return { filter, rows, counts, counted, bookEmpty, more: (offset: number, limit: number) => listOrderPage(filter, offset, limit) };
 }
 
 let readAhead: Promise<OrdersStart> | null = null;
@@ -46,7 +59,7 @@ let readAheadLanded: OrdersStart | null = null;
 export function readOrdersAhead(): void {
   if (readAheadStarted) return;
   readAheadStarted = true;
-  readAhead = readOrdersStart({ status: 'all', search: '' });
+  readAhead = readOrdersStart({ status: 'all', search: '' }, true);
   readAhead.then(
     (start) => {
       if (readAhead) readAheadLanded = start;
@@ -60,7 +73,7 @@ function takeReadAhead(filter: OrderFilter): Promise<OrdersStart> | null {
   readAhead = null;
   readAheadLanded = null;
   if (!taken || filter.status !== 'all' || filter.search) return null;
-  return taken.catch(() => readOrdersStart(filter));
+  return taken.catch(() => readOrdersStart(filter, true));
 }
 
 export function OrdersScreen() {
@@ -76,9 +89,24 @@ export function OrdersScreen() {
 
   const query = useCallback(() => {
     const filter = { status, search };
-    return takeReadAhead(filter) ?? readOrdersStart(filter);
+    return takeReadAhead(filter) ?? readOrdersStart(filter, false);
   }, [status, search]);
   const [start] = useFocusedQuery(query, readAheadLanded ?? NO_ORDERS);
+  // The counts of the list shown; until a new list's land, the figures keep the last ones and the
+  // list is as long as its first rows.
+  const [counted, setCounted] = useState(() => ({ start, counts: start.counts ?? NO_COUNTS }));
+  if (counted.start !== start && start.counts) setCounted({ start, counts: start.counts });
+  useEffect(() => {
+    if (start.counts) return;
+    let live = true;
+    start.counted.then(
+      (counts) => live && setCounted({ start, counts }),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [start]);
   // The card keeps the last balance until the one of the list shown arrives.
   const [outstanding, setOutstanding] = useState(0);
   useEffect(() => {
@@ -92,9 +120,9 @@ export function OrdersScreen() {
       live = false;
     };
   }, [start, showMoney]);
-  const { rows: orders, show } = useListWindow(start, PAGE_SIZE, start.counts.listed);
+  const { rows: orders, show } = useListWindow(start, PAGE_SIZE, counted.start === start ? counted.counts.listed : start.rows.length);
   const { bookEmpty } = start;
-  const activeCount = start.counts.active;
+  const activeCount = counted.counts.active;
   const clearFilters = () => {
     setStatus('all');
     setSearch('');
