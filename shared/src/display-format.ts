@@ -21,18 +21,26 @@ export function calendarDay(text: string): Date | null {
   return date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? date : null;
 }
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
+/** A language's day format, and the days it has formatted: lists show the same few hundred days over and over. */
+interface DayFormat {
+  format: Intl.DateTimeFormat;
+  shown: Map<string, string>;
+}
+const SHOWN_DAYS_KEPT = 2000;
+const dayFormats = new Map<string, DayFormat>();
 
-function dayFormat(locale: string): Intl.DateTimeFormat {
+function dayFormat(locale: string): DayFormat {
   let format = dayFormats.get(locale);
   if (!format) {
     const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' };
+    let made: Intl.DateTimeFormat;
     try {
-      format = new Intl.DateTimeFormat(locale, options);
+      made = new Intl.DateTimeFormat(locale, options);
     } catch {
       // A malformed language tag (from a browser header, say) reads as the default studio's.
-      format = new Intl.DateTimeFormat(CURRENCIES[0].locale, options);
+      made = new Intl.DateTimeFormat(CURRENCIES[0].locale, options);
     }
+    format = { format: made, shown: new Map() };
     dayFormats.set(locale, format);
   }
   return format;
@@ -45,8 +53,15 @@ function dayFormat(locale: string): Intl.DateTimeFormat {
  */
 export function formatDisplayDate(date: string | null | undefined, locale: string): string {
   if (!date) return '—';
-  const day = calendarDay(date);
-  return day ? dayFormat(locale).format(day) : date;
+  const { format, shown } = dayFormat(locale);
+  let text = shown.get(date);
+  if (text === undefined) {
+    const day = calendarDay(date);
+    text = day ? format.format(day) : date;
+    if (shown.size >= SHOWN_DAYS_KEPT) shown.clear();
+    shown.set(date, text);
+  }
+  return text;
 }
 
 /** The language of dates for a studio's currency, the default currency's for an unknown code. */

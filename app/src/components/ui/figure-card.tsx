@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Tone } from './tone';
 import './ui.css';
 
@@ -56,7 +56,9 @@ function useFittingFontSize(value: string) {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return { ref, size: box ? fittingSize(value, box) : LARGEST };
+  // Setting a canvas's font is not free: measured again only for a new value or box.
+  const size = useMemo(() => (box ? fittingSize(value, box) : LARGEST), [value, box]);
+  return { ref, size };
 }
 
 export function FigureCard({ label, value, tone = 'ink' }: FigureCardProps) {

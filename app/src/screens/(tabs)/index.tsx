@@ -99,8 +99,10 @@ export function OrdersScreen() {
   useEffect(() => {
     if (start.counts) return;
     let live = true;
-    start.counted.then(
-      (counts) => live && setCounted({ start, counts }),
+    // Taken once the rows are drawn: counts landing first would draw the screen again ahead of them.
+    const drawn = new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    Promise.all([start.counted, drawn]).then(
+      ([counts]) => live && setCounted({ start, counts }),
       () => undefined,
     );
     return () => {
