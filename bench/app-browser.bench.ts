@@ -2,7 +2,7 @@
 // studio, each figure beside the bare page (the database worker and wasm, the book opened,
 // one query) from the same run and origin:
 // - first visit on a "Fast 3G" line, navigation to the onboarding form, with the bytes moved;
-// - repeat start, navigation to the first visible order card;
+// - repeat start, navigation to the first visible order card, reloading one tab and in new tabs;
 // - search keystroke to the list showing what the search matches, p50 and p95, beside a bare
 //   search box that reads the same filter and shows its rows as plain elements;
 // - frames dropped by two flings over the orders list;
@@ -13,7 +13,7 @@
 // working on them; APP_BENCH_TRACE=<folder> also writes a Chromium trace of the app's keystrokes
 // and of its flings there, from an unminified build so that the traces name functions (the tracing
 // itself slows the page: those runs' figures are not the app's).
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { newPhoneContext, seedStudio, withServedApp } from './app-served';
@@ -315,6 +315,25 @@ async function repeatStarts(page: Page, base: string, open: (page: Page, base: s
   return median(starts);
 }
 
+/**
+ * Median of starts each in a tab of its own, closed after it: a renderer with nothing of the page
+ * compiled or collected yet, as when a phone launches the app afresh. The tab before must have let go
+ * of the book.
+ */
+async function startsInNewTabs(context: BrowserContext, base: string, open: (page: Page, base: string) => Promise<number>): Promise<number | null> {
+  if (KEYS_ONLY) return null;
+  const starts: number[] = [];
+  for (let i = 0; i < START_RUNS; i += 1) {
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    starts.push(await open(page, base));
+    await page.close();
+  }
+  return median(starts);
+}
+
 async function measureApp(base: string, link: SlowLink, appDist: string): Promise<void> {
   const { app, lines } = await firstVisits(base, link, appDist);
 
@@ -344,12 +363,18 @@ async function measureApp(base: string, link: SlowLink, appDist: string): Promis
   const bareKeys = await keystrokeTimes(app.page, app.page.locator('#search'), results);
   await openOrders(app.page, base);
   const keys = await traced(app.cdp, 'keystrokes', () => keystrokeTimes(app.page, app.page.getByLabel(SEARCH_LABEL, { exact: true }), results));
+  await app.page.goto('about:blank');
+  const appTabStart = await startsInNewTabs(app.context, base, openOrders);
+  const bareTabStart = await startsInNewTabs(app.context, base, bareReady);
   await app.context.close();
 
   console.log(`CPU slowed ${CPU_SLOWDOWN}x; first visits on a line of 560 ms and 180 KB/s`);
   for (const line of lines) console.log(line);
   if (appStart !== null && bareStart !== null) {
     console.log(`repeat start to the first order card (median of ${START_RUNS}): ${ms(appStart)}   bare page ${ms(bareStart)}   ${ratio(appStart, bareStart)}`);
+  }
+  if (appTabStart !== null && bareTabStart !== null) {
+    console.log(`  the same, each start in a new tab (median of ${START_RUNS}): ${ms(appTabStart)}   bare page ${ms(bareTabStart)}   ${ratio(appTabStart, bareTabStart)}`);
   }
   const [p50, p95] = [percentile(keys, 0.5), percentile(keys, 0.95)];
   const [bare50, bare95] = [percentile(bareKeys, 0.5), percentile(bareKeys, 0.95)];
