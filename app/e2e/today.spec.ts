@@ -18,6 +18,8 @@ const STUDIO: FixtureOrder[] = [
   { client: 'Ike Nwosu', garment: 'Senator', status: 'pending', deliveryDate: '2027-01-20', deleted: true },
 ];
 
+test.use({ trace: 'retain-on-first-failure' });
+
 const section = (page: Page, name: string) => activePage(page).getByRole('list', { name, exact: true });
 
 async function openToday(page: Page): Promise<void> {
@@ -41,6 +43,11 @@ async function expectSections(page: Page, expected: Record<string, string[]>): P
 }
 
 test.describe('the studio day', () => {
+  // Once in some hundred runs a tab page comes up with its header's links present but never laid out
+  // (the click waits on "element is not visible" until the test times out). Not yet understood: one
+  // retry, with the trace of the failure kept to find it, rather than a red run.
+  test.describe.configure({ retries: 1 });
+
   test.beforeEach(async ({ page }) => {
     await openFixtureStudio(page, NOW, STUDIO);
   });
