@@ -106,13 +106,18 @@ const INSTRUMENT = `
   };
 `;
 
-async function phone() {
-  const context = await newPhoneContext(INSTRUMENT);
+/** A new tab of the phone, its CPU slowed. */
+async function throttledPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
+  return { page, cdp };
+}
+
+async function phone() {
+  const context = await newPhoneContext(INSTRUMENT);
+  return { context, ...(await throttledPage(context)) };
 }
 
 /** The bytes the line moved during `work`, and the work's own result. */
@@ -307,31 +312,25 @@ async function firstVisits(base: string, link: SlowLink, appDist: string): Promi
   };
 }
 
-/** Median of the repeat starts of the app, then of the bare page, on the same phone; none with APP_BENCH_ONLY=keys. */
-async function repeatStarts(page: Page, base: string, open: (page: Page, base: string) => Promise<number>): Promise<number | null> {
+/** Median of START_RUNS starts; none with APP_BENCH_ONLY=keys. */
+async function medianStart(start: () => Promise<number>): Promise<number | null> {
   if (KEYS_ONLY) return null;
   const starts: number[] = [];
-  for (let i = 0; i < START_RUNS; i += 1) starts.push(await open(page, base));
+  for (let i = 0; i < START_RUNS; i += 1) starts.push(await start());
   return median(starts);
 }
 
 /**
- * Median of starts each in a tab of its own, closed after it: a renderer with nothing of the page
- * compiled or collected yet, as when a phone launches the app afresh. The tab before must have let go
- * of the book.
+ * A start in a tab of its own, closed after it: a renderer with nothing of the page compiled or
+ * collected yet, as when a phone launches the app afresh. The tab before must have let go of the book.
  */
-async function startsInNewTabs(context: BrowserContext, base: string, open: (page: Page, base: string) => Promise<number>): Promise<number | null> {
-  if (KEYS_ONLY) return null;
-  const starts: number[] = [];
-  for (let i = 0; i < START_RUNS; i += 1) {
-    const page = await context.newPage();
-    page.setDefaultTimeout(120_000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    starts.push(await open(page, base));
+async function startInNewTab(context: BrowserContext, base: string, open: (page: Page, base: string) => Promise<number>): Promise<number> {
+  const { page } = await throttledPage(context);
+  try {
+    return await open(page, base);
+  } finally {
     await page.close();
   }
-  return median(starts);
 }
 
 async function measureApp(base: string, link: SlowLink, appDist: string): Promise<void> {
@@ -345,7 +344,7 @@ async function measureApp(base: string, link: SlowLink, appDist: string): Promis
   await app.page.getByRole('button', { name: 'Start Using Korvane' }).click();
   await app.page.waitForFunction(() => window.appBench.firstCard !== null);
 
-  const appStart = await repeatStarts(app.page, base, openOrders);
+  const appStart = await medianStart(() => openOrders(app.page, base));
   await app.page.waitForTimeout(1000);
   const appHeap = await heapMb(app.cdp);
   const flings = await traced(app.cdp, 'flings', async () => [
@@ -355,7 +354,7 @@ async function measureApp(base: string, link: SlowLink, appDist: string): Promis
 
   // The bare page on the same phone, so it opens and reads the same large book. Its search box is
   // timed on a fresh page, after the rows each search lists are known.
-  const bareStart = await repeatStarts(app.page, base, bareReady);
+  const bareStart = await medianStart(() => bareReady(app.page, base));
   if (bareStart === null) await bareReady(app.page, base);
   const bareHeap = await heapMb(app.cdp);
   const results = await searchResults(app.page);
@@ -364,8 +363,8 @@ async function measureApp(base: string, link: SlowLink, appDist: string): Promis
   await openOrders(app.page, base);
   const keys = await traced(app.cdp, 'keystrokes', () => keystrokeTimes(app.page, app.page.getByLabel(SEARCH_LABEL, { exact: true }), results));
   await app.page.goto('about:blank');
-  const appTabStart = await startsInNewTabs(app.context, base, openOrders);
-  const bareTabStart = await startsInNewTabs(app.context, base, bareReady);
+  const appTabStart = await medianStart(() => startInNewTab(app.context, base, openOrders));
+  const bareTabStart = await medianStart(() => startInNewTab(app.context, base, bareReady));
   await app.context.close();
 
   console.log(`CPU slowed ${CPU_SLOWDOWN}x; first visits on a line of 560 ms and 180 KB/s`);
