@@ -21,7 +21,7 @@ function propName(attribute: string): string {
  * shapes (paths, circles, rects, ellipses). The shapes are made into elements once per icon and
  * shared by every glyph that draws it.
  */
-export function drawingOf(icon: string): Drawing {
+function drawingOf(icon: string): Drawing {
   let drawing = drawings.get(icon);
   if (!drawing) {
     const svg = icon.startsWith(SVG_DATA_URL) ? icon.slice(SVG_DATA_URL.length) : '';
