@@ -57,8 +57,7 @@ test.describe('the studio day', () => {
       await page.getByRole('tab', { name: tab }).click();
       await openToday(page);
       await expect(section(page, 'Today').getByRole('listitem')).toHaveCount(1);
-      // The back button as the page sees it: page.goBack() waits on a navigation of its own, and twice in
-      // a few hundred runs it never saw this one end although the page was back on the tab.
+      // The back button as the page sees it, without page.goBack()'s own wait for a navigation.
       await page.evaluate(() => history.back());
       // Back on the tab before the next one is tapped.
       await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
