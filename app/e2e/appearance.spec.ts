@@ -99,6 +99,26 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'share-inbox',
     open: (page) => page.goto('/share-inbox').then(() => expect(activePage(page).getByText(/^No shared file pending/)).toBeVisible()),
   },
+  { name: 'onboarding', open: (page) => page.goto('/onboarding').then(() => expect(page.getByRole('heading', { name: 'Set Up Your Studio' })).toBeVisible()) },
+  { name: 'today', open: (page) => page.goto('/today').then(() => expect(activePage(page).getByText('Nothing due this week')).toBeVisible()) },
+  { name: 'money', open: (page) => page.goto('/money').then(() => expect(activePage(page).getByRole('region', { name: 'Deliveries ahead' })).toBeVisible()) },
+  {
+    name: 'money-orders',
+    open: async (page) => {
+      await page.goto('/money');
+      await activePage(page).getByRole('button', { name: /^Still to collect/ }).click();
+      await expect(activePage(page).getByRole('list', { name: 'Orders' })).toBeVisible();
+    },
+  },
+  {
+    name: 'cost-sheet',
+    open: async (page) => {
+      await page.goto('/cost-sheet/new');
+      await activePage(page).getByPlaceholder(/^Sheet title/).fill('Bridal Corset Gown');
+      await expect(activePage(page).getByRole('region', { name: 'Summary' })).toBeVisible();
+    },
+  },
+  { name: 'not-found', open: (page) => page.goto('/nowhere').then(() => expect(page.getByText("This screen doesn't exist.")).toBeVisible()) },
   {
     name: 'new-client-sheet',
     open: async (page) => {

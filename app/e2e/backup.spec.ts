@@ -164,7 +164,7 @@ async function replacesOnlyOnceConfirmed(phone: Page, openQuestion: () => Promis
   // So small a restore is over before the question has closed: what it says must still be shown.
   // Slowed once the question is up, as a tap before that is ignored.
   question = await openQuestion();
-  await question.evaluate((wrapper) => Promise.all(wrapper.closest('ion-alert')!.getAnimations({ subtree: true }).map((shown) => shown.finished)));
+  await question.evaluate((wrapper) => Promise.all(wrapper.closest('dialog')!.getAnimations({ subtree: true }).map((shown) => shown.finished)));
   await slowAnimations(phone, 20);
   await question.getByRole('button', { name: 'Replace' }).click();
   await dismissAlert(phone, 'Backup restored', /"Adire House"/);

@@ -182,7 +182,7 @@ test('a tapped client opens to be corrected, with the orders and what they owe, 
   await screen.getByLabel('Trouser Length (TRL · in)').fill('41');
   await screenshot(page, 'client-detail');
   await screen.getByRole('button', { name: 'Save Client' }).click();
-  await expect(page.locator('ion-toast')).toContainText('Client saved.');
+  await expect(page.locator('.kv-toast')).toContainText('Client saved.');
 
   await screen.locator('ion-back-button').click();
   const card = clientCards(page).filter({ hasText: 'Chioma Eze' });

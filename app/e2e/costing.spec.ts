@@ -203,7 +203,7 @@ test('lines: categories, add, remove with Undo, and a delete that asks first', a
   await lineBoxes(form).nth(1).getByRole('button', { name: 'Remove line' }).click();
   await expect(lineBoxes(form)).toHaveCount(4);
   await expect(form.getByTestId('production-cost')).toHaveText(formatMoney(1.875 * 1.1, '₦'));
-  const toast = page.locator('ion-toast');
+  const toast = page.locator('.kv-toast');
   await expect(toast).toContainText('Line removed');
   await screenshot(page, 'cost-sheet-undo');
   await toast.getByRole('button', { name: 'Undo' }).click();

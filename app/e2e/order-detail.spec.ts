@@ -147,7 +147,7 @@ test('payments: refused amounts, a payment dated today with its proof, and a del
   await expect(rows).toHaveCount(1);
   await expect(evidence.getByRole('listitem')).toHaveCount(1);
   await screenshot(page, 'order-detail-payment-undo');
-  await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
+  await page.locator('.kv-toast').getByRole('button', { name: 'Undo' }).click();
   await expect(paymentFigures(detail)).toHaveText(['₦50,000', '₦30,000', '₦20,000']);
   await expect(rows.first()).toContainText('1 proof file(s)');
   await page.reload();

@@ -165,7 +165,7 @@ test('a deleted custom template can be brought back with Undo, and is gone from 
 
   await settings.getByRole('button', { name: 'Delete Jumpsuit' }).click();
   await expect(list).toHaveCount(0);
-  const toast = page.locator('ion-toast');
+  const toast = page.locator('.kv-toast');
   await expect(toast).toContainText('Template "Jumpsuit" deleted');
   await screenshot(page, 'settings-template-undo');
   await toast.getByRole('button', { name: 'Undo' }).click();

@@ -15,7 +15,7 @@ test.describe('first start', () => {
 
     await page.getByLabel('Studio / Tailor Business Name *').fill('   ');
     await page.getByRole('button', { name: 'Start Using Korvane' }).click();
-    const alert = page.locator('ion-alert');
+    const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('Studio Name Required');
     await expect(alert).toContainText('Please enter your tailoring or fashion studio name.');
     await screenshot(page, 'onboarding-name-required');

@@ -81,7 +81,7 @@ test.describe('update banner', () => {
     await completeOnboarding(page, 'Adire House');
     await expect(banner(page)).toContainText('Update Required (v2.0.0)');
     await page.getByRole('button', { name: 'New Order' }).click();
-    await expect(page.locator('ion-alert')).toContainText('Update Required');
+    await expect(page.getByRole('alertdialog')).toContainText('Update Required');
     await expect(page).toHaveURL(/\/$/);
 
     await page.unroute('**/api/config');

@@ -1,7 +1,6 @@
 // What is attached to one order: add buttons, then its photos, voice notes and payment
 // evidence. It keeps no list of its own: it shows the attachments it is given and asks
 // its owner to read them again after every change.
-import { IonIcon } from '@ionic/react';
 import { camera, closeCircle, documentText, folderOpenOutline, imageOutline, micOutline, receiptOutline, stop, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATTACHMENT_KINDS, AUDIO_FILE_TYPES, attachmentSourceText, formatBytes, PAYMENT_PROOF_TYPES, type AttachmentKind } from '../domain';
@@ -36,7 +35,7 @@ interface AddButtonProps {
 function AddButton({ label, icon, onClick, tone = 'ink', pressed }: AddButtonProps) {
   return (
     <button type="button" className={`kv-pressable attachment-add is-${tone}`} aria-pressed={pressed} onClick={onClick}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Glyph icon={icon} />
       {label}
     </button>
   );

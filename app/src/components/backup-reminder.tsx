@@ -1,6 +1,5 @@
 // The orders tab's reminder that a book neither backed up nor synced for two weeks lives only
 // on this phone.
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -8,6 +7,7 @@ import { useNavigate } from 'react-router-dom';
 // libraries) into the first download.
 import { backupReminderDays, backupReminderFacts } from '../backup/backup-reminder';
 import { useFocusedQuery, useStudio } from '../shell';
+import { Glyph } from './ui';
 import './backup-reminder.css';
 
 export function BackupReminder() {
@@ -19,7 +19,7 @@ export function BackupReminder() {
   if (days === null || activeRole !== 'owner') return null;
   return (
     <section className="backup-reminder" role="note" aria-label="Backup reminder">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="backup-reminder-icon" />
+      <Glyph icon={cloudOfflineOutline} className="backup-reminder-icon" />
       <div className="backup-reminder-text">
         <strong>No backup or sync for {days} days</strong>
         <p>Your book is only on this phone. Back it up to a file, or sync it, so a lost phone does not take it with it.</p>

@@ -1,5 +1,5 @@
-import type { AlertOptions } from '@ionic/react';
 import { phoneDigits } from '../domain';
+import type { AlertRequest } from '../shell';
 import type { Client } from '../store';
 
 interface Answers {
@@ -12,7 +12,7 @@ interface Answers {
 }
 
 /** Asks before a second client with the same phone (or the same name, without a phone) is saved. */
-export function sameClientQuestion(saved: Client, { typedPhone, onSame, onNew }: Answers): AlertOptions {
+export function sameClientQuestion(saved: Client, { typedPhone, onSame, onNew }: Answers): AlertRequest {
   const who = saved.phone ? `${saved.name} (${saved.phone})` : saved.name;
   const matched = phoneDigits(typedPhone) !== '' ? 'phone number' : 'name';
   return {

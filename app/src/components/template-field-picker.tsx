@@ -1,12 +1,11 @@
 // Chooses the measurement places of a new garment template, in the order they are tapped,
 // and adds or deletes the studio's own places. The host owns the selection.
-import { IonIcon } from '@ionic/react';
 import { add, addCircleOutline, checkmarkCircle, chevronDownOutline, chevronUpOutline, closeCircle } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { furtherPlaces, unitPlaceList, type MeasurementPlace, type MeasurementUnit, type TemplateField } from '../domain';
 import { failureText, useAlert } from '../shell';
 import { addCustomMeasurementPlace, deleteCustomMeasurementPlace, placeKeyFromLabel, type CustomMeasurementPlace } from '../store';
-import { destructiveConfirm, TextField } from './ui';
+import { destructiveConfirm, Glyph, TextField } from './ui';
 import './template-field-picker.css';
 
 type Place = CustomMeasurementPlace | MeasurementPlace;
@@ -49,7 +48,7 @@ function PlaceChip({ place, selected, onToggle, onDelete }: PlaceChipProps) {
   return (
     <span className={`place-chip${tone}`}>
       <button type="button" className="place-chip-toggle" aria-pressed={selected} onClick={() => onToggle(place)}>
-        <IonIcon icon={selected ? checkmarkCircle : addCircleOutline} aria-hidden="true" />
+        <Glyph icon={selected ? checkmarkCircle : addCircleOutline} />
         <span className="place-chip-label">{place.label}</span>{' '}
         <small>
           ({place.shortCode}
@@ -58,7 +57,7 @@ function PlaceChip({ place, selected, onToggle, onDelete }: PlaceChipProps) {
       </button>
       {userAdded && (
         <button type="button" className="place-chip-delete" aria-label={`Delete ${place.label}`} onClick={() => onDelete(place)}>
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <Glyph icon={closeCircle} />
         </button>
       )}
     </span>
@@ -175,7 +174,7 @@ export function TemplateFieldPicker({
       <div className="field-picker-head">
         <h4 className="field-picker-title">Common Fields ({selectedKeys.length} selected)</h4>
         <button type="button" className="field-picker-add" aria-expanded={formOpen} onClick={() => setFormOpen(!formOpen)}>
-          <IonIcon icon={add} aria-hidden="true" />
+          <Glyph icon={add} />
           Add Custom Place
         </button>
       </div>
@@ -211,7 +210,7 @@ export function TemplateFieldPicker({
 
       <button type="button" className="field-picker-more" aria-expanded={showMore} onClick={() => setShowMore(!showMore)}>
         {showMore ? 'Hide More Fields' : `More Fields (+${further.length})`}
-        <IonIcon icon={showMore ? chevronUpOutline : chevronDownOutline} aria-hidden="true" />
+        <Glyph icon={showMore ? chevronUpOutline : chevronDownOutline} />
       </button>
       {showMore && (
         <>

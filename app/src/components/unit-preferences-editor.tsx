@@ -1,9 +1,9 @@
 // The studio's default measurement unit and, per measurement place, a unit that overrides it.
 // It stores nothing: every change goes back to the host, which decides when to save.
-import { IonIcon } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline, optionsOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { furtherPlaceCount, unitPlaceList, type ListedPlace, type MeasurementUnit, type UnitOverrides } from '../domain';
+import { Glyph } from './ui';
 import './unit-preferences-editor.css';
 
 export interface UnitPreferencesEditorProps {
@@ -60,14 +60,14 @@ export function UnitPreferencesEditor({
         ))}
       </div>
       <button type="button" className="unit-advanced-toggle" aria-expanded={advancedOpen} onClick={() => setAdvancedOpen(!advancedOpen)}>
-        <IonIcon icon={optionsOutline} aria-hidden="true" />
+        <Glyph icon={optionsOutline} />
         <span className="unit-advanced-label">Advanced Setup: Units per Measurement Place</span>
         {overrideCount > 0 && (
           <span className="unit-badge" data-testid="override-count">
             {overrideCount}
           </span>
         )}
-        <IonIcon icon={advancedOpen ? chevronUpOutline : chevronDownOutline} aria-hidden="true" />
+        <Glyph icon={advancedOpen ? chevronUpOutline : chevronDownOutline} />
       </button>
       {advancedOpen && (
         <div className="unit-advanced">

@@ -1,12 +1,12 @@
 // The version policy in front of the user: a forced update, a grace period, an
 // available update or a notice, and the release-notes sheet.
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircle, closeOutline, sparklesOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Enforcement, VersionPolicy } from '../cloud';
 import { platform } from '../platform/registry';
 import { useStudio } from '../shell';
+import { Glyph } from './ui';
 import './update-banner.css';
 
 /** Colours come from the stylesheet, by the banner's enforcement. */
@@ -57,7 +57,7 @@ function ReleaseNotesSheet({ policy, onClose }: { policy: VersionPolicy; onClose
         <ul className="notes-list">
           {notes.map((note, index) => (
             <li key={index}>
-              <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+              <Glyph icon={checkmarkCircle} />
               <span>{note}</span>
             </li>
           ))}
@@ -103,14 +103,14 @@ export function UpdateBanner() {
       {visible && (
         <section className="update-banner" role="status" data-enforcement={enforcement}>
           <div className="update-banner-row">
-            <IonIcon className="update-banner-icon" icon={look.icon} aria-hidden="true" />
+            <Glyph icon={look.icon} className="update-banner-icon" />
             <div className="update-banner-text">
               <strong>{look.title(policy)}</strong>
               <p>{bannerMessage || look.message(policy)}</p>
             </div>
             {enforcement === 'soft_update' && (
               <button type="button" className="update-banner-close" aria-label="Close" onClick={() => setSoftDismissed(true)}>
-                <IonIcon icon={closeOutline} />
+                <Glyph icon={closeOutline} />
               </button>
             )}
           </div>

@@ -67,8 +67,8 @@ export function useRestoreBackup(onRestored: () => void): { status: string | nul
         confirmText: 'Replace',
         onConfirm: () => void restore(backup).finally(release),
       }),
-      onDidDismiss: ({ detail }) => {
-        if (detail.role !== 'destructive') release?.();
+      onDismiss: (role) => {
+        if (role !== 'destructive') release?.();
       },
     });
   };

@@ -6,7 +6,7 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { AppGate, lazyScreen, preloadScreens, setUpScreenToolkit, StudioProvider, whenIdle } from '../shell';
+import { AlertProvider, AppGate, lazyScreen, preloadScreens, setUpScreenToolkit, StudioProvider, ToastProvider, whenIdle } from '../shell';
 import { TabLayout, TAB_SCREENS } from './(tabs)/_layout';
 import { OnboardingScreen } from './onboarding';
 
@@ -61,11 +61,15 @@ export function RootLayout({ onFirstScreen }: { onFirstScreen?: () => void }) {
   return (
     <IonApp>
       <IonReactRouter>
-        <StudioProvider>
-          <AppGate onReady={firstScreenShown}>
-            <TabLayout stackRoutes={STACK_ROUTES} />
-          </AppGate>
-        </StudioProvider>
+        <AlertProvider>
+          <ToastProvider>
+            <StudioProvider>
+              <AppGate onReady={firstScreenShown}>
+                <TabLayout stackRoutes={STACK_ROUTES} />
+              </AppGate>
+            </StudioProvider>
+          </ToastProvider>
+        </AlertProvider>
       </IonReactRouter>
     </IonApp>
   );

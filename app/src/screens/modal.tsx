@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { BackupCard } from '../components/backup-card';
 import { TemplateFieldPicker } from '../components/template-field-picker';
-import { SectionCard, TextField } from '../components/ui';
+import { Glyph, SectionCard, TextField } from '../components/ui';
 import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
 import { describeSyncProgress, getLastSyncCompletedAt, getRolePermissions, isRemovedFromStudio, syncStudioWithCloud } from '../cloud';
 import { CURRENCIES, type MeasurementTemplate, type TemplateField, type UnitOverrides } from '../domain';
@@ -245,7 +245,7 @@ export function SettingsModalScreen() {
                 <span className="settings-row-title">Staff Accounts &amp; Roles</span>
                 <span className="settings-muted">Active role: {getRolePermissions(activeRole).label}</span>
               </span>
-              <IonIcon icon={chevronForward} aria-hidden="true" />
+              <Glyph icon={chevronForward} />
             </button>
           </section>
 
@@ -316,7 +316,7 @@ export function SettingsModalScreen() {
                       aria-label={`Delete ${template.name}`}
                       onClick={() => void handleDeleteTemplate(template)}
                     >
-                      <IonIcon icon={trashOutline} aria-hidden="true" />
+                      <Glyph icon={trashOutline} />
                     </button>
                   </li>
                 ))}

@@ -1,7 +1,8 @@
 // First use: the studio's name, owner, phone, currency and units. Completing it stores
 // the profile marked as onboarded and opens the tabs in its place.
-import { IonButton, IonContent, IonInput, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { TextField } from '../components/ui';
 import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
 import { useProfileForm } from '../forms/use-profile-form';
 import { CURRENCIES } from '../domain';
@@ -57,37 +58,28 @@ export function OnboardingScreen() {
             <p>Offline-first measurement book, Aso-Ebi group tracker, and costing sheets. Works 100% on your device.</p>
           </header>
 
-          <section className="card">
-            <IonInput
-              className="onboarding-field"
+          <section className="card onboarding-fields">
+            <TextField
               label="Studio / Tailor Business Name *"
-              labelPlacement="stacked"
-              fill="outline"
               placeholder="e.g., Funmi Bespoke Studio"
-              autocapitalize="words"
+              autoCapitalize="words"
               value={studioName}
-              onIonInput={(event) => form.setStudioName(event.detail.value ?? '')}
+              onChange={form.setStudioName}
             />
-            <IonInput
-              className="onboarding-field"
+            <TextField
               label="Owner / Head Tailor Name"
-              labelPlacement="stacked"
-              fill="outline"
               placeholder="e.g., Funmi Okafor"
-              autocapitalize="words"
+              autoCapitalize="words"
               value={form.ownerName}
-              onIonInput={(event) => form.setOwnerName(event.detail.value ?? '')}
+              onChange={form.setOwnerName}
             />
-            <IonInput
-              className="onboarding-field"
+            <TextField
               label="Studio Phone / WhatsApp"
-              labelPlacement="stacked"
-              fill="outline"
               placeholder="e.g., +234 803 000 0000"
               type="tel"
-              inputmode="tel"
+              inputMode="tel"
               value={form.phone}
-              onIonInput={(event) => form.setPhone(event.detail.value ?? '')}
+              onChange={form.setPhone}
             />
           </section>
 
@@ -119,9 +111,9 @@ export function OnboardingScreen() {
             />
           </section>
 
-          <IonButton className="onboarding-start" expand="block" disabled={saving} onClick={() => void handleComplete()}>
+          <button type="button" className="kv-pressable onboarding-start" disabled={saving} onClick={() => void handleComplete()}>
             {saving ? 'Saving...' : 'Start Using Korvane'}
-          </IonButton>
+          </button>
         </div>
       </IonContent>
     </IonPage>

@@ -5,7 +5,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { addCircleOutline, close, cloudDownloadOutline, shareSocialOutline, sparklesOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { ActionButton, Card, Chip, SearchBox, VirtualList } from '../components/ui';
+import { ActionButton, Card, Chip, Glyph, SearchBox, VirtualList } from '../components/ui';
 import { useRestoreBackup } from '../components/use-restore-backup';
 import { mayBeBackup } from '../backup';
 import { getRolePermissions } from '../cloud';
@@ -128,7 +128,7 @@ export function ShareInboxScreen() {
             {files.length > 0 && (
               <>
                 <div className="share-inbox-banner" role="status">
-                  <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+                  <Glyph icon={shareSocialOutline} />
                   <div className="card-lines">
                     <div className="share-inbox-banner-title">{bannerTitle(share as IncomingShare)}</div>
                     <div className="share-inbox-banner-subtitle">{attaching ? 'Attaching…' : 'Choose attachment type and target order'}</div>
@@ -167,7 +167,7 @@ export function ShareInboxScreen() {
                             {order.orderNumber} • {order.garmentType}
                           </span>
                         </span>
-                        <IonIcon icon={addCircleOutline} aria-hidden="true" className="share-inbox-order-icon" />
+                        <Glyph icon={addCircleOutline} className="share-inbox-order-icon" />
                       </button>
                     )}
                   />

@@ -1,9 +1,9 @@
 // The role this phone works in, the studio's staff and their invite codes, and joining
 // another studio with a code.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { Chip, destructiveConfirm, StackHeader, TextField } from '../components/ui';
+import { Chip, destructiveConfirm, Glyph, StackHeader, TextField } from '../components/ui';
 import {
   eraseStudioFromDevice,
   getMembership,
@@ -290,7 +290,7 @@ export function StaffScreen() {
                     <span className="staff-new-invite-code">{lastInvite.code}</span>
                   </span>
                   <button type="button" className="staff-share" onClick={() => void shareInvite(lastInvite.message, true)}>
-                    <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+                    <Glyph icon={shareSocialOutline} />
                     Share Invite
                   </button>
                 </div>
@@ -314,7 +314,7 @@ export function StaffScreen() {
                           aria-label={`Remove ${member.name}`}
                           onClick={() => confirmRemove(member)}
                         >
-                          <IonIcon icon={trashOutline} aria-hidden="true" />
+                          <Glyph icon={trashOutline} />
                         </button>
                       </li>
                     ))}

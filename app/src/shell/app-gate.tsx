@@ -1,7 +1,7 @@
 // Keeps the splash screen and a progress view up until the studio state is ready,
 // then shows the routes and applies the two redirects (onboarding, share inbox).
 // A book that could not be opened gets its own screen, never the routes.
-import { IonSpinner, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { platform } from '../platform/registry';
@@ -62,7 +62,7 @@ export function AppGate({ children, onReady }: { children: ReactNode; onReady?: 
   if (!ready || replaced) {
     return (
       <div className="gate-progress" role="progressbar" aria-label="Loading">
-        <IonSpinner name="crescent" color="primary" />
+        <span className="gate-spinner" aria-hidden="true" />
       </div>
     );
   }

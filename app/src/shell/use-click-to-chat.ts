@@ -3,7 +3,7 @@ import { chatNumber, clickToChatLink } from '../domain';
 import { platform } from '../platform/registry';
 import { saveCallingCodeSetting } from './calling-code';
 import { failureText } from './failure-text';
-import { useAlert } from './use-alert';
+import { useAlert } from './alerts';
 
 interface PendingChat {
   phone: string;

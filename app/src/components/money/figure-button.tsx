@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { Tone } from '../ui/tone';
+import { Glyph } from '../ui';
 import './money.css';
 
 interface FigureButtonProps {
@@ -21,7 +21,7 @@ export function FigureButton({ label, value, detail, tone = 'ink', onClick }: Fi
         {detail && <span className="money-figure-detail">{detail}</span>}
       </span>
       <span className={`money-figure-value kv-tone-${tone}`}>{value}</span>
-      <IonIcon icon={chevronForward} aria-hidden="true" className="money-figure-chevron" />
+      <Glyph icon={chevronForward} className="money-figure-chevron" />
     </button>
   );
 }

@@ -1,9 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { calculatorOutline, documentTextOutline, logoWhatsapp, receiptOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { formatDisplayDate, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
 import type { Order } from '../../store';
-import { Card } from '../ui';
+import { Card, Glyph } from '../ui';
 import './order-detail.css';
 
 export interface HeaderActions {
@@ -34,7 +33,7 @@ function DateColumn({ label, date, locale, emphasised = false }: { label: string
 function DocumentButton({ label, icon, onClick, primary = false }: { label: string; icon: string; onClick: () => void; primary?: boolean }) {
   return (
     <button type="button" className={`kv-pressable order-document${primary ? ' is-primary' : ''}`} onClick={onClick}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Glyph icon={icon} />
       <span>{label}</span>
     </button>
   );
@@ -63,7 +62,7 @@ export const OrderHeaderCard = memo(function OrderHeaderCard({
         </div>
         {onMessage && (
           <button type="button" className="kv-pressable order-message" onClick={onMessage}>
-            <IonIcon icon={logoWhatsapp} aria-hidden="true" />
+            <Glyph icon={logoWhatsapp} />
             Message
           </button>
         )}

@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
-import { Card } from '../ui';
+import { Card, Glyph } from '../ui';
 import './order-detail.css';
 
 interface TrackingLinkCardProps {
@@ -12,7 +11,7 @@ interface TrackingLinkCardProps {
 export function TrackingLinkCard({ link, publishing, onPublish }: TrackingLinkCardProps) {
   return (
     <Card label="Client Order Tracking Link" className="order-tracking">
-      <IonIcon icon={globeOutline} aria-hidden="true" className="order-tracking-icon" />
+      <Glyph icon={globeOutline} className="order-tracking-icon" />
       <div className="card-lines">
         <div className="order-tracking-title">Client Order Tracking Link</div>
         <div className="order-tracking-link">{link}</div>

@@ -1,8 +1,7 @@
-import { IonToggle } from '@ionic/react';
 import type { Dispatch } from 'react';
 import type { OrderForm, OrderFormAction, OrderFormText } from '../../forms/order-form';
 import type { OrderGroup } from '../../store';
-import { Chip, ChipRow, SectionCard, TextField } from '../ui';
+import { Chip, ChipRow, SectionCard, Switch, TextField } from '../ui';
 import './order-form.css';
 
 interface DatesSectionProps {
@@ -36,14 +35,11 @@ export function DatesSection({ form, groups, dispatch }: DatesSectionProps) {
           </ChipRow>
         </div>
       )}
-      <IonToggle
-        className="order-form-toggle"
+      <Switch
+        label="Fabric Received from Client"
         checked={form.fabricReceived}
-        onIonChange={(event) => dispatch({ type: 'fabricReceived', received: event.detail.checked })}
-        justify="space-between"
-      >
-        Fabric Received from Client
-      </IonToggle>
+        onChange={(received) => dispatch({ type: 'fabricReceived', received })}
+      />
     </SectionCard>
   );
 }

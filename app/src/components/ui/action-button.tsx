@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Glyph } from './glyph';
 import './ui.css';
 
 type Variant = 'filled' | 'tonal' | 'text';
@@ -23,7 +23,7 @@ export function ActionButton({ label, onClick, icon, variant = 'filled', disable
         onClick();
       }}
     >
-      {icon && <IonIcon icon={icon} aria-hidden="true" />}
+      {icon && <Glyph icon={icon} />}
       {label}
     </button>
   );

@@ -1,5 +1,4 @@
-import type { AlertOptions } from '@ionic/react';
-import './ui.css';
+import type { AlertRequest } from '../../shell';
 
 interface ConfirmOptions {
   header: string;
@@ -8,17 +7,14 @@ interface ConfirmOptions {
   onConfirm: () => void;
 }
 
-/**
- * Alert options for a destructive confirmation: "Cancel" and the confirm button, which is
- * drawn in the danger colour (md alerts draw every button alike).
- */
-export function destructiveConfirm({ header, message, confirmText, onConfirm }: ConfirmOptions): AlertOptions {
+/** A destructive confirmation: "Cancel" and the confirm button, drawn in the danger colour. */
+export function destructiveConfirm({ header, message, confirmText, onConfirm }: ConfirmOptions): AlertRequest {
   return {
     header,
     message,
     buttons: [
       { text: 'Cancel', role: 'cancel' },
-      { text: confirmText, role: 'destructive', cssClass: 'kv-alert-destructive', handler: onConfirm },
+      { text: confirmText, role: 'destructive', handler: onConfirm },
     ],
   };
 }

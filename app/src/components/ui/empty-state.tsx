@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { Glyph } from './glyph';
 import './ui.css';
 
 interface EmptyStateProps {
@@ -14,7 +14,7 @@ export function EmptyState({ icon, title, text, action }: EmptyStateProps) {
   return (
     <div className="kv-empty">
       <div className="kv-empty-icon">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Glyph icon={icon} />
       </div>
       <h2 className="kv-empty-title">{title}</h2>
       <p className="kv-empty-text">{text}</p>

@@ -42,15 +42,14 @@ function drawingOf(icon: string): Drawing {
 }
 
 /**
- * An icon from the icon set drawn as plain inline SVG, for rows repeated by the hundred: each
- * IonIcon is a web component with a shadow root of its own, and a screen with 150 of them
- * spends more time making icons than drawing its rows. Its shapes are elements, not markup, so
- * drawing one does not start the HTML parser. Sized by font-size, coloured by color.
+ * An icon from the icon set (its SVG data, nothing of its web component) drawn as plain inline SVG.
+ * Its shapes are elements, not markup, so drawing one does not start the HTML parser. Sized by
+ * font-size, coloured by color; always decorative, as the control around it carries the name.
  */
-export function Glyph({ icon }: { icon: string }) {
+export function Glyph({ icon, className }: { icon: string; className?: string }) {
   const { viewBox, shapes } = drawingOf(icon);
   return (
-    <svg className="kv-glyph" viewBox={viewBox} aria-hidden="true" focusable="false">
+    <svg className={className ? `kv-glyph ${className}` : 'kv-glyph'} viewBox={viewBox} aria-hidden="true" focusable="false">
       {shapes}
     </svg>
   );

@@ -15,5 +15,6 @@ export { SearchBox } from './search-box';
 export { SectionCard } from './section-card';
 export { StackHeader } from './stack-header';
 export { StatusBadge } from './status-badge';
+export { Switch } from './switch';
 export { TextField } from './text-field';
 export { VirtualList } from './virtual-list';

@@ -9,6 +9,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { lazyScreen, useDueTodayBadge, useStudio } from '../../shell';
 import { NotFoundScreen } from '../+not-found';
 import { OrdersScreen, readOrdersAhead } from './index';
+import { Glyph } from '../../components/ui';
 
 // The orders tab is what a start shows; the other tabs' code comes when needed.
 const clients = lazyScreen(() => import('./clients').then((m) => m.ClientsScreen));
@@ -98,7 +99,7 @@ export function TabLayout({ stackRoutes }: { stackRoutes: ReactElement[] }) {
       <IonTabBar slot="bottom" className={onTab ? undefined : 'tab-bar-hidden'}>
         {TABS.map((tab) => (
           <IonTabButton key={tab.tab} tab={tab.tab} href={tab.href}>
-            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <Glyph icon={tab.icon} />
             <IonLabel>{tab.label}</IonLabel>
           </IonTabButton>
         ))}

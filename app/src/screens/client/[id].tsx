@@ -1,6 +1,6 @@
 // One client of the book, opened from the clients tab: the name, phone, notes and saved
 // measurements to correct, the client's orders with what each still owes, and a new order.
-import { IonContent, IonPage, useIonToast } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { add, personOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
@@ -11,7 +11,7 @@ import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatDisplayDate, formatMoney, getFieldUnit } from '../../domain';
 import { clientFormFields, clientMeasurementHistory, type PlaceHistoryRow } from '../../forms/client-form';
 import { useClientForm } from '../../forms/use-client-form';
-import { failureText, useAlert, useFocusedQuery, useOpeningKey, useStudio } from '../../shell';
+import { failureText, useAlert, useFocusedQuery, useOpeningKey, useStudio, useToast } from '../../shell';
 import { listOrders, type Order } from '../../store';
 import './[id].css';
 
@@ -37,7 +37,7 @@ function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof us
   const permissions = getRolePermissions(activeRole);
   const navigate = useNavigate();
   const presentAlert = useAlert();
-  const [presentToast] = useIonToast();
+  const showToast = useToast();
   const { loaded, form, update, setMeasurement, save, saving } = client;
 
   const ordersQuery = useCallback(() => listOrders({ clientId: id }), [id]);
@@ -59,7 +59,7 @@ function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof us
     } else if (outcome.kind === 'failed') {
       presentAlert({ header: 'Could not save client', message: failureText(outcome.error), buttons: ['OK'] });
     } else if (outcome.kind === 'saved') {
-      presentToast({ message: 'Client saved.', duration: 2000, position: 'bottom' });
+      showToast({ message: 'Client saved.', seconds: 2 });
     }
   };
 

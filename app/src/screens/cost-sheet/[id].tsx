@@ -1,12 +1,12 @@
 // One cost & production sheet: details, line items, overhead and price, with the cost,
 // profit and margin recomputed on every keystroke. Opened with a sheet's id, or `new`
 // (optionally for an order, whose client, garment and price prefill it).
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { add, closeCircle, shareOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { HiddenForRole } from '../../components/hidden-for-role';
-import { Chip, destructiveConfirm, MoneyField, SectionCard, StackHeader, TextField } from '../../components/ui';
+import { Chip, destructiveConfirm, Glyph, MoneyField, SectionCard, StackHeader, TextField } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
 import { formatMoney, formatPercent, readMoney } from '../../domain';
 import { failureText, useAlert, useGoBack, useStudio, useUndoToast } from '../../shell';
@@ -55,7 +55,7 @@ const LineBox = memo(function LineBox({ line, symbol, onChange, onRemove }: Line
           ))}
         </div>
         <button type="button" className="cost-line-remove" aria-label="Remove line" onClick={() => onRemove(line)}>
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <Glyph icon={closeCircle} />
         </button>
       </div>
       <TextField
@@ -207,7 +207,7 @@ export function CostSheetEditorScreen() {
     }
     const problems = draftProblems(draft, symbol);
     if (problems.length > 0) {
-      presentAlert({ header: 'Check the figures', message: problems.join('\n'), cssClass: 'alert-lines', buttons: ['OK'] });
+      presentAlert({ header: 'Check the figures', message: problems.join('\n'), lines: true, buttons: ['OK'] });
       return;
     }
     savingNow.current = true;
@@ -320,7 +320,7 @@ export function CostSheetEditorScreen() {
               title="Materials, Trims & Labor"
               action={
                 <button type="button" className="cost-add-line" onClick={() => edit({ lines: [...draft.lines, addedLine(generateId)] })}>
-                  <IonIcon icon={add} aria-hidden="true" />
+                  <Glyph icon={add} />
                   Add Line
                 </button>
               }
@@ -340,7 +340,7 @@ export function CostSheetEditorScreen() {
 
             <div className="cost-actions">
               <button type="button" className="cost-export" disabled={saving} onClick={() => void handleSave(true)}>
-                <IonIcon icon={shareOutline} aria-hidden="true" />
+                <Glyph icon={shareOutline} />
                 Export PDF
               </button>
               <button type="button" className="cost-save" disabled={saving} onClick={() => void handleSave(false)}>

@@ -1,20 +1,20 @@
 // One order after intake: its status through the pipeline, payments with their evidence,
 // photos and voice notes, the two documents, the cost sheet, a WhatsApp message to the
 // client and the public tracking link. What shows depends on the active role.
-import { IonButton, IonContent, IonIcon, IonPage, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { AttachmentManager } from '../../components/attachment-manager';
 import { CallingCodeSheet, MeasurementsCard, OrderHeaderCard, PaymentSheet, PaymentsCard, TrackingLinkCard } from '../../components/order-detail';
-import { ActionButton, Card, destructiveConfirm, StackHeader } from '../../components/ui';
+import { ActionButton, Card, destructiveConfirm, Glyph, StackHeader } from '../../components/ui';
 import { getRolePermissions, trackingLink } from '../../cloud';
 import { prepareDocuments, shareClientReceiptPdf, shareJobCardPdf } from '../../documents';
 import { currencyLocale, formatMoney, PAYMENT_PROOF_TYPES, statusMessage } from '../../domain';
 import { afterPaymentSaved, newPaymentForm, type PaymentForm } from '../../forms/payment-form';
 import { useOrderDetail } from '../../forms/use-order-detail';
 import { platform } from '../../platform/registry';
-import { failureText, useAlert, useClickToChat, useGoBack, useOneAtATime, useStudio, useUndoToast } from '../../shell';
+import { failureText, useAlert, useClickToChat, useGoBack, useOneAtATime, useStudio, useToast, useUndoToast } from '../../shell';
 import { todayDateString, type Order, type Payment } from '../../store';
 import './[id].css';
 
@@ -33,7 +33,7 @@ export function OrderDetailScreen() {
   const navigate = useNavigate();
   const goBack = useGoBack('/');
   const presentAlert = useAlert();
-  const [presentToast] = useIonToast();
+  const showToast = useToast();
   const offerUndo = useUndoToast();
   const { read, reload, changeStatus, savePayment, removePayment, restoreRemovedPayment, removeOrder, publishAndShare } = useOrderDetail(
     id,
@@ -120,7 +120,7 @@ export function OrderDetailScreen() {
     try {
       const outcome = await publishAndShare(order, payments);
       if (outcome.kind === 'failed') alert('Could not publish link', outcome.message);
-      else if (outcome.kind === 'copied') void presentToast({ message: 'Tracking link copied', duration: 3000, position: 'bottom' });
+      else if (outcome.kind === 'copied') showToast({ message: 'Tracking link copied', seconds: 3 });
     } finally {
       publishingNow.current = false;
       setPublishing(false);
@@ -195,7 +195,7 @@ export function OrderDetailScreen() {
           <TrackingLinkCard link={trackingLink(order.publicShareToken)} publishing={publishing} onPublish={() => void handlePublish(order, payments)} />
         )}
         <button type="button" className="kv-pressable order-delete" onClick={handleDeleteOrder}>
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <Glyph icon={trashOutline} />
           Delete Order
         </button>
         <PaymentSheet
