@@ -7,6 +7,7 @@ export * from './record-kinds/tables';
 export * from './record-kinds/travelling';
 export * from './record-kinds/sync-access';
 export * from './roles';
+export * from './role-changes';
 export * from './money';
 export * from './order-status';
 export * from './removed-phone';

@@ -29,7 +29,7 @@ const ACCESS = new Map<StaffRole, SyncAccess>();
 /** What the caller's role receives of the studio's records and may change in them. */
 export function accessOf(caller: Caller): SyncAccess {
   let access = ACCESS.get(caller.role);
-  if (!access) ACCESS.set(caller.role, (access = syncAccessOf(getRolePermissions(caller.role))));
+  if (!access) ACCESS.set(caller.role, (access = syncAccessOf(caller.role)));
   return access;
 }
 

@@ -71,9 +71,11 @@ describe('join', () => {
     expect(joined.statusCode).toBe(200);
     expect(joined.json()).toEqual({ member: { id, name: 'Tunde', role: 'tailor', invite_code: inviteCode, studio_name: 'Adire House' } });
 
-    await call('POST', '/api/sync/push', device, { records: [order('o2')] });
+    // A tailor adds photos to the studio's orders.
+    const photo = { entityType: 'attachment', entityId: 'a1', payload: { id: 'a1', order_id: 'o1', kind: 'photo' }, updatedAt: '2026-01-02T00:00:00.000Z' };
+    await call('POST', '/api/sync/push', device, { records: [photo] });
     const pulled = await call('GET', `/api/sync/pull?since=${EPOCH}`, owner);
-    expect(pulled.json().records.map((r: { entityId: string }) => r.entityId)).toEqual(['o1', 'o2']);
+    expect(pulled.json().records.map((r: { entityId: string }) => r.entityId)).toEqual(['o1', 'a1']);
   });
 
   it('gives a joined device the whole studio even when it asks with a time from its former studio', async () => {

@@ -42,20 +42,20 @@ const call = async (instance: string, key: string, path: string, body?: unknown)
 
 it('never lets a pull skip a record that phones on either instance commit while it runs', async () => {
   const owner = newStudioKey();
-  const tailors = [newStudioKey(), newStudioKey()];
-  for (const [i, tailor] of tailors.entries()) {
-    const { inviteCode } = await call(instances[i], owner, '/api/staff/invite', { name: `Tailor ${i}`, role: 'tailor' });
-    await call(instances[1 - i], tailor, '/api/staff/join', { inviteCode });
+  const desks = [newStudioKey(), newStudioKey()];
+  for (const [i, desk] of desks.entries()) {
+    const { inviteCode } = await call(instances[i], owner, '/api/staff/invite', { name: `Desk ${i}`, role: 'receptionist' });
+    await call(instances[1 - i], desk, '/api/staff/join', { inviteCode });
   }
 
-  // Each tailor's phone pushes through its own instance; the owner's phone pulls through both in turn.
+  // Each front desk's phone pushes through its own instance; the owner's phone pulls through both in turn.
   const each = 150;
-  let writing = tailors.length;
+  let writing = desks.length;
   const written = Promise.all(
-    tailors.map(async (tailor, i) => {
+    desks.map(async (desk, i) => {
       for (let n = 0; n < each; n++) {
         const record = { entityType: 'order', entityId: `o${i}-${n}`, payload: { id: `o${i}-${n}` }, updatedAt: new Date().toISOString() };
-        await call(instances[i], tailor, '/api/sync/push', { records: [record] });
+        await call(instances[i], desk, '/api/sync/push', { records: [record] });
       }
       writing -= 1;
     }),
@@ -78,7 +78,7 @@ it('never lets a pull skip a record that phones on either instance commit while 
   await pullOnce();
 
   expect(pulls).toBeGreaterThan(4);
-  expect(seen.size).toBe(tailors.length * each);
+  expect(seen.size).toBe(desks.length * each);
 });
 
 it('lets no two uploads at once, one through each instance, take more than the studio may keep', async () => {

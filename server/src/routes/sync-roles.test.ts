@@ -100,26 +100,42 @@ describe('what each role receives', () => {
 });
 
 describe('what each role changes', () => {
-  it('lets a workshop phone move an order and delete what its screens delete, and nothing else', async () => {
-    const { owner, phone } = await studioWith('tailor');
+  // What a workshop phone tries, and what of it the studio then holds: the fields its screens offer and nothing else.
+  const MEASURED = '{"chest":"43.5"}';
+  it.each([
+    ['tailor', { status: 'sewing' }, {}],
+    ['cutter', { status: 'sewing', measurements_json: MEASURED, style_notes: 'Slim fit' }, { default_measurements_json: MEASURED, updated_at: T1 }],
+  ])('takes from a %s phone only the fields its role may change, and its own photos', async (role, orderTaken, clientTaken) => {
+    const { owner, phone } = await studioWith(role);
     const attempts = [
       // The blanks a workshop phone holds in place of what it was never sent, and edits its screens do not offer.
-      record('client', 'c1', { name: 'Renamed', phone: '' }, T1),
-      record('order', 'o1', { client_id: 'c1', garment_type: 'Changed', status: 'sewing', total_price: 0, public_share_token: 'ffffffffffff' }, T1),
+      record('client', 'c1', { name: 'Renamed', phone: '', default_measurements_json: MEASURED }, T1),
+      record(
+        'order',
+        'o1',
+        {
+          client_id: 'c1', garment_type: 'Changed', status: 'sewing', measurements_json: MEASURED, style_notes: 'Slim fit',
+          total_price: 0, public_share_token: 'ffffffffffff',
+        },
+        T1,
+      ),
       record('payment', 'p1', { order_id: 'o1', amount: 0, payment_date: '2026-05-01', method: 'cash' }, T1),
       record('cost_sheet', 's1', { order_id: 'o1', title: 'Mine now', selling_price: 1 }, T1),
       record('attachment', 'a-receipt', { order_id: 'o1', kind: 'payment_evidence', file_name: 'receipt.jpg', payment_id: 'p1' }, T0, T1),
-      // A photo of its own it may add; a payment's file it may not.
+      // A photo of its own it may add; a payment's file it may not, nor a new order or client.
       record('attachment', 'a-mine', { order_id: 'o1', kind: 'photo', file_name: 'back.jpg', payment_id: null }),
       record('attachment', 'a-fake', { order_id: 'o1', kind: 'payment_evidence', file_name: 'x.jpg', payment_id: 'p1' }),
+      record('attachment', 'a-fake-photo', { order_id: 'o1', kind: 'photo', file_name: 'y.jpg', payment_id: 'p1' }),
       record('payment', 'p-new', { order_id: 'o1', amount: 1, payment_date: '2026-05-02', method: 'cash' }, T1),
+      record('client', 'c-new', { name: 'Walk-in' }, T1),
+      record('order', 'o-new', { client_id: 'c1', garment_type: 'Kaftan', status: 'pending' }, T1),
       // Reminders go to clients' phones, which it never sees.
-      record('reminder', 'r-mine', { order_id: 'o1', reason: 'collection', about_date: '', sent_by: 'tailor' }),
+      record('reminder', 'r-mine', { order_id: 'o1', reason: 'collection', about_date: '', sent_by: role }),
     ];
     expect((await push(phone, attempts)).statusCode).toBe(200);
     const after = byId((await pull(owner)).records);
-    expect(after.c1).toMatchObject({ name: 'Bola', phone: '0803 555 0101' });
-    expect(after.o1).toMatchObject({ status: 'sewing', garment_type: 'Agbada', total_price: 50000, public_share_token: TOKEN, updated_at: T1 });
+    expect(after.c1).toEqual({ ...book.client.payload, sync_status: undefined, ...clientTaken });
+    expect(after.o1).toEqual({ ...book.order.payload, sync_status: undefined, ...orderTaken, updated_at: T1 });
     expect(after.p1).toMatchObject({ amount: 20000 });
     expect(after.s1).toMatchObject({ title: 'Agbada costs', selling_price: 50000 });
     expect(after['a-receipt']).toMatchObject({ deleted_at: null });
@@ -127,9 +143,10 @@ describe('what each role changes', () => {
 
     // Its own phone gets the order back as the studio holds it, at its own time, so it lets its other edits go.
     const own = byId((await pull(phone)).records);
-    expect(own.o1).toMatchObject({ status: 'sewing', garment_type: 'Agbada', updated_at: T1 });
+    expect(own.o1).toMatchObject({ garment_type: 'Agbada', ...orderTaken, updated_at: T1 });
     expect(own.c1).toMatchObject({ name: 'Bola' });
 
+    // It removes photos, not orders or clients.
     const later = '2026-05-03T10:00:00.000Z';
     await push(phone, [
       record('order', 'o1', { status: 'sewing' }, later, later),
@@ -137,7 +154,7 @@ describe('what each role changes', () => {
       record('attachment', 'a-photo', { order_id: 'o1', kind: 'photo', file_name: 'front.jpg' }, T0, later),
     ]);
     const deleted = byId((await pull(owner)).records);
-    expect([deleted.o1.deleted_at, deleted.c1.deleted_at, deleted['a-photo'].deleted_at]).toEqual([later, null, later]);
+    expect([deleted.o1.deleted_at, deleted.c1.deleted_at, deleted['a-photo'].deleted_at]).toEqual([null, null, later]);
   });
 
   it('lets a receptionist change payments and send reminders, but not change the cost sheets it is never sent', async () => {

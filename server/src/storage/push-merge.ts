@@ -7,6 +7,10 @@ import {
   CHANGE_COLUMNS,
   columnsOf,
   isPaymentFile,
+  mayCreate,
+  mayDelete,
+  mayTouch,
+  ROLE_CHANGES,
   TRAVELLING,
   type SyncAccess,
   type SyncKind,
@@ -121,9 +125,10 @@ function restampedTime(now: number, stored: Stored | undefined): string {
 /** The columns a role's push may change in a record the studio holds already. */
 function changeableColumns(access: SyncAccess, kind: SyncKind): Set<string> {
   const withheld = access.withheld.columns[kind] ?? [];
-  const named = access.changeable[kind] ?? columnsOf(TRAVELLING[kind].table).map(([name]) => name);
+  const { change } = ROLE_CHANGES[access.role][kind];
+  const named = change === 'all' ? columnsOf(TRAVELLING[kind].table).map(([name]) => name) : change;
   const columns = new Set([...named, ...CHANGE_COLUMNS].filter((name) => !withheld.includes(name)));
-  if (access.deletable.includes(kind)) columns.add('deleted_at');
+  if (mayDelete(access.role, kind)) columns.add('deleted_at');
   else columns.delete('deleted_at');
   return columns;
 }
@@ -211,8 +216,9 @@ export function mergePush(
   for (const pushed of records) {
     // What the role may not send is dropped, not refused: the phone's screens never offer it, so only a
     // phone that was not asked for it holds it (its own book from before it joined, say).
-    if (!access.pushable.includes(pushed.entityType)) continue;
+    if (!mayTouch(access.role, pushed.entityType)) continue;
     const stored = target.stored(pushed.entityType, pushed.entityId);
+    if (!stored && !mayCreate(access.role, pushed.entityType, pushed.payload)) continue;
     let record = pushed;
 
     // An attachment's content is fixed when it is created; later records only carry its deletion, and a
@@ -225,7 +231,7 @@ export function mergePush(
       const deletedAt = deletionOf(record);
       if (!stored) {
         take(record, record.payload, contentOf(record.payload), record.updatedAt, deletedAt, true);
-      } else if (stored.deleted_at === null && deletedAt !== null && access.deletable.includes('attachment')) {
+      } else if (stored.deleted_at === null && deletedAt !== null && mayDelete(access.role, 'attachment', target.payload('attachment', record.entityId))) {
         applied += 1;
         target.apply({ kind: 'delete-attachment', entityId: record.entityId, deletedAt, seq: ++seq }, changedAt);
       } else if (stored.deleted_at !== null && deletedAt === null) {

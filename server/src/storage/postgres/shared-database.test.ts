@@ -1,4 +1,4 @@
-import { getRolePermissions, syncAccessOf } from '@korvane/shared';
+import { syncAccessOf } from '@korvane/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyDigest } from '../identities';
 import { freshPlace, newStudioKey, type TestPlace } from '../../test-support/test-server';
@@ -53,7 +53,7 @@ describe('two instances on one database', () => {
   });
 
   it('stamp the pushes of one studio in commit order, so a pull never skips a record either committed', async () => {
-    const owner = syncAccessOf(getRolePermissions('owner'));
+    const owner = syncAccessOf('owner');
     const { studioId } = await createPostgresIdentities(instances[0]).register(keyDigest(newStudioKey()));
     const [one, two] = instances.map((pool) => createPostgresRecords(pool, { studioMaxRecords: 10_000 }));
     const body = (id: string) =>
