@@ -227,7 +227,7 @@ test('the tracking link is published and opens the tracking page with the status
   await pipeline(detail).filter({ hasText: 'Sewing' }).click();
   const card = detail.getByRole('region', { name: 'Client Order Tracking Link' });
   const link = (await card.locator('.order-tracking-link').textContent()) ?? '';
-  expect(link).toMatch(/\/order\?t=[0-9a-f]{12}$/);
+  expect(link).toMatch(/\/order\?t=[0-9a-f]{32}$/);
 
   await card.getByRole('button', { name: 'Publish & Share' }).click();
   await expect.poll(async () => (await sharedItems(page)).length).toBe(1);

@@ -81,7 +81,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(identity, { studiosPerAddressPerHour: settings.studiosPerAddressPerHour });
 
   await app.register(configRoutes, { remoteConfigFile: settings.remoteConfigFile, websiteUrl: settings.websiteUrl });
-  await app.register(publishRoutes, { publicUrl: settings.publicUrl });
+  await app.register(publishRoutes, { publicUrl: settings.publicUrl, trackingPagesPerMinute: settings.trackingPagesPerMinute });
   await app.register(syncRoutes, { pushMaxBytes: settings.pushMaxBytes });
   await app.register(mediaRoutes, { mediaMaxBytes: settings.mediaMaxBytes });
   await app.register(staffRoutes, { joinAttemptsPerMinute: settings.joinAttemptsPerMinute });

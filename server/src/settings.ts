@@ -18,6 +18,8 @@ export interface Settings {
   pushMaxBytes: number;
   /** Invite-code attempts allowed per client address and minute. */
   joinAttemptsPerMinute: number;
+  /** Tracking pages one client address may open in a minute. */
+  trackingPagesPerMinute: number;
   /** Records and bytes of files one studio may keep. */
   studioMaxRecords: number;
   studioMaxMediaBytes: number;
@@ -133,6 +135,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, appDist: string | null):
     mediaMaxBytes: positiveInt(env.MEDIA_MAX_BYTES, 25 * MIB, 'MEDIA_MAX_BYTES'),
     pushMaxBytes: positiveInt(env.PUSH_MAX_BYTES, 64 * MIB, 'PUSH_MAX_BYTES'),
     joinAttemptsPerMinute: positiveInt(env.JOIN_ATTEMPTS_PER_MINUTE, 10, 'JOIN_ATTEMPTS_PER_MINUTE'),
+    // A client opens a link a few times; a guesser of tokens would open thousands.
+    trackingPagesPerMinute: positiveInt(env.TRACKING_PAGES_PER_MINUTE, 60, 'TRACKING_PAGES_PER_MINUTE'),
     studioMaxRecords: positiveInt(env.STUDIO_MAX_RECORDS, 250_000, 'STUDIO_MAX_RECORDS'),
     studioMaxMediaBytes: positiveInt(env.STUDIO_MAX_MEDIA_BYTES, 10 * 1024 * MIB, 'STUDIO_MAX_MEDIA_BYTES'),
     studiosPerAddressPerHour: positiveInt(env.STUDIOS_PER_ADDRESS_PER_HOUR, 20, 'STUDIOS_PER_ADDRESS_PER_HOUR'),

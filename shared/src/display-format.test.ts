@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { currencyLocale, formatBytes, formatDisplayDate } from './display-format';
+import { describe, expect, it, vi } from 'vitest';
+import { currencyLocale, DATE_LOCALES, formatBytes, formatDisplayDate } from './display-format';
 
 describe('formatBytes', () => {
   it.each([
@@ -47,6 +47,20 @@ describe('formatDisplayDate', () => {
     [undefined, 'en-NG', '—'],
   ])('%j in %s gives %j', (date, locale, expected) => {
     expect(formatDisplayDate(date, locale)).toBe(expected);
+  });
+});
+
+describe('the languages that reach Intl', () => {
+  // Intl keeps data for every tag it is handed, so a flood of made-up languages would grow the process.
+  it('are only the fixed few, whatever language a date is asked in', () => {
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    try {
+      const shown = Array.from({ length: 300 }, (_, i) => formatDisplayDate('2027-01-20', `en-x-k${i}`));
+      expect(new Set(shown)).toEqual(new Set(['20 Jan 2027']));
+      for (const [locale] of made.mock.calls) expect(DATE_LOCALES).toContain(locale);
+    } finally {
+      made.mockRestore();
+    }
   });
 });
 

@@ -21,6 +21,12 @@ export function calendarDay(text: string): Date | null {
   return date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? date : null;
 }
 
+/**
+ * The languages dates are written in: those of the studios' currencies. No other tag reaches Intl, which
+ * keeps data for every tag it is handed: a language named by a browser's header must not grow it.
+ */
+export const DATE_LOCALES: readonly string[] = [...new Set(CURRENCIES.map((currency) => currency.locale))];
+
 /** A language's day format, and the days it has formatted: lists show the same few hundred days over and over. */
 interface DayFormat {
   format: Intl.DateTimeFormat;
@@ -30,26 +36,40 @@ const SHOWN_DAYS_KEPT = 2000;
 const dayFormats = new Map<string, DayFormat>();
 
 function dayFormat(locale: string): DayFormat {
-  let format = dayFormats.get(locale);
+  const known = DATE_LOCALES.includes(locale) ? locale : CURRENCIES[0].locale;
+  let format = dayFormats.get(known);
   if (!format) {
-    const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' };
-    let made: Intl.DateTimeFormat;
-    try {
-      made = new Intl.DateTimeFormat(locale, options);
-    } catch {
-      // A malformed language tag (from a browser header, say) reads as the default studio's.
-      made = new Intl.DateTimeFormat(CURRENCIES[0].locale, options);
-    }
+    const made = new Intl.DateTimeFormat(known, { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
     format = { format: made, shown: new Map() };
-    dayFormats.set(locale, format);
+    dayFormats.set(known, format);
   }
   return format;
 }
 
 /**
+ * The language of `DATE_LOCALES` for a reader who asks for `wanted` (best first): the first named
+ * exactly, else one of the same language (the studio's own first), else the studio's `fallback`.
+ */
+export function dateLocaleFor(wanted: readonly string[], fallback: string): string {
+  const languageOf = (tag: string) => tag.split('-')[0].toLowerCase();
+  for (const tag of wanted) {
+    const exact = DATE_LOCALES.find((locale) => locale.toLowerCase() === tag.toLowerCase());
+    if (exact) return exact;
+  }
+  for (const tag of wanted) {
+    const language = languageOf(tag);
+    if (languageOf(fallback) === language) return fallback;
+    const same = DATE_LOCALES.find((locale) => languageOf(locale) === language);
+    if (same) return same;
+  }
+  return fallback;
+}
+
+/**
  * A stored calendar date for a person to read: "2027-01-20" is "20 Jan 2027" in en-NG and
  * "Jan 20, 2027" in en-US. An empty date is an em dash; a text that is no real `YYYY-MM-DD` day
- * (typed before dates were picked) is shown as it was typed.
+ * (typed before dates were picked) is shown as it was typed. A language outside `DATE_LOCALES` reads as
+ * the default studio's.
  */
 export function formatDisplayDate(date: string | null | undefined, locale: string): string {
   if (!date) return '—';

@@ -19,8 +19,8 @@ describe('role permissions', () => {
     ]).toEqual(flags);
   });
 
-  it.each(['manager', '', null, undefined, 'Owner', 'constructor'])('%j falls back to the owner', (role) => {
-    expect(getRolePermissions(role)).toBe(ROLE_PERMISSIONS.owner);
+  it.each(['manager', '', null, undefined, 'Owner', 'constructor'])('%j gets the fewest rights', (role) => {
+    expect(getRolePermissions(role)).toBe(ROLE_PERMISSIONS.tailor);
   });
 
   it('labels the workshop roles', () => {

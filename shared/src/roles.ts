@@ -61,8 +61,9 @@ export function isStaffRole(role: unknown): role is StaffRole {
   return typeof role === 'string' && (STAFF_ROLES as readonly string[]).includes(role);
 }
 
+/** The role's entry; a text that is none of the four gets the fewest rights, never more than it was given. */
 export function getRolePermissions(role?: string | null): RolePermissions {
-  return ROLE_PERMISSIONS[isStaffRole(role) ? role : 'owner'];
+  return ROLE_PERMISSIONS[isStaffRole(role) ? role : 'tailor'];
 }
 
 /** A role and the roles below it, in list order: what a phone that joined with `role` may switch to. */

@@ -64,7 +64,7 @@ describe('creating an order', () => {
       lastPaymentDate: null,
       attachmentCount: 0,
     });
-    expect(order.publicShareToken).toMatch(/^[0-9a-f]{12}$/);
+    expect(order.publicShareToken).toMatch(/^[0-9a-f]{32}$/);
     expect(order.updatedAt).toBe(order.createdAt);
   });
 

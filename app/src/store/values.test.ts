@@ -3,9 +3,9 @@ import '../platform/node';
 import { generateId, generateShareToken, nowIso, safeJsonParse, todayDateString } from './values';
 
 describe('value generators', () => {
-  it('makes UUID ids and 12-character hexadecimal share tokens', () => {
+  it('makes UUID ids and 32-character hexadecimal share tokens', () => {
     expect(generateId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
-    for (let i = 0; i < 50; i += 1) expect(generateShareToken()).toMatch(/^[0-9a-f]{12}$/);
+    for (let i = 0; i < 50; i += 1) expect(generateShareToken()).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('writes UTC times with milliseconds and local dates zero-padded', () => {

@@ -8,8 +8,12 @@ export function generateId(): string {
   return platform('random').uuid();
 }
 
+/**
+ * The tracking page's key to an order: a random UUID's 32 hexadecimal characters (122 random bits), far
+ * beyond guessing. Orders made before kept their 12 characters, which the service still takes.
+ */
 export function generateShareToken(): string {
-  return platform('random').uuid().replace(/-/g, '').slice(0, 12);
+  return platform('random').uuid().replace(/-/g, '');
 }
 
 export function nowIso(): string {

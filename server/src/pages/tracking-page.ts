@@ -84,3 +84,10 @@ export function orderNotFoundPage(): string {
     `<section class="missing"><h1>Order not found</h1><p>This tracking link is not valid or the order is no longer shared. Please ask the studio for a new link.</p></section>`,
   );
 }
+
+export function tooManyPagesPage(): string {
+  return page(
+    'Too many requests',
+    `<section class="missing"><h1>Please wait a minute</h1><p>Too many tracking pages were opened from this network. Try the link again in a minute.</p></section>`,
+  );
+}

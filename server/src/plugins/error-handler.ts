@@ -2,7 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
-import { HttpError } from '../http-error';
+import { HttpError, PageError } from '../http-error';
+import { PAGE_POLICY } from '../pages/html';
 
 interface ValidationDetail {
   instancePath: string;
@@ -22,7 +23,7 @@ function validationText(error: FastifyError): string {
 const sizeText = (bytes: number) =>
   bytes >= 1048576 ? `${Math.floor(bytes / 1048576).toLocaleString('en-US')} MiB` : `${bytes.toLocaleString('en-US')} bytes`;
 
-/** The one error shape of the service: a 4xx/5xx status with `{"error": "<text>"}`. */
+/** The one error shape of the service: a 4xx/5xx status with `{"error": "<text>"}`; a page for a browser's page. */
 export const errorHandler = fp(async (app: FastifyInstance) => {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -31,6 +32,10 @@ export const errorHandler = fp(async (app: FastifyInstance) => {
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       const limit = request.routeOptions.bodyLimit ?? 0;
       return reply.code(413).send({ error: `This request is larger than the ${sizeText(limit)} the service takes` });
+    }
+    if (error instanceof PageError) {
+      reply.header('cache-control', 'no-store').header('content-security-policy', PAGE_POLICY);
+      return reply.code(error.statusCode).type('text/html; charset=utf-8').send(error.page);
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { getRolePermissions, REMOVED_PHONE_MESSAGE, syncAccessOf, type RolePermissions, type StaffRole, type SyncAccess } from '@korvane/shared';
+import { getRolePermissions, isStaffRole, REMOVED_PHONE_MESSAGE, syncAccessOf, type RolePermissions, type StaffRole, type SyncAccess } from '@korvane/shared';
 import { HttpError } from '../http-error';
 import { addressKey } from '../storage/address-limits';
 import { keyDigest, type Caller } from '../storage/identities';
@@ -60,6 +60,10 @@ export const identity = fp(async (app: FastifyInstance, options: { studiosPerAdd
     }
     request.caller = caller;
     if (request.caller.removedAt !== null) throw new HttpError(403, REMOVED_PHONE_MESSAGE);
+    // A role stored by a later version, or by hand: what it may do is not known here, so it does nothing.
+    if (!isStaffRole(caller.role)) {
+      throw new HttpError(403, "This phone's role is not one this service knows. Ask the studio owner to invite this phone again.");
+    }
   });
   app.decorate('requireOwner', async (request: FastifyRequest) => {
     const { role, joinedAt } = request.caller;

@@ -36,6 +36,29 @@ describe('every answer', () => {
   });
 });
 
+describe('private answers', () => {
+  const key = newStudioKey();
+  const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
+    server.app.inject({ method, url, headers: studioHeaders(key), ...(payload === undefined ? {} : { payload: payload as string }) });
+  // Records, files, staff, invite codes and prices: a shared cache must not keep any of them, a refusal neither.
+  it.each([
+    ['a pull', () => call('GET', '/api/sync/pull?since=1970-01-01T00:00:00.000Z')],
+    ['a push', () => call('POST', '/api/sync/push', { records: [] })],
+    ['a refused pull', () => call('GET', '/api/sync/pull?since=yesterday')],
+    ['a file', async () => (await call('PUT', '/api/sync/media/a1_x.jpg', 'xy'), call('GET', '/api/sync/media/a1_x.jpg'))],
+    ['a missing file', () => call('GET', '/api/sync/media/nothing')],
+    ['the staff list', () => call('GET', '/api/staff')],
+    ['an invite', () => call('POST', '/api/staff/invite', { name: 'Sani', role: 'cutter' })],
+    ['a removal', () => call('DELETE', '/api/staff/nobody')],
+    ['a join', () => call('POST', '/api/staff/join', { inviteCode: '000000' })],
+    ['a publish', () => call('POST', '/api/orders/publish', {})],
+  ])('%s may not be stored', async (_case, send) => {
+    const response = await send();
+    expect(response.statusCode).toBeLessThan(500);
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+});
+
 describe('pages', () => {
   it.each(['/', '/order/abc-123'])('the app at %s is sent with its policy and may not be framed', async (url) => {
     const response = await get(url, { accept: 'text/html' });

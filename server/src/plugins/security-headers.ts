@@ -24,16 +24,20 @@ export const APP_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The studio's own answers: records, files, staff and invite codes, publishing. No cache may keep them. */
+const PRIVATE_PATH = /^\/api\/(sync|staff|orders\/publish)(\/|\?|$)/;
+
 const isHtml = (type: unknown) => typeof type === 'string' && /^text\/html\b/i.test(type);
 
 /**
  * Headers on every answer: no sniffing of a type the answer does not name, no referrer (a tracking link
- * carries its token in the address), and on HTML pages no framing and the app's policy unless the page
+ * carries its token in the address), no storing of a studio's private answers, and on HTML pages no framing and the app's policy unless the page
  * brought a stricter one of its own.
  */
 export const securityHeaders = fp(async (app: FastifyInstance) => {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    if (PRIVATE_PATH.test(request.url)) reply.header('cache-control', 'no-store');
     reply.header('referrer-policy', 'no-referrer');
     if (isHtml(reply.getHeader('content-type'))) {
       reply.header('x-frame-options', 'DENY');

@@ -91,7 +91,7 @@ export default async function mediaRoutes(app: FastifyInstance, options: { media
     async (request, reply) => {
       const media = await app.stores.media.get(request.caller.studioId, request.params.key);
       if (!media) throw notFound('Media not found');
-      reply.header('cache-control', 'private, no-cache').header('content-security-policy', "default-src 'none'; sandbox");
+      reply.header('content-security-policy', "default-src 'none'; sandbox");
       reply.header('content-length', media.sizeBytes);
       if (isShownType(media.contentType)) return reply.header('content-type', media.contentType).send(media.body);
       // Any other type is handed over as bytes to save, never as something the browser would run (a page, an SVG).

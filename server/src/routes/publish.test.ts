@@ -109,6 +109,7 @@ describe('publishing', () => {
 
   it.each([
     ['a token of 11 characters', publishBody({ publicShareToken: '0a1b2c3d4e5' }), 'publicShareToken'],
+    ['a token of 20 characters', publishBody({ publicShareToken: '0a1b2c3d4e5f60718293' }), 'publicShareToken'],
     ['an upper-case token', publishBody({ publicShareToken: '0A1B2C3D4E5F' }), 'publicShareToken'],
     ['an unknown status', publishBody({ status: 'lost' }), 'status'],
     ['a price as text', publishBody({ totalPrice: '150000' }), 'totalPrice'],
@@ -122,6 +123,14 @@ describe('publishing', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toContain(field);
     expect((await trackingPage(TOKEN)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['the first links\' 12 characters', '0a1b2c3d4e5f'],
+    ['32 characters', '0a1b2c3d4e5f60718293a4b5c6d7e8f9'],
+  ])('publishes and shows an order whose token has %s', async (_case, token) => {
+    expect((await publish(newStudioKey(), publishBody({ publicShareToken: token }))).statusCode).toBe(200);
+    expect((await trackingPage(token)).body).toContain('Bisi Okafor');
   });
 
   it('requires a studio key', async () => {
@@ -164,6 +173,12 @@ describe('tracking page', () => {
     ['de-DE;q=1', '1. Feb. 2026'],
     ['*', '1 Feb 2026'],
     ['<script>', '1 Feb 2026'],
+    // Only the page's own languages reach the date formats: another of the same language, else the studio's.
+    ['en-AU', '1 Feb 2026'],
+    ['fr-FR,fr;q=0.8', '1 févr. 2026'],
+    ['es-ES, de-AT;q=0.7', '1. Feb. 2026'],
+    ['x-klingon-k0000001', '1 Feb 2026'],
+    ['zz-ZZ, en-US', 'Feb 1, 2026'],
   ])('shows dates in the language the browser asks for (%s)', async (language, date) => {
     await publish(newStudioKey(), publishBody());
     const html = (await server.app.inject({ method: 'GET', url: `/order?t=${TOKEN}`, headers: { 'accept-language': language } })).body;
@@ -205,5 +220,31 @@ describe('tracking page', () => {
     const html = (await trackingPage(TOKEN)).body;
     expect(html).not.toContain('<script');
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+  });
+});
+
+describe('tracking pages from one address', () => {
+  let limited: TestServer;
+  beforeEach(async () => {
+    limited = await startTestServer({ trackingPagesPerMinute: 3 });
+  });
+  afterEach(async () => {
+    await limited.close();
+  });
+  const open = (token: string, remoteAddress: string) => limited.app.inject({ method: 'GET', url: `/order?t=${token}`, remoteAddress });
+
+  it('are answered a few a minute, then with a short page, while other addresses go on', async () => {
+    const guesses = ['000000000000', '000000000001', '000000000002'];
+    for (const guess of guesses) expect((await open(guess, '203.0.113.7')).statusCode).toBe(404);
+    const refused = await open('000000000003', '203.0.113.7');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(refused.headers['cache-control']).toBe('no-store');
+    expect(refused.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(refused.body).toContain('Please wait a minute');
+    // An IPv6 line is counted by its /64, the part one phone or home is handed.
+    for (const guess of guesses) expect((await open(guess, '2001:db8:1:2::10')).statusCode).toBe(404);
+    expect((await open('000000000003', '2001:db8:1:2:ffff::1')).statusCode).toBe(429);
+    expect((await open('000000000003', '198.51.100.9')).statusCode).toBe(404);
   });
 });

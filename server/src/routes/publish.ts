@@ -1,13 +1,16 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../http-error';
-import { currencyLocale, ORDER_STATUSES } from '@korvane/shared';
+import { HttpError, PageError } from '../http-error';
+import { addressKey } from '../storage/address-limits';
+import { currencyLocale, dateLocaleFor, ORDER_STATUSES } from '@korvane/shared';
 import { PAGE_POLICY } from '../pages/html';
-import { orderNotFoundPage, trackingPage } from '../pages/tracking-page';
+import { orderNotFoundPage, tooManyPagesPage, trackingPage } from '../pages/tracking-page';
 import type { PublishedOrder, PublishedStudio } from '../storage/snapshots';
 
 const text = { type: 'string' } as const;
 const number = { type: 'number' } as const;
-const TOKEN = '^[0-9a-f]{12}$';
+// 32 hexadecimal characters; the 12 of the first links, which stay valid.
+const TOKEN = '^([0-9a-f]{12}|[0-9a-f]{32})$';
 
 const publishSchema = {
   body: {
@@ -62,13 +65,34 @@ const publishSchema = {
 } as const;
 
 
-/** The first language the client's browser asks for; the studio's own without a well-formed one. */
-export function readerLanguage(header: string | undefined, currencyCode: string): string {
-  const first = header?.split(',')[0]?.split(';')[0]?.trim() ?? '';
-  return /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(first) ? first : currencyLocale(currencyCode);
+// A header names languages best first; past the first few, a browser is only padding it.
+const LANGUAGES_READ = 8;
+
+/** The language of dates for the client's browser, among the few the page writes; the studio's own otherwise. */
+function readerLanguage(header: string | undefined, currencyCode: string): string {
+  const wanted = (header ?? '')
+    .split(',', LANGUAGES_READ)
+    .map((part) => part.split(';')[0].trim());
+  return dateLocaleFor(wanted, currencyLocale(currencyCode));
 }
 
-export default async function publishRoutes(app: FastifyInstance, options: { publicUrl: string }) {
+const MINUTE_MS = 60_000;
+// Addresses the limit keeps count of at once, the least recently seen forgotten first: a fixed size however
+// many addresses come.
+const ADDRESSES_COUNTED = 10_000;
+
+export default async function publishRoutes(app: FastifyInstance, options: { publicUrl: string; trackingPagesPerMinute: number }) {
+  // Counted in this instance's memory, not the database: a page view writes nothing, and guessing tokens
+  // is what the limit slows, with tokens long enough that it would never pay.
+  await app.register(rateLimit, { global: false });
+  const trackingPageLimit = app.rateLimit({
+    max: options.trackingPagesPerMinute,
+    timeWindow: MINUTE_MS,
+    cache: ADDRESSES_COUNTED,
+    keyGenerator: (request) => addressKey(request.ip),
+    errorResponseBuilder: () => new PageError(429, 'Too many tracking pages from this address', tooManyPagesPage()),
+  });
+
   app.post<{ Body: { studio: PublishedStudio; order: PublishedOrder } }>(
     '/api/orders/publish',
     {
@@ -86,7 +110,7 @@ export default async function publishRoutes(app: FastifyInstance, options: { pub
   );
 
   // A link is opened in a browser: whatever its query holds, the answer is a page.
-  app.get<{ Querystring: { t?: unknown } }>('/order', async (request, reply) => {
+  app.get<{ Querystring: { t?: unknown } }>('/order', { onRequest: trackingPageLimit }, async (request, reply) => {
     const { t } = request.query;
     const snapshot = typeof t === 'string' && t ? await app.stores.snapshots.find(t) : undefined;
     reply.header('cache-control', 'no-store').header('content-security-policy', PAGE_POLICY).type('text/html; charset=utf-8');

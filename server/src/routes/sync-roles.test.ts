@@ -1,4 +1,5 @@
 // Each role's phone receives and changes only what its role allows, whatever it sends.
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { useSyncService, type Envelope } from '../test-support/sync-phone';
 import { newStudioKey, studioHeaders } from '../test-support/test-server';
@@ -193,5 +194,26 @@ describe('what each role changes', () => {
     });
     expect(response.statusCode).toBe(status);
     if (status === 403) expect(response.json()).toEqual({ error: "This phone's role does not publish tracking links" });
+  });
+});
+
+describe('a role the service does not know', () => {
+  it('is refused every call with a clear 403, never given the owner\'s rights', async () => {
+    const { phone } = await studioWith('cutter');
+    // As a later version of the service, or a hand in the database, could leave it.
+    const digest = createHash('sha256').update(phone).digest('hex');
+    await sync.server.place.execute(`UPDATE devices SET role = 'manager' WHERE key_digest = '${digest}'`);
+    const { app } = sync.server;
+    const answers = [
+      await app.inject({ method: 'GET', url: '/api/sync/pull?since=1970-01-01T00:00:00.000Z', headers: studioHeaders(phone) }),
+      await push(phone, [book.payment]),
+      await media('GET', phone, 'a-receipt_receipt.jpg'),
+      await app.inject({ method: 'POST', url: '/api/orders/publish', headers: studioHeaders(phone), payload: {} }),
+      await app.inject({ method: 'GET', url: '/api/staff', headers: studioHeaders(phone) }),
+    ];
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toEqual({ error: "This phone's role is not one this service knows. Ask the studio owner to invite this phone again." });
+    }
   });
 });

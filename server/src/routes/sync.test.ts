@@ -188,6 +188,23 @@ describe('bad pushes change nothing', () => {
     deletedAt: null,
   });
 
+  // Only JSON reaches the record stores: another parser's body was a 500 on PostgreSQL.
+  it.each([['text/plain'], ['text/plain; charset=utf-8'], ['application/x-www-form-urlencoded'], ['application/octet-stream'], ['application/jsonx'], [null]])(
+    'refuses a push sent as %s with 415',
+    async (type) => {
+      const key = newStudioKey();
+      await push(key, [good]);
+      const headers: Record<string, string> = { ...studioHeaders(key) };
+      if (type === null) delete headers['content-type'];
+      else headers['content-type'] = type;
+      const body = JSON.stringify({ records: [client('c2', '2026-01-02T00:00:00.000Z')] });
+      const response = await sync.server.app.inject({ method: 'POST', url: '/api/sync/push', headers, payload: body });
+      expect(response.statusCode).toBe(415);
+      expect(response.json()).toEqual({ error: 'A push is sent as application/json' });
+      expect((await pull(key)).records.map((record) => record.entityId)).toEqual(['c1']);
+    },
+  );
+
   it('takes a payload with some columns left out and NULL where a column takes it, and drops fields of other names', async () => {
     const key = newStudioKey();
     const sparse = order('o1', {});

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error';
 import { accessOf } from '../plugins/identity';
 import { gzipBody } from '../plugins/gzip-body';
@@ -24,6 +24,13 @@ export function normalizeSince(since: string): string {
   return new Date(time).toISOString();
 }
 
+/** A push is JSON (inflated from gzip, maybe): any other body would reach the record stores as something else. */
+async function requireJson(request: FastifyRequest): Promise<void> {
+  if (!/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')) {
+    throw new HttpError(415, 'A push is sent as application/json');
+  }
+}
+
 export default async function syncRoutes(app: FastifyInstance, options: { pushMaxBytes: number }) {
   // A push is read, checked and taken by the push worker: the body stays the bytes it came as (inflated).
   app.removeContentTypeParser('application/json');
@@ -31,7 +38,7 @@ export default async function syncRoutes(app: FastifyInstance, options: { pushMa
 
   app.post<{ Body: Buffer }>(
     '/api/sync/push',
-    { bodyLimit: options.pushMaxBytes, onRequest: app.authenticate, preParsing: gzipBody(options.pushMaxBytes) },
+    { bodyLimit: options.pushMaxBytes, onRequest: [requireJson, app.authenticate], preParsing: gzipBody(options.pushMaxBytes) },
     // `restamped` names the records the device must now hold under the service's time; `serverNow` lets it
     // see how far its own clock is off; `book`, `through` and `fullPushWanted` say whether its light pushes
     // still stand on this copy of the studio's records.

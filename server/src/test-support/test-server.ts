@@ -51,6 +51,8 @@ export interface TestPlace {
    * write lock, on PostgreSQL the studios table against writes and row locks (reads go on).
    */
   holdWrites(): Promise<() => Promise<void>>;
+  /** Runs one statement on the records as another writer would (SQL both stores read alike, no parameters). */
+  execute(sql: string): Promise<void>;
   remove(): Promise<void>;
 }
 
@@ -77,6 +79,7 @@ export async function freshPlace(backend: TestBackend = clusterUrl() ? 'postgres
           : [],
     storedText: async () => (database ? database.dump() : readFileSync(path.join(dataDir, 'studio-service.db')).toString('latin1')),
     holdWrites: () => (database ? database.holdWrites() : holdSqliteWrites(path.join(dataDir, 'studio-service.db'))),
+    execute: (sql) => (database ? database.execute(sql) : executeOnSqlite(path.join(dataDir, 'studio-service.db'), sql)),
     async remove() {
       await database?.drop();
       await bucket?.drop();
@@ -106,6 +109,15 @@ async function freshDatabase(clusterUrl: string) {
         await holder.end();
       };
     },
+    async execute(sql: string) {
+      const client = new pg.Client({ connectionString: url.href });
+      await client.connect();
+      try {
+        await client.query(sql);
+      } finally {
+        await client.end();
+      }
+    },
     dump: async () => (await run(path.join(postgresBin()!, 'pg_dump'), ['--data-only', url.href], { maxBuffer: 1 << 30 })).stdout,
     async drop() {
       await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
@@ -131,6 +143,15 @@ async function freshBucket(endpoint: string) {
       client.destroy();
     },
   };
+}
+
+async function executeOnSqlite(file: string, sql: string) {
+  const db = new Database(file);
+  try {
+    db.exec(sql);
+  } finally {
+    db.close();
+  }
 }
 
 async function holdSqliteWrites(file: string) {
