@@ -74,6 +74,8 @@ async function docExists(uri: string): Promise<boolean> {
   }
 }
 
+const READ_PIECE_BYTES = 65_536;
+
 export const browserFiles: FilesCapability = {
   documentDirectory: DOC_URI_PREFIX,
   sourcesPersist: false,
@@ -89,7 +91,10 @@ export const browserFiles: FilesCapability = {
   async *readChunks(uri) {
     const reader = (await readBlob(uri)).stream().getReader();
     try {
-      for (let read = await reader.read(); !read.done; read = await reader.read()) yield read.value;
+      for (let read = await reader.read(); !read.done; read = await reader.read()) {
+        // The browser hands out as much as it has read, at times the whole file: pieces stay small.
+        for (let at = 0; at < read.value.length; at += READ_PIECE_BYTES) yield read.value.subarray(at, at + READ_PIECE_BYTES);
+      }
     } finally {
       // Also when the reader stops early: the rest of the file is not read.
       await reader.cancel();
