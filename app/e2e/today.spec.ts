@@ -1,7 +1,7 @@
 // The studio's day over a small studio on a fixed clock (Wednesday 20 January 2027): which orders show
 // in which section, what a tailor sees of it, and a reminder that the row remembers.
 import { expect, test, type Page } from '@playwright/test';
-import { activePage, openFixtureStudio, screenshot, switchRole, type FixtureOrder } from './support';
+import { activePage, activeTitle, openFixtureStudio, screenshot, switchRole, type FixtureOrder } from './support';
 
 const NOW = new Date('2027-01-20T09:05:00');
 
@@ -17,8 +17,6 @@ const STUDIO: FixtureOrder[] = [
   { client: 'Halima Musa', garment: 'Boubou', status: 'pending', deliveryDate: '2027-01-25' },
   { client: 'Ike Nwosu', garment: 'Senator', status: 'pending', deliveryDate: '2027-01-20', deleted: true },
 ];
-
-test.use({ trace: 'retain-on-first-failure' });
 
 const section = (page: Page, name: string) => activePage(page).getByRole('list', { name, exact: true });
 
@@ -43,25 +41,25 @@ async function expectSections(page: Page, expected: Record<string, string[]>): P
 }
 
 test.describe('the studio day', () => {
-  // Once in some hundred runs a tab page comes up with its header's links present but never laid out
-  // (the click waits on "element is not visible" until the test times out). Not yet understood: one
-  // retry, with the trace of the failure kept to find it, rather than a red run.
-  test.describe.configure({ retries: 1 });
-
   test.beforeEach(async ({ page }) => {
     await openFixtureStudio(page, NOW, STUDIO);
   });
 
   test('sorts fittings, deliveries and collections into their sections, one tap from every tab', async ({ page }) => {
-    for (const tab of ['Clients', 'Groups', 'Costing', 'Orders']) {
-      await page.getByRole('tab', { name: tab }).click();
+    const tabs = [
+      { label: 'Clients', title: 'Clients & Measurements' },
+      { label: 'Groups', title: 'Aso-Ebi & Groups' },
+      { label: 'Costing', title: 'Cost & Production' },
+      { label: 'Orders', title: 'Funmi Bespoke Studio' },
+    ];
+    for (const tab of tabs) {
+      await page.getByRole('tab', { name: tab.label }).click();
+      // Until the tab's page is in front, the header found would be the leaving page's.
+      await expect(activeTitle(page)).toHaveText(tab.title);
       await openToday(page);
       await expect(section(page, 'Today').getByRole('listitem')).toHaveCount(1);
-      // The back button as the page sees it, without page.goBack()'s own wait for a navigation.
-      await page.evaluate(() => history.back());
-      // Back on the tab before the next one is tapped.
-      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-      await expect(page).not.toHaveURL(/\/today$/);
+      await page.goBack();
+      await expect(activeTitle(page)).toHaveText(tab.title);
     }
     await openToday(page);
     await expectSections(page, {

@@ -1,7 +1,12 @@
 // Steps through the main screens that several specs share.
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The page of the current route: Ionic keeps earlier pages in the DOM, hidden. */
+/**
+ * The page of the current route: Ionic keeps earlier pages in the DOM, hidden. Just after a tap that
+ * moves to a kept page (a tab, a back), this is still the leaving page until the next one is in front:
+ * wait for that (its title) before acting in it, for a click that found an element of the leaving page
+ * waits for that element to show again and never looks for another.
+ */
 export function activePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
