@@ -12,13 +12,6 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: {
-    target: 'es2022',
-    rolldownOptions: {
-      // @ionic/react imports every Ionic component for its own wrappers; declared free of side effects,
-      // the components no screen uses stay out of the bundle (their modules only define classes).
-      treeshake: { moduleSideEffects: [{ test: /node_modules\/@ionic\/(?:core\/components\/ion-|react\/)/, sideEffects: false }] },
-    },
-  },
+  build: { target: 'es2022' },
   preview: { port: Number(process.env.PORT || 8080), strictPort: true },
 });

@@ -42,7 +42,7 @@ const INSTRUMENT = `
   }, true);
   const check = () => {
     if (state.tappedAt === null) return;
-    const page = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).pop();
+    const page = Array.from(document.querySelectorAll('.kv-page[data-page-active="true"]')).pop();
     if (!page) return;
     const drawn = page.querySelectorAll('.order-payment').length === ${BUSY.payments} && page.querySelectorAll('.attachment-photo').length === ${BUSY.photos};
     if (state.drawnAt === null && drawn) requestAnimationFrame(() => { if (state.drawnAt === null) state.drawnAt = performance.now(); });
@@ -77,7 +77,7 @@ async function openBusyOrder(page: Page): Promise<Opening> {
   await page.getByRole('button', { name: CARD }).click();
   await page.waitForFunction(() => window.detailBench.drawnAt !== null, undefined, { timeout: 60_000 });
   await page.evaluate(() => {
-    const grid = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden) .attachment-photos')).pop() as Element;
+    const grid = Array.from(document.querySelectorAll('.kv-page[data-page-active="true"] .attachment-photos')).pop() as Element;
     grid.scrollIntoView({ block: 'start' });
     window.detailBench.scrolledAt = performance.now();
     window.detailBench.check();

@@ -27,13 +27,12 @@ const INSTRUMENT = `
     for (const task of list.getEntries()) state.busyUntil = Math.max(state.busyUntil, task.startTime + task.duration);
   }).observe({ type: 'longtask', buffered: true });
   document.addEventListener('click', (event) => {
-    // Ionic moves a button's label into its shadow root, so the two links are known by their classes.
     const link = event.target instanceof Element && event.target.closest('.header-today, .today-money');
     if (link) Object.assign(state, { target: link.classList.contains('header-today') ? 'today' : 'money', tappedAt: event.timeStamp, drawnAt: null });
   }, true);
   new MutationObserver(() => {
     if (state.tappedAt === null || state.drawnAt !== null) return;
-    const page = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).pop();
+    const page = Array.from(document.querySelectorAll('.kv-page[data-page-active="true"]')).pop();
     if (!page) return;
     const drawn = state.target === 'today'
       ? page.querySelector('.day-row') !== null
@@ -49,14 +48,14 @@ async function settle(page: Page): Promise<void> {
 
 async function tapUntilDrawn(page: Page, name: string): Promise<number> {
   await settle(page);
-  await page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('link', { name, exact: true }).click();
+  await page.locator('.kv-page[data-page-active="true"]').getByRole('link', { name, exact: true }).click();
   await page.waitForFunction(() => window.dayBench.drawnAt !== null, undefined, { timeout: 60_000 });
   return page.evaluate(() => (window.dayBench.drawnAt as number) - (window.dayBench.tappedAt as number));
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-const ordersTab = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('list', { name: 'Orders', exact: true });
+const ordersTab = (page: Page) => page.locator('.kv-page[data-page-active="true"]').getByRole('list', { name: 'Orders', exact: true });
 
 export async function run(): Promise<void> {
   await withServedApp(async (_browser, base) => {

@@ -51,7 +51,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   { name: 'groups', open: (page) => page.goto('/groups').then(() => expect(page.getByRole('list', { name: 'Groups' })).toBeVisible()) },
-  { name: 'costing', open: (page) => page.goto('/costing').then(() => expect(activePage(page).locator('ion-content')).toBeVisible()) },
+  { name: 'costing', open: (page) => page.goto('/costing').then(() => expect(activePage(page).locator('.kv-content')).toBeVisible()) },
   {
     name: 'new-order',
     open: async (page) => {
@@ -66,8 +66,8 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(form.getByText('Write the amount in figures')).toBeVisible();
     },
   },
-  { name: 'settings', open: (page) => page.goto('/modal').then(() => expect(activePage(page).locator('ion-title')).toHaveText('Studio Settings')) },
-  { name: 'staff', open: (page) => page.goto('/staff').then(() => expect(activePage(page).locator('ion-content')).toBeVisible()) },
+  { name: 'settings', open: (page) => page.goto('/modal').then(() => expect(activePage(page).locator('.kv-header-title')).toHaveText('Studio Settings')) },
+  { name: 'staff', open: (page) => page.goto('/staff').then(() => expect(activePage(page).locator('.kv-content')).toBeVisible()) },
   {
     name: 'order-detail',
     open: async (page) => {

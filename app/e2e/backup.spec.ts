@@ -21,7 +21,7 @@ import {
 async function openSettings(page: Page): Promise<Locator> {
   await page.goto('/');
   await page.locator('.header-gear:visible').click();
-  await expect(page).toHaveURL(/\/modal$/);
+  await expect(page).toHaveURL(/\/settings$/);
   return activePage(page).getByRole('region', { name: 'Backup to a File' });
 }
 
@@ -124,7 +124,7 @@ test('a studio backed up in one profile is restored whole in a fresh one: same r
   );
 
   // The settings close, so no form there still holds the replaced profile.
-  await expect(newPhonePage).not.toHaveURL(/\/modal$/);
+  await expect(newPhonePage).not.toHaveURL(/\/settings$/);
   expect(await storedFiles(newPhonePage)).toEqual(filesBefore);
   // The restored book backed up again holds the very same rows.
   expect(tablesOf((await backUp(newPhonePage)).bytes)).toEqual(tablesOf(backup.bytes));
@@ -238,7 +238,7 @@ test('the orders tab reminds the owner after 14 days with neither backup nor syn
   await expect(reminder).toContainText('No backup or sync for 15 days');
   await screenshot(page, 'backup-reminder');
   await reminder.getByRole('button', { name: 'Back Up' }).click();
-  await expect(page).toHaveURL(/\/modal$/);
+  await expect(page).toHaveURL(/\/settings$/);
 
   await backUp(page);
   await page.goto('/');

@@ -184,7 +184,7 @@ test('a tapped client opens to be corrected, with the orders and what they owe, 
   await screen.getByRole('button', { name: 'Save Client' }).click();
   await expect(page.locator('.kv-toast')).toContainText('Client saved.');
 
-  await screen.locator('ion-back-button').click();
+  await screen.getByRole('button', { name: 'Back' }).click();
   const card = clientCards(page).filter({ hasText: 'Chioma Eze' });
   await expect(card).toContainText('0803 123 9999');
   await expect(card).toContainText('Loose at the hips');

@@ -120,7 +120,7 @@ test('the editor totals every sheet as the summary does; the list shows them new
   await dismissAlert(page, 'Title required', 'Give this cost & production sheet a name.');
   await expect(page).toHaveURL(/\/cost-sheet\/new$/);
   await expect(lineBoxes(form).first().getByLabel('Unit Cost (₦)')).toHaveValue('75');
-  await form.locator('ion-back-button').click();
+  await form.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/costing$/);
 
   for (const sheet of SHEETS) {

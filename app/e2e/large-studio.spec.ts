@@ -2,7 +2,7 @@
 // only what is on screen is drawn, scrolling reaches the oldest rows, and a search typed
 // key by key ends on its own result, never on an older, slower one.
 import { expect, test, type Page } from '@playwright/test';
-import { onboard, openTab, screenshot } from './support';
+import { activePage, onboard, openTab, screenshot } from './support';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -14,10 +14,9 @@ async function seedLargeStudio(page: Page): Promise<void> {
 
 /** Scrolls the visible screen's content to its end, as a long fling would. */
 async function scrollToEnd(page: Page): Promise<void> {
-  const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+  const content = activePage(page).locator('.kv-content');
   await expect(async () => {
-    const done = await content.evaluate(async (element: HTMLIonContentElement) => {
-      const scroller = await element.getScrollElement();
+    const done = await content.evaluate(async (scroller) => {
       scroller.scrollTop = scroller.scrollHeight;
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;

@@ -187,7 +187,7 @@ test('an abandoned form does not come back, and its chest never reaches the next
   let form = activePage(page);
   await form.getByPlaceholder('Client full name *').pressSequentially('Tunde Bakare');
   await form.getByLabel('Chest (CH · in)').pressSequentially('36');
-  await form.locator('ion-back-button').click();
+  await form.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/$/);
 
   await page.getByRole('button', { name: 'New Order' }).click();

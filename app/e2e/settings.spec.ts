@@ -6,9 +6,9 @@ import { activePage, activeTitle, dismissAlert, fillAndSaveOrder, onboard, scree
 
 async function openSettings(page: Page): Promise<Locator> {
   await page.locator('.header-gear:visible').click();
-  await expect(page).toHaveURL(/\/modal$/);
+  await expect(page).toHaveURL(/\/settings$/);
   const settings = activePage(page);
-  await expect(settings.locator('ion-title')).toHaveText('Studio Settings');
+  await expect(settings.locator('.kv-header-title')).toHaveText('Studio Settings');
   return settings;
 }
 

@@ -1,6 +1,6 @@
 // Start-up, onboarding, the tabs and the not-found screen, as a user sees them.
 import { expect, test } from '@playwright/test';
-import { activeTitle, completeOnboarding, screenshot } from './support';
+import { activePage, activeTitle, addClient, completeOnboarding, screenshot } from './support';
 
 test.describe('first start', () => {
   test('splash, then onboarding without a way back; completing it opens the named orders tab for good', async ({ page }) => {
@@ -9,7 +9,7 @@ test.describe('first start', () => {
     await expect(page.getByRole('heading', { name: 'Set Up Your Studio' })).toBeVisible();
     await expect(page.locator('#splash')).toHaveCount(0);
     await expect(page).toHaveURL(/\/onboarding$/);
-    await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await expect(page.getByRole('tab')).toHaveCount(0);
     await screenshot(page, 'onboarding');
 
@@ -93,15 +93,9 @@ test.describe('not found', () => {
       const foreground = colorScheme === 'light' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)';
       await expect(text).toHaveCSS('color', foreground);
       await expect(activeTitle(page)).toHaveCSS('color', foreground);
-      // The back arrow too: Ionic draws it in the toolbar colour, not the button's own.
-      const backArrow = await page
-        .locator('.not-found ion-back-button')
-        .evaluate((button) => getComputedStyle(button.shadowRoot?.querySelector('button') ?? button).color);
-      expect(backArrow).toBe(foreground);
-      const pageBackground = await page
-        .locator('.not-found ion-content')
-        .evaluate((content) => getComputedStyle(content).getPropertyValue('--background').trim());
-      expect(pageBackground).toBe(colorScheme === 'light' ? '#fff' : '#000');
+      // The back arrow too.
+      await expect(activePage(page).getByRole('button', { name: 'Back' })).toHaveCSS('color', foreground);
+      await expect(activePage(page).locator('.not-found .kv-content')).toHaveCSS('background-color', colorScheme === 'light' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
       await screenshot(page, `not-found-${colorScheme}`);
 
       await page.getByText('Go to home screen!').click();
@@ -129,6 +123,53 @@ test.describe('quick back', () => {
       await page.getByRole('tab', { name: 'Orders' }).click();
       await expect(activeTitle(page)).toHaveText('Quick Studio');
     }
+  });
+});
+
+test.describe('back', () => {
+  test('closes an open sheet or alert first, keeping the screen and what it holds', async ({ page }) => {
+    await page.goto('/');
+    await completeOnboarding(page, 'Back Studio');
+    await addClient(page, { name: 'Ada Obi' });
+    await page.getByRole('button', { name: 'Add Client' }).click();
+    const sheet = page.getByRole('dialog', { name: 'New Client' });
+    await sheet.getByLabel('Full name *').fill('Bola Ade');
+    await page.evaluate(() => history.back());
+    await expect(sheet).toBeHidden();
+    await expect(page).toHaveURL(/\/clients$/);
+    await page.getByRole('button', { name: 'Add Client' }).click();
+    await expect(sheet.getByLabel('Full name *')).toHaveValue('Bola Ade');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    await activePage(page).getByRole('button', { name: 'Delete client' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Delete client?');
+    await page.evaluate(() => history.back());
+    await expect(alert).toBeHidden();
+    await expect(page).toHaveURL(/\/clients$/);
+    await expect(page.getByRole('list', { name: 'Clients' })).toContainText('Ada Obi');
+
+    // With nothing open, Back leaves the screen.
+    await page.evaluate(() => history.back());
+    await expect(activeTitle(page)).toHaveText('Back Studio');
+  });
+
+  test('returns to the very page left, and a new opening starts afresh', async ({ page }) => {
+    await page.goto('/');
+    await completeOnboarding(page, 'Stack Studio');
+    await page.getByPlaceholder('Search client, garment, or order #...').fill('agbada');
+    await page.getByRole('button', { name: 'New Order' }).click();
+    const form = activePage(page);
+    await form.getByPlaceholder('Client full name *').fill('Chidi Eze');
+    await form.getByRole('button', { name: 'Back' }).click();
+    await expect(activeTitle(page)).toHaveText('Stack Studio');
+    await expect(page.getByPlaceholder('Search client, garment, or order #...')).toHaveValue('agbada');
+    await expect(page.getByRole('button', { name: 'New Order' })).toBeFocused();
+    await page.getByRole('button', { name: 'New Order' }).click();
+    await expect(activeTitle(page)).toHaveText('New Order');
+    await expect(activeTitle(page)).toBeFocused();
+    await expect(activePage(page).getByPlaceholder('Client full name *')).toHaveValue('');
   });
 });
 

@@ -2,22 +2,22 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
- * The page of the current route: Ionic keeps earlier pages in the DOM, hidden. Just after a tap that
- * moves to a kept page (a tab, a back), this is still the leaving page until the next one is in front:
- * wait for that (its title) before acting in it, for a click that found an element of the leaving page
- * waits for that element to show again and never looks for another.
+ * The page of the current route: earlier pages of the stack stay in the DOM, hidden. Just after a tap
+ * that moves to a kept page (a tab, a back), this is still the leaving page until the next one is in
+ * front: wait for that (its title) before acting in it, for a click that found an element of the
+ * leaving page waits for that element to show again and never looks for another.
  */
 export function activePage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+  return page.locator('.kv-page[data-page-active="true"]');
 }
 
 /** The title of the header of the page in front (a page still leaving may show its own for a moment). */
 export function activeTitle(page: Page): Locator {
-  return activePage(page).locator('ion-header ion-title');
+  return activePage(page).locator('.kv-header-title');
 }
 
 export async function openTab(page: Page, label: 'Orders' | 'Clients' | 'Groups'): Promise<void> {
-  await page.locator('ion-tab-button').filter({ hasText: label }).click();
+  await page.getByRole('tab', { name: label }).click();
 }
 
 export async function addClient(page: Page, client: { name: string; phone?: string; notes?: string }): Promise<void> {

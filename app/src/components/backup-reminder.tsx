@@ -24,7 +24,7 @@ export function BackupReminder() {
         <strong>No backup or sync for {days} days</strong>
         <p>Your book is only on this phone. Back it up to a file, or sync it, so a lost phone does not take it with it.</p>
       </div>
-      <button type="button" className="backup-reminder-action" onClick={() => navigate('/modal')}>
+      <button type="button" className="backup-reminder-action" onClick={() => navigate('/settings')}>
         Back Up
       </button>
     </section>

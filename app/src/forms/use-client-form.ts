@@ -28,8 +28,7 @@ interface Loaded {
   customPlaces: CustomMeasurementPlace[];
 }
 
-/** `opening` changes when the screen is opened again, which reads the client afresh. */
-export function useClientForm(id: string, opening: string) {
+export function useClientForm(id: string) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [form, setForm] = useState<ClientForm | null>(null);
   const [saving, setSaving] = useState(false);
@@ -49,7 +48,7 @@ export function useClientForm(id: string, opening: string) {
     return () => {
       live = false;
     };
-  }, [id, opening]);
+  }, [id]);
 
   const update = (changes: Partial<ClientForm>) => setForm((current) => (current ? { ...current, ...changes } : current));
   const setMeasurement = (key: string, value: string) =>

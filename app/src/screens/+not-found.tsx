@@ -1,23 +1,22 @@
 // The screen for paths that match no route. Unlike every other screen it follows
 // the device's light or dark appearance.
-import { IonContent, IonPage, IonRouterLink } from '@ionic/react';
-import { StackHeader } from '../components/ui';
+import { Link } from 'react-router-dom';
+import { Content, StackHeader } from '../components/ui';
 import { useColorScheme } from '../shell';
 
 export function NotFoundScreen() {
   const scheme = useColorScheme();
   return (
-    <IonPage className={`not-found not-found-${scheme}`}>
+    <div className={`not-found not-found-${scheme}`}>
       <StackHeader title="Oops!" />
-      <IonContent>
+      <Content>
         <div className="not-found-body">
           <p className="not-found-text">This screen doesn&apos;t exist.</p>
-          <IonRouterLink className="not-found-link" routerLink="/" routerDirection="root">
+          <Link className="not-found-link" to="/">
             Go to home screen!
-          </IonRouterLink>
+          </Link>
         </div>
-      </IonContent>
-    </IonPage>
+      </Content>
+    </div>
   );
 }
-

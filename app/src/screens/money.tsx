@@ -1,11 +1,10 @@
 // The money at a glance, for the roles that see prices: what came in this week and month and how,
 // who owes the most, the orders by status, the deliveries of the weeks ahead and each group's
 // progress. Every figure opens the orders behind it.
-import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { BarChart, FigureButton, GroupProgress, type Bar } from '../components/money';
-import { ActionButton, Card, StackHeader } from '../components/ui';
+import { ActionButton, Card, Content, StackHeader } from '../components/ui';
 import { getRolePermissions } from '../cloud';
 import {
   currencyLocale,
@@ -187,11 +186,11 @@ export function MoneyScreen() {
   };
 
   return (
-    <IonPage>
+    <>
       <StackHeader title="Money at a Glance" backTo="/today" />
-      <IonContent>
+      <Content>
         <div className="page-column screen-column money-column">{body()}</div>
-      </IonContent>
-    </IonPage>
+      </Content>
+    </>
   );
 }

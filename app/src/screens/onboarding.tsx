@@ -1,8 +1,8 @@
 // First use: the studio's name, owner, phone, currency and units. Completing it stores
 // the profile marked as onboarded and opens the tabs in its place.
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { TextField } from '../components/ui';
+import { useNavigate } from 'react-router-dom';
+import { Content, TextField } from '../components/ui';
 import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
 import { useProfileForm } from '../forms/use-profile-form';
 import { CURRENCIES } from '../domain';
@@ -12,7 +12,7 @@ import './onboarding.css';
 
 export function OnboardingScreen() {
   const { profile, refreshProfile } = useStudio();
-  const router = useIonRouter();
+  const navigate = useNavigate();
   const presentAlert = useAlert();
   const form = useProfileForm(profile);
   const { studioName, currency, defaultUnit, unitOverrides } = form;
@@ -35,7 +35,7 @@ export function OnboardingScreen() {
     try {
       await saveStudioProfile(form.profileInput());
       await refreshProfile();
-      router.push('/', 'root', 'replace');
+      navigate('/', { replace: true });
     } catch {
       void presentAlert({
         header: 'Could Not Save',
@@ -49,8 +49,8 @@ export function OnboardingScreen() {
   };
 
   return (
-    <IonPage>
-      <IonContent className="onboarding">
+    <>
+      <Content className="onboarding">
         <div className="page-column onboarding-column">
           <header className="onboarding-header">
             <img className="onboarding-logo" src="/icons/logo.svg" alt="Korvane" width={72} height={72} />
@@ -115,7 +115,7 @@ export function OnboardingScreen() {
             {saving ? 'Saving...' : 'Start Using Korvane'}
           </button>
         </div>
-      </IonContent>
-    </IonPage>
+      </Content>
+    </>
   );
 }

@@ -1,11 +1,10 @@
 // Files and text shared into the app from another app. Files are attached to an order of
 // the user's choice as one kind; text starts a new order with it in the paste box; a backup
 // file may instead be restored, as from the settings.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline, close, cloudDownloadOutline, shareSocialOutline, sparklesOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { ActionButton, Card, Chip, Glyph, SearchBox, VirtualList } from '../components/ui';
+import { ActionButton, Card, Chip, Content, Glyph, IconButton, PageHeader, SearchBox, VirtualList } from '../components/ui';
 import { useRestoreBackup } from '../components/use-restore-backup';
 import { mayBeBackup } from '../backup';
 import { getRolePermissions } from '../cloud';
@@ -27,7 +26,7 @@ export function ShareInboxScreen() {
   const navigate = useNavigate();
   const closeInbox = useGoBack('/');
   const presentAlert = useAlert();
-  const { contentRef, scrollElement } = useScrollElement();
+  const { scrollRef, scrollElement } = useScrollElement();
   const [search, setSearch] = useState('');
   // The guess is made once per share; a chip the user taps holds for that share only.
   const [chosen, setChosen] = useState<{ share: IncomingShare; kind: AttachmentKind } | null>(null);
@@ -85,18 +84,9 @@ export function ShareInboxScreen() {
     : 'Create an order first, then attach shared files to it.';
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="header-close" aria-label="Close" onClick={closeInbox}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Attach Shared File</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={contentRef}>
+    <>
+      <PageHeader title="Attach Shared File" start={<IconButton icon={close} label="Close" onClick={closeInbox} />} />
+      <Content scrollRef={scrollRef}>
         {!pending ? (
           <p className="share-inbox-nothing">
             No shared file pending. Share any photo, multiple photos, voice note, payment receipt, or measurement text from WhatsApp or
@@ -176,7 +166,7 @@ export function ShareInboxScreen() {
             )}
           </div>
         )}
-      </IonContent>
-    </IonPage>
+      </Content>
+    </>
   );
 }

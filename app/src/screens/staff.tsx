@@ -1,9 +1,8 @@
 // The role this phone works in, the studio's staff and their invite codes, and joining
 // another studio with a code.
-import { IonContent, IonPage } from '@ionic/react';
 import { shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { Chip, destructiveConfirm, Glyph, StackHeader, TextField } from '../components/ui';
+import { Chip, Content, destructiveConfirm, Glyph, StackHeader, TextField } from '../components/ui';
 import {
   eraseStudioFromDevice,
   getMembership,
@@ -220,9 +219,9 @@ export function StaffScreen() {
   };
 
   return (
-    <IonPage>
-      <StackHeader title="Staff & Roles" backTo="/modal" />
-      <IonContent className="screen-content">
+    <>
+      <StackHeader title="Staff & Roles" backTo="/settings" />
+      <Content>
         <div className="page-column screen-column">
           {membership?.removed && (
             <section className="card staff-card staff-removed" aria-label="Removed from the studio">
@@ -334,7 +333,7 @@ export function StaffScreen() {
             </div>
           </section>
         </div>
-      </IonContent>
-    </IonPage>
+      </Content>
+    </>
   );
 }

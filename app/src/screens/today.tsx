@@ -1,12 +1,11 @@
 // The studio's day: what is due today, tomorrow and later this week, what is late, and the ready
 // orders still owing, each row one tap from its order and from a WhatsApp reminder to the client.
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calendarClearOutline, statsChartOutline } from 'ionicons/icons';
 import { useCallback, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { CallingCodeSheet } from '../components/order-detail';
 import { DayRowCard } from '../components/studio-day';
-import { ActionButton, EmptyState, StackHeader } from '../components/ui';
+import { ActionButton, Content, EmptyState, IconLink, StackHeader } from '../components/ui';
 import { getRolePermissions } from '../cloud';
 import { currencyLocale, formatDisplayDate, reminderMessage, studioCalendar } from '../domain';
 import { callingCodeSetting, useClickToChat, useFocusedQuery, useStudio } from '../shell';
@@ -139,24 +138,22 @@ export function TodayScreen() {
   };
 
   return (
-    <IonPage>
+    <>
       <StackHeader
         title="Today"
         end={
           withMoney && (
-            <IonButton className="today-money" routerLink="/money" aria-label="Money at a Glance">
-              <IonIcon slot="icon-only" icon={statsChartOutline} />
-            </IonButton>
+            <IconLink to="/money" icon={statsChartOutline} label="Money at a Glance" className="today-money" />
           )
         }
       />
-      <IonContent>
+      <Content>
         <div className="page-column screen-column">
           <p className="today-date">{formatDisplayDate(today, locale)}</p>
           {body()}
         </div>
         <CallingCodeSheet open={chat.askingCallingCode} onCancel={chat.cancelCallingCode} onSave={(code) => void chat.saveCallingCode(code)} />
-      </IonContent>
-    </IonPage>
+      </Content>
+    </>
   );
 }

@@ -2,6 +2,7 @@
 // <dialog>, so the browser keeps focus inside it, makes the page behind it inert, puts it above
 // every sheet and closes it on Escape or the phone's back gesture.
 import { createContext, useCallback, useContext, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useOverlay } from './overlays';
 import './alerts.css';
 
 export interface AlertButton {
@@ -96,6 +97,7 @@ function AlertDialog({ request, onClosed }: { request: AlertRequest; onClosed: (
     onClosed();
   };
   const cancel = (role: 'cancel' | 'backdrop') => close(role, buttons.find((button) => button.role === 'cancel')?.handler);
+  useOverlay(() => cancel('cancel'));
 
   return (
     <dialog

@@ -1,9 +1,8 @@
 // Keeps the splash screen and a progress view up until the studio state is ready,
 // then shows the routes and applies the two redirects (onboarding, share inbox).
 // A book that could not be opened gets its own screen, never the routes.
-import { useIonRouter } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { platform } from '../platform/registry';
 import { FailureScreen } from './failure-screen';
 import { gateMove } from './gate-redirect';
@@ -14,7 +13,7 @@ import { useStudio, type IncomingShare } from './studio-state';
 export function AppGate({ children, onReady }: { children: ReactNode; onReady?: () => void }) {
   const { ready, startUpFailure, retryStartUp, profile, incomingShare } = useStudio();
   const { pathname } = useLocation();
-  const router = useIonRouter();
+  const navigate = useNavigate();
   // The inbox is offered once per pending share: leaving it without using the
   // share keeps the share pending without trapping the user in the inbox.
   const offered = useRef<IncomingShare | null>(null);
@@ -37,13 +36,9 @@ export function AppGate({ children, onReady }: { children: ReactNode; onReady?: 
     if (!ready) return;
     const move = gateMove(pathname, profile, incomingShare !== null && incomingShare !== offered.current);
     if (!move) return;
-    if (move.replace) {
-      router.push(move.to, 'root', 'replace');
-    } else {
-      offered.current = incomingShare;
-      router.push(move.to, 'forward', 'push');
-    }
-  }, [ready, profile, pathname, incomingShare, router]);
+    if (!move.replace) offered.current = incomingShare;
+    navigate(move.to, { replace: move.replace });
+  }, [ready, profile, pathname, incomingShare, navigate]);
 
   if (failed) {
     return (

@@ -14,6 +14,8 @@ describe('the start-up gate', () => {
     { name: 'the inbox is not opened twice', path: '/share-inbox', profile: profile(true), share: true, move: null },
     { name: 'nothing to do', path: '/groups', profile: profile(true), share: false, move: null },
     { name: 'the share link leaves no trace', path: '/share', profile: profile(true), share: true, move: { to: '/', replace: true } },
+    { name: 'the old settings address opens the settings', path: '/modal', profile: profile(true), share: false, move: { to: '/settings', replace: true } },
+    { name: 'before onboarding, the old settings address still goes there', path: '/modal', profile: null, share: false, move: { to: '/onboarding', replace: true } },
   ])('$name', ({ path, profile, share, move }) => {
     expect(gateMove(path, profile, share)).toEqual(move);
   });

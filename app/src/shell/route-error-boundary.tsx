@@ -1,6 +1,6 @@
-// The error screen for a route that fails to render: Ionic has no default one,
-// and without it a rendering error would leave the whole app blank. Moving to
-// another route, or "Try Again", renders the routes afresh.
+// The error screen for a route that fails to render: without it a rendering error
+// would leave the whole app blank. Moving to another route, or "Try Again", renders
+// the routes afresh.
 import { Component, type ReactNode } from 'react';
 import { FailureScreen } from './failure-screen';
 

@@ -1,5 +1,5 @@
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { usePageActive } from './page-context';
 
 /**
  * Holds the result of a read that is repeated whenever the screen comes into focus and,
@@ -13,8 +13,9 @@ export function useFocusedQuery<T>(query: () => Promise<T>, initial: T): [T, () 
   const queryRef = useRef(query);
   const running = useRef(false);
   const wanted = useRef(false);
-  // A screen is in focus when it mounts; Ionic reports leaving and coming back.
-  const focused = useRef(true);
+  const focused = usePageActive();
+  const focusedNow = useRef(focused);
+  focusedNow.current = focused;
 
   const reload = useCallback(function read(): void {
     if (running.current) {
@@ -36,19 +37,17 @@ export function useFocusedQuery<T>(query: () => Promise<T>, initial: T): [T, () 
       });
   }, []);
 
+  // A change of the query reads at once while in focus; otherwise on coming back into focus.
   useEffect(() => {
     queryRef.current = query;
-    if (focused.current) reload();
+    if (focusedNow.current) reload();
   }, [query, reload]);
 
-  useIonViewWillEnter(() => {
-    if (focused.current) return;
-    focused.current = true;
-    reload();
-  });
-  useIonViewWillLeave(() => {
-    focused.current = false;
-  });
+  const wasFocused = useRef(focused);
+  useEffect(() => {
+    if (focused && !wasFocused.current) reload();
+    wasFocused.current = focused;
+  }, [focused, reload]);
 
   return [data, reload];
 }

@@ -1,11 +1,13 @@
-import { useIonRouter } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useContext } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { StackDepthContext } from './page-context';
 
 /** Returns to the screen below; a screen opened directly (a reload, a link) goes to its parent instead. */
 export function useGoBack(parentHref: string): () => void {
-  const router = useIonRouter();
+  const navigate = useNavigate();
+  const canGoBack = useContext(StackDepthContext);
   return useCallback(() => {
-    if (router.canGoBack()) router.goBack();
-    else router.push(parentHref, 'back', 'replace');
-  }, [router, parentHref]);
+    if (canGoBack()) navigate(-1);
+    else navigate(parentHref, { replace: true });
+  }, [navigate, canGoBack, parentHref]);
 }

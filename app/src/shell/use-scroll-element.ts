@@ -1,17 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
-/** IonContent's inner scroll element, which Ionic hands out only asynchronously. */
+/** The element a screen's content scrolls in, for lists that draw only the rows in view: `scrollRef` goes on the content. */
 export function useScrollElement() {
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    contentRef.current?.getScrollElement().then((element) => {
-      if (live) setScrollElement(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return { contentRef, scrollElement };
+  const [scrollElement, scrollRef] = useState<HTMLElement | null>(null);
+  return { scrollRef, scrollElement };
 }

@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useOverlay } from '../../shell';
 import './ui.css';
 
 interface BottomSheetProps {
@@ -15,11 +16,11 @@ interface BottomSheetProps {
  * How far an on-screen keyboard reaches over the bottom of the layout viewport, which a fixed
  * sheet must rise by to keep its fields and buttons above it.
  */
-function useKeyboardInset(active: boolean): number {
+function useKeyboardInset(): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;
-    if (!active || !viewport) return;
+    if (!viewport) return;
     const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
     update();
     viewport.addEventListener('resize', update);
@@ -28,39 +29,50 @@ function useKeyboardInset(active: boolean): number {
       viewport.removeEventListener('resize', update);
       viewport.removeEventListener('scroll', update);
     };
-  }, [active]);
+  }, []);
   return inset;
 }
 
 /**
- * A sheet that slides up over a dimmed backdrop. It is portalled out of the page, so that page
- * transitions (which transform the page) cannot pull it out of place, into the app root where
- * Ionic puts its alerts, so that those stack above it.
+ * A sheet that slides up over a dimmed backdrop: a modal dialog, so focus stays in it, the screen
+ * behind takes no taps, and Escape or Back closes it. Alerts asked for from it open above it.
  */
-export function BottomSheet({ open, title, onClose, children, actions }: BottomSheetProps) {
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
+export function BottomSheet(props: BottomSheetProps) {
+  return props.open ? <OpenSheet {...props} /> : null;
+}
 
-  const keyboardInset = useKeyboardInset(open);
+function OpenSheet({ title, onClose, children, actions }: BottomSheetProps) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  useLayoutEffect(() => {
+    const element = dialog.current;
+    element?.showModal();
+    return () => element?.close();
+  }, []);
+  useOverlay(onClose);
+  const keyboardInset = useKeyboardInset();
 
-  if (!open) return null;
+  // Portalled out of the page: an open modal dialog inside a page that gets hidden would leave the
+  // whole app inert.
   return createPortal(
-    // The keyboard's reach is measured while the sheet is up, so it can only be set here.
-    <div className="kv-sheet-layer" style={{ ['--kv-keyboard' as string]: `${keyboardInset}px` }}>
+    <dialog
+      ref={dialog}
+      aria-label={title}
+      className="kv-sheet-layer"
+      // The keyboard's reach is measured while the sheet is up, so it can only be set here.
+      style={{ ['--kv-keyboard' as string]: `${keyboardInset}px` }}
+      onCancel={(event) => {
+        event.preventDefault();
+        onClose();
+      }}
+    >
       <div className="kv-backdrop-in kv-sheet-backdrop" data-testid="sheet-backdrop" onClick={onClose} />
-      <div role="dialog" aria-modal="true" aria-label={title} className="kv-sheet-in kv-sheet">
+      <div className="kv-sheet-in kv-sheet">
         <div aria-hidden="true" className="kv-sheet-handle" />
         <h2 className="kv-sheet-title">{title}</h2>
         <div className="kv-sheet-body">{children}</div>
         <div className="kv-sheet-actions">{actions}</div>
       </div>
-    </div>,
-    document.querySelector('ion-app') ?? document.body,
+    </dialog>,
+    document.body,
   );
 }

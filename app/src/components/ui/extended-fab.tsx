@@ -7,10 +7,10 @@ interface ExtendedFabProps {
   onClick: () => void;
 }
 
-/** The screen's main action, floating at the bottom right; place it inside IonContent. */
+/** The screen's main action, floating at the bottom right of the screen above its content. */
 export function ExtendedFab({ icon, label, onClick }: ExtendedFabProps) {
   return (
-    <div slot="fixed" className="kv-fab-slot">
+    <div className="kv-fab-slot">
       <button type="button" className="kv-pressable kv-fab" onClick={onClick}>
         <Glyph icon={icon} />
         {label}

@@ -10,7 +10,7 @@ export interface RowSource<T> {
 
 interface VirtualListProps<T> {
   items: RowSource<T>;
-  /** The element that scrolls (IonContent's inner scroll element); null until it is known. */
+  /** The element that scrolls (the screen's content); null until it is known. */
   scrollElement: HTMLElement | null;
   /** A first guess at a row's height; rows are measured once drawn. */
   estimateSize: number;
@@ -23,12 +23,11 @@ interface VirtualListProps<T> {
 /**
  * Everything that stands before the list inside the scrolled content (a banner, figures, a
  * search box): the earlier siblings of the list and of each of its ancestors, up to the
- * scroll element or, for IonContent's shadow scroller, up to the ion-content element.
+ * scroll element.
  */
 function contentAbove(list: HTMLElement, scrollElement: HTMLElement): Element[] {
-  const host = (scrollElement.getRootNode() as ShadowRoot).host ?? scrollElement;
   const found: Element[] = [];
-  for (let node: Element | null = list; node && node !== host && node !== scrollElement; node = node.parentElement) {
+  for (let node: Element | null = list; node && node !== scrollElement; node = node.parentElement) {
     for (let before = node.previousElementSibling; before; before = before.previousElementSibling) found.push(before);
   }
   return found;
@@ -76,7 +75,7 @@ export const VirtualList = memo(function VirtualList<T>({ items, scrollElement, 
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    // Ionic hands out the scroll element only once its content is drawn: until then the rows a
+    // The scroll element is known only once the screen is drawn: until then the rows a
     // screen would show are drawn already, instead of a frame or two later.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize: () => estimateSize,

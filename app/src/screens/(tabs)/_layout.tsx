@@ -1,110 +1,68 @@
-// The four tabs of the main view, each with its header and the settings gear.
-// One outlet holds the tab screens and the stack screens the root layout hands
-// in, so every move between screens is a move between pages of one stack; the
-// tab bar shows on the tab routes only. Any other path is the not-found screen.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar } from '@ionic/react';
+// The four tabs of the main view, each a page of the stack with its header: the title, the day's
+// calendar and the settings gear. The orders tab is what a start shows; the other tabs' code comes
+// when needed.
 import { calculatorOutline, calendarOutline, clipboardOutline, layersOutline, peopleOutline, settingsOutline } from 'ionicons/icons';
-import type { ReactElement, ReactNode } from 'react';
-import { Route, useLocation } from 'react-router-dom';
-import { lazyScreen, useDueTodayBadge, useStudio } from '../../shell';
-import { NotFoundScreen } from '../+not-found';
+import type { ComponentType, ReactNode } from 'react';
+import { IconLink, PageHeader, TabBar, type TabLink } from '../../components/ui';
+import { lazyScreen, useStudio, type StackRoute } from '../../shell';
 import { OrdersScreen, readOrdersAhead } from './index';
-import { Glyph } from '../../components/ui';
 
-// The orders tab is what a start shows; the other tabs' code comes when needed.
 const clients = lazyScreen(() => import('./clients').then((m) => m.ClientsScreen));
 const groups = lazyScreen(() => import('./groups').then((m) => m.GroupsScreen));
 const costing = lazyScreen(() => import('./costing').then((m) => m.CostingScreen));
 export const TAB_SCREENS = [clients, groups, costing];
 
-const TABS = [
-  { tab: 'orders', href: '/', label: 'Orders', icon: clipboardOutline },
-  { tab: 'clients', href: '/clients', label: 'Clients', icon: peopleOutline },
-  { tab: 'groups', href: '/groups', label: 'Groups', icon: layersOutline },
-  { tab: 'costing', href: '/costing', label: 'Costing', icon: calculatorOutline },
-] as const;
+const TABS: readonly TabLink[] = [
+  { href: '/', label: 'Orders', icon: clipboardOutline },
+  { href: '/clients', label: 'Clients', icon: peopleOutline },
+  { href: '/groups', label: 'Groups', icon: layersOutline },
+  { href: '/costing', label: 'Costing', icon: calculatorOutline },
+];
 
 function TabScreen({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <IonPage>
-      <IonHeader className="tab-header">
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="header-today" routerLink="/today" aria-label="Today">
-              <IonIcon slot="icon-only" icon={calendarOutline} />
-            </IonButton>
-            <IonButton className="header-gear" routerLink="/modal" aria-label="Studio Settings">
-              <IonIcon slot="icon-only" icon={settingsOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+    <>
+      <PageHeader
+        title={title}
+        end={
+          <>
+            <IconLink to="/today" icon={calendarOutline} label="Today" className="header-today" />
+            <IconLink to="/settings" icon={settingsOutline} label="Studio Settings" className="header-gear" />
+          </>
+        }
+      />
       {children}
-    </IonPage>
+    </>
   );
 }
 
-export function TabLayout({ stackRoutes }: { stackRoutes: ReactElement[] }) {
+function OrdersTab() {
   const { profile } = useStudio();
-  const { pathname } = useLocation();
-  useDueTodayBadge();
-  const onTab = TABS.some((tab) => tab.href === pathname.replace(/(.)\/+$/, '$1'));
-  // A start on the orders tab reads its first screenful while the tabs mount.
-  if (pathname === '/') readOrdersAhead();
-
+  // A start on the orders tab reads its first screenful while the screen mounts.
+  readOrdersAhead();
   return (
-    <IonTabs>
-      {/* No page transitions: a back pressed while a screen was still sliding in left
-          that screen drawn over the next tab opened (Ionic 9.0.4), and a cheap phone
-          shows the next screen sooner without them. */}
-      <IonRouterOutlet animated={false}>
-        <Route
-          path="/"
-          element={
-            <TabScreen title={profile?.studioName || 'Orders'}>
-              <OrdersScreen />
-            </TabScreen>
-          }
-        />
-        <Route
-          path="/clients"
-          element={
-            <TabScreen title="Clients & Measurements">
-              <clients.Screen />
-            </TabScreen>
-          }
-        />
-        <Route
-          path="/groups"
-          element={
-            <TabScreen title="Aso-Ebi & Groups">
-              <groups.Screen />
-            </TabScreen>
-          }
-        />
-        <Route
-          path="/costing"
-          element={
-            <TabScreen title="Cost & Production">
-              <costing.Screen />
-            </TabScreen>
-          }
-        />
-        {stackRoutes}
-        {/* Pathless, not "*": Ionic would reuse a "*" page still on the stack for
-            the next path it has no page for yet, so a tab could open as "Oops!". */}
-        <Route element={<NotFoundScreen />} />
-      </IonRouterOutlet>
-      <IonTabBar slot="bottom" className={onTab ? undefined : 'tab-bar-hidden'}>
-        {TABS.map((tab) => (
-          <IonTabButton key={tab.tab} tab={tab.tab} href={tab.href}>
-            <Glyph icon={tab.icon} />
-            <IonLabel>{tab.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
-    </IonTabs>
+    <TabScreen title={profile?.studioName || 'Orders'}>
+      <OrdersScreen />
+    </TabScreen>
   );
 }
 
+const tab = (title: string, Screen: ComponentType) =>
+  function Tab() {
+    return (
+      <TabScreen title={title}>
+        <Screen />
+      </TabScreen>
+    );
+  };
+
+export const TAB_ROUTES: readonly StackRoute[] = [
+  { path: '/', Screen: OrdersTab, tab: true },
+  { path: '/clients', Screen: tab('Clients & Measurements', clients.Screen), tab: true },
+  { path: '/groups', Screen: tab('Aso-Ebi & Groups', groups.Screen), tab: true },
+  { path: '/costing', Screen: tab('Cost & Production', costing.Screen), tab: true },
+];
+
+export function renderTabBar(current: string | null) {
+  return <TabBar tabs={TABS} current={current} />;
+}

@@ -1,10 +1,9 @@
-import { IonContent, useIonViewWillLeave } from '@ionic/react';
 import { peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ClientCard } from '../../components/client-card';
-import { ActionButton, BottomSheet, destructiveConfirm, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
-import { failureText, useAlert, useFocusedQuery, useListWindow, useOneAtATime, useScrollElement, useStudio } from '../../shell';
+import { ActionButton, BottomSheet, Content, destructiveConfirm, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
+import { failureText, useAlert, useFocusedQuery, useListWindow, useOneAtATime, usePageLeave, useScrollElement, useStudio } from '../../shell';
 import { sameClientQuestion } from '../../components/same-client-question';
 import { deleteClient, findSameClients, listClientPage, openClientList, upsertClient, type Client } from '../../store';
 import './clients.css';
@@ -17,7 +16,7 @@ export function ClientsScreen() {
   const { profile } = useStudio();
   const navigate = useNavigate();
   const presentAlert = useAlert();
-  const { contentRef, scrollElement } = useScrollElement();
+  const { scrollRef, scrollElement } = useScrollElement();
   const [search, setSearch] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [name, setName] = useState('');
@@ -63,7 +62,7 @@ export function ClientsScreen() {
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   // The sheet lives outside the page: it must not stay up over the screen navigated to.
-  useIonViewWillLeave(closeSheet);
+  usePageLeave(closeSheet);
 
   const clearSheet = () => {
     setSheetOpen(false);
@@ -103,7 +102,7 @@ export function ClientsScreen() {
   const handleCreate = useOneAtATime(() => create(false));
 
   return (
-    <IonContent ref={contentRef}>
+    <Content scrollRef={scrollRef}>
       <div className="list-column with-fab">
         <SearchBox value={search} onChange={setSearch} placeholder="Search client by name or phone..." />
         <div className="clients-list-gap" />
@@ -149,6 +148,6 @@ export function ClientsScreen() {
         <TextField label="Phone / WhatsApp" value={phone} onChange={setPhone} type="tel" inputMode="tel" />
         <TextField label="Fit preference / notes" value={notes} onChange={setNotes} multiline />
       </BottomSheet>
-    </IonContent>
+    </Content>
   );
 }

@@ -1,10 +1,9 @@
 // The studio's cost & production sheets with their cost, price, profit and margin.
-import { IonContent } from '@ionic/react';
 import { add, calculatorOutline } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { HiddenForRole } from '../../components/hidden-for-role';
-import { Card, EmptyState, ExtendedFab } from '../../components/ui';
+import { Card, Content, EmptyState, ExtendedFab } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
 import { formatMoney, formatPercent } from '../../domain';
 import { useFocusedQuery, useStudio } from '../../shell';
@@ -60,14 +59,14 @@ export function CostingScreen() {
 
   if (!getRolePermissions(activeRole).canAccessCostSheets) {
     return (
-      <IonContent className="screen-content">
+      <Content>
         <HiddenForRole role={activeRole} what="Cost sheets" />
-      </IonContent>
+      </Content>
     );
   }
 
   return (
-    <IonContent className="screen-content">
+    <Content>
       <div className="page-column costing-list">
         {sheets.length === 0 ? (
           <EmptyState
@@ -86,6 +85,6 @@ export function CostingScreen() {
         )}
       </div>
       <ExtendedFab icon={add} label="New Cost Sheet" onClick={() => navigate('/cost-sheet/new')} />
-    </IonContent>
+    </Content>
   );
 }

@@ -1,12 +1,11 @@
-import { IonContent, useIonViewWillLeave } from '@ionic/react';
 import { add, layersOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { GroupCard } from '../../components/group-card';
 import { getRolePermissions } from '../../cloud';
-import { ActionButton, BottomSheet, destructiveConfirm, EmptyState, ExtendedFab, TextField } from '../../components/ui';
+import { ActionButton, BottomSheet, Content, destructiveConfirm, EmptyState, ExtendedFab, TextField } from '../../components/ui';
 import { currencyLocale } from '../../domain';
-import { failureText, useAlert, useFocusedQuery, useOneAtATime, useStudio } from '../../shell';
+import { failureText, useAlert, useFocusedQuery, useOneAtATime, usePageLeave, useStudio } from '../../shell';
 import './groups.css';
 import { createGroup, deleteGroup, listGroups, type OrderGroup } from '../../store';
 
@@ -51,7 +50,7 @@ export function GroupsScreen() {
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   // The sheet lives outside the page: it must not stay up over the screen navigated to.
-  useIonViewWillLeave(closeSheet);
+  usePageLeave(closeSheet);
 
   const handleCreate = useOneAtATime(async () => {
     if (!name.trim()) {
@@ -73,7 +72,7 @@ export function GroupsScreen() {
   });
 
   return (
-    <IonContent>
+    <Content>
       <div className="list-column with-fab">
         {groups.length === 0 ? (
           <EmptyState
@@ -108,6 +107,6 @@ export function GroupsScreen() {
         <TextField label="Target Delivery Date" type="date" value={targetDeliveryDate} onChange={setTargetDeliveryDate} />
         <TextField label="Fabric / Color theme details" value={fabricDetails} onChange={setFabricDetails} />
       </BottomSheet>
-    </IonContent>
+    </Content>
   );
 }

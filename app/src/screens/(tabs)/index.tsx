@@ -1,9 +1,8 @@
-import { IonContent } from '@ionic/react';
 import { add, cutOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { OrderCard } from '../../components/order-card';
-import { ActionButton, Chip, ChipRow, EmptyState, ExtendedFab, FigureCard, SearchBox, VirtualList } from '../../components/ui';
+import { ActionButton, Chip, ChipRow, Content, EmptyState, ExtendedFab, FigureCard, SearchBox, VirtualList } from '../../components/ui';
 import { BackupReminder } from '../../components/backup-reminder';
 import { UpdateBanner } from '../../components/update-banner';
 import { getRolePermissions } from '../../cloud';
@@ -83,7 +82,7 @@ export function OrdersScreen() {
   const locale = currencyLocale(profile?.currencyCode);
   const navigate = useNavigate();
   const presentAlert = useAlert();
-  const { contentRef, scrollElement } = useScrollElement();
+  const { scrollRef, scrollElement } = useScrollElement();
   const [status, setStatus] = useState('all');
   const [search, setSearch] = useState('');
 
@@ -159,7 +158,7 @@ export function OrdersScreen() {
   );
 
   return (
-    <IonContent ref={contentRef}>
+    <Content scrollRef={scrollRef}>
       <div className="list-column with-fab orders-column">
         {/* Always present: the banner coming and going resizes this box, which the list watches. */}
         <div className="orders-banner">
@@ -207,6 +206,6 @@ export function OrdersScreen() {
         )}
       </div>
       <ExtendedFab icon={add} label="New Order" onClick={handleNewOrder} />
-    </IonContent>
+    </Content>
   );
 }

@@ -1,17 +1,16 @@
 // One client of the book, opened from the clients tab: the name, phone, notes and saved
 // measurements to correct, the client's orders with what each still owes, and a new order.
-import { IonContent, IonPage } from '@ionic/react';
 import { add, personOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { OrderCard } from '../../components/order-card';
 import { sameClientQuestion } from '../../components/same-client-question';
-import { ActionButton, Chip, ChipRow, EmptyState, SectionCard, StackHeader, TextField } from '../../components/ui';
+import { ActionButton, Chip, ChipRow, Content, EmptyState, SectionCard, StackHeader, TextField } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatDisplayDate, formatMoney, getFieldUnit } from '../../domain';
 import { clientFormFields, clientMeasurementHistory, type PlaceHistoryRow } from '../../forms/client-form';
 import { useClientForm } from '../../forms/use-client-form';
-import { failureText, useAlert, useFocusedQuery, useOpeningKey, useStudio, useToast } from '../../shell';
+import { failureText, useAlert, useFocusedQuery, useStudio, useToast } from '../../shell';
 import { listOrders, type Order } from '../../store';
 import './[id].css';
 
@@ -19,15 +18,14 @@ const NO_ORDERS: Order[] = [];
 
 export function ClientScreen() {
   const { id = '' } = useParams();
-  // Every opening reads the client afresh, also when Ionic hands back an earlier page.
-  const client = useClientForm(id, useOpeningKey());
+  const client = useClientForm(id);
   return (
-    <IonPage>
+    <>
       <StackHeader title={client.loaded?.client?.name ?? 'Client'} backTo="/clients" />
-      <IonContent>
+      <Content>
         <ClientDetail id={id} client={client} />
-      </IonContent>
-    </IonPage>
+      </Content>
+    </>
   );
 }
 

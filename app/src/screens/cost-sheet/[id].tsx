@@ -1,12 +1,11 @@
 // One cost & production sheet: details, line items, overhead and price, with the cost,
 // profit and margin recomputed on every keystroke. Opened with a sheet's id, or `new`
 // (optionally for an order, whose client, garment and price prefill it).
-import { IonContent, IonPage } from '@ionic/react';
 import { add, closeCircle, shareOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { HiddenForRole } from '../../components/hidden-for-role';
-import { Chip, destructiveConfirm, Glyph, MoneyField, SectionCard, StackHeader, TextField } from '../../components/ui';
+import { Chip, Content, destructiveConfirm, Glyph, MoneyField, SectionCard, StackHeader, TextField } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
 import { formatMoney, formatPercent, readMoney } from '../../domain';
 import { failureText, useAlert, useGoBack, useStudio, useUndoToast } from '../../shell';
@@ -271,9 +270,9 @@ export function CostSheetEditorScreen() {
   const overhead = readDecimal(draft.overheadText);
 
   return (
-    <IonPage>
+    <>
       <StackHeader title="Cost & Production Sheet" backTo="/costing" />
-      <IonContent className="screen-content">
+      <Content>
         {!allowed ? (
           <HiddenForRole role={activeRole} what="Cost sheets" />
         ) : (
@@ -354,7 +353,7 @@ export function CostSheetEditorScreen() {
             )}
           </div>
         )}
-      </IonContent>
-    </IonPage>
+      </Content>
+    </>
   );
 }

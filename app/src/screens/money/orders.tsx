@@ -1,10 +1,9 @@
 // The orders behind one figure of the money at a glance, newest first, each opening its order.
-import { IonContent, IonPage } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { useCallback, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { OrderCard } from '../../components/order-card';
-import { EmptyState, StackHeader, VirtualList } from '../../components/ui';
+import { Content, EmptyState, StackHeader, VirtualList } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatMoney, readFigureSearch } from '../../domain';
 import { useFocusedQuery, useScrollElement, useStudio } from '../../shell';
@@ -19,7 +18,7 @@ export function FigureOrdersScreen() {
   const locale = currencyLocale(profile?.currencyCode);
   const allowed = getRolePermissions(activeRole).canViewPricing;
   const navigate = useNavigate();
-  const { contentRef, scrollElement } = useScrollElement();
+  const { scrollRef, scrollElement } = useScrollElement();
 
   const query = useCallback(async () => (link && allowed ? listOrdersBehind(link.figure) : []), [link, allowed]);
   const [orders] = useFocusedQuery<Order[] | null>(query, null);
@@ -27,9 +26,9 @@ export function FigureOrdersScreen() {
   const owed = orders?.reduce((total, order) => total + order.balance, 0) ?? 0;
 
   return (
-    <IonPage>
+    <>
       <StackHeader title={link?.title || 'Orders'} backTo="/money" />
-      <IonContent ref={contentRef}>
+      <Content scrollRef={scrollRef}>
         <div className="page-column screen-column">
           {orders && orders.length === 0 && <EmptyState icon={receiptOutline} title="No orders" text="No order stands behind this figure now." />}
           {orders && orders.length > 0 && (
@@ -45,7 +44,7 @@ export function FigureOrdersScreen() {
             </>
           )}
         </div>
-      </IonContent>
-    </IonPage>
+      </Content>
+    </>
   );
 }

@@ -1,13 +1,12 @@
 // One order after intake: its status through the pipeline, payments with their evidence,
 // photos and voice notes, the two documents, the cost sheet, a WhatsApp message to the
 // client and the public tracking link. What shows depends on the active role.
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { AttachmentManager } from '../../components/attachment-manager';
 import { CallingCodeSheet, MeasurementsCard, OrderHeaderCard, PaymentSheet, PaymentsCard, TrackingLinkCard } from '../../components/order-detail';
-import { ActionButton, Card, destructiveConfirm, Glyph, StackHeader } from '../../components/ui';
+import { ActionButton, Card, Content, destructiveConfirm, Glyph, StackHeader } from '../../components/ui';
 import { getRolePermissions, trackingLink } from '../../cloud';
 import { prepareDocuments, shareClientReceiptPdf, shareJobCardPdf } from '../../documents';
 import { currencyLocale, formatMoney, PAYMENT_PROOF_TYPES, statusMessage } from '../../domain';
@@ -214,19 +213,19 @@ export function OrderDetailScreen() {
   };
 
   return (
-    <IonPage>
+    <>
       <StackHeader
         title="Order Details"
         end={
           read.kind === 'ready' && (
-            <IonButton className="order-edit" onClick={() => navigate(`/order/${encodeURIComponent(id)}/edit`)}>
-              <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            <button type="button" className="kv-pressable kv-header-button" onClick={() => navigate(`/order/${encodeURIComponent(id)}/edit`)}>
+              <Glyph icon={createOutline} />
               Edit
-            </IonButton>
+            </button>
           )
         }
       />
-      <IonContent>{body()}</IonContent>
-    </IonPage>
+      <Content>{body()}</Content>
+    </>
   );
 }

@@ -1,24 +1,22 @@
 // Taking an order: the client, the garment and its measurements, the dates and group, the
 // price and deposit. The form model holds the state; the sections draw it.
-import { IonContent, IonPage } from '@ionic/react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { ClientSection, DatesSection, GarmentSection, PriceSection } from '../../components/order-form';
 import { sameClientQuestion } from '../../components/same-client-question';
-import { StackHeader } from '../../components/ui';
+import { Content, StackHeader } from '../../components/ui';
 import { useNewOrderForm } from '../../forms/use-new-order-form';
 import { useQuickPaste } from '../../forms/use-quick-paste';
-import { useAlert, useOpeningKey, useStudio } from '../../shell';
+import { useAlert, useStudio } from '../../shell';
 import { todayDateString } from '../../store';
 
 export function NewOrderScreen() {
   return (
-    <IonPage>
+    <>
       <StackHeader title="New Order" />
-      <IonContent>
-        {/* Every opening starts a fresh form, also when Ionic hands back the page of an abandoned one. */}
-        <NewOrderForm key={useOpeningKey()} />
-      </IonContent>
-    </IonPage>
+      <Content>
+        <NewOrderForm />
+      </Content>
+    </>
   );
 }
 

@@ -1,13 +1,12 @@
 // Correcting an order after intake (a price, a date, a measurement, a note) in the form the
 // order was taken with. The client, the order number and the garment stay the order's.
-import { IonContent, IonPage } from '@ionic/react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { DatesSection, GarmentSection, PriceSection } from '../../../components/order-form';
-import { ActionButton, SectionCard, StackHeader } from '../../../components/ui';
+import { ActionButton, Content, SectionCard, StackHeader } from '../../../components/ui';
 import { getRolePermissions } from '../../../cloud';
 import { useEditOrderForm } from '../../../forms/use-edit-order-form';
 import { useQuickPaste } from '../../../forms/use-quick-paste';
-import { useAlert, useGoBack, useOpeningKey, useStudio } from '../../../shell';
+import { useAlert, useGoBack, useStudio } from '../../../shell';
 import '../[id].css';
 
 const NO_TEMPLATES: never[] = [];
@@ -15,13 +14,12 @@ const NO_TEMPLATES: never[] = [];
 export function EditOrderScreen() {
   const { id = '' } = useParams();
   return (
-    <IonPage>
+    <>
       <StackHeader title="Edit Order" backTo={`/order/${encodeURIComponent(id)}`} />
-      <IonContent>
-        {/* Every opening reads the order afresh, also when Ionic hands back the page of an earlier one. */}
-        <EditOrderForm key={useOpeningKey()} orderId={id} />
-      </IonContent>
-    </IonPage>
+      <Content>
+        <EditOrderForm orderId={id} />
+      </Content>
+    </>
   );
 }
 

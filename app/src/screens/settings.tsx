@@ -1,12 +1,11 @@
 // Studio settings: cloud sync, the studio's profile, currency and units, and its custom
 // garment templates. Opened over the tabs from the gear; closing it returns below.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward, close, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { BackupCard } from '../components/backup-card';
 import { TemplateFieldPicker } from '../components/template-field-picker';
-import { Glyph, SectionCard, TextField } from '../components/ui';
+import { Content, Glyph, IconButton, PageHeader, SectionCard, TextField } from '../components/ui';
 import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
 import { describeSyncProgress, getLastSyncCompletedAt, getRolePermissions, isRemovedFromStudio, syncStudioWithCloud } from '../cloud';
 import { CURRENCIES, type MeasurementTemplate, type TemplateField, type UnitOverrides } from '../domain';
@@ -21,7 +20,7 @@ import {
   saveStudioProfile,
   type CustomMeasurementPlace,
 } from '../store';
-import './modal.css';
+import './settings.css';
 
 const NO_CONNECTION_HINT = 'Check your internet connection and try again.';
 
@@ -36,7 +35,7 @@ function syncFailureText(error: unknown): string {
   return error.message;
 }
 
-export function SettingsModalScreen() {
+export function SettingsScreen() {
   const { profile, refreshProfile, activeRole } = useStudio();
   const navigate = useNavigate();
   const closeModal = useGoBack('/');
@@ -198,18 +197,9 @@ export function SettingsModalScreen() {
   const customTemplates = templates.filter((template) => template.isCustom);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton className="header-close" aria-label="Close" onClick={closeModal}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Studio Settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="screen-content">
+    <>
+      <PageHeader title="Studio Settings" start={<IconButton icon={close} label="Close" onClick={closeModal} />} />
+      <Content>
         <div className="page-column screen-column">
           <section className="card settings-sync" aria-label="Cloud Backup & Sync">
             <div className="settings-sync-head">
@@ -324,7 +314,7 @@ export function SettingsModalScreen() {
             )}
           </SectionCard>
         </div>
-      </IonContent>
-    </IonPage>
+      </Content>
+    </>
   );
 }
