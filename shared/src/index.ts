@@ -9,6 +9,7 @@ export * from './record-kinds/sync-access';
 export * from './roles';
 export * from './role-changes';
 export * from './money';
+export * from './order-number';
 export * from './order-status';
 export * from './removed-phone';
 export * from './display-format';

@@ -3,7 +3,7 @@
 // screens can offer only the roles it was given, and the erasing of the book once removed.
 import { attachmentsDirectoryUri } from '../domain';
 import { platform } from '../platform/registry';
-import { deleteMeta, eraseBook, getMeta, setMeta } from '../store';
+import { deleteMeta, eraseBook, forgetOrderSeries, getMeta, setMeta } from '../store';
 import { isStaffRole, type StaffRole } from '@korvane/shared';
 import { forgetStudioApiKey } from './studio-key';
 import { forgetSyncState } from './sync-state';
@@ -40,7 +40,7 @@ export async function recordRemoval(): Promise<void> {
 
 /**
  * Erases the studio from this phone: every record, the profile, the attachment files, the
- * membership, what it kept of its syncs and the studio key, so that the phone starts again as a
+ * membership, its series of order numbers, what it kept of its syncs and the studio key, so that the phone starts again as a
  * new install that the service has never seen. The app's own settings (configuration, seen
  * release notes) stay.
  */
@@ -48,6 +48,7 @@ export async function eraseStudioFromDevice(): Promise<void> {
   await eraseBook();
   await platform('files').remove(attachmentsDirectoryUri());
   await deleteMeta(MEMBERSHIP_KEY);
+  await forgetOrderSeries();
   await forgetSyncState();
   await forgetStudioApiKey();
 }

@@ -88,10 +88,12 @@ describe('last writer wins', () => {
     expect(await row('orders', 'o1')).toMatchObject({ status: 'cutting', sync_status: 'local', updated_at: T2, deleted_at: null });
   });
 
-  it('keeps the number, client, template and token of an existing order', async () => {
-    await merge(client('c2'), order('o1', T3, { order_number: 'ORD-9', client_id: 'c2', template_id: 'tpl-x', public_share_token: 'ffffffffffff', created_at: T3, garment_type: 'Agbada' }));
+  it("keeps the client, template and token of an existing order, and takes the studio's number for it", async () => {
+    const changed = { client_id: 'c2', template_id: 'tpl-x', public_share_token: 'ffffffffffff', created_at: T3, garment_type: 'Agbada' };
+    await merge(client('c2'), order('o1', T3, { ...changed, order_number: 'ORD-0001-2', former_number: 'ORD-0001' }));
     expect(await row('orders', 'o1')).toMatchObject({
-      order_number: 'ORD-0001',
+      order_number: 'ORD-0001-2',
+      former_number: 'ORD-0001',
       client_id: 'c1',
       template_id: 'tpl-senator',
       public_share_token: 'aaaabbbbcccc',

@@ -5,7 +5,8 @@
 // so a lost answer or a failed run sends it again.
 import type { DbSession } from '../platform/database';
 import { platform } from '../platform/registry';
-import { acknowledgeVersions, forgetAcknowledgements } from '../store';
+import { isOrderSeries } from '@korvane/shared';
+import { acknowledgeVersions, forgetAcknowledgements, setOrderSeries } from '../store';
 import { CloudError, UNREADABLE_MESSAGE } from './cloud-error';
 import { endpointUrl, failureError, isSuccess } from './endpoints';
 import { gzipped } from './gzip';
@@ -60,6 +61,8 @@ async function pushOnce(db: DbSession, run: PushContext, full: boolean, basis: P
     if (full) await forgetAcknowledgements(tx);
     await acknowledgeVersions(tx, sentVersions(records, restamped));
   });
+  // A phone that joined before the studio gave each phone a series of order numbers learns its own here.
+  if (isOrderSeries(answer.orderSeries)) await setOrderSeries(answer.orderSeries);
   const serverNow = typeof answer.serverNow === 'string' ? Date.parse(answer.serverNow) : NaN;
   const applied = answer.applied;
   return {

@@ -1,9 +1,9 @@
 // The studio's staff at the service: list, invite, remove, and joining a studio with a code.
 import { platform } from '../platform/registry';
-import { DEFAULT_STUDIO_ID, type StudioProfile } from '../store';
+import { DEFAULT_STUDIO_ID, setOrderSeries, type StudioProfile } from '../store';
 import { encodeSegment, endpointUrl, failureError, failureMessage, fixedFailure, isObject, isSuccess, readJsonOrEmpty } from './endpoints';
 import { recordJoin } from './membership';
-import { isStaffRole, NOTHING_WITHHELD, type StaffRole } from '@korvane/shared';
+import { isOrderSeries, isStaffRole, NOTHING_WITHHELD, type StaffRole } from '@korvane/shared';
 import { setLastSyncedAt, setWithheld } from './sync-state';
 import { staffHeaders } from './studio-key';
 
@@ -30,6 +30,8 @@ export interface InviteResponse {
 export interface JoinedMember {
   role: StaffRole;
   studio_name?: string;
+  /** The series this phone's order numbers run in, in the joined studio. */
+  order_series?: string;
   [field: string]: unknown;
 }
 
@@ -90,5 +92,6 @@ export async function joinStudioWithInviteCode(inviteCode: string): Promise<Join
   await setLastSyncedAt('');
   await setWithheld(NOTHING_WITHHELD);
   await recordJoin(typeof member.studio_name === 'string' ? member.studio_name : '', member.role);
+  if (isOrderSeries(member.order_series)) await setOrderSeries(member.order_series);
   return member;
 }

@@ -128,6 +128,8 @@ describe('correcting an order in the form', () => {
     status: 'sewing',
     fabricReceived: false,
     publicShareToken: 'abcdefabcdef',
+    formerNumber: '',
+    renumberedAt: '',
     createdAt: '',
     updatedAt: '',
     syncStatus: 'local',

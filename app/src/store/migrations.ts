@@ -194,6 +194,13 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
   async (db) => {
     await db.exec('CREATE INDEX IF NOT EXISTS idx_orders_created ON orders(created_at, id)');
   },
+  // 5: the number an order had before the studio renumbered it, and when, for the note on the order.
+  async (db) => {
+    await db.exec(`
+      ALTER TABLE orders ADD COLUMN former_number TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN renumbered_at TEXT NOT NULL DEFAULT '';
+    `);
+  },
 ];
 
 /** The number of steps the book has had. */

@@ -3,8 +3,9 @@ import { useFreshDevice } from '../test-support/fresh-device';
 import { deleteClient, getClientById, upsertClient } from './clients';
 import { getDb } from './db';
 import { createGroup } from './groups';
-import { createOrder, deleteOrder, formatOrderNumber, getOrderById, listOrderPage, listOrders, orderListCounts, orderListOutstanding, updateOrder } from './orders';
+import { createOrder, deleteOrder, getOrderById, listOrderPage, listOrders, orderListCounts, orderListOutstanding, updateOrder } from './orders';
 import { addAttachment, deleteAttachment } from './attachments';
+import { getOrderSeries, setOrderSeries } from './order-numbers';
 import { addPayment, deletePayment, listPaymentsByOrder } from './payments';
 import type { NewOrderInput, Order, OrderFilter } from './types';
 import { todayDateString } from './values';
@@ -25,21 +26,30 @@ async function orderCount(): Promise<number> {
 }
 
 describe('order numbers', () => {
-  it.each([
-    [1, 'ORD-0001'],
-    [42, 'ORD-0042'],
-    [9999, 'ORD-9999'],
-    [10000, 'ORD-10000'],
-  ])('sequence %d is %s', (sequence, text) => {
-    expect(formatOrderNumber(sequence)).toBe(text);
-  });
+  const setNumber = async (id: string, number: string) => (await getDb()).run('UPDATE orders SET order_number = ? WHERE id = ?', [number, id]);
 
-  it('counts every row, soft-deleted ones included', async () => {
+  it('follow the highest of the series in the book, deleted orders included, and never come back once given', async () => {
     expect((await newOrder()).orderNumber).toBe('ORD-0001');
     const second = await newOrder();
     await newOrder();
     await deleteOrder(second.id);
     expect((await newOrder()).orderNumber).toBe('ORD-0004');
+    // Numbers of another phone's series and a renumbered copy leave this series where it was (ORD-0006).
+    await setNumber((await newOrder()).id, 'ORD-A0040');
+    await setNumber((await newOrder()).id, 'ORD-0040-2');
+    const latest = await newOrder();
+    expect(latest.orderNumber).toBe('ORD-0007');
+    // Gone from the book for good, its number is still not given again.
+    await (await getDb()).run('DELETE FROM orders WHERE id = ?', [latest.id]);
+    expect((await newOrder()).orderNumber).toBe('ORD-0008');
+  });
+
+  it("of a phone that joined a studio run in the series the studio gave it", async () => {
+    await newOrder();
+    await setOrderSeries('B');
+    expect((await newOrder()).orderNumber).toBe('ORD-B0001');
+    expect((await newOrder()).orderNumber).toBe('ORD-B0002');
+    expect(await getOrderSeries()).toBe('B');
   });
 });
 
@@ -192,6 +202,12 @@ describe('listing orders', () => {
   ])('with %s', async (_, filter, numbers) => {
     await seed();
     expect((await listOrders(filter)).map((o) => o.orderNumber)).toEqual(numbers);
+  });
+
+  it('finds a renumbered order by the number on its job card', async () => {
+    await seed();
+    await (await getDb()).run("UPDATE orders SET order_number = 'ORD-0002-2', former_number = 'ORD-0002' WHERE order_number = 'ORD-0002'");
+    expect((await listOrders({ search: 'ORD-0002' })).map((o) => [o.orderNumber, o.formerNumber])).toEqual([['ORD-0002-2', 'ORD-0002']]);
   });
 
   it('filters by client and by group', async () => {

@@ -4,6 +4,7 @@ import type { DbSession, SqlValue } from '../platform/database';
 import { readClient, writeClient } from './clients';
 import { getDb } from './db';
 import { containsPattern } from './like';
+import { takeOrderNumber } from './order-numbers';
 import { insertPayment } from './payments';
 import { insertRow, recordColumns, softDeleteRow, updateRow } from './statements';
 import type { NewOrderInput, Order, OrderChanges, OrderFilter, OrderRecord } from './types';
@@ -70,9 +71,10 @@ export function orderFilterClause(filter: OrderFilter = {}): { where: string; pa
   }
   const search = filter.search?.trim();
   if (search) {
-    conditions.push('(c.name LIKE ? OR o.garment_type LIKE ? OR o.order_number LIKE ?)');
+    // A renumbered order is still found by the number on its job card.
+    conditions.push('(c.name LIKE ? OR o.garment_type LIKE ? OR o.order_number LIKE ? OR o.former_number LIKE ?)');
     const pattern = containsPattern(search);
-    params.push(pattern, pattern, pattern);
+    params.push(pattern, pattern, pattern, pattern);
   }
   return { where: conditions.join(' AND '), params };
 }
@@ -151,11 +153,6 @@ async function readOrder(db: DbSession, id: string): Promise<Order | null> {
   return rows.length > 0 ? mapOrder(rows[0]) : null;
 }
 
-/** "ORD-" and the number, zero-padded to at least four digits. */
-export function formatOrderNumber(sequence: number): string {
-  return `ORD-${String(sequence).padStart(4, '0')}`;
-}
-
 /** The order, the measurements it gives its client and its deposit are written together or not at all. */
 export async function createOrder(input: NewOrderInput): Promise<Order> {
   return (await getDb()).transaction((tx) => insertOrder(tx, input));
@@ -164,13 +161,12 @@ export async function createOrder(input: NewOrderInput): Promise<Order> {
 async function insertOrder(db: DbSession, input: NewOrderInput): Promise<Order> {
   const id = generateId();
   const now = nowIso();
-  // Every row counts, soft-deleted and synced-in ones too; numbers are not unique across devices.
-  const [{ count }] = await db.all<{ count: number }>('SELECT COUNT(*) AS count FROM orders');
+  const orderNumber = await takeOrderNumber(db);
   const requestDate = input.requestDate || todayDateString();
   const totalPrice = typeof input.totalPrice === 'number' && input.totalPrice ? input.totalPrice : 0;
   await insertRow(db, ORDERS, {
     id,
-    order_number: formatOrderNumber(Number(count) + 1),
+    order_number: orderNumber,
     client_id: input.clientId ?? null,
     group_id: input.groupId ?? null,
     template_id: input.templateId ?? null,

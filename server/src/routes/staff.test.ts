@@ -69,7 +69,9 @@ describe('join', () => {
     await call('POST', '/api/sync/push', device, { records: [order('own-studio-order')] });
     const joined = await join(device, inviteCode);
     expect(joined.statusCode).toBe(200);
-    expect(joined.json()).toEqual({ member: { id, name: 'Tunde', role: 'tailor', invite_code: inviteCode, studio_name: 'Adire House' } });
+    expect(joined.json()).toEqual({
+      member: { id, name: 'Tunde', role: 'tailor', invite_code: inviteCode, studio_name: 'Adire House', order_series: 'A' },
+    });
 
     // A tailor adds photos to the studio's orders.
     const photo = { entityType: 'attachment', entityId: 'a1', payload: { id: 'a1', order_id: 'o1', kind: 'photo' }, updatedAt: '2026-01-02T00:00:00.000Z' };

@@ -41,7 +41,7 @@ describe('push and pull', () => {
     const pushed = await push(key, records);
     expect(pushed.statusCode).toBe(200);
     const { serverNow, ...rest } = pushed.json();
-    expect(rest).toEqual({ applied: 2, restamped: [], book: expect.any(String), through: expect.any(String), fullPushWanted: true });
+    expect(rest).toEqual({ applied: 2, restamped: [], book: expect.any(String), through: expect.any(String), fullPushWanted: true, orderSeries: '' });
     expect(Date.parse(serverNow)).toBeGreaterThanOrEqual(before);
     expect(Date.parse(serverNow)).toBeLessThanOrEqual(Date.now());
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http-error';
-import { accessOf } from '../plugins/identity';
+import { accessOf, deviceDigestOf } from '../plugins/identity';
 import { gzipBody } from '../plugins/gzip-body';
 import { EPOCH } from '../storage/push-merge';
 import { isCalendarDay } from '../utc-time';
@@ -41,8 +41,13 @@ export default async function syncRoutes(app: FastifyInstance, options: { pushMa
     { bodyLimit: options.pushMaxBytes, onRequest: [requireJson, app.authenticate], preParsing: gzipBody(options.pushMaxBytes) },
     // `restamped` names the records the device must now hold under the service's time; `serverNow` lets it
     // see how far its own clock is off; `book`, `through` and `fullPushWanted` say whether its light pushes
-    // still stand on this copy of the studio's records.
-    async (request) => app.stores.records.push(request.caller.studioId, request.body ?? Buffer.alloc(0), accessOf(request.caller)),
+    // still stand on this copy of the studio's records; `orderSeries` is the series of the device's order
+    // numbers, which a device that joined before there were any learns here.
+    async (request) => {
+      const { caller } = request;
+      const outcome = await app.stores.records.push(caller.studioId, request.body ?? Buffer.alloc(0), accessOf(caller));
+      return { ...outcome, orderSeries: caller.orderSeries ?? (await app.stores.identities.orderSeries(deviceDigestOf(request))) };
+    },
   );
 
   app.get<{ Querystring: { since: string } }>(

@@ -26,6 +26,7 @@ describe('the step that gives tracking tokens their studio', () => {
     // As a database from before the step was written, and so before the steps after it.
     db.exec('DROP TABLE share_tokens; DROP TABLE address_events; DROP TABLE media_reservations;');
     db.exec('ALTER TABLE studios DROP COLUMN book_id');
+    db.exec('DROP INDEX records_by_order_number; ALTER TABLE devices DROP COLUMN order_series; ALTER TABLE studios DROP COLUMN order_series_given;');
     db.pragma('user_version = 2');
     db.close();
 

@@ -5,6 +5,9 @@ import { HttpError } from '../http-error';
 
 export type Db = Database.Database;
 
+/** An order record's number, as its index holds it. */
+export const ORDER_NUMBER_SQL = "(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.order_number') END)";
+
 /** Each entry moves the schema one version up; entries are never edited once released. */
 const MIGRATIONS: string[] = [
   `
@@ -107,6 +110,16 @@ const MIGRATIONS: string[] = [
     held_until INTEGER NOT NULL
   );
   CREATE INDEX media_reservations_by_studio ON media_reservations(studio_id);
+  `,
+  // Each device's series of order numbers (order-number.ts of the shared package): '' for the device that
+  // registered the studio, letters given in turn to the devices that join; a joined device of before gets
+  // its letter when it next syncs. The orders are found by number, to renumber those that share one (a
+  // payload the JSON functions cannot read has none, as in the step of the tracking tokens).
+  `
+  ALTER TABLE devices ADD COLUMN order_series TEXT;
+  UPDATE devices SET order_series = '' WHERE joined_at IS NULL;
+  ALTER TABLE studios ADD COLUMN order_series_given INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX records_by_order_number ON records(studio_id, ${ORDER_NUMBER_SQL}) WHERE entity_type = 'order';
   `,
 ];
 

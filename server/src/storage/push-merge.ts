@@ -122,6 +122,21 @@ function restampedTime(now: number, stored: Stored | undefined): string {
   return new Date(Number.isFinite(storedTime) ? Math.max(now, storedTime + 1) : now).toISOString();
 }
 
+/** Per kind, the columns whose value is the service's own once it holds the record (an order's number). */
+const STUDIO_COLUMNS = Object.fromEntries(
+  Object.entries(TRAVELLING).map(([kind, { table }]) => [kind, columnsOf(table).filter(([, column]) => column.merge?.studio).map(([name]) => name)]),
+) as Record<SyncKind, string[]>;
+
+/** The pushed payload with the stored values of the columns that are the service's own. */
+function withStudioValues(kind: SyncKind, payload: Payload, stored: Payload): Payload {
+  const kept = { ...payload };
+  for (const name of STUDIO_COLUMNS[kind]) {
+    if (name in stored) kept[name] = stored[name];
+    else delete kept[name];
+  }
+  return kept;
+}
+
 /** The columns a role's push may change in a record the studio holds already. */
 function changeableColumns(access: SyncAccess, kind: SyncKind): Set<string> {
   const withheld = access.withheld.columns[kind] ?? [];
@@ -250,7 +265,12 @@ export function mergePush(
       payload = { ...payload, updated_at: updatedAt };
       restamped.push({ entityType: record.entityType, entityId: record.entityId, updatedAt });
     }
-    const content = contentOf(payload);
+    let content = contentOf(payload);
+    // A push never changes the service's own values; only a changed record can hold other ones.
+    if (stored && content.digest !== stored.content_digest && STUDIO_COLUMNS[record.entityType].length > 0) {
+      payload = withStudioValues(record.entityType, payload, target.payload(record.entityType, record.entityId));
+      content = contentOf(payload);
+    }
     const order = stored ? comparePushed({ updatedAt, digest: content.digest, deletedAt }, stored) : 1;
     if (order > 0) take(record, payload, content, updatedAt, deletedAt, !stored);
     else if (order < 0) giveBack(record);

@@ -13,6 +13,8 @@ export interface IdentityStore {
   find(deviceDigest: string): Promise<Caller | undefined>;
   /** Registers a new studio owned by the device; a device registered meanwhile keeps what it has. */
   register(deviceDigest: string): Promise<Caller>;
+  /** The series of the known device's order numbers, given now to a device that joined before there were any. */
+  orderSeries(deviceDigest: string): Promise<string>;
 }
 
 export interface AddressLimitStore {

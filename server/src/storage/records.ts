@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { isPaymentFile, type SyncAccess, type SyncKind } from '@korvane/shared';
-import type { Db } from './database';
-import { readClock, saveClock } from './change-clock';
+import { ORDER_NUMBER_SQL, type Db } from './database';
+import { readClock, saveClock, type ChangeClock } from './change-clock';
 import {
   EPOCH,
   needsNewBook,
@@ -17,6 +17,7 @@ import {
   type Stored,
   type SyncRecord,
 } from './push-merge';
+import { renumberedOrder, renumberings, type NumberedOrder, type StoredOrder } from './order-numbers';
 import { pullAnswer, type PulledRow } from './pull-answer';
 import type { ShareTokens } from './share-tokens';
 
@@ -45,6 +46,29 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
   const restampStored = db.prepare(
     'UPDATE records SET changed_at = ?, change_seq = ? WHERE studio_id = ? AND entity_type = ? AND entity_id = ?',
   );
+  // Orders are found by number through the index on it (see the schema).
+  const hasSharedNumber = db.prepare(
+    `SELECT 1 FROM records WHERE studio_id = ? AND entity_type = 'order' AND ${ORDER_NUMBER_SQL} IS NOT NULL
+     GROUP BY ${ORDER_NUMBER_SQL} HAVING count(*) > 1 LIMIT 1`,
+  );
+  const numberedOrders = db.prepare(
+    `SELECT entity_id AS entityId, ${ORDER_NUMBER_SQL} AS number, coalesce(json_extract(payload, '$.created_at'), '') AS createdAt
+     FROM records WHERE studio_id = ? AND entity_type = 'order' AND ${ORDER_NUMBER_SQL} IS NOT NULL`,
+  );
+  const findOrder = db.prepare(
+    "SELECT payload, updated_at AS updatedAt, deleted_at AS deletedAt FROM records WHERE studio_id = ? AND entity_type = 'order' AND entity_id = ?",
+  );
+  /** Renumbers the orders that share a number, as changes under the push's stamp; the clock after them. */
+  const renumberShared = (studioId: number, clock: ChangeClock, now: number): ChangeClock => {
+    if (!hasSharedNumber.get(studioId)) return clock;
+    let seq = clock.lastChangeSeq;
+    for (const renumbering of renumberings(numberedOrders.all(studioId) as NumberedOrder[])) {
+      const stored = findOrder.get(studioId, renumbering.entityId) as StoredOrder & { deletedAt: string | null };
+      const { content, updatedAt } = renumberedOrder(stored, renumbering, now);
+      write.run(studioId, 'order', renumbering.entityId, content.text, content.digest, updatedAt, stored.deletedAt, clock.lastChangeAt, ++seq);
+    }
+    return { ...clock, lastChangeSeq: seq };
+  };
   const changedSince = new Map<string, { statement: Database.Statement; params: string[]; whereParams: string[] }>();
   /**
    * The records changed after `since` that the role receives, with the columns it is not sent taken out.
@@ -116,9 +140,11 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
       };
       const merged = mergePush(records, target, access, clock, limits, now);
       for (const token of merged.claimedTokens) shareTokens.claim(studioId, token);
-      if (merged.clock !== clock) saveClock(db, studioId, merged.clock);
+      // Only a push that wrote something can have brought a number in.
+      const after = merged.applied > 0 ? renumberShared(studioId, merged.clock, now) : merged.clock;
+      if (after !== clock) saveClock(db, studioId, after);
       const { applied, restamped, serverNow } = merged;
-      return { applied, restamped, serverNow, book, through: merged.clock.lastChangeAt || EPOCH, fullPushWanted: wantsFullPush(options, book) };
+      return { applied, restamped, serverNow, book, through: after.lastChangeAt || EPOCH, fullPushWanted: wantsFullPush(options, book) };
     },
   );
 

@@ -33,7 +33,7 @@ export async function openSqliteRecordStore(dataDir: string, limits: RecordLimit
   }
 
   return {
-    identities: unlocked({ find: identities.find, register: identities.register }),
+    identities: unlocked({ find: identities.find, register: identities.register, orderSeries: identities.orderSeries }),
     addressLimits: unlocked({ take: addressLimits.take }),
     records: { push: pusher.push, ...unlocked({ pullJson: records.pullJson, isPaymentAttachment: records.isPaymentAttachment }) },
     snapshots: unlocked({ publish: snapshots.publish, find: snapshots.find }),

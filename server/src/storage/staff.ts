@@ -11,6 +11,8 @@ export interface StaffMember {
 
 export interface JoinedMember extends StaffMember {
   studio_name: string;
+  /** The series of the joined device's order numbers. */
+  order_series: string;
 }
 
 export interface Invite {
@@ -65,7 +67,7 @@ export function createStaff(db: Db, identities: Identities) {
 
     /** Redeems an open invite once and makes the device act for the inviting studio. */
     join: db.transaction((deviceDigest: string, code: string, now: number = Date.now()): JoinOutcome => {
-      const found = openInvite.get(code) as (JoinedMember & { studioId: number; createdAt: string }) | undefined;
+      const found = openInvite.get(code) as (Omit<JoinedMember, 'order_series'> & { studioId: number; createdAt: string }) | undefined;
       if (!found) return { ok: false, reason: 'invalid_code' };
       if (Date.parse(found.createdAt) + INVITE_LIFETIME_MS <= now) return { ok: false, reason: 'expired' };
       const device = identities.find(deviceDigest);
@@ -74,9 +76,9 @@ export function createStaff(db: Db, identities: Identities) {
         return { ok: false, reason: 'own_studio' };
       }
       redeem.run(new Date().toISOString(), found.id);
-      identities.link(deviceDigest, found.studioId, found.role, found.id);
+      const series = identities.link(deviceDigest, found.studioId, found.role, found.id);
       const { studioId: _studio, createdAt: _created, ...member } = found;
-      return { ok: true, member };
+      return { ok: true, member: { ...member, order_series: series } };
     }),
   };
 }

@@ -51,6 +51,8 @@ export interface MergeReading {
   kept?: true;
   /** Once a row holds a value, a pulled record without one leaves it: an attachment's deletion is final. */
   final?: true;
+  /** The service's value: a push never changes it in a record the studio holds, and phones take it from pulls. */
+  studio?: true;
 }
 
 export interface Column<F extends string | null = string | null, R extends FieldRead = FieldRead> {

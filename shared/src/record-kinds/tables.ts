@@ -109,7 +109,9 @@ export const ORDER_GROUPS = defineTable('order_groups', {
 
 export const ORDERS = defineTable('orders', {
   id,
-  order_number: text('orderNumber', { merge: { orField: true, placeholder: 'ORD-0000', kept: true } }),
+  // The studio's number for the order: a phone takes it from every pull, since the service renumbers an
+  // order found sharing its number with an older one, and a push never changes it (see order-number.ts).
+  order_number: text('orderNumber', { merge: { orField: true, placeholder: 'ORD-0000', studio: true } }),
   // No placeholder: an order without a client is refused.
   client_id: text('clientId', { references: 'clients(id) ON DELETE CASCADE', merge: { orField: true, kept: true } }),
   group_id: nullableText('groupId', { references: 'order_groups(id) ON DELETE SET NULL', merge: { orField: true } }),
@@ -126,6 +128,9 @@ export const ORDERS = defineTable('orders', {
   public_share_token: text('publicShareToken', {
     merge: { orField: true, placeholder: (record) => String(record.entityId ?? '').slice(0, 12), kept: true },
   }),
+  // The number the order had before it was renumbered, and when that was: '' for an order never renumbered.
+  former_number: text('formerNumber', { default: '', merge: { studio: true } }),
+  renumbered_at: text('renumberedAt', { default: '', merge: { studio: true } }),
   ...changes,
 });
 

@@ -1,7 +1,7 @@
 import { calculatorOutline, documentTextOutline, logoWhatsapp, receiptOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { formatDisplayDate, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
-import type { Order } from '../../store';
+import { todayDateString, type Order } from '../../store';
 import { Card, Glyph } from '../ui';
 import './order-detail.css';
 
@@ -39,6 +39,12 @@ function DocumentButton({ label, icon, onClick, primary = false }: { label: stri
   );
 }
 
+/** Why the order's number is not the one on its first job card. */
+function renumberedNote(order: Order, locale: string): string {
+  const when = order.renumberedAt ? ` until ${formatDisplayDate(todayDateString(new Date(order.renumberedAt)), locale)}` : '';
+  return `Was ${order.formerNumber}${when}, when another order of the studio was found with the same number.`;
+}
+
 /** Who and what, the status pipeline, the dates and the documents. */
 export const OrderHeaderCard = memo(function OrderHeaderCard({
   order,
@@ -57,6 +63,7 @@ export const OrderHeaderCard = memo(function OrderHeaderCard({
           <div className="order-number">
             {order.orderNumber} {order.groupName ? `• ${order.groupName}` : ''}
           </div>
+          {order.formerNumber && <p className="order-renumbered">{renumberedNote(order, locale)}</p>}
           <h1 className="order-client">{order.clientName}</h1>
           <div className="order-garment">{order.garmentType}</div>
         </div>

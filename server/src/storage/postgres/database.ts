@@ -87,6 +87,13 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX media_reservations_by_studio ON media_reservations(studio_id);
   `,
+  // Each device's series of order numbers (see the SQLite schema), and the orders found by number.
+  `
+  ALTER TABLE devices ADD COLUMN order_series text;
+  UPDATE devices SET order_series = '' WHERE joined_at IS NULL;
+  ALTER TABLE studios ADD COLUMN order_series_given integer NOT NULL DEFAULT 0;
+  CREATE INDEX records_by_order_number ON records (studio_id, ((payload::jsonb) ->> 'order_number')) WHERE entity_type = 'order';
+  `,
 ];
 
 /** Any number that is the service's own: taken by whichever instance migrates, so only one does at a time. */

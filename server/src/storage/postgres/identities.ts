@@ -1,11 +1,12 @@
-import type { Caller, Role } from '../identities';
+import { seriesLetters } from '@korvane/shared';
+import { FIRST_DEVICE_SERIES, type Caller, type Role } from '../identities';
 import type { IdentityStore } from '../record-store';
 import { nextStamp } from '../change-clock';
 import type { Client, Pool } from './database';
 import { inTransaction } from './database';
 
-const FIND_DEVICE =
-  'SELECT studio_id AS "studioId", role, joined_at AS "joinedAt", removed_at AS "removedAt" FROM devices WHERE key_digest = $1';
+const FIND_DEVICE = `SELECT studio_id AS "studioId", role, joined_at AS "joinedAt", removed_at AS "removedAt", order_series AS "orderSeries"
+  FROM devices WHERE key_digest = $1`;
 
 /** Lost the race to register a key: another instance registered it first. */
 class AlreadyRegistered extends Error {}
@@ -25,37 +26,60 @@ export function createPostgresIdentities(pool: Pool): IdentityStore {
           const { rows } = await client.query<{ id: number }>('INSERT INTO studios (created_at) VALUES ($1) RETURNING id', [now]);
           const studioId = rows[0].id;
           const inserted = await client.query(
-            "INSERT INTO devices (key_digest, studio_id, role, created_at) VALUES ($1, $2, 'owner', $3) ON CONFLICT (key_digest) DO NOTHING",
-            [deviceDigest, studioId, now],
+            `INSERT INTO devices (key_digest, studio_id, role, created_at, order_series) VALUES ($1, $2, 'owner', $3, $4)
+             ON CONFLICT (key_digest) DO NOTHING`,
+            [deviceDigest, studioId, now, FIRST_DEVICE_SERIES],
           );
           // Rolled back: the studio made for it is not kept.
           if (inserted.rowCount === 0) throw new AlreadyRegistered();
-          return { studioId, role: 'owner', joinedAt: null, removedAt: null };
+          return { studioId, role: 'owner', joinedAt: null, removedAt: null, orderSeries: FIRST_DEVICE_SERIES };
         });
       } catch (error) {
         if (!(error instanceof AlreadyRegistered)) throw error;
         return (await findDevice(pool, deviceDigest))!;
       }
     },
+
+    orderSeries: (deviceDigest) =>
+      inTransaction(pool, async (client) => {
+        const { rows } = await client.query<Caller>(`${FIND_DEVICE} FOR UPDATE`, [deviceDigest]);
+        const device = rows[0];
+        if (device.orderSeries !== null) return device.orderSeries;
+        const series = device.joinedAt === null ? FIRST_DEVICE_SERIES : await nextSeries(client, device.studioId);
+        await client.query('UPDATE devices SET order_series = $1 WHERE key_digest = $2', [series, deviceDigest]);
+        return series;
+      }),
   };
+}
+
+/** The studio's next series: a letter no device of the studio has had, whichever studio it acts for now. */
+async function nextSeries(client: Client, studioId: number): Promise<string> {
+  const { rows } = await client.query<{ given: number }>(
+    'UPDATE studios SET order_series_given = order_series_given + 1 WHERE id = $1 RETURNING order_series_given AS given',
+    [studioId],
+  );
+  return seriesLetters(rows[0].given - 1);
 }
 
 /**
  * Makes the device act for the studio with a member's role, inside the caller's transaction. The studio's
  * clock row is locked and moved on, as a push does, so the stamp is after every change committed before.
+ * Each join gives the device a new series of order numbers; returns it.
  */
-export async function linkDevice(client: Client, deviceDigest: string, studioId: number, role: Role, memberId: string): Promise<void> {
+export async function linkDevice(client: Client, deviceDigest: string, studioId: number, role: Role, memberId: string): Promise<string> {
   const { rows } = await client.query<{ lastChangeAt: string; lastChangeSeq: number }>(
     'SELECT last_change_at AS "lastChangeAt", last_change_seq AS "lastChangeSeq" FROM studios WHERE id = $1 FOR UPDATE',
     [studioId],
   );
   const joinedAt = nextStamp(rows[0]);
   await client.query('UPDATE studios SET last_change_at = $1 WHERE id = $2', [joinedAt, studioId]);
+  const series = await nextSeries(client, studioId);
   await client.query(
-    `INSERT INTO devices (key_digest, studio_id, role, member_id, joined_at, created_at) VALUES ($1, $2, $3, $4, $5, $6)
+    `INSERT INTO devices (key_digest, studio_id, role, member_id, joined_at, created_at, order_series) VALUES ($1, $2, $3, $4, $5, $6, $7)
      ON CONFLICT (key_digest) DO UPDATE SET
        studio_id = excluded.studio_id, role = excluded.role, member_id = excluded.member_id, joined_at = excluded.joined_at,
-       removed_at = NULL`,
-    [deviceDigest, studioId, role, memberId, joinedAt, new Date().toISOString()],
+       removed_at = NULL, order_series = excluded.order_series`,
+    [deviceDigest, studioId, role, memberId, joinedAt, new Date().toISOString(), series],
   );
+  return series;
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { isPaymentFile, type SyncAccess, type SyncKind } from '@korvane/shared';
 import { readPush } from '../../pushed-records';
 import type { ChangeClock } from '../change-clock';
+import { renumberedOrder, renumberings, type NumberedOrder, type StoredOrder } from '../order-numbers';
 import { pullAnswer, type PulledRow } from '../pull-answer';
 import {
   EPOCH,
@@ -15,7 +16,7 @@ import {
   type Stored,
 } from '../push-merge';
 import type { SyncStore } from '../record-store';
-import { inTransaction, type Pool } from './database';
+import { inTransaction, type Client, type Pool } from './database';
 import { claimShareTokens } from './snapshots';
 
 interface StoredRow extends Stored {
@@ -27,6 +28,37 @@ interface StoredRow extends Stored {
 }
 
 const keyOf = (kind: string, entityId: string) => `${kind}\u0000${entityId}`;
+
+const NUMBER = "((payload::jsonb) ->> 'order_number')";
+
+/** Renumbers the orders that share a number, as changes under the push's stamp; the clock after them. */
+async function renumberShared(client: Client, studioId: number, clock: ChangeClock, now: number): Promise<ChangeClock> {
+  const shared = await client.query(
+    `SELECT 1 FROM records WHERE studio_id = $1 AND entity_type = 'order' AND ${NUMBER} IS NOT NULL
+     GROUP BY ${NUMBER} HAVING count(*) > 1 LIMIT 1`,
+    [studioId],
+  );
+  if (shared.rowCount === 0) return clock;
+  const { rows: orders } = await client.query<NumberedOrder>(
+    `SELECT entity_id AS "entityId", ${NUMBER} AS number, coalesce((payload::jsonb) ->> 'created_at', '') AS "createdAt"
+     FROM records WHERE studio_id = $1 AND entity_type = 'order' AND ${NUMBER} IS NOT NULL`,
+    [studioId],
+  );
+  let seq = clock.lastChangeSeq;
+  for (const renumbering of renumberings(orders)) {
+    const { rows } = await client.query<StoredOrder>(
+      `SELECT payload, updated_at AS "updatedAt" FROM records WHERE studio_id = $1 AND entity_type = 'order' AND entity_id = $2`,
+      [studioId, renumbering.entityId],
+    );
+    const { content, updatedAt } = renumberedOrder(rows[0], renumbering, now);
+    await client.query(
+      `UPDATE records SET payload = $1, content_digest = $2, updated_at = $3, changed_at = $4, change_seq = $5
+       WHERE studio_id = $6 AND entity_type = 'order' AND entity_id = $7`,
+      [content.text, content.digest, updatedAt, clock.lastChangeAt, ++seq, studioId, renumbering.entityId],
+    );
+  }
+  return { ...clock, lastChangeSeq: seq };
+}
 
 /**
  * The studio's records in the shared database. A push holds the studio's row locked from reading its clock
@@ -120,15 +152,13 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
         );
       }
       if (merged.claimedTokens.length > 0) await claimShareTokens(client, studioId, [...new Set(merged.claimedTokens)]);
-      if (merged.clock !== clock) {
-        await client.query('UPDATE studios SET last_change_at = $1, last_change_seq = $2 WHERE id = $3', [
-          merged.clock.lastChangeAt,
-          merged.clock.lastChangeSeq,
-          studioId,
-        ]);
+      // Only a push that wrote something can have brought a number in.
+      const after = merged.applied > 0 ? await renumberShared(client, studioId, merged.clock, now) : merged.clock;
+      if (after !== clock) {
+        await client.query('UPDATE studios SET last_change_at = $1, last_change_seq = $2 WHERE id = $3', [after.lastChangeAt, after.lastChangeSeq, studioId]);
       }
       const { applied, restamped, serverNow } = merged;
-      return { applied, restamped, serverNow, book: book!, through: merged.clock.lastChangeAt || EPOCH, fullPushWanted: wantsFullPush(options, book!) };
+      return { applied, restamped, serverNow, book: book!, through: after.lastChangeAt || EPOCH, fullPushWanted: wantsFullPush(options, book!) };
     });
   }
 

@@ -40,7 +40,7 @@ export function createPostgresStaff(pool: Pool): StaffStore {
     join: (deviceDigest, code) =>
       inTransaction(pool, async (client) => {
         // Locked: two instances cannot both redeem one code.
-        const { rows } = await client.query<JoinedMember & { studioId: number; createdAt: string }>(
+        const { rows } = await client.query<Omit<JoinedMember, 'order_series'> & { studioId: number; createdAt: string }>(
           `SELECT id, studio_id AS "studioId", name, role, invite_code, studio_name, created_at AS "createdAt" FROM staff_members
            WHERE invite_code = $1 AND redeemed_at IS NULL FOR UPDATE`,
           [code],
@@ -53,9 +53,9 @@ export function createPostgresStaff(pool: Pool): StaffStore {
           return { ok: false, reason: 'own_studio' } as const;
         }
         await client.query('UPDATE staff_members SET redeemed_at = $1 WHERE id = $2', [new Date().toISOString(), found.id]);
-        await linkDevice(client, deviceDigest, found.studioId, found.role, found.id);
+        const series = await linkDevice(client, deviceDigest, found.studioId, found.role, found.id);
         const { studioId: _studio, createdAt: _created, ...member } = found;
-        return { ok: true, member } as const;
+        return { ok: true, member: { ...member, order_series: series } } as const;
       }),
   };
 }
