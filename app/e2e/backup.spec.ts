@@ -197,7 +197,7 @@ async function shareAndRestore(page: Page, file: FilePayload): Promise<Locator> 
   return page.getByRole('alertdialog');
 }
 
-test('a backup shared in from another app restores with the checks and the question of a picked one', async ({ browser }) => {
+test('a backup shared in from another app restores with the checks of a picked one, and always asks first', async ({ browser }) => {
   const oldPhone = await newPhone(browser);
   await studioWithOrder(oldPhone);
   const backup = await backUp(oldPhone);
@@ -214,8 +214,16 @@ test('a backup shared in from another app restores with the checks and the quest
   await expect(activePage(phone).getByRole('status')).toContainText('photos.zip');
   await screenshot(phone, 'share-inbox-backup');
 
-  // An empty book takes the file at once, and the orders tab shows the restored book.
-  await shareAndRestore(phone, zipPayload(backup.bytes, backup.name));
+  // Anyone may have sent a shared file: even an empty book is replaced only once the person, told whose
+  // studio it holds, says so.
+  const question = await shareAndRestore(phone, zipPayload(backup.bytes, backup.name));
+  await expect(question).toContainText('Restore this backup?');
+  await expect(question).toContainText(/The file holds "Adire House", backed up .*: 1 client, 1 order, 1 payment, 0 attachments\. It was shared into Korvane from outside/);
+  await screenshot(phone, 'backup-shared-empty-question');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await phone.goto('/');
+  await expect(phone.getByText('Chioma Eze')).toHaveCount(0);
+  await (await shareAndRestore(phone, zipPayload(backup.bytes, backup.name))).getByRole('button', { name: 'Restore' }).click();
   await dismissAlert(phone, 'Backup restored', /^This phone now holds "Adire House", backed up .*: 1 client, 1 order, 1 payment, 0 attachments\.$/);
   await expect(phone).toHaveURL(/\/$/);
   await expect(phone.getByText('Chioma Eze')).toBeVisible();

@@ -42,6 +42,39 @@ test.describe('the share target', () => {
     await expect(page.locator('.gate-routes[data-pending-share]')).toHaveCount(0);
   });
 
+  // What a web page the owner happens to open can do: post a form with a file to the share address.
+  test.describe('a post from a page of another site', () => {
+    for (const policy of ['strict-origin-when-cross-origin', 'no-referrer']) {
+      test(`with its referrer policy ${policy} gets a short page and leaves nothing`, async ({ page }) => {
+        await page.goto('/');
+        await completeOnboarding(page, 'Share Studio');
+        await waitForServiceWorker(page);
+        const target = new URL('/share-target', page.url()).href;
+        await page.route('https://elsewhere.example/**', (route) =>
+          route.fulfill({
+            contentType: 'text/html',
+            body: `<!doctype html><meta name="referrer" content="${policy}"><form method="post" enctype="multipart/form-data" action="${target}">
+<input type="file" name="files"><input name="text" value="planted"></form><script>
+const transfer = new DataTransfer();
+transfer.items.add(new File(['PK planted'], 'korvane-backup.zip', { type: 'application/zip' }));
+document.forms[0].files.files = transfer.files;
+document.forms[0].submit();
+</script>`,
+          }),
+        );
+        const answer = page.waitForResponse((response) => response.url() === target);
+        await page.goto('https://elsewhere.example/offer');
+        expect((await answer).status()).toBe(403);
+        await expect(page.getByText("Korvane takes shares only from your phone's share sheet. Nothing was kept.")).toBeVisible();
+
+        await page.goto('/');
+        await expect(activeTitle(page)).toBeVisible();
+        expect(await page.evaluate(() => caches.has('korvane-kept-share'))).toBe(false);
+        await expect(page.locator('.gate-routes[data-pending-share]')).toHaveCount(0);
+      });
+    }
+  });
+
   test('a link shared while the app is open elsewhere reaches the open page over its current tab', async ({ page, context }) => {
     await page.goto('/');
     await completeOnboarding(page, 'Share Studio');

@@ -1,10 +1,15 @@
 // Reads a zip archive entry by entry as its bytes arrive (fflate's streaming Unzip), so a large
-// archive is never held whole: only the piece being read and the entry being finished.
+// archive is never held whole, nor any entry its reader does not keep. Every entry is held to limits
+// as it inflates, declared and actual, alone and in all: a small file that inflates to gigabytes (a
+// zip bomb) is refused once it passes them, having held only a piece at a time.
+import { concatBytes } from '@noble/hashes/utils';
 import { Unzip, UnzipInflate, type UnzipFile } from 'fflate';
 
-export interface ArchiveEntry {
-  name: string;
-  bytes: Uint8Array;
+/** Takes one entry's bytes piece by piece as they are inflated; what it throws ends the read. */
+export interface EntryReader {
+  take(piece: Uint8Array): void | Promise<void>;
+  /** The entry ended whole. */
+  end(): void | Promise<void>;
 }
 
 /** The bytes are not a whole zip archive; `looksLikeZip` tells a cut-off or spoilt one from another kind of file. */
@@ -23,16 +28,18 @@ const END_RECORD_BYTES = 22;
 /** The end record with the longest comment it can carry. */
 const TAIL_BYTES = END_RECORD_BYTES + 0xffff;
 
-function joined(parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    whole.set(part, at);
-    at += part.length;
-  }
-  return whole;
-}
+/**
+ * The most an entry, and the whole archive, may inflate to against the bytes they take in the file. A
+ * table of rows inflates tens of times at most, a photo not at all; deflate can reach a thousand.
+ */
+export const INFLATE_RATIO = 32;
+/** What any entry, or archive, may inflate to whatever its size: small tables compress well. */
+export const INFLATE_ALLOWANCE = 4 * 1_048_576;
+/**
+ * The file is handed to the inflater in pieces this small, so one piece of a bomb inflates to a few MB
+ * before the limits see it.
+ */
+const PIECE_BYTES = 8_192;
 
 /**
  * Whether the archive ends with its central directory's end record, right after the directory
@@ -52,70 +59,110 @@ function endsWhole(tail: Uint8Array, totalBytes: number, entries: number): boole
   return false;
 }
 
+const inflated = (compressed: number) => Math.max(INFLATE_ALLOWANCE, compressed * INFLATE_RATIO);
+
 /**
- * Hands `onEntry` each entry that `wanted` names, whole, in the archive's order; the bytes of
- * other entries are passed over. The next piece is read only once `onEntry` has finished with the
- * entries of the piece before, so what is held stays small whatever the archive's size. Throws
- * `UnreadableArchive` for bytes that are not a whole zip archive; what `onEntry` throws ends the read.
+ * The most `file` may inflate to: what its header declares (when it declares it), never beyond
+ * `maxBytes` nor far beyond the bytes it takes; a header declaring more is refused before a byte is read.
+ */
+function entryLimit(file: UnzipFile, maxBytes: number): number {
+  let limit = maxBytes;
+  if (typeof file.size === 'number') limit = Math.min(limit, inflated(file.size));
+  if (typeof file.originalSize === 'number') {
+    if (file.originalSize > limit) throw new UnreadableArchive(true, `${file.name} is larger than an entry may be`);
+    limit = file.originalSize;
+  }
+  return limit;
+}
+
+/**
+ * Hands each entry that `open` gives a reader for to that reader, piece by piece, in the archive's
+ * order; the bytes of other entries are passed over. An entry may inflate to at most `maxBytes(name)`.
+ * The next piece of the file is read only once the readers have finished with the one before, so
+ * what is held stays small whatever the archive's size. Throws `UnreadableArchive` for bytes that are
+ * not a whole zip archive or break a limit; what a reader throws ends the read.
  */
 export async function readArchive(
   chunks: AsyncIterable<Uint8Array>,
-  wanted: (name: string) => boolean,
-  onEntry: (entry: ArchiveEntry) => Promise<void>,
+  open: (name: string) => EntryReader | null,
+  maxBytes: (name: string) => number,
 ): Promise<void> {
   const unzip = new Unzip();
   unzip.register(UnzipInflate);
-  const arrived: ArchiveEntry[] = [];
+  // What the readers are to be handed, in order, once the piece that produced it has been pushed.
+  const pending: (() => void | Promise<void>)[] = [];
   let entries = 0;
   let unfinished = 0;
-  let failure: Error | null = null;
+  let inflatedBytes = 0;
+  let totalBytes = 0;
+  // Where in the file the piece being pushed begins: an entry starts somewhere in it.
+  let pieceStart = 0;
+  // The first thing that went wrong: bytes that are no zip, a limit broken, or a reader's refusal.
+  let failure: unknown = null;
+  const fail = (error: unknown) => {
+    failure ??= error;
+  };
   unzip.onfile = (file: UnzipFile) => {
     entries += 1;
     unfinished += 1;
-    const keep = wanted(file.name);
-    const parts: Uint8Array[] = [];
+    let reader: EntryReader | null = null;
+    let limit = 0;
+    try {
+      limit = entryLimit(file, maxBytes(file.name));
+      reader = open(file.name);
+    } catch (error) {
+      fail(error);
+    }
+    let read = 0;
+    const startsAt = pieceStart;
     file.ondata = (error, data, final) => {
-      if (error) {
-        failure ??= error;
-        return;
-      }
-      if (keep && data.length > 0) parts.push(data);
+      if (failure) return;
+      if (error) return fail(new UnreadableArchive(true, error.message));
+      read += data.length;
+      inflatedBytes += data.length;
+      // Against the bytes of the file read since the entry began, for a header that declares no sizes.
+      if (read > limit || read > inflated(totalBytes - startsAt)) return fail(new UnreadableArchive(true, `${file.name} inflates beyond what it may`));
+      if (inflatedBytes > inflated(totalBytes)) return fail(new UnreadableArchive(true, 'the archive inflates beyond what it may'));
+      const to = reader;
+      if (to && data.length > 0) pending.push(() => to.take(data));
       if (!final) return;
       unfinished -= 1;
-      if (keep) arrived.push({ name: file.name, bytes: joined(parts) });
+      if (to) pending.push(() => to.end());
     };
     // Started even when not wanted: an entry never started is kept in memory by the reader.
     file.start();
   };
-  const push = (chunk: Uint8Array, final: boolean) => {
+  const push = async (piece: Uint8Array, final: boolean) => {
     try {
-      unzip.push(chunk, final);
+      unzip.push(piece, final);
     } catch (error) {
-      failure ??= error instanceof Error ? error : new Error(String(error));
+      fail(new UnreadableArchive(true, error instanceof Error ? error.message : String(error)));
     }
-    if (failure) throw new UnreadableArchive(true, failure.message);
+    while (pending.length > 0 && !failure) await pending.shift()!();
+    if (failure) throw failure;
   };
 
   let head: Uint8Array = new Uint8Array(0);
   // The last pieces, as many as hold the end record; joined only once the file has ended.
   const lastPieces: Uint8Array[] = [];
   let lastBytes = 0;
-  let totalBytes = 0;
   for await (const chunk of chunks) {
-    totalBytes += chunk.length;
     if (head.length < 2) {
-      head = joined([head, chunk]).subarray(0, 2);
+      head = concatBytes(head, chunk).subarray(0, 2);
       if (head.length === 2 && (head[0] !== 0x50 || head[1] !== 0x4b)) throw new UnreadableArchive(false, 'not a zip archive');
     }
     lastPieces.push(chunk);
     lastBytes += chunk.length;
     while (lastBytes - lastPieces[0].length >= TAIL_BYTES) lastBytes -= lastPieces.shift()!.length;
-    push(chunk, false);
-    while (arrived.length > 0) await onEntry(arrived.shift()!);
+    for (let at = 0; at < chunk.length; at += PIECE_BYTES) {
+      const piece = chunk.subarray(at, at + PIECE_BYTES);
+      pieceStart = totalBytes;
+      totalBytes += piece.length;
+      await push(piece, false);
+    }
   }
   if (head.length < 2) throw new UnreadableArchive(false, 'too short for a zip archive');
-  push(new Uint8Array(0), true);
-  while (arrived.length > 0) await onEntry(arrived.shift()!);
-  const tail = joined(lastPieces);
+  await push(new Uint8Array(0), true);
+  const tail = concatBytes(...lastPieces);
   if (unfinished > 0 || !endsWhole(tail.subarray(Math.max(0, tail.length - TAIL_BYTES)), totalBytes, entries)) throw new UnreadableArchive(true, 'the archive is cut off');
 }

@@ -8,8 +8,9 @@ import { nodeDataDir } from '../platform/node/data-dir';
 import { platform } from '../platform/registry';
 import { countBook, getDb, readBookRows } from '../store';
 import { onDevice, useDevices, type Device } from '../test-support/devices';
+import { withBomb } from '../test-support/crafted-backups';
 import { addFileAttachment, saveTestProfile, seedStudio } from '../test-support/studio-fixtures';
-import { makeBackup, openBackup, restoreBackup, type OpenedBackup } from './backup';
+import { makeBackup, openBackup, restoreBackup, shareBackup, type OpenedBackup } from './backup';
 import { BackupRefused, type BackupRefusal } from './backup-format';
 
 const newDevice = useDevices();
@@ -62,6 +63,20 @@ function withEntry(bytes: Uint8Array, prefix: string, change: (entry: Uint8Array
     entry.size = changed.length;
     entry.sha256 = createHash('sha256').update(changed).digest('hex');
   });
+}
+
+/** The backup with the attachments' `uri` column set to `uri` in its first row, the manifest made to match. */
+function withAttachmentUri(bytes: Uint8Array, uri: string): Uint8Array {
+  return withEntry(
+    bytes,
+    'tables/attachments',
+    (entry) => {
+      const table = JSON.parse(strFromU8(entry)) as { columns: string[]; rows: unknown[][] };
+      table.rows[0][table.columns.indexOf('uri')] = uri;
+      return strToU8(JSON.stringify(table));
+    },
+    true,
+  );
 }
 
 describe('backup and restore', () => {
@@ -121,6 +136,17 @@ describe('backup and restore', () => {
     // Checksums made to match, so only the check of the rows can refuse these.
     ['a table naming an unknown column', (bytes) => withEntry(bytes, 'tables/clients', () => strToU8('{"columns":["id; DROP TABLE orders"],"rows":[]}'), true), 'damaged'],
     ['a row of the wrong width', (bytes) => withEntry(bytes, 'tables/clients', () => strToU8('{"columns":["id","name"],"rows":[["c1"]]}'), true), 'damaged'],
+
+    // Rows that would have a later restore remove, or a sync read, what is not an attachment file.
+    ['an attachment naming the attachments folder', (bytes) => withAttachmentUri(bytes, 'korvane-doc:///korvane_attachments/'), 'damaged'],
+    ['an attachment naming the kept backups', (bytes) => withAttachmentUri(bytes, 'korvane-doc:///korvane_backups'), 'damaged'],
+    ['an attachment in a folder of its own', (bytes) => withAttachmentUri(bytes, 'korvane-doc:///korvane_attachments/a/b.jpg'), 'damaged'],
+    ['an attachment climbing out', (bytes) => withAttachmentUri(bytes, 'korvane-doc:///korvane_attachments/..%2Fkorvane.db'), 'damaged'],
+    ['an attachment naming a file of the machine', (bytes) => withAttachmentUri(bytes, '/etc/passwd'), 'damaged'],
+    ['an attachment naming a page address', (bytes) => withAttachmentUri(bytes, 'https://example.com/a.jpg'), 'damaged'],
+    // A few MB of file that would inflate to hundreds: refused, having held a piece at a time.
+    ['an unlisted file of 128 MiB', (bytes) => withBomb(bytes, 'files/korvane_attachments/bomb.bin', 128 * 1_048_576), 'damaged'],
+    ['a table of 128 MiB of spaces', (bytes) => withBomb(bytes, 'tables/extra.json', 128 * 1_048_576, 0x20), 'damaged'],
   ];
 
   it.each(refusals)('refuses %s with a clear message, changing nothing', async (_name, spoil, reason) => {
@@ -135,6 +161,25 @@ describe('backup and restore', () => {
       expect((refusal as BackupRefused).reason).toBe(reason);
       expect((refusal as BackupRefused).message).toMatch(/Nothing was changed\.$/);
       expect([await readBookRows(), await attachmentFiles()]).toEqual(before);
+    });
+  });
+
+  it('touches only attachment files when the book it replaces names other places', async () => {
+    const { bytes } = await seededDevice('old-phone');
+    await onDevice(await newDevice('phone'), async () => {
+      await saveTestProfile('Kept Studio');
+      await seedStudio();
+      const made = await makeBackup();
+      await shareBackup(made);
+      const kept = `korvane-doc:///korvane_backups/${made.fileName}`;
+      // Rows an earlier version took from a crafted file: the folders themselves.
+      const db = await getDb();
+      const ids = (await db.all<{ id: string }>('SELECT id FROM attachments ORDER BY id')).map((row) => row.id);
+      await db.run('UPDATE attachments SET uri = ? WHERE id = ?', ['korvane-doc:///korvane_attachments/', ids[0]]);
+      await db.run('UPDATE attachments SET uri = ? WHERE id = ?', ['korvane-doc:///korvane_backups', ids[1]]);
+      await restoreBackup(await readBackup(bytes));
+      expect(Object.keys(await attachmentFiles())).toEqual(['front_photo.jpg', 'receipt.jpg']);
+      expect(await platform('files').exists(kept)).toBe(true);
     });
   });
 

@@ -2,10 +2,14 @@
 // anything on the phone is touched, and the rows are replaced in one transaction.
 //
 // fflate makes and reads the zip: small, no dependencies, runs the same in the browser and in Node.
+// @noble/hashes digests an attachment file as it streams past (Web Crypto digests only whole buffers):
+// audited, no dependencies, the same code everywhere.
+import { sha256 as sha256Hash } from '@noble/hashes/sha2';
+import { bytesToHex, concatBytes } from '@noble/hashes/utils';
 import { strFromU8, strToU8, zipSync, type Zippable } from 'fflate';
 import { setLastSyncedAt } from '../cloud';
-import { ATTACHMENTS_DIRECTORY, attachmentsDirectoryUri } from '../domain';
-import { DOC_URI_PREFIX, docUriSegments, isDocUri } from '../platform/doc-uri';
+import { ATTACHMENTS_DIRECTORY, attachmentsDirectoryUri, isAttachmentFileUri } from '../domain';
+import { DOC_URI_PREFIX, docUriSegments } from '../platform/doc-uri';
 import { platform } from '../platform/registry';
 import {
   attachmentFileUris,
@@ -30,7 +34,7 @@ import {
   type BackupManifest,
   type BackupSummary,
 } from './backup-format';
-import { readArchive, UnreadableArchive, type ArchiveEntry } from './archive-reader';
+import { readArchive, UnreadableArchive, type EntryReader } from './archive-reader';
 import { noteBackupMade } from './last-backup';
 
 
@@ -89,11 +93,11 @@ function summaryOf(book: BookRows, createdAt: string, fileCount: number): Backup
   return { studioName: typeof studioName === 'string' ? studioName : '', createdAt, counts: countRows(book), fileCount };
 }
 
-/** The attachment files the rows name inside the document directory, as paths, each once. */
+/** The attachment files the rows name in the attachments directory, as paths, each once. */
 function attachmentPaths(book: BookRows): string[] {
   const paths = new Set<string>();
   for (const uri of columnValues(book, 'attachments', 'uri')) {
-    if (typeof uri === 'string' && isDocUri(uri)) paths.add(docUriSegments(uri).join('/'));
+    if (typeof uri === 'string' && isAttachmentFileUri(uri)) paths.add(docUriSegments(uri).join('/'));
   }
   return [...paths];
 }
@@ -151,13 +155,41 @@ interface EntryDigest {
   sha256: string;
 }
 
-const digestOf = async (bytes: Uint8Array): Promise<EntryDigest> => ({ size: bytes.length, sha256: await sha256(bytes) });
 const matches = (digest: EntryDigest | undefined, entry: BackupFileEntry) => digest?.size === entry.size && digest.sha256 === entry.sha256;
 
-/** Reads the archive at `uri` entry by entry; an unreadable one is refused as damaged or foreign. */
-async function readEntries(uri: string, wanted: (name: string) => boolean, onEntry: (entry: ArchiveEntry) => Promise<void>): Promise<void> {
+/** An entry kept whole (the manifest, a table, a file being restored), handed over once it has ended. */
+function wholeEntry(onWhole: (bytes: Uint8Array) => void | Promise<void>): EntryReader {
+  const parts: Uint8Array[] = [];
+  return { take: (piece) => void parts.push(piece), end: () => onWhole(concatBytes(...parts)) };
+}
+
+/** An entry digested as it passes, never held: a file only checked, whatever its size. */
+function digestedEntry(onDigest: (digest: EntryDigest) => void): EntryReader {
+  const hash = sha256Hash.create();
+  let size = 0;
+  return {
+    take(piece) {
+      hash.update(piece);
+      size += piece.length;
+    },
+    end: () => onDigest({ size, sha256: bytesToHex(hash.digest()) }),
+  };
+}
+
+const MIB = 1_048_576;
+
+/** The most one entry may hold, by what it is; the reader also holds every entry to its compressed size. */
+function maxEntryBytes(name: string): number {
+  if (name === MANIFEST_ENTRY) return 16 * MIB;
+  if (name.startsWith(TABLE_ENTRY_PREFIX)) return 256 * MIB;
+  if (name.startsWith(FILE_ENTRY_PREFIX)) return 1024 * MIB;
+  return MIB;
+}
+
+/** Reads the archive at `uri` entry by entry; an unreadable one, or one beyond its limits, is refused as damaged or foreign. */
+async function readEntries(uri: string, open: (name: string) => EntryReader | null, maxBytes = maxEntryBytes): Promise<void> {
   try {
-    await readArchive(platform('files').readChunks(uri), wanted, onEntry);
+    await readArchive(platform('files').readChunks(uri), open, maxBytes);
   } catch (error) {
     if (error instanceof UnreadableArchive) throw new BackupRefused(error.looksLikeZip ? 'damaged' : 'foreign', error.message);
     throw error;
@@ -211,21 +243,25 @@ function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
  * each attachment file only checked, and read again by the restore.
  */
 export async function openBackup(uri: string): Promise<OpenedBackup> {
+  const seen = new Set<string>();
   const digests = new Map<string, EntryDigest>();
   // Each table parsed as it arrives, so its text is let go at once; checked once the manifest is read.
   const tables = new Map<string, TableRows | typeof NOT_JSON>();
   let manifestBytes: Uint8Array | undefined;
-  await readEntries(
-    uri,
-    (name) => name === MANIFEST_ENTRY || name.startsWith(TABLE_ENTRY_PREFIX) || name.startsWith(FILE_ENTRY_PREFIX),
-    async ({ name, bytes }) => {
-      // Two entries of one name would leave it open which one is the book.
-      if (digests.has(name)) throw damaged(`${name} is in the file twice`);
-      digests.set(name, await digestOf(bytes));
-      if (name === MANIFEST_ENTRY) manifestBytes = bytes;
-      else if (name.startsWith(TABLE_ENTRY_PREFIX)) tables.set(name, parsedTable(bytes));
-    },
-  );
+  await readEntries(uri, (name) => {
+    // Two entries of one name would leave it open which one is the book.
+    if (seen.has(name)) throw damaged(`${name} is in the file twice`);
+    seen.add(name);
+    if (name === MANIFEST_ENTRY) return wholeEntry((bytes) => void (manifestBytes = bytes));
+    if (name.startsWith(TABLE_ENTRY_PREFIX)) {
+      return wholeEntry(async (bytes) => {
+        digests.set(name, { size: bytes.length, sha256: await sha256(bytes) });
+        tables.set(name, parsedTable(bytes));
+      });
+    }
+    if (name.startsWith(FILE_ENTRY_PREFIX)) return digestedEntry((digest) => digests.set(name, digest));
+    return null;
+  });
   const manifest = parseManifest(manifestBytes);
 
   const book: BookRows = {};
@@ -242,6 +278,10 @@ export async function openBackup(uri: string): Promise<OpenedBackup> {
     throw damaged(error instanceof Error ? error.message : String(error));
   }
   if (!BACKED_UP_TABLES.some((table) => book[table.name]?.rows.length)) throw damaged('no rows');
+  // A row naming anything else would have a later restore, or a sync, read or remove that instead.
+  for (const uri of columnValues(book, 'attachments', 'uri')) {
+    if (uri !== '' && !(typeof uri === 'string' && isAttachmentFileUri(uri))) throw damaged(`an attachment names ${JSON.stringify(uri)}`);
+  }
 
   for (const entry of manifest.files) {
     checkAttachmentPath(entry.path);
@@ -269,17 +309,20 @@ export async function restoreBackup(backup: OpenedBackup, onProgress?: OnBackupP
   try {
     await readEntries(
       backup.source,
-      (name) => expected.has(name),
-      async ({ name, bytes }) => {
+      (name) => {
         const entry = expected.get(name);
-        if (!entry) return;
-        if (!matches(await digestOf(bytes), entry)) throw damaged(`${name} changed since the file was opened`);
-        expected.delete(name);
-        const uri = docUriOf(entry.path);
-        if (!(await files.exists(uri))) added.push(uri);
-        await files.writeBytes(uri, bytes);
-        onProgress?.({ done: total - expected.size, total });
+        if (!entry) return null;
+        return wholeEntry(async (bytes) => {
+          if (!matches({ size: bytes.length, sha256: await sha256(bytes) }, entry)) throw damaged(`${name} changed since the file was opened`);
+          expected.delete(name);
+          const uri = docUriOf(entry.path);
+          if (!(await files.exists(uri))) added.push(uri);
+          await files.writeBytes(uri, bytes);
+          onProgress?.({ done: total - expected.size, total });
+        });
       },
+      // A file checked when it was opened may be no larger now than it was then.
+      (name) => expected.get(name)?.size ?? maxEntryBytes(name),
     );
     if (expected.size > 0) throw damaged('files went missing since the file was opened');
     await replaceBookRows(backup.book);
@@ -287,9 +330,10 @@ export async function restoreBackup(backup: OpenedBackup, onProgress?: OnBackupP
     for (const uri of added) await files.remove(uri).catch(() => undefined);
     throw error;
   }
+  // Only files of the attachments directory go, whatever a row of the old book named.
   const kept = new Set(backup.files.map((file) => docUriOf(file.path)));
   for (const uri of before) {
-    if (isDocUri(uri) && !kept.has(docUriOf(docUriSegments(uri).join('/')))) await files.remove(uri).catch(() => undefined);
+    if (isAttachmentFileUri(uri) && !kept.has(docUriOf(docUriSegments(uri).join('/')))) await files.remove(uri).catch(() => undefined);
   }
   await setLastSyncedAt('');
 }

@@ -10,6 +10,8 @@ export interface BackupSource {
   uri: string;
   /** Lets go of the file once nothing reads it any more. */
   release?: () => void;
+  /** Handed in from outside the app (a share), which anyone could have sent: asked about even for an empty book. */
+  sharedIn?: boolean;
 }
 
 export function progressText(verb: string, { done, total }: BackupProgress): string {
@@ -19,8 +21,8 @@ export function progressText(verb: string, { done, total }: BackupProgress): str
 const refusalText = (error: unknown) => (error instanceof BackupRefused ? error.message : `${failureText(error)} Nothing was changed.`);
 
 /**
- * `restoreFrom` checks the file, then replaces an empty book at once and any other only once the
- * user, told what the file holds, confirms. `status` says what it is doing, for a status line.
+ * `restoreFrom` checks the file, then replaces an empty book at once and any other, or any book from a
+ * shared file, only once the user, told what the file holds, confirms. `status` says what it is doing, for a status line.
  * `onRestored` runs after a restore: whatever the screen shows is of the book that was replaced.
  */
 export function useRestoreBackup(onRestored: () => void): { status: string | null; restoreFrom: (source: BackupSource) => Promise<void> } {
@@ -42,7 +44,7 @@ export function useRestoreBackup(onRestored: () => void): { status: string | nul
     }
   };
 
-  const restoreFrom = async ({ uri, release }: BackupSource) => {
+  const restoreFrom = async ({ uri, release, sharedIn = false }: BackupSource) => {
     let backup: OpenedBackup;
     setStatus('Reading the backup...');
     try {
@@ -55,18 +57,24 @@ export function useRestoreBackup(onRestored: () => void): { status: string | nul
       setStatus(null);
     }
     // The restore reads the file again, so it is let go only once the restore is over or declined.
-    const counts = await countBook();
-    if (Object.values(counts).every((count) => count === 0)) {
+    const empty = Object.values(await countBook()).every((count) => count === 0);
+    if (empty && !sharedIn) {
       await restore(backup).finally(release);
       return;
     }
+    const question = empty
+      ? {
+          header: 'Restore this backup?',
+          message: `The file holds ${describeBackup(backup.summary)} It was shared into Korvane from outside: restore it only if it is your studio's.`,
+          confirmText: 'Restore',
+        }
+      : {
+          header: 'Replace this book?',
+          message: `The file holds ${describeBackup(backup.summary)} Every client, order, payment and file now on this phone will be replaced by it.`,
+          confirmText: 'Replace',
+        };
     presentAlert({
-      ...destructiveConfirm({
-        header: 'Replace this book?',
-        message: `The file holds ${describeBackup(backup.summary)} Every client, order, payment and file now on this phone will be replaced by it.`,
-        confirmText: 'Replace',
-        onConfirm: () => void restore(backup).finally(release),
-      }),
+      ...destructiveConfirm({ ...question, onConfirm: () => void restore(backup).finally(release) }),
       onDismiss: (role) => {
         if (role !== 'destructive') release?.();
       },

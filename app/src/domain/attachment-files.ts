@@ -1,5 +1,6 @@
 // The app's own copies of attachment files: photos, voice notes and payment proofs arrive
 // as temporary files and are copied into the attachments directory before they are recorded.
+import { docUriSegments, isDocUri } from '../platform/doc-uri';
 import { platform } from '../platform/registry';
 import { generateId } from '../store/values';
 
@@ -21,6 +22,17 @@ export function attachmentsDirectoryUri(): string {
 /** URI of the file `name` in the attachments directory; the name is one path segment. */
 export function attachmentFileUri(name: string): string {
   return attachmentsDirectoryUri() + encodeURIComponent(name);
+}
+
+/** Whether `uri` names one file directly inside the attachments directory, and nothing else. */
+export function isAttachmentFileUri(uri: string): boolean {
+  if (!isDocUri(uri)) return false;
+  try {
+    const segments = docUriSegments(uri);
+    return segments.length === 2 && segments[0] === ATTACHMENTS_DIRECTORY;
+  } catch {
+    return false;
+  }
 }
 
 /** Keeps ASCII letters, digits, ".", "_" and "-", one underscore for any other character; at most 80. */

@@ -50,7 +50,7 @@ export function ShareInboxScreen() {
   });
   // The share stays readable for the life of the page: nothing to let go of.
   const restoreShared = useOneAtATime(async () => {
-    if (sharedBackup) await restoreFrom({ uri: sharedBackup.uri });
+    if (sharedBackup) await restoreFrom({ uri: sharedBackup.uri, sharedIn: true });
   });
 
   const startOrderFromText = () => {

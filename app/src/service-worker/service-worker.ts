@@ -14,6 +14,8 @@ interface LifecycleEvent extends Event {
 }
 interface WorkerFetchEvent extends LifecycleEvent {
   readonly request: Request;
+  /** The page that started the request; empty for a navigation the browser began itself. */
+  readonly clientId: string;
   respondWith(response: Response | Promise<Response>): void;
 }
 interface WorkerScope {
@@ -21,6 +23,8 @@ interface WorkerScope {
   readonly clients: {
     claim(): Promise<void>;
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<{ postMessage(message: unknown): void }[]>;
+    /** A page of this origin by its id; nothing for another origin's. */
+    get(id: string): Promise<unknown>;
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: LifecycleEvent) => void): void;
@@ -63,7 +67,35 @@ worker.addEventListener('activate', (event) => {
   );
 });
 
-async function receiveShare(request: Request): Promise<Response> {
+/**
+ * Whether the share comes from the phone's share sheet or from one of the app's own pages, never from
+ * another site's page posting a form here. Chromium, the engine with a share sheet, names the origin
+ * that started the post and the page it started in: the share sheet's navigation is begun by the
+ * browser, so it names no origin ("null") and no page. A page of another site names its origin, or
+ * "null" when it hides it (no referrer), and then its own page, which is none of ours. Firefox and
+ * WebKit show a service worker neither, and have no share sheet: nothing they post is taken.
+ */
+async function fromShareSheetOrApp(event: WorkerFetchEvent): Promise<boolean> {
+  const origin = event.request.headers.get('origin');
+  if (origin === worker.location.origin) return true;
+  if (origin !== 'null') return false;
+  // The app's own pages send "null" too: they are served with no referrer.
+  return event.clientId === '' || (await worker.clients.get(event.clientId)) !== undefined;
+}
+
+const REFUSED_SHARE_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Not shared</title><p>Korvane takes shares only from your phone's share sheet. Nothing was kept.</p>`;
+
+function refusedShare(): Response {
+  return new Response(REFUSED_SHARE_PAGE, {
+    status: 403,
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': "default-src 'none'", 'Cache-Control': 'no-store' },
+  });
+}
+
+async function receiveShare(event: WorkerFetchEvent): Promise<Response> {
+  if (!(await fromShareSheetOrApp(event))) return refusedShare();
+  const { request } = event;
   try {
     await keepShare(await request.formData());
     const pages = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
@@ -87,7 +119,7 @@ worker.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== worker.location.origin) return;
   if (request.method === 'POST' && url.pathname === SHARE_TARGET_PATH) {
-    event.respondWith(receiveShare(request));
+    event.respondWith(receiveShare(event));
     return;
   }
   if (request.method !== 'GET' || NETWORK_ONLY.some((pattern) => pattern.test(url.pathname))) return;

@@ -1,0 +1,27 @@
+// Backup files made to harm a phone, for the tests and benchmarks that show it refuses them.
+import { concatBytes } from '@noble/hashes/utils';
+import { unzipSync, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+
+/**
+ * The backup with one more entry, `bytes` of one repeated byte deflated as it is written (its header
+ * giving no sizes, as a streaming archiver's does): about a thousandth of its size in the file.
+ */
+export function withBomb(backup: Uint8Array, name: string, bytes: number, fill = 0): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const zip = new Zip((error, data) => {
+    if (error) throw error;
+    parts.push(data);
+  });
+  for (const [entry, content] of Object.entries(unzipSync(backup))) {
+    const file = new ZipPassThrough(entry);
+    zip.add(file);
+    file.push(content, true);
+  }
+  const bomb = new ZipDeflate(name, { level: 9 });
+  zip.add(bomb);
+  const block = new Uint8Array(1_048_576).fill(fill);
+  for (let left = bytes; left > 0; left -= block.length) bomb.push(block.subarray(0, Math.min(block.length, left)), false);
+  bomb.push(new Uint8Array(0), true);
+  zip.end();
+  return concatBytes(...parts);
+}
