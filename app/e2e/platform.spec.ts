@@ -231,7 +231,7 @@ test('files refuse missing files, missing folders and foreign sources', async ({
   expect(errors[3]).toBe('Cannot read a file from https://example.com/a.jpg');
 });
 
-test('a folder removed with what is in it, a file, a credential: gone for good; what is missing removes quietly', async ({ page }) => {
+test('a folder removed with what is in it, a file, the whole document directory, a credential: gone for good; what is missing removes quietly', async ({ page }) => {
   await openHarness(page);
   const dir = 'korvane-doc:///korvane_attachments';
   const gone = await page.evaluate(async (dir) => {
@@ -249,14 +249,15 @@ test('a folder removed with what is in it, a file, a credential: gone for good; 
     await h.files.remove('korvane-doc:///no/such/thing.txt');
     await h.credentials.remove('studio_api_key');
     await h.credentials.remove('never-stored');
-    return {
-      fileGone,
-      folder: await h.files.exists(dir),
-      kept: await h.readText('korvane-doc:///kept.txt'),
-      root: await h.errorOf(() => h.files.remove('korvane-doc:///')),
-    };
+    const folder = await h.files.exists(dir);
+    const kept = await h.readText('korvane-doc:///kept.txt');
+    // The whole document directory goes as a folder does, and is there again for the next file.
+    await h.files.remove('korvane-doc:///');
+    const rootEmptied = !(await h.files.exists('korvane-doc:///kept.txt'));
+    await h.writeText('korvane-doc:///again.txt', 'again');
+    return { fileGone, folder, kept, rootEmptied, again: await h.readText('korvane-doc:///again.txt') };
   }, dir);
-  expect(gone).toEqual({ fileGone: true, folder: false, kept: 'kept', root: 'Not a file address: korvane-doc:///' });
+  expect(gone).toEqual({ fileGone: true, folder: false, kept: 'kept', rootEmptied: true, again: 'again' });
   await page.reload();
   await page.waitForFunction(() => window.harness !== undefined);
   expect(await page.evaluate(() => window.harness.credentials.get('studio_api_key'))).toBeNull();

@@ -1,7 +1,7 @@
 // Staff and roles: the active role and what it hides, and two phones of one studio against
 // the real service: an invite, a join, a sync in each direction, a removal.
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
-import { activePage, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, sharedItems } from './support';
+import { activePage, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, sharedItems, textsInPrivateFiles } from './support';
 
 async function openStaff(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -201,10 +201,19 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     await phone.goto('/');
     await expect(phone.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
 
+    // The disk holds the studio's texts, in the book's pool files, until it is erased.
+    const erased = ['Ada Obi', 'Adire House', "Sani's phone"];
+    const kept = await textsInPrivateFiles(phone, erased);
+    expect(new Set(Object.values(kept.holding).flat())).toEqual(new Set(erased));
     await openStaff(phone);
     await activePage(phone).getByRole('button', { name: 'Erase this studio from this phone' }).click();
     await dismissAlert(phone, 'Erase this studio from this phone?', whatGoes, 'Erase');
     // A new start: onboarding, an empty book, every role, and a key the service has never seen.
+    await expect(phone).toHaveURL(/\/onboarding$/);
+    const left = await textsInPrivateFiles(phone, erased);
+    expect(left.holding).toEqual({});
+    expect(left.paths.filter((path) => path.startsWith('/documents/'))).toEqual([]);
+    await phone.goto('/');
     await expect(phone).toHaveURL(/\/onboarding$/);
     await phone.reload();
     await expect(phone).toHaveURL(/\/onboarding$/);

@@ -6,6 +6,7 @@ export { openFixtureStudio, type FixtureOrder, type FixturePayment } from './fix
 export { completeOnboarding, onboard } from './onboarding';
 export { openNewOrder, paymentFigures, pickFiles, switchRole } from './order-detail';
 export { screenshot } from './pictures';
+export { textsInPrivateFiles } from './raw-storage';
 export {
   activePage,
   activeTitle,

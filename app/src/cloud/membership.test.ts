@@ -1,12 +1,24 @@
 // A phone that joins a studio remembers as what, and a removed phone can erase the studio's
 // book from itself, through the real service on loopback.
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { attachmentsDirectoryUri } from '../domain';
 import { platform } from '../platform/registry';
 import { onDevice, useDevices } from '../test-support/devices';
-import { saveTestProfile, seedStudio, travellingRowCount } from '../test-support/studio-fixtures';
+import { addFileAttachment, saveTestProfile, seedStudio, travellingRowCount } from '../test-support/studio-fixtures';
 import { useStudioServiceBehindProxy } from '../test-support/studio-service';
-import { countBook, getMeta, getStudioProfile, listCustomMeasurementPlaces, listTemplates, addCustomMeasurementPlace, setMeta } from '../store';
+import { makeBackup, shareBackup } from '../backup';
+import {
+  addCustomMeasurementPlace,
+  countBook,
+  getMeta,
+  getStudioProfile,
+  listCustomMeasurementPlaces,
+  listTemplates,
+  setMeta,
+  upsertClient,
+} from '../store';
 import { eraseStudioFromDevice, getMembership, recordRemoval } from './membership';
 import { inviteStaffMember, joinStudioWithInviteCode } from './staff';
 import { getOrCreateStudioApiKey } from './studio-key';
@@ -48,7 +60,43 @@ describe('membership of a studio', () => {
   });
 });
 
+/** Every byte the phone keeps under its data directory, file by file, but for the files pickers handed it. */
+async function rawStorage(dataDir: string): Promise<Record<string, string>> {
+  const found: Record<string, string> = {};
+  for (const entry of await readdir(dataDir, { withFileTypes: true, recursive: true })) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (entry.isFile() && !path.relative(dataDir, file).startsWith('picked')) found[path.relative(dataDir, file)] = (await readFile(file)).toString('latin1');
+  }
+  return found;
+}
+
+const holding = (storage: Record<string, string>, text: string) => Object.keys(storage).filter((file) => storage[file].includes(text));
+
 describe('erasing the studio from a phone', () => {
+  it("leaves none of its texts in the raw storage: the book's file, its journal and the document folder", async () => {
+    const phone = await newDevice('phone');
+    await onDevice(phone, async () => {
+      await saveTestProfile('Zenith Quilling Atelier');
+      const { orderId } = await seedStudio();
+      await upsertClient({ name: 'Quillane Obafemi', notes: 'left shoulder sits lower by 2cm' });
+      await addFileAttachment(orderId, 'fitting.jpg', new Uint8Array([1, 2, 3]));
+      await shareBackup(await makeBackup());
+      await setMeta('studio_membership', JSON.stringify({ studioName: 'Zenith Quilling Atelier', role: 'cutter', removed: true }));
+      const texts = ['Zenith Quilling Atelier', 'Quillane Obafemi', 'left shoulder sits lower'];
+      const before = await rawStorage(phone.dataDir);
+      for (const text of texts) expect(holding(before, text)).not.toEqual([]);
+      expect(Object.keys(before).some((file) => file.startsWith(path.join('documents', 'korvane_backups')))).toBe(true);
+
+      await eraseStudioFromDevice();
+
+      const after = await rawStorage(phone.dataDir);
+      for (const text of texts) expect(holding(after, text)).toEqual([]);
+      expect(Object.keys(after).filter((file) => file.startsWith('documents'))).toEqual([]);
+      // The book is still there for the next studio.
+      expect((await listTemplates()).length).toBe(7);
+    });
+  });
+
   it('counts what will be lost, then leaves a phone as a new install would be, keeping the app settings', async () => {
     await onDevice(await newDevice('phone'), async () => {
       await saveTestProfile();

@@ -1,9 +1,8 @@
 // Whether this phone joined another studio with an invite code, as what, and whether that
 // studio has since removed it. The service knows this too; the phone keeps it so that its
 // screens can offer only the roles it was given, and the erasing of the book once removed.
-import { attachmentsDirectoryUri } from '../domain';
 import { platform } from '../platform/registry';
-import { deleteMeta, eraseBook, forgetOrderSeries, getMeta, setMeta } from '../store';
+import { deleteMeta, eraseBook, forgetDeletedRows, forgetOrderSeries, getMeta, setMeta } from '../store';
 import { isStaffRole, type StaffRole } from '@korvane/shared';
 import { forgetStudioApiKey } from './studio-key';
 import { forgetSyncState } from './sync-state';
@@ -39,16 +38,19 @@ export async function recordRemoval(): Promise<void> {
 }
 
 /**
- * Erases the studio from this phone: every record, the profile, the attachment files, the
- * membership, its series of order numbers, what it kept of its syncs and the studio key, so that the phone starts again as a
- * new install that the service has never seen. The app's own settings (configuration, seen
- * release notes) stay.
+ * Erases the studio from this phone: every record, the profile, the membership, its series of order
+ * numbers and what it kept of its syncs, then the book's file rewritten without them; every file of
+ * the document directory (attachments, their thumbnails, kept backups, exports) and the studio key,
+ * so that the phone starts again as a new install that the service has never seen. The app's own
+ * settings (configuration, seen release notes) stay.
  */
 export async function eraseStudioFromDevice(): Promise<void> {
   await eraseBook();
-  await platform('files').remove(attachmentsDirectoryUri());
   await deleteMeta(MEMBERSHIP_KEY);
   await forgetOrderSeries();
   await forgetSyncState();
+  await forgetDeletedRows();
+  const files = platform('files');
+  await files.remove(files.documentDirectory);
   await forgetStudioApiKey();
 }

@@ -34,6 +34,12 @@ export interface DbSession {
 }
 
 export interface DbHandle extends DbSession {
+  /**
+   * Rewrites the database so that nothing deleted from it stays readable, in its file or beside it (a
+   * rollback journal, a write-ahead log): afterwards its storage holds only the rows still in it.
+   * Waits for the calls before it, as a transaction does.
+   */
+  forgetDeleted(): Promise<void>;
   /** Closes the connection once the calls already made have ended; later calls fail. */
   close(): Promise<void>;
 }

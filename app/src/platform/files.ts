@@ -22,6 +22,9 @@ export interface FilesCapability {
   /** Size in bytes, or null when the platform cannot tell. Fails when the file does not exist. */
   size(uri: string): Promise<number | null>;
   exists(uri: string): Promise<boolean>;
-  /** Removes a document file or folder with everything in it; one that is not there is fine. */
+  /**
+   * Removes a document file or folder with everything in it, the document directory itself included;
+   * one that is not there is fine.
+   */
   remove(uri: string): Promise<void>;
 }

@@ -76,7 +76,7 @@ function bookCountsText(counts: BookCounts): string {
 }
 
 export function StaffScreen() {
-  const { profile, activeRole, setActiveRole, refreshProfile } = useStudio();
+  const { profile, activeRole, setActiveRole, refreshProfile, setIncomingShare } = useStudio();
   const presentAlert = useAlert();
   const [membership, setMembership] = useState<Membership | null>(null);
   const [name, setName] = useState('');
@@ -191,6 +191,8 @@ export function StaffScreen() {
   const erase = async () => {
     try {
       await eraseStudioFromDevice();
+      // A share still waiting was meant for the erased studio.
+      setIncomingShare(null);
       await setActiveRole('owner');
       // With no profile left, the start-up gate opens onboarding in place of every screen.
       await refreshProfile();

@@ -44,3 +44,8 @@ DELETE FROM sync_acks;`;
 export async function eraseBook(): Promise<void> {
   await (await getDb()).transaction((tx) => tx.exec(ERASE_SQL));
 }
+
+/** Rewrites the book's file with only what it holds now: what was deleted is not left readable in it. */
+export async function forgetDeletedRows(): Promise<void> {
+  await (await getDb()).forgetDeleted();
+}

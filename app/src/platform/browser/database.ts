@@ -1,6 +1,7 @@
 // The page's side of the database worker: every DbHandle call is one request
 // to the worker, matched to its reply by id.
 import type { DatabaseCapability, DbHandle, DbSession, SqlRow, SqlValue } from '../database';
+import { FORGET_DELETED_SQL } from '../forget-deleted';
 import { nestedTransaction } from '../savepoint';
 import { acquireAppLock, APP_LOCKED_MESSAGE } from './app-lock';
 import type { DbRequest, DbRequestKind, DbRequestMap, DbResponse } from './database-protocol';
@@ -115,8 +116,10 @@ function openFile(fileName: string): Promise<void> {
 }
 
 function handle(fileName: string): DbHandle {
+  const statements = session(fileName);
   return {
-    ...session(fileName),
+    ...statements,
+    forgetDeleted: () => statements.exec(FORGET_DELETED_SQL),
     async close() {
       openings.delete(fileName);
       await request('close', { fileName });

@@ -110,9 +110,9 @@ export const browserFiles: FilesCapability = {
     if (!isDocUri(uri)) throw new Error(`Only document files can be removed: ${uri}`);
     const segments = docUriSegments(uri);
     const name = segments.pop();
-    if (name === undefined) throw new Error(`Not a file address: ${uri}`);
     try {
-      await (await directoryAt(segments, false)).removeEntry(name, { recursive: true });
+      if (name === undefined) await (await navigator.storage.getDirectory()).removeEntry(DOCUMENTS_FOLDER, { recursive: true });
+      else await (await directoryAt(segments, false)).removeEntry(name, { recursive: true });
     } catch (error) {
       if (!isMissing(error)) throw error;
     }

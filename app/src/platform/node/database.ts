@@ -1,6 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DatabaseCapability, DbHandle, DbSession, SqlValue } from '../database';
+import { FORGET_DELETED_SQL } from '../forget-deleted';
 import { inSavepoint, nestedTransaction } from '../savepoint';
 import { nodeDataDir } from './data-dir';
 
@@ -91,6 +92,7 @@ export function wrapBetterSqlite(db: Database.Database): DbHandle {
     all: <T extends object>(sql: string, params?: readonly SqlValue[]) => queue.call(() => direct.all<T>(sql, params)),
     runEach: (sql, paramLists) => queue.call(() => direct.runEach(sql, paramLists)),
     transaction: direct.transaction,
+    forgetDeleted: () => queue.call(() => direct.exec(FORGET_DELETED_SQL)),
     async close() {
       await queue.drained();
       db.close();

@@ -53,7 +53,6 @@ export const nodeFiles: FilesCapability = {
     }
   },
   async remove(uri) {
-    if (docUriSegments(uri).length === 0) throw new Error(`Not a file address: ${uri}`);
     await fs.rm(toDocPath(uri), { recursive: true, force: true });
   },
 };
