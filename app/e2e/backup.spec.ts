@@ -3,6 +3,7 @@
 import { expect, test, type Browser, type Download, type Locator, type Page } from '@playwright/test';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import Papa from 'papaparse';
+import { withAttachmentUri, withBomb } from '../src/test-support/crafted-backups';
 import {
   activePage,
   createOrderFromList,
@@ -128,6 +129,16 @@ test('a studio backed up in one profile is restored whole in a fresh one: same r
   expect(await storedFiles(newPhonePage)).toEqual(filesBefore);
   // The restored book backed up again holds the very same rows.
   expect(tablesOf((await backUp(newPhonePage)).bytes)).toEqual(tablesOf(backup.bytes));
+  // Files made to harm the phone: a row naming the attachments folder itself, which a later restore
+  // would empty, and an entry of 256 MiB that takes a fraction of a MB in the file.
+  for (const crafted of [
+    withAttachmentUri(backup.bytes, 'korvane-doc:///korvane_attachments/'),
+    withBomb(backup.bytes, 'files/korvane_attachments/bomb.bin', 256 * 1_048_576),
+  ]) {
+    await pickBackup(newPhonePage, zipPayload(crafted));
+    await dismissAlert(newPhonePage, 'Cannot restore this file', /^This backup file is damaged and cannot be restored\. Nothing was changed\.$/);
+  }
+  expect(await storedFiles(newPhonePage)).toEqual(filesBefore);
   await openSettings(newPhonePage);
   await expect(activePage(newPhonePage).getByLabel('Studio Name')).toHaveValue('Adire House');
   await newPhonePage.goto('/');

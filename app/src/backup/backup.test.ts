@@ -8,7 +8,7 @@ import { nodeDataDir } from '../platform/node/data-dir';
 import { platform } from '../platform/registry';
 import { countBook, getDb, readBookRows } from '../store';
 import { onDevice, useDevices, type Device } from '../test-support/devices';
-import { withBomb } from '../test-support/crafted-backups';
+import { withAttachmentUri, withBomb } from '../test-support/crafted-backups';
 import { addFileAttachment, saveTestProfile, seedStudio } from '../test-support/studio-fixtures';
 import { makeBackup, openBackup, restoreBackup, shareBackup, type OpenedBackup } from './backup';
 import { BackupRefused, type BackupRefusal } from './backup-format';
@@ -63,20 +63,6 @@ function withEntry(bytes: Uint8Array, prefix: string, change: (entry: Uint8Array
     entry.size = changed.length;
     entry.sha256 = createHash('sha256').update(changed).digest('hex');
   });
-}
-
-/** The backup with the attachments' `uri` column set to `uri` in its first row, the manifest made to match. */
-function withAttachmentUri(bytes: Uint8Array, uri: string): Uint8Array {
-  return withEntry(
-    bytes,
-    'tables/attachments',
-    (entry) => {
-      const table = JSON.parse(strFromU8(entry)) as { columns: string[]; rows: unknown[][] };
-      table.rows[0][table.columns.indexOf('uri')] = uri;
-      return strToU8(JSON.stringify(table));
-    },
-    true,
-  );
 }
 
 describe('backup and restore', () => {

@@ -1,6 +1,7 @@
 // Backup files made to harm a phone, for the tests and benchmarks that show it refuses them.
-import { concatBytes } from '@noble/hashes/utils';
-import { unzipSync, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, concatBytes } from '@noble/hashes/utils';
+import { strFromU8, strToU8, unzipSync, Zip, ZipDeflate, ZipPassThrough, zipSync } from 'fflate';
 
 /**
  * The backup with one more entry, `bytes` of one repeated byte deflated as it is written (its header
@@ -24,4 +25,18 @@ export function withBomb(backup: Uint8Array, name: string, bytes: number, fill =
   bomb.push(new Uint8Array(0), true);
   zip.end();
   return concatBytes(...parts);
+}
+
+/** The backup with the `uri` of its first attachment row set to `uri`, its manifest made to match. */
+export function withAttachmentUri(backup: Uint8Array, uri: string): Uint8Array {
+  const entries = unzipSync(backup);
+  const name = 'tables/attachments.json';
+  const table = JSON.parse(strFromU8(entries[name])) as { columns: string[]; rows: unknown[][] };
+  table.rows[0][table.columns.indexOf('uri')] = uri;
+  const changed = strToU8(JSON.stringify(table));
+  const manifest = JSON.parse(strFromU8(entries['manifest.json'])) as { tableEntries: { path: string; size: number; sha256: string }[] };
+  const entry = manifest.tableEntries.find((listed) => listed.path === name)!;
+  entry.size = changed.length;
+  entry.sha256 = bytesToHex(sha256(changed));
+  return zipSync({ ...entries, [name]: changed, 'manifest.json': strToU8(JSON.stringify(manifest)) });
 }
