@@ -56,7 +56,7 @@ ${headRow(['Date', 'Method', 'Ref / Note', 'Amount'], 3)}
 <tr class="ruled"><td style="font-size:12pt;font-weight:bold;color:${THEME.primary};white-space:nowrap">Balance Due</td>
 <td style="font-size:12pt;font-weight:bold;color:${THEME.primary};white-space:nowrap;${RIGHT}">${money(balanceDue(order), profile)}</td></tr>
 </tbody></table></td></tr></tbody></table>
-<table class="plain" data-pdfmake='{"widths":["*"]}'><tbody><tr class="ruled"><td style="${MUTED_SMALL}">Track your order live: <b>${trackingUrl}</b>. Thank you for your patronage!</td></tr></tbody></table>`,
+<table class="plain" data-pdfmake='{"widths":["*"]}'><tbody><tr class="ruled"><td style="${MUTED_SMALL}">Track your order live:<br><b>${trackingUrl}</b><br>Thank you for your patronage!</td></tr></tbody></table>`,
   );
 }
 
