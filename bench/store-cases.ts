@@ -26,8 +26,8 @@ export async function measureStoreCases(): Promise<Comparison[]> {
   const db = await getDb();
   // The bare scan: the order columns only, with the same WHERE and ORDER BY;
   // clients are joined only when the search needs their names.
-  const bareOrders = (filter: OrderFilter) => {
-    const { where, params } = orderFilterClause(filter);
+  const bareOrders = async (filter: OrderFilter) => {
+    const { where, params } = await orderFilterClause(filter);
     const join = filter.search?.trim() ? 'LEFT JOIN clients c ON c.id = o.client_id' : '';
     return () => db.all(`SELECT ${ORDER_COLUMNS} FROM orders o ${join} WHERE ${where} ORDER BY o.created_at DESC`, params);
   };
@@ -38,29 +38,29 @@ export async function measureStoreCases(): Promise<Comparison[]> {
   ];
   const results: Comparison[] = [];
   for (const [label, filter] of orderCases) {
-    results.push(await compare(label, () => listOrders(filter), bareOrders(filter), LIST_RUNS));
+    results.push(await compare(label, () => listOrders(filter), await bareOrders(filter), LIST_RUNS));
   }
 
   // What the orders screen reads: a screenful, then the figures over the whole filter, each against
   // its bare form (the order columns of a screenful; the count; the sum of the prices).
   const SCREENFUL = 30;
-  const barePage = (filter: OrderFilter, offset: number) => {
-    const { where, params } = orderFilterClause(filter);
+  const barePage = async (filter: OrderFilter, offset: number) => {
+    const { where, params } = await orderFilterClause(filter);
     const join = filter.search?.trim() ? 'LEFT JOIN clients c ON c.id = o.client_id' : '';
     return () => db.all(`SELECT ${ORDER_COLUMNS} FROM orders o ${join} WHERE ${where} ORDER BY o.created_at DESC LIMIT ? OFFSET ?`, [...params, SCREENFUL, offset]);
   };
-  const bareFigure = (filter: OrderFilter, figure: string) => {
-    const { where, params } = orderFilterClause(filter);
+  const bareFigure = async (filter: OrderFilter, figure: string) => {
+    const { where, params } = await orderFilterClause(filter);
     const join = filter.search?.trim() ? 'LEFT JOIN clients c ON c.id = o.client_id' : '';
     return () => db.all(`SELECT ${figure} FROM orders o ${join} WHERE ${where}`, params);
   };
   for (const [label, filter] of orderCases) {
     const args = label.slice('listOrders('.length, -1) || '{}';
-    results.push(await compare(`listOrderPage(${args}, 0, ${SCREENFUL})`, () => listOrderPage(filter, 0, SCREENFUL), barePage(filter, 0), LIST_RUNS));
-    results.push(await compare(`orderListCounts(${args})`, () => orderListCounts(filter), bareFigure(filter, 'COUNT(*)'), LIST_RUNS));
-    results.push(await compare(`orderListOutstanding(${args})`, () => orderListOutstanding(filter), bareFigure(filter, 'SUM(o.total_price)'), LIST_RUNS));
+    results.push(await compare(`listOrderPage(${args}, 0, ${SCREENFUL})`, () => listOrderPage(filter, 0, SCREENFUL), await barePage(filter, 0), LIST_RUNS));
+    results.push(await compare(`orderListCounts(${args})`, () => orderListCounts(filter), await bareFigure(filter, 'COUNT(*)'), LIST_RUNS));
+    results.push(await compare(`orderListOutstanding(${args})`, () => orderListOutstanding(filter), await bareFigure(filter, 'SUM(o.total_price)'), LIST_RUNS));
   }
-  results.push(await compare(`listOrderPage({}, 9000, ${SCREENFUL})`, () => listOrderPage({}, 9000, SCREENFUL), barePage({}, 9000), LIST_RUNS));
+  results.push(await compare(`listOrderPage({}, 9000, ${SCREENFUL})`, () => listOrderPage({}, 9000, SCREENFUL), await barePage({}, 9000), LIST_RUNS));
 
   const ids = (await db.all<{ id: string }>('SELECT id FROM orders WHERE deleted_at IS NULL')).map((r) => r.id);
   let next = 0;

@@ -155,21 +155,29 @@ test('payments: refused amounts, a payment dated today with its proof, and a del
 });
 
 test.describe('the WhatsApp message', () => {
+  // A number that is no whole number is never dialled: the user is told, and may choose the chat.
   const PHONES = [
     { phone: '+234 803-123 4567', chat: 'https://wa.me/2348031234567' },
     { phone: '0805 987-6543', chat: 'https://wa.me/2348059876543' },
-    { phone: '8061112222', chat: 'https://wa.me/8061112222' },
-    { phone: 'front desk', chat: 'https://wa.me/' },
+    { phone: '8061112222', chat: 'https://wa.me/2348061112222' },
+    { phone: '0803 12x', chat: 'https://wa.me/', told: 'A phone number has only digits, spaces and + ( ) -' },
+    { phone: '0803 123 45', chat: 'https://wa.me/', told: 'This number looks too short for Nigeria' },
     { phone: '', chat: 'https://wa.me/' },
   ];
 
   test('opens a chat with the number in international form, or lets the user choose', async ({ page, context }) => {
     await catchChatLinks(context);
     await onboard(page);
-    for (const [index, { phone, chat }] of PHONES.entries()) {
+    for (const [index, { phone, chat, told }] of PHONES.entries()) {
       const client = `Client ${index + 1}`;
       const detail = await openNewOrder(page, { newClient: client, phone, price: '5000' });
-      const url = new URL(await openedLink(page, () => detail.getByRole('button', { name: 'Message' }).click()));
+      const message = detail.getByRole('button', { name: 'Message' });
+      const url = new URL(
+        await openedLink(page, async () => {
+          await message.click();
+          if (told) await dismissAlert(page, "Check the client's number", `${phone}: ${told}.`, 'Choose the Chat');
+        }),
+      );
       expect(`${url.origin}${url.pathname}`, phone).toBe(chat);
       expect(url.searchParams.get('text')).toBe(
         `Hello ${client}, update on your 2-Piece Suit (ORD-000${index + 1}): Status is currently *Pending*. Delivery date: TBD. Balance due: ₦5,000.`,

@@ -1,6 +1,6 @@
 // What the phone app and the studio service both need to agree on: the record kinds of the book and
 // how they travel, the roles and what each may see and change, the money format, the order statuses,
-// the display formats of dates and sizes, WhatsApp numbers, the theme's palettes and the removed-phone
+// the display formats of dates and sizes, the digits of phone numbers, the theme's palettes and the removed-phone
 // answer.
 export * from './record-kinds/columns';
 export * from './record-kinds/tables';
@@ -14,4 +14,4 @@ export * from './order-status';
 export * from './removed-phone';
 export * from './display-format';
 export * from './theme';
-export * from './whatsapp';
+export * from './phone-digits';

@@ -1,33 +1,25 @@
 // How a client is found: by the digits of a phone whatever the spacing or prefix, and by the
 // words of a name in any order.
+import { phoneDigits } from '@korvane/shared';
 
-/** The digits of a phone number: "+234 (803) 123-4567" is 2348031234567. */
-export function phoneDigits(phone: string): string {
-  return phone.replace(/\D/g, '');
-}
-
-/**
- * The number without its trunk 0 or the +234 country code, as a phone book compares them:
- * 08031234567, 2348031234567 and 8031234567 all give 8031234567. Digits that are only a
- * prefix stay as they are.
- */
-export function nationalDigits(digits: string): string {
-  const national = digits.startsWith('234') ? digits.slice(3) : digits.replace(/^0+/, '');
-  return national === '' ? digits : national;
-}
-
-export type ClientSearchTerm = { phoneDigits: string } | { nameWord: string };
+export type ClientSearchTerm = { phone: string } | { nameWord: string };
 
 /**
  * The terms every one of which a client must match. A search that is a phone number written
  * with spaces, dashes, brackets or a plus is one number; otherwise each word is a term, a word
- * of digits matching the phone and any other word the name.
+ * of digits matching the phone and any other word the name. A phone term is the number as typed:
+ * the store looks for each of its forms (phoneSearchForms).
  */
 export function clientSearchTerms(search: string): ClientSearchTerm[] {
   const trimmed = search.trim();
   if (trimmed === '') return [];
-  if (/^[\d\s()+.-]+$/.test(trimmed) && /\d/.test(trimmed)) return [{ phoneDigits: nationalDigits(phoneDigits(trimmed)) }];
-  return trimmed.split(/\s+/).map((word) => (/^\d+$/.test(word) ? { phoneDigits: nationalDigits(word) } : { nameWord: word }));
+  if (isNumberSearch(trimmed)) return [{ phone: trimmed }];
+  return trimmed.split(/\s+/).map((word) => (/^\d+$/.test(word) ? { phone: word } : { nameWord: word }));
+}
+
+/** Whether a search is (a part of) a phone number: digits, with the spaces and signs numbers are written with. */
+export function isNumberSearch(search: string): boolean {
+  return /^[\d\s()+.-]+$/.test(search.trim()) && /\d/.test(search);
 }
 
 /** The shortest number that is taken for a whole phone number when looking for the same client. */
@@ -40,10 +32,18 @@ function sameName(a: string, b: string): boolean {
 
 /**
  * Whether a client being saved is probably one already in the book: the same phone number, or,
- * when no phone is given, the same name.
+ * when no phone is given, the same name. `numberOf` gives a phone's international number, or null
+ * for one that cannot be read as a whole number, which is then compared by its digits.
  */
-export function isSameClient(saving: { name: string; phone?: string }, saved: { name: string; phone: string }): boolean {
-  const digits = nationalDigits(phoneDigits(saving.phone ?? ''));
-  if (digits.length >= WHOLE_NUMBER) return digits === nationalDigits(phoneDigits(saved.phone));
-  return phoneDigits(saving.phone ?? '') === '' && sameName(saving.name, saved.name);
+export function isSameClient(
+  saving: { name: string; phone?: string },
+  saved: { name: string; phone: string },
+  numberOf: (phone: string) => string | null,
+): boolean {
+  const phone = saving.phone ?? '';
+  const number = numberOf(phone);
+  if (number) return number === numberOf(saved.phone);
+  const digits = phoneDigits(phone);
+  if (digits.length >= WHOLE_NUMBER) return digits === phoneDigits(saved.phone);
+  return digits === '' && sameName(saving.name, saved.name);
 }

@@ -1,9 +1,7 @@
-// The domain vocabulary shared by the whole app; money, statuses, display formats, WhatsApp numbers
+// The domain vocabulary shared by the whole app; money, statuses, display formats, phone numbers
 // and the theme come from the package the service shares.
 export {
   calendarDay,
-  callingCodeForCurrency,
-  chatNumber,
   currencyLocale,
   CURRENCIES,
   DARK_PALETTE,
@@ -15,9 +13,8 @@ export {
   LIGHT_PALETTE,
   ORDER_STATUS_META,
   ORDER_STATUSES,
+  phoneDigits,
   THEME,
-  whatsAppNumber,
-  type ChatNumber,
   type Currency,
   type OrderStatus,
   type Palette,
@@ -28,6 +25,7 @@ export * from './attachment-files';
 export * from './attachment-kinds';
 export * from './click-to-chat';
 export * from './client-search';
+export * from './phone-numbers';
 export * from './measurement-parser';
 export * from './measurement-history';
 export * from './measurements';

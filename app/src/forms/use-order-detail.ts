@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { publishOrderToWeb } from '../cloud';
 import { currencyLocale, persistAttachmentFile, trackingMessage } from '../domain';
 import { platform } from '../platform/registry';
-import { callingCodeSetting, failureText, useFocusedQuery } from '../shell';
+import { failureText, useFocusedQuery } from '../shell';
 import {
   addPayment,
   addPaymentWithEvidence,
@@ -30,8 +30,6 @@ export interface OrderDetail {
   payments: Payment[];
   attachments: Attachment[];
   costSheet: CostSheet | null;
-  /** The calling code for click-to-chat links, or null until the user gives one. */
-  callingCode: string | null;
 }
 
 export type OrderDetailRead =
@@ -53,16 +51,15 @@ export type PublishOutcome =
 const LOADING: OrderDetailRead = { kind: 'loading' };
 const NO_CONNECTION_HINT = 'Check your internet connection and try again.';
 
-async function readDetail(orderId: string, currencyCode: string | undefined): Promise<OrderDetailRead> {
+async function readDetail(orderId: string): Promise<OrderDetailRead> {
   try {
-    const [order, payments, attachments, costSheet, callingCode] = await Promise.all([
+    const [order, payments, attachments, costSheet] = await Promise.all([
       getOrderById(orderId),
       listPaymentsByOrder(orderId),
       listAttachmentsByOrder(orderId),
       getCostSheetByOrder(orderId),
-      callingCodeSetting(currencyCode),
     ]);
-    return order ? { kind: 'ready', detail: { order, payments, attachments, costSheet, callingCode } } : { kind: 'missing' };
+    return order ? { kind: 'ready', detail: { order, payments, attachments, costSheet } } : { kind: 'missing' };
   } catch (error) {
     return { kind: 'failed', message: failureText(error) };
   }
@@ -86,8 +83,7 @@ function publishFailureText(error: unknown): string {
 }
 
 export function useOrderDetail(orderId: string, profile: StudioProfile | null) {
-  const currencyCode = profile?.currencyCode;
-  const query = useCallback(() => readDetail(orderId, currencyCode), [orderId, currencyCode]);
+  const query = useCallback(() => readDetail(orderId), [orderId]);
   const [read, reload] = useFocusedQuery(query, LOADING);
 
   const changed = useCallback(

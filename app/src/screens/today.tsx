@@ -8,7 +8,7 @@ import { DayRowCard } from '../components/studio-day';
 import { ActionButton, Content, EmptyState, IconLink, StackHeader } from '../components/ui';
 import { getRolePermissions } from '../cloud';
 import { currencyLocale, formatDisplayDate, reminderMessage, studioCalendar } from '../domain';
-import { callingCodeSetting, useClickToChat, useFocusedQuery, useStudio } from '../shell';
+import { useClickToChat, useFocusedQuery, useStudio } from '../shell';
 import { readStudioDay, recordReminder, todayDateString, type DayRow, type DaySection } from '../store';
 import './today.css';
 
@@ -63,23 +63,18 @@ export function TodayScreen() {
   const permissions = getRolePermissions(activeRole);
   const symbol = profile?.currencySymbol ?? '₦';
   const locale = currencyLocale(profile?.currencyCode);
-  const currencyCode = profile?.currencyCode;
   const navigate = useNavigate();
   const today = todayDateString();
   const calendar = studioCalendar(today);
   const withMoney = permissions.canViewPricing;
 
   const [showAll, setShowAll] = useState(false);
-  const query = useCallback(async () => {
+  const query = useCallback(() => {
     const dates = studioCalendar(today);
-    const [studioDay, callingCode] = await Promise.all([
-      readStudioDay({ today, tomorrow: dates.tomorrow, weekEnd: dates.week.to }, withMoney, showAll ? null : FIRST_ROWS),
-      callingCodeSetting(currencyCode),
-    ]);
-    return { ...studioDay, callingCode };
-  }, [today, withMoney, currencyCode, showAll]);
+    return readStudioDay({ today, tomorrow: dates.tomorrow, weekEnd: dates.week.to }, withMoney, showAll ? null : FIRST_ROWS);
+  }, [today, withMoney, showAll]);
   const [day, reload] = useFocusedQuery(query, null);
-  const chat = useClickToChat(day?.callingCode ?? null, reload);
+  const chat = useClickToChat();
 
   const openOrder = useCallback((orderId: string) => navigate(`/order/${encodeURIComponent(orderId)}`), [navigate]);
 

@@ -1,7 +1,6 @@
 // The app shell: the studio state, the start-up gate, the screen toolkit set-up and the
 // hooks and helpers every screen shares.
 export { AppGate } from './app-gate';
-export { callingCodeSetting, saveCallingCodeSetting } from './calling-code';
 export { failureText } from './failure-text';
 export { lazyScreen, preloadScreens, type LazyScreen } from './lazy-screen';
 export { PageStack, type StackRoute } from './page-stack';

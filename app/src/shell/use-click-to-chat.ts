@@ -1,7 +1,7 @@
-import { useCallback, useState } from 'react';
-import { chatNumber, clickToChatLink } from '../domain';
+import { useCallback, useEffect, useState } from 'react';
+import { clickToChatLink, loadPhoneNumbers, type PhoneHome } from '../domain';
 import { platform } from '../platform/registry';
-import { saveCallingCodeSetting } from './calling-code';
+import { readPhoneHome, saveCallingCode } from '../store';
 import { failureText } from './failure-text';
 import { useAlert } from './alerts';
 
@@ -22,12 +22,18 @@ export interface ClickToChat {
 }
 
 /**
- * WhatsApp's click-to-chat from any screen, with one phone rule everywhere: a number written for the
- * home country gets the calling code the phone keeps, asked for once when it has none.
+ * WhatsApp's click-to-chat from any screen, with one phone rule everywhere: the number as the
+ * phone-number library reads it for the studio's home; the calling code is asked for once where the
+ * studio's profile cannot tell it, and a number that is no whole number is never dialled.
  */
-export function useClickToChat(callingCode: string | null, onCallingCodeSaved: () => void): ClickToChat {
+export function useClickToChat(): ClickToChat {
   const presentAlert = useAlert();
   const [pending, setPending] = useState<PendingChat | null>(null);
+
+  // Fetched ahead of the tap, so the chat opens while the tap still lets the page open a window.
+  useEffect(() => {
+    loadPhoneNumbers().catch(() => undefined);
+  }, []);
 
   const open = useCallback(
     async (digits: string, { message, opened }: PendingChat) => {
@@ -35,32 +41,45 @@ export function useClickToChat(callingCode: string | null, onCallingCodeSaved: (
         .open(clickToChatLink(digits, message))
         .catch(() => false);
       if (done) opened?.();
-      else void presentAlert({ header: 'Could not open WhatsApp', message: 'Allow pop-ups for this app and try again.', buttons: ['OK'] });
+      else presentAlert({ header: 'Could not open WhatsApp', message: 'Allow pop-ups for this app and try again.', buttons: ['OK'] });
     },
     [presentAlert],
   );
 
-  const send = useCallback(
-    (phone: string, message: string, opened?: () => void) => {
-      const number = chatNumber(phone, callingCode);
-      if (number.kind === 'needsCallingCode') setPending({ phone, message, opened });
-      else void open(number.digits, { phone, message, opened });
+  const chat = useCallback(
+    async (request: PendingChat, home: PhoneHome) => {
+      const reading = (await loadPhoneNumbers()).readPhone(request.phone, home);
+      if (reading.kind === 'number') return open(reading.e164.slice(1), request);
+      if (reading.kind === 'empty') return open('', request);
+      if (reading.problem === 'needs-calling-code') return setPending(request);
+      presentAlert({
+        header: "Check the client's number",
+        message: `${request.phone}: ${reading.message}.`,
+        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Choose the Chat', handler: () => void open('', request) }],
+      });
     },
-    [callingCode, open],
+    [open, presentAlert],
   );
 
-  const saveCallingCode = async (code: string) => {
-    const chat = pending;
+  const send = useCallback(
+    (phone: string, message: string, opened?: () => void) => {
+      readPhoneHome()
+        .then((home) => chat({ phone, message, opened }, home))
+        .catch((error: unknown) => presentAlert({ header: 'Could not open WhatsApp', message: failureText(error), buttons: ['OK'] }));
+    },
+    [chat, presentAlert],
+  );
+
+  const saveCode = async (code: string) => {
+    const request = pending;
     setPending(null);
-    const number = chat ? chatNumber(chat.phone, code) : null;
-    if (chat && number?.kind === 'ready') void open(number.digits, chat);
+    if (request) void chat(request, { callingCode: code });
     try {
-      await saveCallingCodeSetting(code);
-      onCallingCodeSaved();
+      await saveCallingCode(code);
     } catch (error) {
-      void presentAlert({ header: 'Could not save the calling code', message: failureText(error), buttons: ['OK'] });
+      presentAlert({ header: 'Could not save the calling code', message: failureText(error), buttons: ['OK'] });
     }
   };
 
-  return { send, askingCallingCode: pending !== null, cancelCallingCode: () => setPending(null), saveCallingCode };
+  return { send, askingCallingCode: pending !== null, cancelCallingCode: () => setPending(null), saveCallingCode: saveCode };
 }

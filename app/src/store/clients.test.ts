@@ -3,6 +3,7 @@ import { useFreshDevice } from '../test-support/fresh-device';
 import { deleteClient, findSameClients, getClientById, listClientPage, listClients, openClientList, upsertClient } from './clients';
 import { getDb } from './db';
 import { createOrder, getOrderById } from './orders';
+import { saveStudioProfile } from './profile';
 
 useFreshDevice();
 
@@ -153,6 +154,16 @@ describe('finding a client as people search', () => {
   ])('saving %j finds the same client %j', async (input, names) => {
     await seed();
     expect((await findSameClients(input)).map((c) => c.name)).toEqual(names);
+  });
+
+  it("reads numbers for the studio's own country: in Côte d'Ivoire the 0 belongs to the number", async () => {
+    await saveStudioProfile({ studioName: 'Maison Awa', currencyCode: 'XOF', currencySymbol: 'CFA', measurementUnit: 'cm', phone: '07 07 00 00 00' });
+    await upsertClient({ name: 'Awa Kone', phone: '07 07 12 34 56' });
+    await upsertClient({ name: 'Yao Koffi', phone: '+225 01 02 03 04 05' });
+    expect((await listClients('+225 0707 12')).map((c) => c.name)).toEqual(['Awa Kone']);
+    expect((await listClients('0102 03')).map((c) => c.name)).toEqual(['Yao Koffi']);
+    expect((await findSameClients({ name: 'A. Kone', phone: '+225 0707123456' })).map((c) => c.name)).toEqual(['Awa Kone']);
+    expect(await findSameClients({ name: 'Y. Koffi', phone: '102030405' })).toEqual([]);
   });
 
   it('leaves out the client being edited and deleted clients', async () => {

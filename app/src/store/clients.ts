@@ -1,30 +1,33 @@
 // The studio's client book.
 import { CLIENTS, recordReader } from '@korvane/shared';
-import { clientSearchTerms, isSameClient } from '../domain';
+import { clientSearchTerms, isSameClient, loadPhoneNumbers } from '../domain';
 import type { DbSession } from '../platform/database';
 import { getDb } from './db';
 import { containsPattern } from './like';
+import { phoneSearchCondition, readPhoneHome } from './phone-home';
 import { insertRow, softDeleteRow, updateRow } from './statements';
 import type { Client, ClientInput } from './types';
 import { generateId, nowIso } from './values';
 
 const mapClient = recordReader<typeof CLIENTS, Client>(CLIENTS);
 
-// The phone's digits alone, so a number matches however it was spaced or punctuated.
-const PHONE_DIGITS = `replace(replace(replace(replace(replace(replace(phone, ' ', ''), '-', ''), '(', ''), ')', ''), '+', ''), '.', '')`;
-
 /** The condition of a client search: every term of it must match (none for a blank search). */
-function clientSearchClause(search: string): { where: string; params: string[] } {
-  const terms = clientSearchTerms(search);
-  const conditions = terms.map((term) => ('phoneDigits' in term ? `${PHONE_DIGITS} LIKE ?` : 'name LIKE ?'));
-  const params = terms.map((term) => containsPattern('phoneDigits' in term ? term.phoneDigits : term.nameWord));
-  return { where: ['deleted_at IS NULL', ...conditions].join(' AND '), params };
+async function clientSearchClause(search: string): Promise<{ where: string; params: string[] }> {
+  const conditions = ['deleted_at IS NULL'];
+  const params: string[] = [];
+  for (const term of clientSearchTerms(search)) {
+    const { condition, params: bound } =
+      'phone' in term ? await phoneSearchCondition('phone', term.phone) : { condition: 'name LIKE ?', params: [containsPattern(term.nameWord)] };
+    conditions.push(condition);
+    params.push(...bound);
+  }
+  return { where: conditions.join(' AND '), params };
 }
 
 /** Live clients matching every term of the search (all of them for a blank one), most recently updated first. */
 export async function listClients(search = ''): Promise<Client[]> {
   const db = await getDb();
-  const { where, params } = clientSearchClause(search);
+  const { where, params } = await clientSearchClause(search);
   const rows = await db.all(`SELECT * FROM clients WHERE ${where} ORDER BY updated_at DESC`, params);
   return rows.map(mapClient);
 }
@@ -32,7 +35,7 @@ export async function listClients(search = ''): Promise<Client[]> {
 /** `limit` clients of a search from `offset`, in the list's order (ties by id, so pages never overlap). */
 export async function listClientPage(search: string, offset: number, limit: number): Promise<Client[]> {
   const db = await getDb();
-  const { where, params } = clientSearchClause(search);
+  const { where, params } = await clientSearchClause(search);
   const rows = await db.all(`SELECT * FROM clients WHERE ${where} ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`, [
     ...params,
     limit,
@@ -44,7 +47,7 @@ export async function listClientPage(search: string, offset: number, limit: numb
 /** How many clients a search lists, its first `limit` clients and whether the book is empty. */
 export async function openClientList(search: string, limit: number): Promise<{ listed: number; clients: Client[]; bookEmpty: boolean }> {
   const db = await getDb();
-  const { where, params } = clientSearchClause(search);
+  const { where, params } = await clientSearchClause(search);
   const [[{ listed }], clients] = await Promise.all([
     db.all<{ listed: number }>(`SELECT COUNT(*) AS listed FROM clients WHERE ${where}`, params),
     listClientPage(search, 0, limit),
@@ -70,8 +73,13 @@ export async function searchClients(search: string): Promise<{ clients: Client[]
 export async function findSameClients(input: Pick<ClientInput, 'name' | 'phone'>, exceptId = ''): Promise<Client[]> {
   const search = input.phone?.trim() || input.name.trim();
   if (search === '') return [];
-  const candidates = await listClients(search);
-  return candidates.filter((client) => client.id !== exceptId && isSameClient(input, client));
+  const [candidates, numbers] = await Promise.all([listClients(search), loadPhoneNumbers()]);
+  const home = await readPhoneHome(numbers);
+  const numberOf = (phone: string) => {
+    const reading = numbers.readPhone(phone, home);
+    return reading.kind === 'number' ? reading.e164 : null;
+  };
+  return candidates.filter((client) => client.id !== exceptId && isSameClient(input, client, numberOf));
 }
 
 export async function getClientById(id: string): Promise<Client | null> {

@@ -3,6 +3,7 @@ export { closeDb, DATABASE_FILE_NAME, getDb } from './db';
 export { generateId, generateShareToken, nowIso, safeJsonParse, todayDateString } from './values';
 export { deleteMeta, getMeta, setMeta } from './meta';
 export { forgetOrderSeries, getOrderSeries, setOrderSeries } from './order-numbers';
+export { readPhoneHome, saveCallingCode } from './phone-home';
 export { countBook, eraseBook, forgetDeletedRows, type BookCounts } from './book';
 export { listLedgerPayments, type LedgerPayment } from './ledger';
 export {

@@ -187,7 +187,7 @@ describe('listing orders', () => {
       await tick();
     }
     await deleteOrder(made[3].id);
-    return { amaka, group };
+    return { amaka, tunde, group };
   }
 
   it.each([
@@ -208,6 +208,20 @@ describe('listing orders', () => {
     await seed();
     await (await getDb()).run("UPDATE orders SET order_number = 'ORD-0002-2', former_number = 'ORD-0002' WHERE order_number = 'ORD-0002'");
     expect((await listOrders({ search: 'ORD-0002' })).map((o) => [o.orderNumber, o.formerNumber])).toEqual([['ORD-0002-2', 'ORD-0002']]);
+  });
+
+  it.each([
+    ['digits from the middle of the number', '8059876', ['ORD-0003', 'ORD-0001']],
+    ['the number written for home', '0805 987 6543', ['ORD-0003', 'ORD-0001']],
+    ['the number written with its calling code', '+234 805 987 6543', ['ORD-0003', 'ORD-0001']],
+    ['the number of a client who wrote it with the code', '0809 111 2222', ['ORD-0002']],
+    ['digits in no phone', '5554443', []],
+  ])("finds orders by the client's phone: %s", async (_, search, numbers) => {
+    const { amaka, tunde } = await seed();
+    await upsertClient({ id: amaka.id, name: amaka.name, phone: '0805 987 6543' });
+    await upsertClient({ id: tunde.id, name: tunde.name, phone: '+234 809 111 2222' });
+    expect((await listOrders({ search })).map((o) => o.orderNumber)).toEqual(numbers);
+    expect(await orderListCounts({ search })).toMatchObject({ listed: numbers.length });
   });
 
   it('filters by client and by group', async () => {

@@ -1,11 +1,13 @@
 // The order book: numbering, creation with its deposit, the filtered lists and updates.
 import { ORDERS, recordReader } from '@korvane/shared';
+import { isNumberSearch } from '../domain';
 import type { DbSession, SqlValue } from '../platform/database';
 import { readClient, writeClient } from './clients';
 import { getDb } from './db';
 import { containsPattern } from './like';
 import { takeOrderNumber } from './order-numbers';
 import { insertPayment } from './payments';
+import { phoneSearchCondition } from './phone-home';
 import { insertRow, recordColumns, softDeleteRow, updateRow } from './statements';
 import type { NewOrderInput, Order, OrderChanges, OrderFilter, OrderRecord } from './types';
 import { generateId, generateShareToken, nowIso, todayDateString } from './values';
@@ -53,8 +55,12 @@ FROM orders o
 LEFT JOIN clients c ON c.id = o.client_id
 LEFT JOIN order_groups g ON g.id = o.group_id`;
 
-/** The WHERE clause of a filtered order list, with its bound parameters. */
-export function orderFilterClause(filter: OrderFilter = {}): { where: string; params: SqlValue[] } {
+/**
+ * The WHERE clause of a filtered order list, with its bound parameters. A search matches the client's
+ * name, the garment and the order number, and a search that is (a part of) a number also the client's
+ * phone, in whichever form it was written there.
+ */
+export async function orderFilterClause(filter: OrderFilter = {}): Promise<{ where: string; params: SqlValue[] }> {
   const conditions = ['o.deleted_at IS NULL'];
   const params: SqlValue[] = [];
   if (filter.status && filter.status !== 'all') {
@@ -72,16 +78,17 @@ export function orderFilterClause(filter: OrderFilter = {}): { where: string; pa
   const search = filter.search?.trim();
   if (search) {
     // A renumbered order is still found by the number on its job card.
-    conditions.push('(c.name LIKE ? OR o.garment_type LIKE ? OR o.order_number LIKE ? OR o.former_number LIKE ?)');
     const pattern = containsPattern(search);
-    params.push(pattern, pattern, pattern, pattern);
+    const phone = isNumberSearch(search) ? await phoneSearchCondition('c.phone', search) : null;
+    conditions.push(`(c.name LIKE ? OR o.garment_type LIKE ? OR o.order_number LIKE ? OR o.former_number LIKE ?${phone ? ` OR ${phone.condition}` : ''})`);
+    params.push(pattern, pattern, pattern, pattern, ...(phone?.params ?? []));
   }
   return { where: conditions.join(' AND '), params };
 }
 
 export async function listOrders(filter?: OrderFilter): Promise<Order[]> {
   const db = await getDb();
-  const { where, params } = orderFilterClause(filter);
+  const { where, params } = await orderFilterClause(filter);
   const rows = await db.all<OrderFigures>(`${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC`, params);
   return rows.map(mapOrder);
 }
@@ -89,7 +96,7 @@ export async function listOrders(filter?: OrderFilter): Promise<Order[]> {
 /** `limit` orders of a filtered list from `offset`, in the list's order (ties by id, so pages never overlap). */
 export async function listOrderPage(filter: OrderFilter, offset: number, limit: number): Promise<Order[]> {
   const db = await getDb();
-  const { where, params } = orderFilterClause(filter);
+  const { where, params } = await orderFilterClause(filter);
   // The page's ids are picked first, so the per-order figures are worked out for its rows only.
   const rows = await db.all<OrderFigures>(
     `WITH page AS (
@@ -111,7 +118,7 @@ export interface OrderListCounts {
 /** How many orders a filtered list holds, and how many of them are active: one count, as cheap as the list's own scan. */
 export async function orderListCounts(filter: OrderFilter): Promise<OrderListCounts> {
   const db = await getDb();
-  const { where, params } = orderFilterClause(filter);
+  const { where, params } = await orderFilterClause(filter);
   const [row] = await db.all<OrderListCounts>(
     `SELECT COUNT(*) AS listed, COALESCE(SUM(o.status <> 'delivered'), 0) AS active
      FROM orders o LEFT JOIN clients c ON c.id = o.client_id
@@ -127,7 +134,7 @@ export async function orderListCounts(filter: OrderFilter): Promise<OrderListCou
  */
 export async function orderListOutstanding(filter: OrderFilter): Promise<number> {
   const db = await getDb();
-  const { where, params } = orderFilterClause(filter);
+  const { where, params } = await orderFilterClause(filter);
   const [row] = await db.all<{ outstanding: number }>(
     `SELECT COALESCE(SUM(MAX(0, COALESCE(o.total_price, 0) - (SELECT COALESCE(SUM(p.amount), 0) FROM payments p
          WHERE p.order_id = o.id AND p.deleted_at IS NULL))), 0) AS outstanding

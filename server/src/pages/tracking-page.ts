@@ -1,9 +1,9 @@
-import { formatDisplayDate, formatMoney, ORDER_STATUS_META, ORDER_STATUSES, whatsAppNumber, type OrderStatus } from '@korvane/shared';
+import { formatDisplayDate, formatMoney, ORDER_STATUS_META, ORDER_STATUSES, type OrderStatus } from '@korvane/shared';
+import { chatDigits, readPhone, studioPhoneHome } from '@korvane/shared/phone';
 import type { Snapshot } from '../storage/snapshots';
 import { escapeHtml, page } from './html';
 
 const METHOD_LABELS: Record<string, string> = { transfer: 'Transfer', cash: 'Cash', pos: 'POS', other: 'Other' };
-
 
 function row(label: string, value: string, className = ''): string {
   return `<div${className ? ` class="${className}"` : ''}><dt>${label}</dt><dd>${value}</dd></div>`;
@@ -23,11 +23,14 @@ function statusSteps(current: string): string {
 function contactLines(studio: Snapshot['studio']): string {
   const lines = [];
   if (studio.ownerName) lines.push(`<p>${escapeHtml(studio.ownerName)}</p>`);
-  const dial = studio.phone.replace(/[^\d+]/g, '');
-  const whatsApp = whatsAppNumber(studio.phone, studio.currencyCode);
-  if (studio.phone) {
-    const chat = whatsApp ? ` · <a class="whatsapp" href="https://wa.me/${whatsApp}">WhatsApp</a>` : '';
-    lines.push(`<p><a href="tel:${escapeHtml(dial)}">${escapeHtml(studio.phone)}</a>${chat}</p>`);
+  // A client may be abroad: the call and the chat dial the number with its calling code.
+  const number = readPhone(studio.phone, studioPhoneHome(studio, null));
+  const whatsApp = chatDigits(number);
+  if (number.kind === 'number' && whatsApp) {
+    const chat = ` · <a class="whatsapp" href="https://wa.me/${whatsApp}">WhatsApp</a>`;
+    lines.push(`<p><a href="tel:${number.e164}">${escapeHtml(studio.phone)}</a>${chat}</p>`);
+  } else if (studio.phone) {
+    lines.push(`<p>${escapeHtml(studio.phone)}</p>`);
   }
   if (studio.address) lines.push(`<p>${escapeHtml(studio.address)}</p>`);
   return lines.join('');

@@ -168,6 +168,15 @@ describe('tracking page', () => {
   });
 
   it.each([
+    ['written for home', '0801 234 5678', 'NGN', '<a href="tel:+2348012345678">0801 234 5678</a> · <a class="whatsapp" href="https://wa.me/2348012345678">'],
+    ["written for home in Côte d'Ivoire", '07 07 12 34 56', 'XOF', '<a href="tel:+2250707123456">07 07 12 34 56</a> · <a class="whatsapp" href="https://wa.me/2250707123456">'],
+    ['that is no whole number', '0801 234', 'NGN', '<p>0801 234</p>'],
+  ])("dials the studio's number %s with its calling code", async (_, phone, currencyCode, contact) => {
+    await publish(newStudioKey(), publishBody({}, { phone, currencyCode }));
+    expect((await trackingPage(TOKEN)).body).toContain(contact);
+  });
+
+  it.each([
     ['en-US,en;q=0.9', 'Feb 1, 2026'],
     ['fr-SN', '1 févr. 2026'],
     ['de-DE;q=1', '1. Feb. 2026'],

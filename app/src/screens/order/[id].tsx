@@ -44,7 +44,7 @@ export function OrderDetailScreen() {
   const [savingPayment, setSavingPayment] = useState(false);
   const [publishing, setPublishing] = useState(false);
   const publishingNow = useRef(false);
-  const chat = useClickToChat(read.kind === 'ready' ? read.detail.callingCode : null, reload);
+  const chat = useClickToChat();
 
   // Started once the order is drawn: the document printer's start-up would otherwise slow the first drawing.
   const ready = read.kind === 'ready';
