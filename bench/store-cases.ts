@@ -93,9 +93,9 @@ export async function measureStoreCases(): Promise<Comparison[]> {
       LIST_RUNS,
     ),
   );
-  const { today, tomorrow, week } = BENCH_CALENDAR;
+  const { today, tomorrow, nextDays } = BENCH_CALENDAR;
   // The day as the screen opens it (30 rows a section) and with every row, against the bare read of every row.
-  const dates = { today, tomorrow, weekEnd: week.to };
+  const dates = { today, tomorrow, lastDay: nextDays.to };
   results.push(await compare('readStudioDay(30 a section)', () => readStudioDay(dates, true, 30), bareDayRows, LIST_RUNS));
   results.push(await compare('readStudioDay(all rows)', () => readStudioDay(dates, true), bareDayRows, LIST_RUNS));
   results.push(await compare('readMoneyAtAGlance', () => readMoneyAtAGlance(BENCH_CALENDAR), bareMoneyRows, LIST_RUNS));

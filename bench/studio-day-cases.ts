@@ -13,14 +13,14 @@ export const BENCH_CALENDAR = studioCalendar(BENCH_TODAY);
 /** The orders the day lists, with the columns its rows show. */
 export async function bareDayRows(): Promise<object[]> {
   const db = await getDb();
-  const { week, today } = BENCH_CALENDAR;
+  const { nextDays, today } = BENCH_CALENDAR;
   return db.all(
     `SELECT o.id, o.order_number, o.garment_type, o.status, o.fitting_date, o.delivery_date, o.total_price, c.name, c.phone
      FROM orders o LEFT JOIN clients c ON c.id = o.client_id
      WHERE o.deleted_at IS NULL AND o.status <> 'delivered'
        AND ((o.fitting_date <> '' AND o.fitting_date <= ? AND (o.fitting_date >= ? OR o.status IN ('pending', 'cutting', 'sewing')))
          OR (o.delivery_date <> '' AND o.delivery_date <= ?) OR o.status = 'ready')`,
-    [week.to, today, week.to],
+    [nextDays.to, today, nextDays.to],
   );
 }
 

@@ -11,10 +11,11 @@ const STUDIO: FixtureOrder[] = [
   { client: 'Chidi Eze', garment: 'Senator', status: 'sewing', price: 30000, deposit: 10000, deliveryDate: '2027-01-15' },
   { client: 'Dayo Lawal', garment: 'Kaftan', status: 'cutting', fittingDate: '2027-01-16', deliveryDate: '2027-02-01' },
   { client: 'Efe Okon', garment: 'Corset Gown', status: 'ready', price: 60000, deposit: 40000 },
-  // Delivered, next week, fitted already, deleted: none of these is due.
+  // Delivered, fitted already, more than eight days ahead, deleted: none of these is due.
   { client: 'Funmi Bello', garment: 'Suit', status: 'delivered', price: 90000, deliveryDate: '2027-01-10' },
   { client: 'Gbenga Ola', garment: 'Trouser', status: 'ready', price: 20000, deposit: 20000, fittingDate: '2027-01-15', deliveryDate: '2027-01-23' },
   { client: 'Halima Musa', garment: 'Boubou', status: 'pending', deliveryDate: '2027-01-25' },
+  { client: 'Jide Sowore', garment: 'Kaftan', status: 'sewing', deliveryDate: '2027-01-29' },
   { client: 'Ike Nwosu', garment: 'Senator', status: 'pending', deliveryDate: '2027-01-20', deleted: true },
 ];
 
@@ -66,7 +67,7 @@ test.describe('the studio day', () => {
       Overdue: ['Dayo Lawal: Fitting was due 16 Jan 2027', 'Chidi Eze: Delivery was due 15 Jan 2027'],
       Today: ['Bola Ade: Delivery today'],
       Tomorrow: ['Ada Obi: Fitting tomorrow'],
-      'Later this week': ['Gbenga Ola: Delivery 23 Jan 2027'],
+      'The next 7 days': ['Gbenga Ola: Delivery 23 Jan 2027', 'Halima Musa: Delivery 25 Jan 2027'],
       'Ready, balance to collect': ['Efe Okon: Ready for collection'],
     });
     await expect(section(page, 'Ready, balance to collect')).toContainText('Bal: ₦20,000');
@@ -88,7 +89,7 @@ test.describe('the studio day', () => {
       Overdue: ['Dayo Lawal: Fitting was due 16 Jan 2027', 'Chidi Eze: Delivery was due 15 Jan 2027'],
       Today: ['Bola Ade: Delivery today'],
       Tomorrow: ['Ada Obi: Fitting tomorrow'],
-      'Later this week': ['Gbenga Ola: Delivery 23 Jan 2027'],
+      'The next 7 days': ['Gbenga Ola: Delivery 23 Jan 2027', 'Halima Musa: Delivery 25 Jan 2027'],
       'Ready, balance to collect': [],
     });
     const screen = activePage(page);
@@ -120,6 +121,23 @@ test.describe('the studio day', () => {
     expect(await page.evaluate(() => window.harness.sql('all', 'SELECT reason, about_date, sent_by, created_at, sync_status FROM reminders'))).toEqual([
       { reason: 'fitting', about_date: '2027-01-21', sent_by: 'owner', created_at: NOW.toISOString(), sync_status: 'local' },
     ]);
+  });
+});
+
+test('on a Sunday the day looks past the end of the week, to Monday and the seven days after', async ({ page }) => {
+  await openFixtureStudio(page, new Date('2027-01-24T18:30:00'), STUDIO);
+  await page.goto('/today');
+  await expectSections(page, {
+    Overdue: [
+      'Gbenga Ola: Delivery was due 23 Jan 2027',
+      'Ada Obi: Fitting was due 21 Jan 2027',
+      'Bola Ade: Delivery was due 20 Jan 2027',
+      'Dayo Lawal: Fitting was due 16 Jan 2027',
+      'Chidi Eze: Delivery was due 15 Jan 2027',
+    ],
+    Today: [],
+    Tomorrow: ['Halima Musa: Delivery tomorrow'],
+    'The next 7 days': ['Jide Sowore: Delivery 29 Jan 2027', 'Dayo Lawal: Delivery 1 Feb 2027'],
   });
 });
 

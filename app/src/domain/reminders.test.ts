@@ -15,9 +15,24 @@ describe('reminder texts', () => {
       'Hello Ada, we missed you at your fitting for the Iro & Buba (ORD-0007) on 16 Jan. Please let us know when you can come in.',
     ],
     [
-      'a delivery tomorrow with a balance',
+      'a delivery tomorrow of an order still being sewn',
       { event: 'delivery', date: '2027-01-21', order: { ...ada, balance: 20000 } },
-      'Hello Ada, a reminder: your Iro & Buba (ORD-0007) is due for collection tomorrow, 21 Jan. Balance due: ₦20,000.',
+      'Hello Ada, your Iro & Buba (ORD-0007) is due tomorrow, 21 Jan and is being sewn. We will message you as soon as it is ready for collection.',
+    ],
+    [
+      'a delivery today of an order still pending',
+      { event: 'delivery', date: '2027-01-20', order: { ...ada, status: 'pending' } },
+      'Hello Ada, your Iro & Buba (ORD-0007) is due today, 20 Jan and is booked in with us. We will message you as soon as it is ready for collection.',
+    ],
+    [
+      'a delivery later this week of an order at its fitting',
+      { event: 'delivery', date: '2027-01-23', order: { ...ada, status: 'fitting' } },
+      'Hello Ada, your Iro & Buba (ORD-0007) is due on Saturday 23 Jan and is at its fitting stage. We will message you as soon as it is ready for collection.',
+    ],
+    [
+      'a ready delivery tomorrow with a balance',
+      { event: 'delivery', date: '2027-01-21', order: { ...ada, status: 'ready', balance: 20000 } },
+      'Hello Ada, a reminder: your Iro & Buba (ORD-0007) is ready and due for collection tomorrow, 21 Jan. Balance due: ₦20,000.',
     ],
     [
       'a ready delivery today, paid',

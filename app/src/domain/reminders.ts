@@ -73,6 +73,14 @@ export function reminderMessage({ event, date, order }: ReminderCase, context: R
   if (passed) {
     return `${hello}, we are sorry: your ${garment}, due on ${dayMonth(date, context.locale)}, is taking longer than planned. We will message you as soon as it is ready.`;
   }
-  const due = ready ? 'is ready and due for collection' : 'is due for collection';
-  return `${hello}, a reminder: your ${garment} ${due} ${when(date, context)}.${balance ? ` Balance due: ${balance}.` : ''}`;
+  if (ready) return `${hello}, a reminder: your ${garment} is ready and due for collection ${when(date, context)}.${balance ? ` Balance due: ${balance}.` : ''}`;
+  // Not finished yet: the client is told where the work stands, not to come and collect it.
+  return `${hello}, your ${garment} is due ${when(date, context)} and ${STAGE[order.status] ?? 'is being made'}. We will message you as soon as it is ready for collection.`;
 }
+
+const STAGE: Readonly<Record<string, string>> = {
+  pending: 'is booked in with us',
+  cutting: 'is being cut',
+  sewing: 'is being sewn',
+  fitting: 'is at its fitting stage',
+};

@@ -15,6 +15,14 @@ describe('the days the studio plans by', () => {
     expect(calendar).toMatchObject({ today, tomorrow, week: { from: weekFrom, to: weekTo }, month: { from: monthFrom, to: monthTo } });
   });
 
+  it.each([
+    ['a Wednesday', '2027-01-20', { from: '2027-01-22', to: '2027-01-28' }],
+    ['a Sunday, past the end of its week', '2027-01-24', { from: '2027-01-26', to: '2027-02-01' }],
+    ['a Saturday, over the end of a month', '2027-01-30', { from: '2027-02-01', to: '2027-02-07' }],
+  ])('looks seven days past tomorrow from %s', (_name, today, nextDays) => {
+    expect(studioCalendar(today).nextDays).toEqual(nextDays);
+  });
+
   it('gives the weeks ahead from this week on, back to back', () => {
     const { weeksAhead } = studioCalendar('2027-01-20', 3);
     expect(weeksAhead).toEqual([

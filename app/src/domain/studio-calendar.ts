@@ -12,6 +12,8 @@ export interface DateRange {
 export interface StudioCalendar {
   today: string;
   tomorrow: string;
+  /** The seven days after tomorrow: the studio's day looks that far ahead whatever the weekday. */
+  nextDays: DateRange;
   /** Monday to Sunday of the week of today. */
   week: DateRange;
   /** The first to the last day of the month of today. */
@@ -35,6 +37,7 @@ export function studioCalendar(today: string, weeksAhead = 6): StudioCalendar {
   return {
     today,
     tomorrow: dayText(ms + DAY_MS),
+    nextDays: { from: dayText(ms + 2 * DAY_MS), to: dayText(ms + 8 * DAY_MS) },
     week: weeks[0] ?? { from: dayText(monday), to: dayText(monday + 6 * DAY_MS) },
     month: { from: `${today.slice(0, 8)}01`, to: dayText(monthEnd) },
     weeksAhead: weeks,

@@ -1,4 +1,4 @@
-// The studio's day: what is due today, tomorrow and later this week, what is late, and the ready
+// The studio's day: what is due today, tomorrow and the seven days after, what is late, and the ready
 // orders still owing, each row one tap from its order and from a WhatsApp reminder to the client.
 import { calendarClearOutline, statsChartOutline } from 'ionicons/icons';
 import { useCallback, useState, type ReactNode } from 'react';
@@ -16,7 +16,7 @@ const SECTIONS: readonly { section: DaySection; title: string }[] = [
   { section: 'overdue', title: 'Overdue' },
   { section: 'today', title: 'Today' },
   { section: 'tomorrow', title: 'Tomorrow' },
-  { section: 'week', title: 'Later this week' },
+  { section: 'nextDays', title: 'The next 7 days' },
   { section: 'ready', title: 'Ready, balance to collect' },
 ];
 
@@ -35,7 +35,7 @@ function whatOf(row: DayRow, locale: string): string {
       return `${label} today`;
     case 'tomorrow':
       return `${label} tomorrow`;
-    case 'week':
+    case 'nextDays':
       return `${label} ${date}`;
     default:
       return label;
@@ -71,7 +71,7 @@ export function TodayScreen() {
   const [showAll, setShowAll] = useState(false);
   const query = useCallback(() => {
     const dates = studioCalendar(today);
-    return readStudioDay({ today, tomorrow: dates.tomorrow, weekEnd: dates.week.to }, withMoney, showAll ? null : FIRST_ROWS);
+    return readStudioDay({ today, tomorrow: dates.tomorrow, lastDay: dates.nextDays.to }, withMoney, showAll ? null : FIRST_ROWS);
   }, [today, withMoney, showAll]);
   const [day, reload] = useFocusedQuery(query, null);
   const chat = useClickToChat();
@@ -98,7 +98,7 @@ export function TodayScreen() {
         <EmptyState
           icon={calendarClearOutline}
           title="Nothing due this week"
-          text="Fittings and deliveries of this week, anything overdue and ready orders with a balance show here."
+          text="Fittings and deliveries of the next eight days, anything overdue and ready orders with a balance show here."
         />
       );
     }

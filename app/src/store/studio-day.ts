@@ -1,10 +1,10 @@
-// The studio's day: the fittings and deliveries coming up this week, those whose date passed, and the
+// The studio's day: the fittings and deliveries of today, tomorrow and the seven days after, those whose date passed, and the
 // ready orders that still owe money. One query over the order columns it needs; the paid amounts and
 // the last reminders are worked out for the rows it finds only.
 import { getDb } from './db';
 import type { ReminderEvent } from './types';
 
-export type DaySection = 'overdue' | 'today' | 'tomorrow' | 'week' | 'ready';
+export type DaySection = 'overdue' | 'today' | 'tomorrow' | 'nextDays' | 'ready';
 
 export interface DayRow {
   section: DaySection;
@@ -26,8 +26,8 @@ export interface DayRow {
 export interface DayDates {
   today: string;
   tomorrow: string;
-  /** The last day that counts as this week. */
-  weekEnd: string;
+  /** The last day the day looks ahead to. */
+  lastDay: string;
 }
 
 interface DayQueryRow {
@@ -75,7 +75,7 @@ placed AS (
       WHEN e.date < ? THEN 'overdue'
       WHEN e.date = ? THEN 'today'
       WHEN e.date = ? THEN 'tomorrow'
-      ELSE 'week' END AS section
+      ELSE 'nextDays' END AS section
   FROM events e
 ),
 ranked AS (
@@ -115,8 +115,8 @@ export interface StudioDay {
 export async function readStudioDay(dates: DayDates, withMoney: boolean, limit: number | null = null): Promise<StudioDay> {
   const db = await getDb();
   // In the order the query's placeholders come.
-  const rows = await db.all<DayQueryRow>(DAY_SQL, [dates.weekEnd, dates.today, dates.weekEnd, withMoney ? 1 : 0, dates.today, dates.today, dates.tomorrow, limit ?? Number.MAX_SAFE_INTEGER]);
-  const totals: Record<DaySection, number> = { overdue: 0, today: 0, tomorrow: 0, week: 0, ready: 0 };
+  const rows = await db.all<DayQueryRow>(DAY_SQL, [dates.lastDay, dates.today, dates.lastDay, withMoney ? 1 : 0, dates.today, dates.today, dates.tomorrow, limit ?? Number.MAX_SAFE_INTEGER]);
+  const totals: Record<DaySection, number> = { overdue: 0, today: 0, tomorrow: 0, nextDays: 0, ready: 0 };
   for (const row of rows) totals[row.section] = Number(row.total);
   return {
     totals,
