@@ -180,7 +180,7 @@ test.describe('the WhatsApp message', () => {
       );
       expect(`${url.origin}${url.pathname}`, phone).toBe(chat);
       expect(url.searchParams.get('text')).toBe(
-        `Hello ${client}, update on your 2-Piece Suit (ORD-000${index + 1}): Status is currently *Pending*. Delivery date: TBD. Balance due: ₦5,000.`,
+        `Hello ${client}, update on your 2-Piece Suit (ORD-000${index + 1}) from Funmi Bespoke Studio: Status is currently *Pending*. Delivery date: TBD. Balance due: ₦5,000.`,
       );
     }
   });

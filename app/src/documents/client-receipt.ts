@@ -1,7 +1,7 @@
 // The client receipt: what was paid, when and how, and what is still due.
 import { paymentMethodLabel, THEME } from '../domain';
 import { platform } from '../platform/registry';
-import type { Order, Payment, StudioProfile } from '../store';
+import { todayDateString, type Order, type Payment, type StudioProfile } from '../store';
 import { html, type Markup } from './html';
 import { dateText, emptyRow, headRow, money, MUTED_SMALL, page, RIGHT, studioName } from './page';
 import { printAndShareHtml } from './print-and-share';
@@ -20,10 +20,15 @@ function paymentRows(payments: readonly Payment[], profile: StudioProfile | null
   );
 }
 
-/** The order's balance, or for an order that carries none, what is left of its price. */
-function balanceDue(order: Order): number {
-  if (typeof order.balance === 'number' && Number.isFinite(order.balance)) return order.balance;
-  return Math.max(0, (order.totalPrice || 0) - (order.amountPaid || 0));
+/**
+ * The last line of the totals: the balance due, or for an order paid beyond its price, its credit.
+ * An order that carries no balance has what is left of its price.
+ */
+function lastLine(order: Order): { label: string; amount: number } {
+  const credit = Number.isFinite(order.credit) ? order.credit : Math.max(0, (order.amountPaid || 0) - (order.totalPrice || 0));
+  if (credit > 0) return { label: 'Credit', amount: credit };
+  if (typeof order.balance === 'number' && Number.isFinite(order.balance)) return { label: 'Balance Due', amount: order.balance };
+  return { label: 'Balance Due', amount: Math.max(0, (order.totalPrice || 0) - (order.amountPaid || 0)) };
 }
 
 function studioLine(profile: StudioProfile | null): Markup {
@@ -34,6 +39,7 @@ function studioLine(profile: StudioProfile | null): Markup {
 
 export function clientReceiptHtml(order: Order, payments: readonly Payment[], profile: StudioProfile | null): string {
   const ink = THEME.ink;
+  const last = lastLine(order);
   const trackingUrl = `${platform('appInfo').settings().publicTrackingBaseUrl}?t=${order.publicShareToken}`;
   return page(
     `Receipt ${order.orderNumber}`,
@@ -41,6 +47,7 @@ export function clientReceiptHtml(order: Order, payments: readonly Payment[], pr
 <h1>${studioName(profile)}</h1>
 <p style="${MUTED_SMALL}">${studioLine(profile)}</p>
 <p style="font-weight:bold">ORDER RECEIPT — ${order.orderNumber}</p>
+<p style="${MUTED_SMALL}">Issued ${dateText(todayDateString(), profile)}</p>
 </td></tr></tbody></table>
 <p><b>Client:</b> ${order.clientName} (${order.clientPhone || '—'})</p>
 <p><b>Outfit:</b> ${order.garmentType}</p>
@@ -53,8 +60,8 @@ ${headRow(['Date', 'Method', 'Ref / Note', 'Amount'], 3)}
 <table class="plain fit" data-pdfmake='{"widths":["auto","auto"]}' style="margin-bottom:0"><tbody>
 <tr><td>Total Price</td><td style="${RIGHT}">${money(order.totalPrice, profile)}</td></tr>
 <tr><td>Total Paid</td><td style="${RIGHT}">${money(order.amountPaid || 0, profile)}</td></tr>
-<tr class="ruled"><td style="font-size:12pt;font-weight:bold;color:${THEME.primary};white-space:nowrap">Balance Due</td>
-<td style="font-size:12pt;font-weight:bold;color:${THEME.primary};white-space:nowrap;${RIGHT}">${money(balanceDue(order), profile)}</td></tr>
+<tr class="ruled"><td style="font-size:12pt;font-weight:bold;color:${THEME.primary};white-space:nowrap">${last.label}</td>
+<td style="font-size:12pt;font-weight:bold;color:${THEME.primary};white-space:nowrap;${RIGHT}">${money(last.amount, profile)}</td></tr>
 </tbody></table></td></tr></tbody></table>
 <table class="plain" data-pdfmake='{"widths":["*"]}'><tbody><tr class="ruled"><td style="${MUTED_SMALL}">Track your order live:<br><b>${trackingUrl}</b><br>Thank you for your patronage!</td></tr></tbody></table>`,
   );

@@ -6,15 +6,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { CURRENCIES } from '../domain';
+import { CURRENCIES, formatDisplayDate } from '../domain';
 import { nodePrint } from '../platform/node/print';
 import { nodeShare } from '../platform/node/share';
-import { addPayment, createOrder, listPaymentsByOrder, saveCostSheet, upsertClient } from '../store';
+import { addPayment, createOrder, listPaymentsByOrder, saveCostSheet, todayDateString, upsertClient } from '../store';
 import { seedDocumentStudio, type DocumentStudio } from '../test-support/document-studio';
 import { useFreshDevice } from '../test-support/fresh-device';
 import { costSheetHtml, escapeHtml, printAndShareHtml, shareClientReceiptPdf, shareCostSheetPdf, shareJobCardPdf } from '.';
 
 const run = promisify(execFile);
+const shownToday = () => formatDisplayDate(todayDateString(), 'en-NG');
 const device = useFreshDevice();
 /** Each run leaves its pages here as PNG (not committed), to be looked at. */
 const RENDERS = fileURLToPath(new URL('../../../test-results/documents/', import.meta.url));
@@ -65,7 +66,7 @@ describe('the documents as PDF files', () => {
       name: 'job card',
       fileName: 'Job Card ORD-0001.pdf',
       share: (s: DocumentStudio) => shareJobCardPdf(s.order, s.profile),
-      reads: ['Ada Couture — Workshop Job Card', 'Order ORD-0001 • Agbada', 'PENDING', 'Chiamaka Ézé', '0803 123 4567', 'Delivery:', '10 Feb 2027', 'Measurements (in)', 'Sleeve Length', '25 In', '86 Cm', 'Style & Production Notes:'],
+      reads: ['Ada Couture — Workshop Job Card', 'Order ORD-0001 • Agbada', 'PENDING', 'Chiamaka Ézé', '0803 123 4567', 'Delivery:', '10 Feb 2027', 'Measurements (in)', 'Sleeve Length', '25 in', '86 cm', 'Style & Production Notes:'],
     },
     {
       name: 'client receipt',
@@ -130,6 +131,15 @@ describe('the documents as PDF files', () => {
       { name: 'a loss carries its minus sign before the symbol', share: () => shareCostSheetPdf(loose, profile), reads: /Estimated Profit \(-\d+\.\d% margin\) -₦\d/ },
       { name: 'an unlinked sheet has no order number', share: () => shareCostSheetPdf(loose, profile), reads: /Style study • Kaftan Category/, lacks: /ORD-/ },
       { name: 'a job card of a studio without a name', share: () => shareJobCardPdf(order, noName), reads: /^Atelier — Workshop Job Card/ },
+      { name: "the status badge on one line, as the status's label", share: () => shareJobCardPdf({ ...order, status: 'ready' }, profile), lines: /\nREADY\n/ },
+      {
+        name: "measurements in the template's order, then the others, each with its unit as written",
+        // The order is on the 2-Piece Suit, whose fields run shoulder, chest, then waist.
+        share: () => shareJobCardPdf({ ...order, measurements: { waist: '86', extra_ease: '2', chest: '42½', shoulder: '18' } }, profile),
+        reads: /Measurement Value Shoulder 18 in Chest 42½ in Waist 86 cm Extra Ease 2 in/,
+      },
+      { name: 'the receipt dated the day it is issued', share: () => shareClientReceiptPdf(order, payments, profile), reads: new RegExp(`ORDER RECEIPT — ORD-0001 Issued ${shownToday()}`) },
+      { name: "an overpaid order's credit instead of a balance of 0", share: () => shareClientReceiptPdf({ ...order, amountPaid: 257_500, balance: 0, credit: 7_500 }, payments, profile), reads: /Credit ₦7,500/, lacks: /Balance Due/ },
       { name: 'a receipt of a studio without a name', share: () => shareClientReceiptPdf(order, payments, noName), reads: /^Atelier 0801/ },
       { name: 'a cost sheet of a studio without a name', share: () => shareCostSheetPdf(sheet, noName), reads: /^Atelier — Cost & Production Sheet/ },
     ];

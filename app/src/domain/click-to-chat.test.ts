@@ -39,15 +39,32 @@ describe('messages to the client', () => {
     status: 'sewing',
     deliveryDate: '2027-01-20',
     balance: 15000.5,
+    credit: 0,
   };
+  const studio = { studioName: 'Adire House', currencySymbol: '₦', locale: 'en-NG' };
+  const opening = 'Hello Amaka Obi, update on your Agbada (ORD-0007) from Adire House: Status is currently *Sewing*.';
 
   it.each([
-    ['with a delivery date', order, 'Delivery date: 20 Jan 2027.'],
-    ['without a delivery date', { ...order, deliveryDate: '' }, 'Delivery date: TBD.'],
-  ])('the status message %s', (_, messaged, delivery) => {
-    expect(statusMessage(messaged, '₦', 'en-NG')).toBe(
-      `Hello Amaka Obi, update on your Agbada (ORD-0007): Status is currently *Sewing*. ${delivery} Balance due: ₦15,000.5.`,
-    );
+    ['with a delivery date and a balance', order, studio, null, `${opening} Delivery date: 20 Jan 2027. Balance due: ₦15,000.5.`],
+    ['without a delivery date', { ...order, deliveryDate: '' }, studio, null, `${opening} Delivery date: TBD. Balance due: ₦15,000.5.`],
+    ['paid in full, saying nothing of money', { ...order, balance: 0 }, studio, null, `${opening} Delivery date: 20 Jan 2027.`],
+    ['paid beyond the price', { ...order, balance: 0, credit: 7500 }, studio, null, `${opening} Delivery date: 20 Jan 2027. Credit: ₦7,500.`],
+    [
+      'published',
+      { ...order, balance: 0 },
+      studio,
+      'https://studio.example/order?t=abc',
+      `${opening} Delivery date: 20 Jan 2027. Follow it here: https://studio.example/order?t=abc`,
+    ],
+    [
+      'from a studio without a name yet',
+      { ...order, balance: 0 },
+      { ...studio, studioName: ' ' },
+      null,
+      'Hello Amaka Obi, update on your Agbada (ORD-0007): Status is currently *Sewing*. Delivery date: 20 Jan 2027.',
+    ],
+  ])('the status message %s', (_, messaged, from, trackingUrl, text) => {
+    expect(statusMessage(messaged, from, trackingUrl)).toBe(text);
   });
 
   it('the tracking message carries the link', () => {

@@ -23,14 +23,33 @@ export interface MessagedOrder {
   status: string;
   deliveryDate: string;
   balance: number;
+  credit: number;
 }
 
-export function statusMessage(order: MessagedOrder, symbol: string, locale: string): string {
+export interface MessagingStudio {
+  studioName: string;
+  currencySymbol: string;
+  locale: string;
+}
+
+/**
+ * The status message, from the studio by name; the money only where some is owed (or owed back), and
+ * the tracking link where the order is published.
+ */
+export function statusMessage(order: MessagedOrder, studio: MessagingStudio, trackingUrl: string | null): string {
   const status = ORDER_STATUS_META[order.status as OrderStatus]?.label ?? order.status;
-  const delivery = order.deliveryDate ? formatDisplayDate(order.deliveryDate, locale) : 'TBD';
+  const delivery = order.deliveryDate ? formatDisplayDate(order.deliveryDate, studio.locale) : 'TBD';
+  const from = studio.studioName.trim() ? ` from ${studio.studioName.trim()}` : '';
+  const money =
+    order.balance > 0
+      ? ` Balance due: ${formatMoney(order.balance, studio.currencySymbol)}.`
+      : order.credit > 0
+        ? ` Credit: ${formatMoney(order.credit, studio.currencySymbol)}.`
+        : '';
+  const tracking = trackingUrl ? ` Follow it here: ${trackingUrl}` : '';
   return (
-    `Hello ${order.clientName}, update on your ${order.garmentType} (${order.orderNumber}): ` +
-    `Status is currently *${status}*. Delivery date: ${delivery}. Balance due: ${formatMoney(order.balance, symbol)}.`
+    `Hello ${order.clientName}, update on your ${order.garmentType} (${order.orderNumber})${from}: ` +
+    `Status is currently *${status}*. Delivery date: ${delivery}.${money}${tracking}`
   );
 }
 

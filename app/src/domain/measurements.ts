@@ -261,7 +261,16 @@ export function placeKeyLabel(key: string): string {
   return key.replace(/_/g, ' ').replace(/(^|\s)(\S)/gu, (_, space: string, first: string) => space + first.toUpperCase());
 }
 
-/** The entries of a measurement map that hold a value, in the map's order. */
-export function measuredEntries(measurements: MeasurementMap): [key: string, value: string][] {
-  return Object.entries(measurements).filter(([, value]) => typeof value === 'string' && value.trim() !== '');
+/**
+ * The entries of a measurement map that hold a value: those of the template's fields in the
+ * template's order, then any others in the map's order.
+ */
+export function measuredEntries(measurements: MeasurementMap, fields: readonly Pick<TemplateField, 'key'>[] = []): [key: string, value: string][] {
+  const place = new Map(fields.map((field, index) => [field.key, index]));
+  const rank = (key: string) => place.get(key) ?? fields.length;
+  return Object.entries(measurements)
+    .filter(([, value]) => typeof value === 'string' && value.trim() !== '')
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => rank(a.entry[0]) - rank(b.entry[0]) || a.index - b.index)
+    .map(({ entry }) => entry);
 }

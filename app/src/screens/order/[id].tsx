@@ -165,7 +165,7 @@ export function OrderDetailScreen() {
           order={order}
           hasCostSheet={costSheet !== null}
           locale={locale}
-          onMessage={permissions.canViewClientPhone ? () => chat.send(order.clientPhone, statusMessage(order, symbol, locale)) : undefined}
+          onMessage={permissions.canViewClientPhone ? () => chat.send(order.clientPhone, statusMessage(order, { studioName: profile?.studioName ?? '', currencySymbol: symbol, locale }, null)) : undefined}
           onStatus={handleStatus}
           onJobCard={() => profile && void shareDocument(shareJobCardPdf(order, profile))}
           onReceipt={permissions.canViewPricing ? () => profile && void shareDocument(shareClientReceiptPdf(order, payments, profile)) : undefined}
