@@ -35,3 +35,4 @@ export * from './unit-place-list';
 export * from './studio-calendar';
 export * from './reminders';
 export * from './money-figure';
+export * from './plausibility';

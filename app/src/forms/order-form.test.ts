@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_TEMPLATES } from '../domain';
-import type { Client, Order } from '../store';
+import type { Client, Order, OrderGroup } from '../store';
 import {
   editTemplate,
   formMeasurements,
@@ -135,6 +135,7 @@ describe('correcting an order in the form', () => {
     syncStatus: 'local',
     amountPaid: 0,
     balance: 0,
+    credit: 0,
     lastPaymentDate: null,
     attachmentCount: 0,
   };
@@ -176,7 +177,46 @@ describe('correcting an order in the form', () => {
   });
 
   it('a measurement cleared is saved as cleared, and a removed group as none', () => {
-    const form = run(opened(), { type: 'measurement', key: 'chest', value: '' }, { type: 'chooseGroup', groupId: '' });
+    const form = run(opened(), { type: 'measurement', key: 'chest', value: '' }, { type: 'chooseGroup', group: null });
     expect(orderChanges(form, readOrderAmounts(form, '₦'), true)).toMatchObject({ groupId: null, measurements: { chest: '', old_place: '12' } });
+  });
+});
+
+describe('a member order of a group', () => {
+  const group = (id: string, targetDeliveryDate: string): OrderGroup => ({
+    id,
+    name: id,
+    eventDate: '',
+    targetDeliveryDate,
+    fabricDetails: '',
+    notes: '',
+    createdAt: '',
+    updatedAt: '',
+    syncStatus: 'local',
+    orderCount: 0,
+    readyCount: 0,
+    totalRevenue: 0,
+    totalCollected: 0,
+    totalOwed: 0,
+    totalCredit: 0,
+  });
+  const wedding = group('wedding', '2027-03-01');
+  const naming = group('naming', '2027-02-14');
+  const text = (value: string): OrderFormAction => ({ type: 'text', field: 'deliveryDate', value });
+
+  it.each([
+    ['takes the group date', [{ type: 'chooseGroup', group: wedding }], '2027-03-01'],
+    ['follows a change of group', [{ type: 'chooseGroup', group: wedding }, { type: 'chooseGroup', group: naming }], '2027-02-14'],
+    ['drops it with the group', [{ type: 'chooseGroup', group: wedding }, { type: 'chooseGroup', group: null }], ''],
+    ['keeps a date typed before', [text('2027-02-20'), { type: 'chooseGroup', group: wedding }], '2027-02-20'],
+    ['keeps a date typed after', [{ type: 'chooseGroup', group: wedding }, text('2027-02-20'), { type: 'chooseGroup', group: naming }], '2027-02-20'],
+    ['of a group without a target date, none', [{ type: 'chooseGroup', group: group('x', '') }], ''],
+  ] as [string, OrderFormAction[], string][])('%s', (_, actions, date) => {
+    expect(run(fresh(), ...actions).deliveryDate).toBe(date);
+  });
+
+  it('opened from the group, takes its date once the groups are read', () => {
+    const form = run(fresh({ groupId: 'wedding' }), { type: 'loaded', lists: { templates: [suit], groups: [naming, wedding] }, preset: null });
+    expect(form).toMatchObject({ groupId: 'wedding', deliveryDate: '2027-03-01' });
   });
 });

@@ -32,6 +32,8 @@ export interface OrderForm {
   requestDate: string;
   fittingDate: string;
   deliveryDate: string;
+  /** The delivery date is the chosen group's target date, not one typed. */
+  deliveryFromGroup: boolean;
   totalPriceText: string;
   depositText: string;
   paymentDate: string;
@@ -65,7 +67,7 @@ export type OrderFormAction =
   | { type: 'chooseClient'; client: Client }
   | { type: 'chooseNewClient' }
   | { type: 'chooseTemplate'; template: MeasurementTemplate }
-  | { type: 'chooseGroup'; groupId: string }
+  | { type: 'chooseGroup'; group: OrderGroup | null }
   | { type: 'measurement'; key: string; value: string }
   | { type: 'togglePaste' }
   | { type: 'closePaste' }
@@ -99,6 +101,7 @@ export function newOrderForm({ clientId = '', groupId = '', paste = '', today }:
     requestDate: today,
     fittingDate: '',
     deliveryDate: '',
+    deliveryFromGroup: false,
     totalPriceText: '',
     depositText: '',
     paymentDate: today,
@@ -108,18 +111,35 @@ export function newOrderForm({ clientId = '', groupId = '', paste = '', today }:
   };
 }
 
+/**
+ * A member order is delivered with its group: choosing a group gives the order the group's target
+ * date, unless a delivery date of its own was typed.
+ */
+function inGroup(form: OrderForm, group: OrderGroup | null): OrderForm {
+  const groupId = group?.id ?? '';
+  if (form.deliveryDate !== '' && !form.deliveryFromGroup) return { ...form, groupId };
+  const target = group?.targetDeliveryDate ?? '';
+  return { ...form, groupId, deliveryDate: target, deliveryFromGroup: target !== '' };
+}
+
 export function orderFormReducer(form: OrderForm, action: OrderFormAction): OrderForm {
   switch (action.type) {
     case 'text':
       // What was not understood in the paste text is told of that text only.
-      return { ...form, [action.field]: action.value, ...(action.field === 'pasteText' ? { pasteUnread: null } : {}) };
+      return {
+        ...form,
+        [action.field]: action.value,
+        ...(action.field === 'pasteText' ? { pasteUnread: null } : {}),
+        ...(action.field === 'deliveryDate' ? { deliveryFromGroup: false } : {}),
+      };
     case 'loaded': {
       const template = action.lists.templates[0] ?? form.template;
       const { preset } = action;
-      if (preset) return { ...form, template, clientId: preset.id, client: preset, clientMeasurements: preset.defaultMeasurements, typedMeasurements: {} };
+      const grouped = form.groupId ? inGroup(form, action.lists.groups.find((group) => group.id === form.groupId) ?? null) : form;
+      if (preset) return { ...grouped, template, clientId: preset.id, client: preset, clientMeasurements: preset.defaultMeasurements, typedMeasurements: {} };
       // A link to a client no longer in the book takes a new client rather than a form
       // without client inputs whose every save fails.
-      return { ...form, template, clientId: '', client: null };
+      return { ...grouped, template, clientId: '', client: null };
     }
     case 'chooseClient':
       // What was typed here stays; values shown from the client chosen before do not follow
@@ -137,7 +157,7 @@ export function orderFormReducer(form: OrderForm, action: OrderFormAction): Orde
     case 'chooseTemplate':
       return { ...form, template: action.template };
     case 'chooseGroup':
-      return { ...form, groupId: action.groupId };
+      return inGroup(form, action.group);
     case 'measurement':
       return { ...form, typedMeasurements: { ...form.typedMeasurements, [action.key]: action.value } };
     case 'togglePaste':

@@ -28,7 +28,7 @@ export {
   shortCodeFromLabel,
 } from './catalogue';
 export { deleteClient, findSameClients, getClientById, hasClients, listClientPage, listClients, openClientList, searchClients, upsertClient } from './clients';
-export { createGroup, deleteGroup, listGroups } from './groups';
+export { createGroup, deleteGroup, getGroupById, listGroups } from './groups';
 export {
   createOrder,
   deleteOrder,

@@ -77,15 +77,25 @@ export async function readMoneyAtAGlance(dates: MoneyDates): Promise<MoneyAtAGla
   const { week, month, weeksAhead } = dates;
   const ahead = { from: weeksAhead[0]?.from ?? week.from, to: weeksAhead.at(-1)?.to ?? week.to };
   const [methods, topOwing, byStatus, dueDays] = await Promise.all([
+    // Of each order's payments, taken in the order they were made, what goes toward its price is
+    // collected; what goes beyond it is the order's credit, owed back, not money earned.
     db.all<CollectedByMethod>(
-      `SELECT p.method,
-         COALESCE(SUM(CASE WHEN p.payment_date BETWEEN ? AND ? THEN p.amount END), 0) AS week,
-         COALESCE(SUM(CASE WHEN p.payment_date BETWEEN ? AND ? THEN p.amount END), 0) AS month
-       FROM payments p JOIN orders o ON o.id = p.order_id
-       WHERE p.deleted_at IS NULL AND o.deleted_at IS NULL
-         AND (p.payment_date BETWEEN ? AND ? OR p.payment_date BETWEEN ? AND ?)
-       GROUP BY p.method ORDER BY month DESC, week DESC, p.method`,
-      [week.from, week.to, month.from, month.to, week.from, week.to, month.from, month.to],
+      `WITH dated AS (
+         SELECT DISTINCT order_id FROM payments
+         WHERE deleted_at IS NULL AND (payment_date BETWEEN ? AND ? OR payment_date BETWEEN ? AND ?)),
+       applied AS (
+         SELECT p.method, p.payment_date,
+           MAX(0, MIN(p.amount, MAX(0, o.total_price) - (SUM(p.amount) OVER (PARTITION BY p.order_id
+             ORDER BY p.payment_date, p.created_at, p.id ROWS UNBOUNDED PRECEDING) - p.amount))) AS amount
+         FROM payments p JOIN orders o ON o.id = p.order_id
+         WHERE p.deleted_at IS NULL AND o.deleted_at IS NULL AND p.order_id IN (SELECT order_id FROM dated))
+       SELECT method,
+         COALESCE(SUM(CASE WHEN payment_date BETWEEN ? AND ? THEN amount END), 0) AS week,
+         COALESCE(SUM(CASE WHEN payment_date BETWEEN ? AND ? THEN amount END), 0) AS month
+       FROM applied
+       WHERE payment_date BETWEEN ? AND ? OR payment_date BETWEEN ? AND ?
+       GROUP BY method ORDER BY month DESC, week DESC, method`,
+      [week.from, week.to, month.from, month.to, week.from, week.to, month.from, month.to, week.from, week.to, month.from, month.to],
     ),
     // Who owes and the total owed come from one pass over the orders' balances: each client's sum,
     // with the sums over every client beside each row before the ten are kept.

@@ -4,6 +4,7 @@ import { isNumberSearch } from '../domain';
 import type { DbSession, SqlValue } from '../platform/database';
 import { readClient, writeClient } from './clients';
 import { getDb } from './db';
+import { readGroupTargetDate } from './groups';
 import { containsPattern } from './like';
 import { takeOrderNumber } from './order-numbers';
 import { insertPayment } from './payments';
@@ -32,6 +33,7 @@ function mapOrder(row: OrderFigures): Order {
     groupName: row.group_name ?? null,
     amountPaid,
     balance: Math.max(0, record.totalPrice - amountPaid),
+    credit: Math.max(0, amountPaid - record.totalPrice),
     lastPaymentDate: row.last_payment_date ?? null,
     attachmentCount: Number(row.attachment_count ?? 0),
   });
@@ -170,6 +172,8 @@ async function insertOrder(db: DbSession, input: NewOrderInput): Promise<Order> 
   const now = nowIso();
   const orderNumber = await takeOrderNumber(db);
   const requestDate = input.requestDate || todayDateString();
+  // A member order is due with its group unless it has a date of its own.
+  const deliveryDate = input.deliveryDate || (input.groupId ? await readGroupTargetDate(db, input.groupId) : '');
   const totalPrice = typeof input.totalPrice === 'number' && input.totalPrice ? input.totalPrice : 0;
   await insertRow(db, ORDERS, {
     id,
@@ -182,7 +186,7 @@ async function insertOrder(db: DbSession, input: NewOrderInput): Promise<Order> 
     measurements_json: JSON.stringify(input.measurements ?? {}),
     request_date: requestDate,
     fitting_date: input.fittingDate ?? '',
-    delivery_date: input.deliveryDate ?? '',
+    delivery_date: deliveryDate,
     total_price: totalPrice,
     status: input.status || 'pending',
     fabric_received: input.fabricReceived === true ? 1 : 0,

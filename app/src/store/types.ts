@@ -78,7 +78,12 @@ export interface OrderGroup extends GroupRecord {
   orderCount: number;
   readyCount: number;
   totalRevenue: number;
+  /** What was paid toward the orders' prices; money beyond an order's price is its credit, not collected. */
   totalCollected: number;
+  /** What the members still owe, each order's balance never below 0. */
+  totalOwed: number;
+  /** What members paid beyond their orders' prices. */
+  totalCredit: number;
 }
 
 export interface NewGroupInput {
@@ -97,7 +102,10 @@ export interface Order extends OrderRecord {
   clientPhone: string;
   groupName: string | null;
   amountPaid: number;
+  /** What is still owed, never below 0. */
   balance: number;
+  /** What was paid beyond the price, owed back to the client or kept for the next order. */
+  credit: number;
   lastPaymentDate: string | null;
   attachmentCount: number;
 }

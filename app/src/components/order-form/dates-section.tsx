@@ -23,13 +23,13 @@ export function DatesSection({ form, groups, dispatch }: DatesSectionProps) {
         <div className="order-form-labelled">
           <div className="order-form-label">Aso-Ebi / Group (Optional)</div>
           <ChipRow label="Aso-Ebi / Group (Optional)">
-            <Chip label="None" selected={!form.groupId} onClick={() => dispatch({ type: 'chooseGroup', groupId: '' })} />
+            <Chip label="None" selected={!form.groupId} onClick={() => dispatch({ type: 'chooseGroup', group: null })} />
             {groups.map((group) => (
               <Chip
                 key={group.id}
                 label={group.name}
                 selected={group.id === form.groupId}
-                onClick={() => dispatch({ type: 'chooseGroup', groupId: group.id })}
+                onClick={() => dispatch({ type: 'chooseGroup', group })}
               />
             ))}
           </ChipRow>
