@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import FONT_FAMILIES from '../src/platform/pdf/fonts/families.json';
 
 const WORKER_FILE = 'sw.js';
 
@@ -17,13 +18,21 @@ async function filesUnder(dir: string): Promise<string[]> {
     .sort();
 }
 
-async function precacheOf(outDir: string): Promise<{ urls: string[]; buildId: string }> {
+// The fonts of scripts other than Latin (3.5 MB, most of it Chinese, Japanese and Korean) are not
+// fetched with the app: each is fetched, and kept, the first time a document needs it.
+const ON_DEMAND_STEMS = Object.entries(FONT_FAMILIES)
+  .filter(([family]) => family !== 'NotoSans')
+  .flatMap(([, family]) => Object.values(family.files).map((file) => file.replace(/\.\w+$/, '')));
+
+const onDemand = (file: string) => ON_DEMAND_STEMS.some((stem) => path.posix.basename(file).startsWith(`${stem}-`));
+
+async function precacheOf(outDir: string): Promise<{ urls: string[]; onDemandUrls: string[]; buildId: string }> {
   // The compressed twins are how the service sends a file, not files of their own.
   const files = (await filesUnder(outDir)).filter((file) => file !== WORKER_FILE && !/\.(?:map|br|gz)$/.test(file));
   const hash = createHash('sha256');
   for (const file of files) hash.update(file).update(await readFile(path.join(outDir, file)));
-  const urls = files.map((file) => (file === 'index.html' ? '/' : `/${file}`));
-  return { urls, buildId: hash.digest('hex').slice(0, 16) };
+  const url = (file: string) => (file === 'index.html' ? '/' : `/${file}`);
+  return { urls: files.filter((file) => !onDemand(file)).map(url), onDemandUrls: files.filter(onDemand).map(url), buildId: hash.digest('hex').slice(0, 16) };
 }
 
 export function serviceWorkerPlugin(entry: string): Plugin {
@@ -37,7 +46,7 @@ export function serviceWorkerPlugin(entry: string): Plugin {
     async closeBundle(error?: Error) {
       if (error) return;
       const outDir = path.resolve(config.root, config.build.outDir);
-      const { urls, buildId } = await precacheOf(outDir);
+      const { urls, onDemandUrls, buildId } = await precacheOf(outDir);
       await build({
         configFile: false,
         root: config.root,
@@ -45,6 +54,7 @@ export function serviceWorkerPlugin(entry: string): Plugin {
         publicDir: false,
         define: {
           __KORVANE_PRECACHE__: JSON.stringify(urls),
+          __KORVANE_ON_DEMAND__: JSON.stringify(onDemandUrls),
           __KORVANE_BUILD_ID__: JSON.stringify(buildId),
         },
         build: {

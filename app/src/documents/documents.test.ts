@@ -153,6 +153,26 @@ describe('the documents as PDF files', () => {
     }
   });
 
+  test("a client named in any of six scripts prints by name, in a font of the name's script", async () => {
+    const names = ['Chiamaka Ézé', 'Νίκος Παπαδόπουλος', 'Наталья Иванова', 'حسن محمد', 'አበበ ቢቂላ', '王小明', '佐藤花子', '김민준'];
+    // Each as a client's name, and all of them one to a line in the notes.
+    for (const name of names) {
+      const { file } = await sharedPdf(() => shareJobCardPdf({ ...studio.order, clientName: name, styleNotes: names.join('\n') }, studio.profile));
+      // As laid out, without the marks of direction pdftotext puts around a right-to-left word.
+      const lines = (await run('pdftotext', ['-enc', 'UTF-8', file, '-'])).stdout.replace(/[\u202a-\u202e]/g, '').replace(/\u00a0/g, ' ').split('\n');
+      expect(lines, name).toContain(name);
+      const notes = lines.indexOf('Style & Production Notes:') + 1;
+      expect(lines.slice(notes, notes + names.length)).toEqual(names);
+      if (name === names.at(-1)) {
+        const fonts = (await run('pdffonts', [file])).stdout.split('\n').slice(2).filter(Boolean);
+        const embedded = fonts.map((line) => /^[A-Z]{6}\+(\S+)\s.*\byes\s+yes\b/.exec(line)?.[1]);
+        expect(new Set(embedded)).toEqual(new Set(['NotoSans-Regular', 'NotoSans-Bold', 'NotoSansArabic-Regular', 'NotoSansEthiopic-Regular', 'NotoSansCJKsc-Regular']));
+        await mkdir(RENDERS, { recursive: true });
+        await run('pdftoppm', ['-png', '-r', '150', '-f', '1', '-l', '1', file, path.join(RENDERS, 'job-card-six-scripts')]);
+      }
+    }
+  });
+
   test('the profit line is green for a profit and red for a loss', () => {
     const profit = costSheetHtml(studio.sheet, studio.profile);
     const loss = costSheetHtml({ ...studio.sheet, sellingPrice: 0 }, studio.profile);

@@ -1,10 +1,12 @@
 // The service worker: keeps the app shell so the app starts with the network
 // off, and receives the share target's POST. Built on its own by
-// build/service-worker-plugin.ts, which fills in the two constants below.
+// build/service-worker-plugin.ts, which fills in the constants below.
 import { keepShare, SHARE_RECEIVED_MESSAGE, SHARE_TARGET_PATH } from '../platform/browser/kept-share';
 
-/** Every file of the built app, as root-relative URLs ("/" is index.html). */
+/** Every file of the built app fetched at install, as root-relative URLs ("/" is index.html). */
 declare const __KORVANE_PRECACHE__: string[];
+/** The files fetched the first time they are asked for, then kept with the shell. */
+declare const __KORVANE_ON_DEMAND__: string[];
 /** Changes with every build whose files change, so the browser installs the new worker. */
 declare const __KORVANE_BUILD_ID__: string;
 
@@ -111,7 +113,12 @@ async function fromShell(request: Request, navigation: boolean): Promise<Respons
   const cached = navigation
     ? await (await caches.open(SHELL_CACHE)).match(APP_SHELL_URL)
     : await caches.match(request);
-  return cached ?? fetch(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (response.ok && __KORVANE_ON_DEMAND__.includes(new URL(request.url).pathname)) {
+    await (await caches.open(SHELL_CACHE)).put(request, response.clone());
+  }
+  return response;
 }
 
 worker.addEventListener('fetch', (event) => {

@@ -1,7 +1,8 @@
 // Renders pages to PDF off the page's thread, so a tap stays responsive while
-// the file is made. The PDF library and the fonts load with this worker, the
-// first time a document is made.
-import { FONT_URLS, pdfRenderer } from '../pdf/render-pdf';
+// the file is made. The PDF library and the Latin font load with this worker,
+// the first time a document is made; a font of another script the first time a
+// page holds its letters.
+import { pdfRenderer } from '../pdf/render-pdf';
 import type { PrintRequest, PrintResponse } from './print-protocol';
 
 async function fontBytes(url: URL): Promise<Uint8Array> {
@@ -10,10 +11,7 @@ async function fontBytes(url: URL): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-const renderer = pdfRenderer(async () => {
-  const [regular, bold] = await Promise.all([fontBytes(FONT_URLS.regular), fontBytes(FONT_URLS.bold)]);
-  return { regular, bold };
-});
+const renderer = pdfRenderer(fontBytes);
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PrintRequest>) => void) | null;

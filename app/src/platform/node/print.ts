@@ -4,14 +4,11 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { FONT_URLS, pdfRenderer } from '../pdf/render-pdf';
+import { pdfRenderer } from '../pdf/render-pdf';
 import { PDF_MIME_TYPE, pdfFileName, type PrintCapability, type SavedFile } from '../print';
 import { nodeDataDir } from './data-dir';
 
-const renderer = pdfRenderer(async () => {
-  const [regular, bold] = await Promise.all([readFile(FONT_URLS.regular), readFile(FONT_URLS.bold)]);
-  return { regular, bold };
-});
+const renderer = pdfRenderer(async (url) => new Uint8Array(await readFile(url)));
 
 export interface NodePrint extends PrintCapability {
   /** Whether canPrint answers yes. */

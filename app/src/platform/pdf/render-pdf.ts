@@ -1,7 +1,7 @@
 // An HTML page to a vector PDF, the same code in the browser's print worker and
 // under Node. html-to-pdfmake turns the page into a pdfmake document and
-// pdfmake (over PDFKit) lays it out with an embedded font subset: real text
-// that can be searched and copied. linkedom gives html-to-pdfmake the DOM it
+// pdfmake (over PDFKit) lays it out with embedded font subsets: real text
+// that can be searched and copied, each letter in a font of its script. linkedom gives html-to-pdfmake the DOM it
 // reads, since a worker has no DOMParser. The browser build of pdfmake serves
 // Node too, so the tests render exactly what a phone renders.
 //
@@ -12,22 +12,109 @@
 import htmlToPdfmake, { type CustomTagParams } from 'html-to-pdfmake';
 import { DOMParser } from 'linkedom';
 import pdfMake, { type TableLayout, type TableNode } from 'pdfmake/build/pdfmake.min.js';
+import FAMILIES from './fonts/families.json';
 
-export interface PdfFonts {
-  regular: Uint8Array;
-  bold: Uint8Array;
+/**
+ * The families of the documents' fonts: Noto Sans for Latin, and one for each other script a client's
+ * name may be written in (families.json, which the subset script reads too). Only Noto Sans loads with
+ * the first document; another family loads the first time a page holds a letter of its script.
+ */
+export type FontFamily = keyof typeof FAMILIES;
+
+const BASE_FAMILY = 'NotoSans';
+
+type FontFiles = { regular: URL; bold?: URL };
+
+/** Where the font files are; the browser build serves them as assets of the print worker. */
+const FONT_URLS: Record<FontFamily, FontFiles> = {
+  NotoSans: { regular: new URL('./fonts/noto-sans-regular.ttf', import.meta.url), bold: new URL('./fonts/noto-sans-bold.ttf', import.meta.url) },
+  NotoSansGreekCyrillic: {
+    regular: new URL('./fonts/noto-sans-greek-cyrillic-regular.ttf', import.meta.url),
+    bold: new URL('./fonts/noto-sans-greek-cyrillic-bold.ttf', import.meta.url),
+  },
+  NotoSansArabic: {
+    regular: new URL('./fonts/noto-sans-arabic-regular.ttf', import.meta.url),
+    bold: new URL('./fonts/noto-sans-arabic-bold.ttf', import.meta.url),
+  },
+  NotoSansEthiopic: {
+    regular: new URL('./fonts/noto-sans-ethiopic-regular.ttf', import.meta.url),
+    bold: new URL('./fonts/noto-sans-ethiopic-bold.ttf', import.meta.url),
+  },
+  // One weight: a bold CJK font would double the largest file for the few headings a name is in.
+  NotoSansCJK: { regular: new URL('./fonts/noto-sans-cjk-regular.otf', import.meta.url) },
+};
+
+/** "U+0600-06FF,U+FB50" as ranges of code points. */
+function rangesOf(unicodes: string): [number, number][] {
+  return unicodes.split(',').map((range) => {
+    const [from, to = from] = range.replace(/U\+/g, '').split('-');
+    return [parseInt(from, 16), parseInt(to, 16)];
+  });
 }
 
-/** Where the two font files are; the browser build serves them as assets of the print worker. */
-export const FONT_URLS = {
-  regular: new URL('./fonts/noto-sans-regular.ttf', import.meta.url),
-  bold: new URL('./fonts/noto-sans-bold.ttf', import.meta.url),
-};
+const SCRIPTS = (Object.keys(FAMILIES) as FontFamily[])
+  .filter((family) => family !== BASE_FAMILY)
+  .map((family) => ({ family, ranges: rangesOf((FAMILIES[family] as { script: string }).script) }));
+
+/** The family whose script holds the letter, or null for Noto Sans. */
+function scriptOf(code: number): FontFamily | null {
+  return SCRIPTS.find(({ ranges }) => ranges.some(([from, to]) => code >= from && code <= to))?.family ?? null;
+}
+
+/** Spaces, digits and ASCII punctuation: every family has them, so they stay in the run they are in. */
+const runsThrough = (code: number) => (code >= 0x20 && code <= 0x40) || code === 0xa0 || (code >= 0x5b && code <= 0x60) || (code >= 0x7b && code <= 0x7e);
+
+type TextRun = string | { text: string; font: FontFamily };
+
+/** A text cut into runs of one family each; a text all in Noto Sans stays one string. */
+export function scriptRuns(text: string): TextRun[] {
+  const runs: { family: FontFamily | null; text: string }[] = [];
+  for (const letter of text) {
+    const code = letter.codePointAt(0) ?? 0;
+    const last = runs.at(-1);
+    const family = last && runsThrough(code) ? last.family : scriptOf(code);
+    if (last && last.family === family) last.text += letter;
+    else runs.push({ family, text: letter });
+  }
+  return runs.map(({ family, text: run }) => (family ? { text: family === RIGHT_TO_LEFT ? unbroken(run) : run, font: family } : run));
+}
+
+// The layout breaks text into words and sets them left to right, while the font turns each word it
+// is given to be read right to left: a right-to-left run is given whole, its spaces unbreakable, so
+// its words come out in their order too.
+const RIGHT_TO_LEFT: FontFamily = 'NotoSansArabic';
+const unbroken = (run: string) => run.trim().replace(/ /g, '\u00a0') + (run.endsWith(' ') ? ' ' : '');
+
+/** The families besides Noto Sans that a page's letters need. */
+export function familiesOf(html: string): Set<FontFamily> {
+  const needed = new Set<FontFamily>();
+  for (const letter of html) {
+    const code = letter.codePointAt(0) ?? 0;
+    if (code > 0x2ff) {
+      const family = scriptOf(code);
+      if (family) needed.add(family);
+    }
+  }
+  return needed;
+}
+
+/** Every text of the document model in runs of one family, so each letter is drawn by a font that has it. */
+function inScriptRuns(node: unknown): unknown {
+  if (Array.isArray(node)) return node.map(inScriptRuns);
+  if (node === null || typeof node !== 'object') return node;
+  const entries = Object.entries(node).map(([key, value]) => {
+    if (key === 'text' && typeof value === 'string') {
+      const runs = scriptRuns(value);
+      return [key, runs.length === 1 && typeof runs[0] === 'string' ? value : runs];
+    }
+    return [key, inScriptRuns(value)];
+  });
+  return Object.fromEntries(entries);
+}
 
 /** A5: a page a phone shows at a readable size that still prints well on A4. */
 const PAGE_SIZE = 'A5';
 const PAGE_MARGIN = 34; // 12 mm
-const FONT = 'NotoSans';
 const INK = '#1C1917';
 const LINE = '#E7E2DA';
 const RULE = 0.75;
@@ -101,38 +188,53 @@ function customTag({ element, ret }: CustomTagParams) {
   return ret;
 }
 
-function installFonts(fonts: PdfFonts): void {
-  pdfMake.virtualfs.writeFileSync('regular.ttf', fonts.regular);
-  pdfMake.virtualfs.writeFileSync('bold.ttf', fonts.bold);
-  pdfMake.setFonts({ [FONT]: { normal: 'regular.ttf', bold: 'bold.ttf', italics: 'regular.ttf', bolditalics: 'bold.ttf' } });
-  pdfMake.addTableLayouts(TABLE_LOOKS);
-  // A page never reaches the network: every image or font it could name is refused.
-  pdfMake.setUrlAccessPolicy(() => false);
-}
+/** The bytes of one font file. */
+export type FontLoader = (url: URL) => Promise<Uint8Array>;
 
 export interface PdfRenderer {
-  /** Loads the fonts now rather than with the first page. */
+  /** Loads the library's set-up and Noto Sans now rather than with the first page. */
   prepare(): Promise<void>;
   render(html: string, title: string): Promise<Uint8Array>;
 }
 
-export function pdfRenderer(loadFonts: () => Promise<PdfFonts>): PdfRenderer {
-  let ready: Promise<void> | null = null;
-  const prepare = () => {
-    ready ??= loadFonts().then(installFonts, (error: unknown) => {
-      ready = null;
-      throw error;
-    });
-    return ready;
+export function pdfRenderer(loadFont: FontLoader): PdfRenderer {
+  const installed = new Map<FontFamily, Promise<void>>();
+  const definitions: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', string>> = {};
+
+  const install = (family: FontFamily) => {
+    let loading = installed.get(family);
+    if (!loading) {
+      const { regular, bold = regular } = FONT_URLS[family];
+      loading = Promise.all([loadFont(regular), loadFont(bold)]).then(
+        ([regularBytes, boldBytes]) => {
+          pdfMake.virtualfs.writeFileSync(`${family}-regular`, regularBytes);
+          pdfMake.virtualfs.writeFileSync(`${family}-bold`, boldBytes);
+          definitions[family] = { normal: `${family}-regular`, bold: `${family}-bold`, italics: `${family}-regular`, bolditalics: `${family}-bold` };
+          pdfMake.setFonts({ ...definitions });
+        },
+        (error: unknown) => {
+          installed.delete(family);
+          throw family === BASE_FAMILY ? error : new Error('The font for the letters of this document could not be loaded. Connect to the internet once, then try again.', { cause: error });
+        },
+      );
+      installed.set(family, loading);
+    }
+    return loading;
   };
+
+  pdfMake.addTableLayouts(TABLE_LOOKS);
+  // A page never reaches the network: every image or font it could name is refused.
+  pdfMake.setUrlAccessPolicy(() => false);
+  const prepare = () => install(BASE_FAMILY);
+
   const render = async (html: string, title: string) => {
-    await prepare();
-    const content = htmlToPdfmake(html, { window: { DOMParser }, defaultStyles: DEFAULT_STYLES, customTag, removeTagClasses: true });
+    await Promise.all([prepare(), ...[...familiesOf(html)].map(install)]);
+    const content = inScriptRuns(htmlToPdfmake(html, { window: { DOMParser }, defaultStyles: DEFAULT_STYLES, customTag, removeTagClasses: true }));
     const pdf = pdfMake.createPdf({
       content,
       pageSize: PAGE_SIZE,
       pageMargins: [PAGE_MARGIN, PAGE_MARGIN, PAGE_MARGIN, PAGE_MARGIN],
-      defaultStyle: { font: FONT, fontSize: 9, lineHeight: 1.15, color: INK },
+      defaultStyle: { font: BASE_FAMILY, fontSize: 9, lineHeight: 1.15, color: INK },
       info: { title },
     });
     // The library's Buffer may share a pooled store: copy out what belongs to this file.
