@@ -96,9 +96,12 @@ test('a studio backed up in one profile is restored whole in a fresh one: same r
   expect(backup.name).toMatch(/^korvane-backup-\d{4}-\d{2}-\d{2}\.zip$/);
   await expect((await openSettings(oldPhone)).getByTestId('last-backup')).toHaveText(/^Last backup: \d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC$/);
 
-  // The accountant's files: two downloads a CSV parser reads back, the currency sign intact.
-  const downloads: Promise<Download>[] = [oldPhone.waitForEvent('download', (d) => d.suggestedFilename().startsWith('orders')), oldPhone.waitForEvent('download', (d) => d.suggestedFilename().startsWith('payments'))];
-  await (await openSettings(oldPhone)).getByRole('button', { name: 'Export Orders & Payments (CSV)' }).click();
+  // The accountant's files: two downloads a CSV parser reads back, the currency sign intact, and the workbook.
+  const named = (start: string) => oldPhone.waitForEvent('download', (d) => d.suggestedFilename().startsWith(start));
+  const downloads: Promise<Download>[] = [named('orders-2'), named('payments')];
+  const workbook = named('orders-and-payments');
+  await (await openSettings(oldPhone)).getByRole('button', { name: 'Export Orders & Payments (CSV & Excel)' }).click();
+  expect((await workbook).suggestedFilename()).toMatch(/^orders-and-payments-\d{4}-\d{2}-\d{2}\.xlsx$/);
   const csv: Record<string, string[][]> = {};
   for (const download of await Promise.all(downloads)) {
     const text = Buffer.concat(await streamChunks(download)).toString('utf8');

@@ -83,7 +83,7 @@ describe('phone numbers as typed in nine countries', () => {
 
   it('gives the international number written as people read it, and the digits WhatsApp takes', () => {
     const reading = readPhone('0803 123 4567', { country: 'NG' });
-    expect(reading).toEqual({ kind: 'number', e164: '+2348031234567', international: '+234 803 123 4567', country: 'NG' });
+    expect(reading).toEqual({ kind: 'number', e164: '+2348031234567', international: '+234 803 123 4567', national: '0803 123 4567', country: 'NG' });
     expect(chatDigits(reading)).toBe('2348031234567');
     expect(chatDigits(readPhone('0803 12x', { country: 'NG' }))).toBeNull();
   });

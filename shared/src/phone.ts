@@ -9,7 +9,6 @@
 import {
   AsYouType,
   getCountryCallingCode,
-  isSupportedCountry,
   parsePhoneNumberFromString,
   validatePhoneNumberLength,
   type CountryCode,
@@ -104,6 +103,8 @@ export type PhoneReading =
       e164: string;
       /** "+234 803 123 4567". */
       international: string;
+      /** "0803 123 4567", as its own country writes it. */
+      national: string;
       country: CountryCode | null;
     }
   | { kind: 'problem'; problem: PhoneProblem; message: string };
@@ -116,6 +117,7 @@ const number = (parsed: PhoneNumber): PhoneReading => ({
   kind: 'number',
   e164: parsed.number,
   international: parsed.formatInternational(),
+  national: parsed.formatNational(),
   country: parsed.country ?? null,
 });
 
@@ -181,7 +183,7 @@ export function phoneSearchForms(search: string, home: PhoneHome): string[] {
   return national && national !== digits ? [digits, national] : [digits];
 }
 
-/** A country code the metadata knows, for a value read from storage. */
-export function knownCountry(code: string | null | undefined): CountryCode | null {
-  return code && isSupportedCountry(code) ? code : null;
+/** The calling code of a country: "234" for Nigeria. */
+export function callingCodeOf(country: CountryCode): string {
+  return getCountryCallingCode(country);
 }

@@ -1,4 +1,4 @@
-// Backup to one file and restore from it; the orders and payments as CSV for people.
+// Backup to one file and restore from it; the orders and payments as CSV files and a workbook for people.
 export {
   makeBackup,
   openBackup,
@@ -11,4 +11,4 @@ export {
 export { BACKUP_MIME_TYPE, BackupRefused, backupTimeText, describeBackup, mayBeBackup, type BackupSummary } from './backup-format';
 export { backupReminderDays, backupReminderFacts } from './backup-reminder';
 export { getLastBackupAt } from './last-backup';
-export { CSV_MIME_TYPE, ordersCsv, paymentsCsv, shareCsvExports } from './csv-export';
+export { CSV_MIME_TYPE, ordersCsv, paymentsCsv, shareExports } from './csv-export';

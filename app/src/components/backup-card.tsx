@@ -1,6 +1,6 @@
 // The settings card that writes the whole book to one file and puts a book back from one.
 import { useEffect, useState } from 'react';
-import { backupTimeText, BACKUP_MIME_TYPE, describeBackup, getLastBackupAt, makeBackup, shareBackup, shareCsvExports } from '../backup';
+import { backupTimeText, BACKUP_MIME_TYPE, describeBackup, getLastBackupAt, makeBackup, shareBackup, shareExports } from '../backup';
 import { platform } from '../platform/registry';
 import { failureText, useAlert, useOneAtATime, useStudio } from '../shell';
 import { todayDateString } from '../store';
@@ -50,7 +50,7 @@ export function BackupCard({ onRestored }: { onRestored: () => void }) {
 
   const exportCsv = useOneAtATime(async () => {
     try {
-      await shareCsvExports(profile?.currencySymbol ?? '₦', todayDateString());
+      await shareExports(profile?.currencySymbol ?? '₦', todayDateString());
     } catch (error) {
       if (!isAbort(error)) presentAlert({ header: 'Could not export', message: failureText(error), buttons: ['OK'] });
     }
@@ -73,7 +73,7 @@ export function BackupCard({ onRestored }: { onRestored: () => void }) {
         <ActionButton label="Restore from a File" variant="tonal" disabled={status !== null} onClick={() => void pickAndRestore()} />
       </div>
       <p className="backup-card-line">For your accountant: the orders with their balances and the payments, as spreadsheet files.</p>
-      <ActionButton label="Export Orders & Payments (CSV)" variant="tonal" disabled={status !== null} onClick={() => void exportCsv()} />
+      <ActionButton label="Export Orders & Payments (CSV & Excel)" variant="tonal" disabled={status !== null} onClick={() => void exportCsv()} />
     </SectionCard>
   );
 }
