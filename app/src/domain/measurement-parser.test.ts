@@ -80,6 +80,7 @@ describe('parseMeasurementsFromText with names that hold pattern characters', ()
 });
 
 const senatorFields = DEFAULT_TEMPLATES.find((t) => t.id === 'tpl-senator')!.fields;
+const blouseFields = DEFAULT_TEMPLATES.find((t) => t.id === 'tpl-iro-buba')!.fields;
 
 describe('what people write beyond names and plain decimals', () => {
   it.each([
@@ -98,6 +99,13 @@ describe('what people write beyond names and plain decimals', () => {
     // A field's own name wins over another's beginning, and a beginning shared by two labels names neither.
     ['Sleeve 24, SL 25', senatorFields, { sleeve_length: '25' }],
     ['Shirt 30', [{ key: 'a', label: 'Shirt Length', shortCode: 'A' }, { key: 'b', label: 'Shirt Width', shortCode: 'B' }], {}],
+    // A client's own words: chest for a blouse's bust, the garment's length as "length".
+    ['Chest 40, waist 32½, sleeve 25.5, length 58', blouseFields, { bust: '40', waist: '32.5', sleeve_length: '25.5', blouse_length: '58' }],
+    ['bust 36, hips 42, shoulders 15, full length 60', gownFields, { bust: '36', hip: '42', shoulder: '15', gown_length: '60' }],
+    ['sleeve length 23, length 60', gownFields, { sleeve_length: '23', gown_length: '60' }],
+    // Where the template has the place under its own name, the other name is not taken for it.
+    ['Bust 36, chest 40', blouseFields, { bust: '36' }],
+    ['Chest 40', shirtFields, { chest: '40' }],
   ])('%j', (text, fields, expected) => {
     expect(parseMeasurementsFromText(text, fields)).toEqual(expected);
   });

@@ -64,6 +64,30 @@ function labelBeginnings(field: ParsableField, fields: readonly ParsableField[])
   return beginnings;
 }
 
+// Names clients write for a place the template calls otherwise: a blouse's bust is often written
+// "chest". Each is tried only where the template has no field of that name itself.
+const SYNONYMS: Readonly<Record<string, readonly string[]>> = {
+  bust: ['chest'],
+  chest: ['bust'],
+  hip: ['hips'],
+  shoulder: ['shoulders'],
+};
+
+// Lengths of a part, never the garment's own.
+const PART_LENGTHS = new Set(['sleeve_length', 'half_length', 'slit_length']);
+
+/** The garment's own length: the first length of the template that is not a part's. */
+function mainLength(fields: readonly ParsableField[]): ParsableField | undefined {
+  return fields.find((field) => (field.key === 'length' || field.key.endsWith('_length')) && !PART_LENGTHS.has(field.key));
+}
+
+/** The names a field is known by beyond its own, among the fields of its template. */
+function synonymsOf(field: ParsableField, fields: readonly ParsableField[]): string[] {
+  const written = new Set(fields.flatMap((other) => namesOf(other).map((name) => name.toLowerCase())));
+  const synonyms = [...(SYNONYMS[field.key] ?? []), ...(mainLength(fields) === field ? ['full length', 'length'] : [])];
+  return synonyms.filter((synonym) => !written.has(synonym));
+}
+
 export interface MeasurementReading {
   /** The values found, by field key. */
   values: MeasurementMap;
@@ -79,10 +103,14 @@ export function readMeasurementText(text: string, fields: readonly ParsableField
   const prepared = text.replace(/\n/g, ', ');
   const used: Found[] = [];
   for (const field of fields) {
-    // The label's beginnings are a last resort, where none of the field's own names is written.
+    // The label's beginnings and then the place's other names are a last resort, where none of the
+    // field's own names is written; they start a piece, so "length" is not taken out of "sleeve length".
     const found =
       namesOf(field).reduce<Found | undefined>((hit, name) => hit ?? findValue(prepared, name), undefined) ??
-      labelBeginnings(field, fields).reduce<Found | undefined>((hit, name) => hit ?? findValue(prepared, name, PIECE_START), undefined);
+      [...labelBeginnings(field, fields), ...synonymsOf(field, fields)].reduce<Found | undefined>(
+        (hit, name) => hit ?? findValue(prepared, name, PIECE_START),
+        undefined,
+      );
     if (found) {
       values[field.key] = asWritten(found.value);
       used.push(found);
