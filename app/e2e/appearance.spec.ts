@@ -58,7 +58,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await page.goto('/order/new');
       const form = activePage(page);
       await form.getByRole('button', { name: 'Smart Paste' }).click();
-      await form.getByPlaceholder('Paste measurements e.g. B 38, W 30, H 42, SL 24, GL 60').fill('JL 30, hips 44');
+      await form.getByPlaceholder('Paste measurements e.g. B 38, W 30, H 42, SL 24, GL 60').fill('JL 30, wrist 9');
       await form.getByRole('button', { name: 'Extract Measurements' }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
       await form.getByLabel(/^Total Price/).fill('five');

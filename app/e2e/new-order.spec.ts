@@ -23,11 +23,12 @@ test('a new client with smart paste, a deposit, and the saved order listed with 
   await dismissAlert(page, 'No fields matched', 'Try formats like "B 38, W 30, H 42, SL 24" or "Chest: 42, Shoulder: 19".');
   await expect(pasteBox).toHaveValue('Hello, please see you tomorrow');
   // Fraction signs and decimal commas are read; the text stays with what was not understood marked.
-  await pasteBox.fill('JL 30, SH 18½\nChest: 40,5, hips 44');
+  await pasteBox.fill('JL 30, SH 18½\nChest: 40,5, hips 44, wrist 9');
   await form.getByRole('button', { name: 'Extract Measurements' }).click();
-  await dismissAlert(page, 'Parsed!', 'Filled 3 measurement field(s) automatically.');
-  await expect(pasteBox).toHaveValue('JL 30, SH 18½\nChest: 40,5, hips 44');
-  await expect(form.locator('.order-form-unread mark')).toHaveText(['hips 44']);
+  await dismissAlert(page, 'Parsed!', 'Filled 4 measurement field(s) automatically.');
+  await expect(pasteBox).toHaveValue('JL 30, SH 18½\nChest: 40,5, hips 44, wrist 9');
+  await expect(form.locator('.order-form-unread mark')).toHaveText(['wrist 9']);
+  await expect(form.getByLabel('Hip / Seat (H · in)')).toHaveValue('44');
   await expect(form.getByLabel('Jacket Length (JL · in)')).toHaveValue('30');
   await expect(form.getByLabel('Shoulder (SH · in)')).toHaveValue('18.5');
   await expect(form.getByLabel('Chest (CH · in)')).toHaveValue('40.5');
