@@ -5,60 +5,38 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import '../app/src/platform/node';
-import { makeBackup, openBackup, restoreBackup } from '../app/src/backup';
+import { openBackup, restoreBackup } from '../app/src/backup';
 import { BackupRefused } from '../app/src/backup/backup-format';
 import { closeDb, getDb } from '../app/src/store';
-import { withBomb } from '../app/src/test-support/crafted-backups';
-import { addFileAttachment, saveTestProfile, seedStudio } from '../app/src/test-support/studio-fixtures';
+import { bombFiles, bombLine } from './backup-files';
 import { peakMemory } from './node-memory';
 
-const GIB = 1024 * 1_048_576;
-const mib = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MiB`;
-
-async function useDevice(dataDir: string): Promise<void> {
-  await closeDb();
-  process.env.KORVANE_DATA_DIR = dataDir;
-  await getDb();
-}
-
 export async function run(): Promise<void> {
+  const { normal, bombs } = await bombFiles();
   const previous = process.env.KORVANE_DATA_DIR;
-  const folders = await Promise.all(['old', 'new', 'bomb'].map((name) => mkdtemp(path.join(os.tmpdir(), `korvane-bench-${name}-`))));
-  const [oldPhone, newPhone, bombPhone] = folders;
+  const phone = await mkdtemp(path.join(os.tmpdir(), 'korvane-bench-phone-'));
   try {
-    await useDevice(oldPhone);
-    await saveTestProfile('Adire House');
-    const { orderId } = await seedStudio();
-    // Photos do not compress: four of 240 KB make a file of about a megabyte.
-    for (let i = 0; i < 4; i++) await addFileAttachment(orderId, `photo-${i}.jpg`, Uint8Array.from({ length: 240_000 }, (_, at) => (at * 7919 + i) % 251));
-    const { bytes } = await makeBackup();
-    const files = {
-      normal: bytes,
-      'an unlisted 1 GiB file': withBomb(bytes, 'files/korvane_attachments/bomb.bin', GIB),
-      'a 1 GiB table of spaces': withBomb(bytes, 'tables/extra.json', GIB, 0x20),
+    await closeDb();
+    process.env.KORVANE_DATA_DIR = phone;
+    await getDb();
+    const picked = async (name: string, bytes: Uint8Array) => {
+      const file = path.join(phone, `${name.replace(/\W+/g, '-')}.zip`);
+      await writeFile(file, bytes);
+      return file;
     };
-    const picked: Record<string, string> = {};
-    for (const [name, content] of Object.entries(files)) {
-      picked[name] = path.join(oldPhone, `${name.replace(/\W+/g, '-')}.zip`);
-      await writeFile(picked[name], content);
-    }
-
-    await useDevice(newPhone);
-    const restore = await peakMemory(async () => restoreBackup(await openBackup(picked.normal)));
-    console.log(`${'restore of the file'.padEnd(44)} ${mib(bytes.length).padStart(9)}   peak ${mib(restore.peakBytes).padStart(9)}   ${restore.ms.toFixed(0)} ms`);
-    await useDevice(bombPhone);
-    for (const name of ['an unlisted 1 GiB file', 'a 1 GiB table of spaces'] as const) {
-      const refused = await peakMemory(() => openBackup(picked[name]).then(() => null, (error: unknown) => error));
+    const normalFile = await picked('normal', normal);
+    const restore = await peakMemory(async () => restoreBackup(await openBackup(normalFile)));
+    console.log(bombLine('restore of the file', normal.length, restore.peakBytes, restore.ms));
+    for (const [name, bytes] of Object.entries(bombs)) {
+      const file = await picked(name, bytes);
+      const refused = await peakMemory(() => openBackup(file).then(() => null, (error: unknown) => error));
       if (!(refused.result instanceof BackupRefused)) throw new Error(`${name} was not refused`);
-      const above = refused.peakBytes - restore.peakBytes;
-      console.log(
-        `${`refusal of the file with ${name}`.padEnd(44)} ${mib(files[name].length).padStart(9)}   peak ${mib(refused.peakBytes).padStart(9)}   ${refused.ms.toFixed(0)} ms   (${mib(above)} above the restore; aim: 64 MiB at most)`,
-      );
+      console.log(bombLine(`refusal of the file with ${name}`, bytes.length, refused.peakBytes, refused.ms, restore.peakBytes));
     }
   } finally {
     await closeDb();
     if (previous === undefined) delete process.env.KORVANE_DATA_DIR;
     else process.env.KORVANE_DATA_DIR = previous;
-    for (const folder of folders) await rm(folder, { recursive: true, force: true });
+    await rm(phone, { recursive: true, force: true });
   }
 }

@@ -2,6 +2,7 @@
 import { acquireAppLock, fileDisplayUrl } from '../../src/platform/browser';
 import type { DbSession, SqlValue } from '../../src/platform/database';
 import { installPlatform, platform } from '../../src/platform/registry';
+import { BackupRefused, openBackup, restoreBackup } from '../../src/backup';
 import { prepareDocuments, printAndShareHtml, shareClientReceiptPdf, shareCostSheetPdf, shareJobCardPdf } from '../../src/documents';
 import { addPayment, createGroup, createOrder, getDb, listTemplates, upsertClient, listClients } from '../../src/store';
 import { seedDocumentStudio, type DocumentStudio, type DocumentStudioSize } from '../../src/test-support/document-studio';
@@ -185,6 +186,21 @@ const harness = {
     return (await fetch(await fileDisplayUrl(uri))).text();
   },
   credentials: platform('credentials'),
+  backup: {
+    async restore(uri: string) {
+      await restoreBackup(await openBackup(uri));
+    },
+    /** Why the file is refused, or null when it opens. */
+    async refusalOf(uri: string) {
+      try {
+        await openBackup(uri);
+        return null;
+      } catch (error) {
+        if (error instanceof BackupRefused) return error.reason;
+        throw error;
+      }
+    },
+  },
   dumpIndexedDb,
   appInfo: platform('appInfo'),
 };
