@@ -1,6 +1,7 @@
 // What keeps one studio, or one address, from filling the service: the limits and their answers.
 import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
+import { addressKey } from '../storage/address-limits';
 import { newStudioKey, startTestServer, studioHeaders, type TestServer } from '../test-support/test-server';
 
 const T0 = '2026-05-01T10:00:00.000Z';
@@ -151,5 +152,19 @@ describe('a write while another connection holds the database', () => {
     expect(registered).toBe(false);
     await release();
     expect((await registering).statusCode).toBe(200);
+  });
+});
+
+describe('the counts per address', () => {
+  it('keep nothing of an address once its window has passed, whether or not it comes back', async () => {
+    server = await startTestServer();
+    const { addressLimits } = server.app.stores;
+    const gone = Array.from({ length: 20 }, (_, i) => addressKey(`198.51.100.${i}`));
+    for (const key of gone) expect(await addressLimits.take('join', key, 10, 1)).toEqual({ allowed: true });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const later = addressKey('203.0.113.9');
+    expect(await addressLimits.take('join', later, 10, 1)).toEqual({ allowed: true });
+    const kept = await server.place.query("SELECT address FROM address_events WHERE bucket = 'join'");
+    expect(kept.map((row) => row.address)).toEqual([later]);
   });
 });

@@ -29,14 +29,15 @@ function expandedV6(address: string): string[] {
  * restart forgets none of them.
  */
 export function createAddressLimits(db: Db) {
-  const forget = db.prepare('DELETE FROM address_events WHERE bucket = ? AND address = ? AND at <= ?');
+  // Every address's events past the window go, so addresses that never come back leave nothing behind.
+  const forget = db.prepare('DELETE FROM address_events WHERE bucket = ? AND at <= ?');
   const count = db.prepare('SELECT count(*) AS n, min(at) AS oldest FROM address_events WHERE bucket = ? AND address = ?');
   const note = db.prepare('INSERT INTO address_events (bucket, address, at) VALUES (?, ?, ?)');
 
   return {
     /** Counts one event of the bucket for the key unless it already had `max` within the window. */
     take: db.transaction((bucket: string, key: string, max: number, windowMs: number, now: number = Date.now()): LimitOutcome => {
-      forget.run(bucket, key, now - windowMs);
+      forget.run(bucket, now - windowMs);
       const { n, oldest } = count.get(bucket, key) as { n: number; oldest: number | null };
       if (n >= max) return { allowed: false, retryAfterMs: Math.max(1000, (oldest ?? now) + windowMs - now) };
       note.run(bucket, key, now);

@@ -121,6 +121,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE studios ADD COLUMN order_series_given INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX records_by_order_number ON records(studio_id, ${ORDER_NUMBER_SQL}) WHERE entity_type = 'order';
   `,
+  // The events of every address past a limit's window are dropped together.
+  `
+  CREATE INDEX address_events_by_time ON address_events(bucket, at);
+  `,
 ];
 
 export function migrate(db: Db): void {

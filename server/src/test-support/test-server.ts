@@ -51,7 +51,9 @@ export interface TestPlace {
    * write lock, on PostgreSQL the studios table against writes and row locks (reads go on).
    */
   holdWrites(): Promise<() => Promise<void>>;
-  /** Runs one statement on the records as another writer would (SQL both stores read alike, no parameters). */
+  /** Runs one statement on the records as another client would (SQL both stores read alike, no parameters): its rows. */
+  query(sql: string): Promise<Record<string, unknown>[]>;
+  /** The same, for a statement whose rows do not matter. */
   execute(sql: string): Promise<void>;
   remove(): Promise<void>;
 }
@@ -79,7 +81,8 @@ export async function freshPlace(backend: TestBackend = clusterUrl() ? 'postgres
           : [],
     storedText: async () => (database ? database.dump() : readFileSync(path.join(dataDir, 'studio-service.db')).toString('latin1')),
     holdWrites: () => (database ? database.holdWrites() : holdSqliteWrites(path.join(dataDir, 'studio-service.db'))),
-    execute: (sql) => (database ? database.execute(sql) : executeOnSqlite(path.join(dataDir, 'studio-service.db'), sql)),
+    query: (sql) => (database ? database.query(sql) : queryOnSqlite(path.join(dataDir, 'studio-service.db'), sql)),
+    execute: async (sql) => void (database ? await database.query(sql) : await queryOnSqlite(path.join(dataDir, 'studio-service.db'), sql)),
     async remove() {
       await database?.drop();
       await bucket?.drop();
@@ -109,11 +112,11 @@ async function freshDatabase(clusterUrl: string) {
         await holder.end();
       };
     },
-    async execute(sql: string) {
+    async query(sql: string) {
       const client = new pg.Client({ connectionString: url.href });
       await client.connect();
       try {
-        await client.query(sql);
+        return (await client.query(sql)).rows as Record<string, unknown>[];
       } finally {
         await client.end();
       }
@@ -145,10 +148,11 @@ async function freshBucket(endpoint: string) {
   };
 }
 
-async function executeOnSqlite(file: string, sql: string) {
+async function queryOnSqlite(file: string, sql: string) {
   const db = new Database(file);
   try {
-    db.exec(sql);
+    const statement = db.prepare(sql);
+    return statement.reader ? (statement.all() as Record<string, unknown>[]) : (statement.run(), []);
   } finally {
     db.close();
   }

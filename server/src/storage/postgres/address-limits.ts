@@ -10,7 +10,8 @@ export function createPostgresAddressLimits(pool: Pool): AddressLimitStore {
         const now = Date.now();
         // Instances counting the same address wait for each other, so the count and the insert are one step.
         await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${bucket}:${key}`]);
-        await client.query('DELETE FROM address_events WHERE bucket = $1 AND address = $2 AND at <= $3', [bucket, key, now - windowMs]);
+        // Every address's events past the window go, so addresses that never come back leave nothing behind.
+        await client.query('DELETE FROM address_events WHERE bucket = $1 AND at <= $2', [bucket, now - windowMs]);
         const { rows } = await client.query<{ n: number; oldest: number | null }>(
           'SELECT count(*) AS n, min(at) AS oldest FROM address_events WHERE bucket = $1 AND address = $2',
           [bucket, key],

@@ -94,6 +94,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE studios ADD COLUMN order_series_given integer NOT NULL DEFAULT 0;
   CREATE INDEX records_by_order_number ON records (studio_id, ((payload::jsonb) ->> 'order_number')) WHERE entity_type = 'order';
   `,
+  // The events of every address past a limit's window are dropped together.
+  `
+  CREATE INDEX address_events_by_time ON address_events (bucket, at);
+  `,
 ];
 
 /** Any number that is the service's own: taken by whichever instance migrates, so only one does at a time. */
