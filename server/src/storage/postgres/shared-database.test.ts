@@ -27,7 +27,7 @@ const split = <T>(count: number, make: (pool: Pool) => () => Promise<T>) =>
 
 describe('two instances on one database', () => {
   it('migrate once between them', async () => {
-    expect((await instances[0].query('SELECT version FROM schema_version')).rows).toEqual([{ version: 3 }]);
+    expect((await instances[0].query('SELECT version FROM schema_version')).rows).toEqual([{ version: 4 }]);
   });
 
   it('count one address against one limit', async () => {
