@@ -12,6 +12,8 @@ interface OrderCardProps {
   showMoney: boolean;
   /** The language dates are shown in. */
   locale: string;
+  /** False for a start's first drawing, which leaves the dates to the next frame (see useAfterFirstPaint). */
+  datesShown?: boolean;
   onOpen: (id: string) => void;
 }
 
@@ -23,7 +25,8 @@ function DateCell({ label, value, emphasised = false }: { label: string; value: 
 }
 
 /** One order of the orders list: who, what, when, and what is still owed. */
-export const OrderCard = memo(function OrderCard({ order, symbol, locale, showMoney, onOpen }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ order, symbol, locale, showMoney, datesShown = true, onOpen }: OrderCardProps) {
+  const day = (date: string | null | undefined) => (datesShown ? formatDisplayDate(date, locale) : '');
   const subtitle = `${order.orderNumber} • ${order.garmentType}${order.groupName ? ` • ${order.groupName}` : ''}`;
   return (
     <Card onClick={() => onOpen(order.id)} label={`${order.clientName}, ${order.orderNumber}`} className="order-card">
@@ -35,9 +38,9 @@ export const OrderCard = memo(function OrderCard({ order, symbol, locale, showMo
         <StatusBadge status={order.status} />
       </div>
       <div className="order-card-dates">
-        <DateCell label="Req: " value={formatDisplayDate(order.requestDate, locale)} />
-        <DateCell label="Fit: " value={formatDisplayDate(order.fittingDate, locale)} />
-        <DateCell label="Due: " value={formatDisplayDate(order.deliveryDate, locale)} emphasised />
+        <DateCell label="Req: " value={day(order.requestDate)} />
+        <DateCell label="Fit: " value={day(order.fittingDate)} />
+        <DateCell label="Due: " value={day(order.deliveryDate)} emphasised />
       </div>
       <div className="order-card-foot">
         {/* Large sums wrap the balance under the price instead of running off the card. */}

@@ -18,6 +18,7 @@ export { useGoBack } from './use-go-back';
 export { type ListStart } from './list-window';
 export { useListWindow } from './use-list-window';
 export { useOneAtATime } from './use-one-at-a-time';
+export { useAfterFirstPaint } from './use-after-first-paint';
 export { useScrollElement } from './use-scroll-element';
 export { ToastProvider, useToast, useUndoToast } from './toasts';
 export { whenIdle } from './when-idle';

@@ -7,7 +7,7 @@ import { BackupReminder } from '../../components/backup-reminder';
 import { UpdateBanner } from '../../components/update-banner';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
-import { type ListStart, useAlert, useFocusedQuery, useListWindow, useScrollElement, useStudio } from '../../shell';
+import { type ListStart, useAfterFirstPaint, useAlert, useFocusedQuery, useListWindow, useScrollElement, useStudio } from '../../shell';
 import { hasOrders, listOrderPage, orderListCounts, orderListOutstanding, type Order, type OrderFilter, type OrderListCounts } from '../../store';
 import './index.css';
 
@@ -22,19 +22,20 @@ interface OrdersStart extends ListStart<Order> {
   bookEmpty: boolean;
 }
 const NO_COUNTS: OrderListCounts = { listed: 0, active: 0 };
+/** Until the first read lands: neither figures nor an empty list's words are known yet. */
 const NO_ORDERS: OrdersStart = {
   filter: {},
   rows: [],
-  counts: NO_COUNTS,
+  counts: null,
   counted: Promise.resolve(NO_COUNTS),
   bookEmpty: true,
   more: async () => [],
 };
 
-// The first screenful and the list's counts are read together. A keystroke's rows are drawn as soon
-// as they land, while the counts, which scan the whole filter, are still being read; a start of the
-// screen waits for both, so that it draws its figures with its first rows. The outstanding balance
-// costs a few times more: it is read once the rows have landed, for the list then shown only.
+// The first screenful and the list's counts are asked for together. The rows are drawn as soon as
+// they land, a start's too, while the counts, which scan the whole filter, are still being read; the
+// figures follow once they land. The outstanding balance costs a few times more: it is read once the
+// rows have landed, for the list then shown only.
 async function readOrdersStart(filter: OrderFilter, withCounts: boolean): Promise<OrdersStart> {
   const page = listOrderPage(filter, 0, PAGE_SIZE);
   const counted = orderListCounts(filter);
@@ -58,7 +59,7 @@ let readAheadLanded: OrdersStart | null = null;
 export function readOrdersAhead(): void {
   if (readAheadStarted) return;
   readAheadStarted = true;
-  readAhead = readOrdersStart({ status: 'all', search: '' }, true);
+  readAhead = readOrdersStart({ status: 'all', search: '' }, false);
   readAhead.then(
     (start) => {
       if (readAhead) readAheadLanded = start;
@@ -72,7 +73,7 @@ function takeReadAhead(filter: OrderFilter): Promise<OrdersStart> | null {
   readAhead = null;
   readAheadLanded = null;
   if (!taken || filter.status !== 'all' || filter.search) return null;
-  return taken.catch(() => readOrdersStart(filter, true));
+  return taken.catch(() => readOrdersStart(filter, false));
 }
 
 export function OrdersScreen() {
@@ -91,12 +92,12 @@ export function OrdersScreen() {
     return takeReadAhead(filter) ?? readOrdersStart(filter, false);
   }, [status, search]);
   const [start] = useFocusedQuery(query, readAheadLanded ?? NO_ORDERS);
-  // The counts of the list shown; until a new list's land, the figures keep the last ones and the
-  // list is as long as its first rows.
-  const [counted, setCounted] = useState(() => ({ start, counts: start.counts ?? NO_COUNTS }));
+  // The counts of the list shown, null until the first land; until a new list's land, the figures keep
+  // the last ones and the list is as long as its first rows.
+  const [counted, setCounted] = useState<{ start: OrdersStart; counts: OrderListCounts | null }>(() => ({ start, counts: start.counts }));
   if (counted.start !== start && start.counts) setCounted({ start, counts: start.counts });
   useEffect(() => {
-    if (start.counts) return;
+    if (start.counts || start === NO_ORDERS) return;
     let live = true;
     // Taken once the rows are drawn: counts landing first would draw the screen again ahead of them.
     const drawn = new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
@@ -108,8 +109,8 @@ export function OrdersScreen() {
       live = false;
     };
   }, [start]);
-  // The card keeps the last balance until the one of the list shown arrives.
-  const [outstanding, setOutstanding] = useState(0);
+  // The card keeps the last balance until the one of the list shown arrives; blank until the first.
+  const [outstanding, setOutstanding] = useState<number | null>(null);
   useEffect(() => {
     if (!showMoney || start === NO_ORDERS) return;
     let live = true;
@@ -121,15 +122,16 @@ export function OrdersScreen() {
       live = false;
     };
   }, [start, showMoney]);
-  const { rows: orders, show } = useListWindow(start, PAGE_SIZE, counted.start === start ? counted.counts.listed : start.rows.length);
+  const { rows: orders, show } = useListWindow(start, PAGE_SIZE, counted.start === start && counted.counts ? counted.counts.listed : start.rows.length);
+  const read = start !== NO_ORDERS;
   const { bookEmpty } = start;
-  const activeCount = counted.counts.active;
+  const datesShown = useAfterFirstPaint();
   const clearFilters = () => {
     setStatus('all');
     setSearch('');
   };
 
-  const handleNewOrder = () => {
+  const handleNewOrder = async () => {
     if (versionPolicy?.enforcement === 'force_update') {
       presentAlert({
         header: 'Update Required',
@@ -139,6 +141,7 @@ export function OrdersScreen() {
       return;
     }
     const maxOrders = versionPolicy?.limits.maxOrders;
+    const activeCount = typeof maxOrders === 'number' ? (counted.counts ?? (await start.counted.catch(() => NO_COUNTS))).active : 0;
     if (typeof maxOrders === 'number' && activeCount >= maxOrders) {
       presentAlert({
         header: 'Order Limit Reached',
@@ -153,8 +156,8 @@ export function OrdersScreen() {
   const openOrder = useCallback((id: string) => navigate(`/order/${encodeURIComponent(id)}`), [navigate]);
   // Stable, so typing and the balance landing do not draw the list again.
   const renderOrder = useCallback(
-    (order: Order) => <OrderCard order={order} symbol={symbol} locale={locale} showMoney={showMoney} onOpen={openOrder} />,
-    [symbol, locale, showMoney, openOrder],
+    (order: Order) => <OrderCard order={order} symbol={symbol} locale={locale} showMoney={showMoney} datesShown={datesShown} onOpen={openOrder} />,
+    [symbol, locale, showMoney, datesShown, openOrder],
   );
 
   return (
@@ -166,8 +169,8 @@ export function OrdersScreen() {
           <BackupReminder />
         </div>
         <div className="orders-figures">
-          <FigureCard label="Active Orders" value={String(activeCount)} />
-          {showMoney && <FigureCard label="Outstanding Balance" value={formatMoney(outstanding, symbol)} tone="primary" />}
+          <FigureCard label="Active Orders" value={counted.counts ? String(counted.counts.active) : ''} />
+          {showMoney && <FigureCard label="Outstanding Balance" value={outstanding === null ? '' : formatMoney(outstanding, symbol)} tone="primary" />}
         </div>
         <div className="orders-search">
           <SearchBox value={search} onChange={setSearch} placeholder="Search client, garment, or order #..." />
@@ -179,14 +182,14 @@ export function OrdersScreen() {
           ))}
         </ChipRow>
         <div className="orders-list-gap" />
-        {orders.length === 0 && bookEmpty && (
+        {read && orders.length === 0 && bookEmpty && (
           <EmptyState
             icon={cutOutline}
             title="No orders yet"
             text="Tap + New Order to record measurements, delivery dates, payments, photos, and voice notes."
           />
         )}
-        {orders.length === 0 && !bookEmpty && (
+        {read && orders.length === 0 && !bookEmpty && (
           <EmptyState
             icon={searchOutline}
             title="No orders match"
@@ -205,7 +208,7 @@ export function OrdersScreen() {
           />
         )}
       </div>
-      <ExtendedFab icon={add} label="New Order" onClick={handleNewOrder} />
+      <ExtendedFab icon={add} label="New Order" onClick={() => void handleNewOrder()} />
     </Content>
   );
 }
