@@ -1,8 +1,11 @@
 // The app in headless Chromium at the phone viewport with the CPU slowed 4×, on the large
-// studio, each figure beside the bare page (the database worker and wasm, the book opened,
-// one query) from the same run and origin:
+// studio, each figure beside the bare page (the database worker and wasm, the book opened, the
+// orders list's first rows read as the app reads them and drawn as plain cards) from the same run
+// and origin:
 // - first visit on a "Fast 3G" line, navigation to the onboarding form, with the bytes moved;
-// - repeat start, navigation to the first visible order card, reloading one tab and in new tabs;
+// - start, navigation to the frame that paints the first order card, app and bare page taking
+//   turns: each start in a new tab (the headline, as a phone launching the app afresh), and again
+//   one after another in the same tab;
 // - search keystroke to the list showing what the search matches, p50 and p95, beside a bare
 //   search box that reads the same filter and shows its rows as plain elements;
 // - frames dropped by two flings over the orders list;
@@ -24,14 +27,16 @@ const CPU_SLOWDOWN = 4;
 const KEYS_ONLY = process.env.APP_BENCH_ONLY === 'keys';
 const TRACE_DIR = process.env.APP_BENCH_TRACE;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'];
-const START_RUNS = 5;
+/** Turns of app and bare page starts: in new tabs (the headline), then in one tab. */
+const NEW_TAB_ROUNDS = 15;
+const SAME_TAB_ROUNDS = 7;
 const SEARCHES = ['amaka', 'agbada', 'ord-12', 'kofi mensah'];
 const KEYSTROKE_SETTLE_MS = 1000;
 /** The rows at the top of the list that must show the search's first rows, in order. */
 const SHOWN_ROWS = 5;
 const ONBOARDING_NAME = 'Studio / Tailor Business Name *';
 const SEARCH_LABEL = 'Search client, garment, or order #...';
-/** What the instrument says on the console when the first order card is on screen, and when the bare page is ready. */
+/** What the instrument says on the console once the frame that paints the first order card is drawn, and when the bare page is ready. */
 const FIRST_CARD_SAID = 'appBench: first card';
 const BARE_READY_SAID = 'appBench: bare page ready';
 
@@ -48,10 +53,10 @@ declare global {
   }
 }
 
-// Runs in the page before its scripts: notes when the first order card is on screen, when the
-// search receives input, when the list (the app's or the bare page's) first shows the awaited
-// rows (after that frame is drawn), and the frames drawn while `frames` is an array. It says on
-// the console when the first card is on screen and when the bare page is ready: a start is awaited
+// Runs in the page before its scripts: notes when the frame that paints the first order card (of
+// the app or the bare page) is drawn, when the search receives input, when the list first shows the
+// awaited rows (after that frame is drawn), and the frames drawn while `frames` is an array. It says
+// on the console when the first card is painted and when the bare page is ready: a start is awaited
 // on those messages, because a poll of Playwright's would compile its own script in the page as it
 // starts, on the main thread the app needs and the bare page leaves idle.
 // Plain text, so that no helper of the TypeScript loader ends up in the page.
@@ -59,6 +64,13 @@ const INSTRUMENT = `
   const state = { firstCard: null, inputs: [], awaited: null, frames: null, countFrames: null };
   window.appBench = state;
   let bareSaid = false;
+  let cardSeen = false;
+  // Once the frame being made now is drawn: a message posted from the frame's own callback arrives after it.
+  const afterFrame = (then) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = then;
+    channel.port2.postMessage(null);
+  });
   // The labels of the list's top rows, [] when the page says nothing matches, null when neither shows.
   const topLabels = (list) => {
     if (!list) return [...document.querySelectorAll('h2')].some((title) => title.textContent === 'No orders match') ? [] : null;
@@ -73,19 +85,17 @@ const INSTRUMENT = `
       const labels = topLabels(list);
       if (labels && labels.length === awaited.labels.length && labels.every((label, i) => label === awaited.labels[i])) {
         awaited.matched = true;
-        // Shown once the frame that draws it is done.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => { awaited.shown = performance.now(); };
-          channel.port2.postMessage(null);
-        });
+        afterFrame(() => { awaited.shown = performance.now(); });
       }
     }
-    if (list && state.firstCard === null) {
+    if (list && !cardSeen) {
       const card = list.querySelector('[role="listitem"]:not(:has(> .kv-virtual-unread))');
       if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        state.firstCard = now;
-        console.debug('${FIRST_CARD_SAID}');
+        cardSeen = true;
+        afterFrame(() => {
+          state.firstCard = performance.now();
+          console.debug('${FIRST_CARD_SAID}');
+        });
       }
     }
     if (!bareSaid && window.bare?.ready != null) {
@@ -139,11 +149,14 @@ async function bareReady(page: Page, base: string): Promise<number> {
   return page.evaluate(() => window.bare.ready as number);
 }
 
-/** Milliseconds from navigation start to the first visible order card. */
-async function openOrders(page: Page, base: string): Promise<number> {
-  await openUntilSaid(page, `${base}/`, FIRST_CARD_SAID);
+/** Milliseconds from navigation start to the frame that paints the first order card of `path`. */
+async function firstCardAt(page: Page, url: string): Promise<number> {
+  await openUntilSaid(page, url, FIRST_CARD_SAID);
   return page.evaluate(() => window.appBench.firstCard as number);
 }
+
+const openOrders = (page: Page, base: string) => firstCardAt(page, `${base}/`);
+const openBare = (page: Page, base: string) => firstCardAt(page, `${base}/__harness/bare.html`);
 
 /** The keys typed: each search letter by letter, then erased. */
 function keySequence(): { key: string; search: string }[] {
@@ -312,12 +325,19 @@ async function firstVisits(base: string, link: SlowLink, appDist: string): Promi
   };
 }
 
-/** Median of START_RUNS starts; none with APP_BENCH_ONLY=keys. */
-async function medianStart(start: () => Promise<number>): Promise<number | null> {
+/**
+ * The medians of `rounds` starts of the app and of the bare page taking turns, so that whatever the
+ * machine does meanwhile falls on both alike; none with APP_BENCH_ONLY=keys.
+ */
+async function takingTurns(rounds: number, app: () => Promise<number>, bare: () => Promise<number>): Promise<{ app: number; bare: number } | null> {
   if (KEYS_ONLY) return null;
-  const starts: number[] = [];
-  for (let i = 0; i < START_RUNS; i += 1) starts.push(await start());
-  return median(starts);
+  const apps: number[] = [];
+  const bares: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    apps.push(await app());
+    bares.push(await bare());
+  }
+  return { app: median(apps), bare: median(bares) };
 }
 
 /**
@@ -344,7 +364,11 @@ async function measureApp(base: string, link: SlowLink, appDist: string): Promis
   await app.page.getByRole('button', { name: 'Start Using Korvane' }).click();
   await app.page.waitForFunction(() => window.appBench.firstCard !== null);
 
-  const appStart = await medianStart(() => openOrders(app.page, base));
+  await app.page.goto('about:blank');
+  const newTab = await takingTurns(NEW_TAB_ROUNDS, () => startInNewTab(app.context, base, openOrders), () => startInNewTab(app.context, base, openBare));
+  const sameTab = await takingTurns(SAME_TAB_ROUNDS, () => openOrders(app.page, base), () => openBare(app.page, base));
+
+  await openOrders(app.page, base);
   await app.page.waitForTimeout(1000);
   const appHeap = await heapMb(app.cdp);
   const flings = await traced(app.cdp, 'flings', async () => [
@@ -354,26 +378,20 @@ async function measureApp(base: string, link: SlowLink, appDist: string): Promis
 
   // The bare page on the same phone, so it opens and reads the same large book. Its search box is
   // timed on a fresh page, after the rows each search lists are known.
-  const bareStart = await medianStart(() => bareReady(app.page, base));
-  if (bareStart === null) await bareReady(app.page, base);
+  await openBare(app.page, base);
   const bareHeap = await heapMb(app.cdp);
   const results = await searchResults(app.page);
-  await bareReady(app.page, base);
+  await openBare(app.page, base);
   const bareKeys = await keystrokeTimes(app.page, app.page.locator('#search'), results);
   await openOrders(app.page, base);
   const keys = await traced(app.cdp, 'keystrokes', () => keystrokeTimes(app.page, app.page.getByLabel(SEARCH_LABEL, { exact: true }), results));
-  await app.page.goto('about:blank');
-  const appTabStart = await medianStart(() => startInNewTab(app.context, base, openOrders));
-  const bareTabStart = await medianStart(() => startInNewTab(app.context, base, bareReady));
   await app.context.close();
 
   console.log(`CPU slowed ${CPU_SLOWDOWN}x; first visits on a line of 560 ms and 180 KB/s`);
   for (const line of lines) console.log(line);
-  if (appStart !== null && bareStart !== null) {
-    console.log(`repeat start to the first order card (median of ${START_RUNS}): ${ms(appStart)}   bare page ${ms(bareStart)}   ${ratio(appStart, bareStart)}`);
-  }
-  if (appTabStart !== null && bareTabStart !== null) {
-    console.log(`  the same, each start in a new tab (median of ${START_RUNS}): ${ms(appTabStart)}   bare page ${ms(bareTabStart)}   ${ratio(appTabStart, bareTabStart)}`);
+  if (newTab && sameTab) {
+    console.log(`start in a new tab to the first order card painted (median of ${NEW_TAB_ROUNDS}, taking turns): ${ms(newTab.app)}   bare page ${ms(newTab.bare)}   ${ratio(newTab.app, newTab.bare)}`);
+    console.log(`  the same, one start after another in one tab (median of ${SAME_TAB_ROUNDS}): ${ms(sameTab.app)}   bare page ${ms(sameTab.bare)}   ${ratio(sameTab.app, sameTab.bare)}`);
   }
   const [p50, p95] = [percentile(keys, 0.5), percentile(keys, 0.95)];
   const [bare50, bare95] = [percentile(bareKeys, 0.5), percentile(bareKeys, 0.95)];

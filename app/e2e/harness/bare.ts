@@ -1,7 +1,8 @@
-// The benchmarks' bare page: the app's database worker and wasm, the book opened and one
-// query answered, nothing else; and a search box over the orders that, on each input,
-// reads the same filter as the orders list (its count and a screenful of rows) and shows the
-// rows as plain elements. The app's figures are set beside this page's.
+// The benchmarks' bare page: the app's database worker and wasm, the book opened and the orders
+// list's first rows read as the app reads them (a page of ids, then each order's paid amount) and
+// drawn as plain cards, nothing else; and a search box over the orders that, on each input, reads
+// the same filter as the orders list (its count and a screenful of rows) and shows the rows as
+// plain elements. The app's figures are set beside this page's.
 import { browserDatabase } from '../../src/platform/browser/database';
 import type { DbSession, SqlValue } from '../../src/platform/database';
 
@@ -13,6 +14,54 @@ declare global {
 }
 
 const SCREENFUL = 30;
+
+interface FirstRow {
+  client_name: string | null;
+  order_number: string;
+  garment_type: string;
+  status: string;
+  request_date: string;
+  delivery_date: string;
+  total_price: number;
+  amount_paid: number;
+}
+
+const FIRST_ROWS = `
+  WITH page AS (
+    SELECT o.id FROM orders o WHERE o.deleted_at IS NULL ORDER BY o.created_at DESC, o.id DESC LIMIT ${SCREENFUL})
+  SELECT c.name AS client_name, o.order_number, o.garment_type, o.status, o.request_date, o.delivery_date, o.total_price,
+    (SELECT COALESCE(SUM(p.amount), 0) FROM payments p WHERE p.order_id = o.id AND p.deleted_at IS NULL) AS amount_paid
+  FROM orders o LEFT JOIN clients c ON c.id = o.client_id
+  WHERE o.id IN (SELECT id FROM page) ORDER BY o.created_at DESC, o.id DESC`;
+
+/** The first rows as plain cards in a list labelled as the app's, each card named as the app names it. */
+function drawFirstRows(rows: FirstRow[], into: HTMLElement): void {
+  const list = document.createElement('div');
+  list.setAttribute('role', 'list');
+  list.setAttribute('aria-label', 'Orders');
+  rows.forEach((row, index) => {
+    const item = document.createElement('div');
+    item.setAttribute('role', 'listitem');
+    item.dataset.index = String(index);
+    const card = document.createElement('div');
+    card.setAttribute('aria-label', `${row.client_name ?? 'Unknown Client'}, ${row.order_number}`);
+    card.style.cssText = 'margin: 8px 16px; padding: 12px; border: 1px solid #ddd; border-radius: 12px;';
+    const lines = [
+      row.client_name ?? 'Unknown Client',
+      `${row.order_number} • ${row.garment_type} • ${row.status}`,
+      `Req: ${row.request_date} Due: ${row.delivery_date || '—'}`,
+      `${row.total_price} paid ${row.amount_paid}`,
+    ];
+    for (const text of lines) {
+      const line = document.createElement('div');
+      line.textContent = text;
+      card.append(line);
+    }
+    item.append(card);
+    list.append(item);
+  });
+  into.replaceChildren(list);
+}
 
 function searchReads(text: string): { count: string; rows: string; params: SqlValue[] } {
   const search = text.trim();
@@ -69,7 +118,9 @@ function searchBox(db: DbSession): void {
 
 window.bare = { ready: null, listed: () => Promise.reject(new Error('The book is not open yet')) };
 void browserDatabase.open('korvane.db').then(async (db) => {
-  await db.all('SELECT 1');
+  // A first visit's book is new and has no tables yet: nothing to draw.
+  const rows = await db.all<FirstRow>(FIRST_ROWS).catch(() => []);
+  drawFirstRows(rows, document.getElementById('results') as HTMLElement);
   window.bare = { ready: performance.now(), listed: async (text) => (await readSearch(db, text)).labels };
   (document.getElementById('state') as HTMLElement).textContent = 'Ready';
   searchBox(db);
