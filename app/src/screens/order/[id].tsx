@@ -9,12 +9,11 @@ import { CallingCodeSheet, MeasurementsCard, OrderHeaderCard, PaymentSheet, Paym
 import { ActionButton, Card, Content, destructiveConfirm, Glyph, StackHeader } from '../../components/ui';
 import { getRolePermissions, trackingLink } from '../../cloud';
 import { prepareDocuments, shareClientReceiptPdf, shareJobCardPdf } from '../../documents';
-import { currencyLocale, formatMoney, PAYMENT_PROOF_TYPES, statusMessage } from '../../domain';
-import { afterPaymentSaved, newPaymentForm, type PaymentForm } from '../../forms/payment-form';
+import { currencyLocale, formatMoney, statusMessage } from '../../domain';
 import { useOrderDetail } from '../../forms/use-order-detail';
-import { platform } from '../../platform/registry';
-import { failureText, useAlert, useClickToChat, useGoBack, useOneAtATime, useStudio, useToast, useUndoToast } from '../../shell';
-import { todayDateString, type Order, type Payment } from '../../store';
+import { usePaymentSheet } from '../../forms/use-payment-sheet';
+import { failureText, useAlert, useClickToChat, useGoBack, useStudio, useToast, useUndoToast } from '../../shell';
+import type { Order, Payment } from '../../store';
 import './[id].css';
 
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
@@ -39,9 +38,6 @@ export function OrderDetailScreen() {
     profile,
   );
 
-  const [paymentForm, setPaymentForm] = useState<PaymentForm>(() => newPaymentForm(todayDateString()));
-  const [paymentSheetShown, setPaymentSheetShown] = useState(false);
-  const [savingPayment, setSavingPayment] = useState(false);
   const [publishing, setPublishing] = useState(false);
   const publishingNow = useRef(false);
   const chat = useClickToChat();
@@ -53,6 +49,7 @@ export function OrderDetailScreen() {
   }, [ready]);
 
   const alert = useCallback((header: string, message: string) => presentAlert({ header, message, buttons: ['OK'] }), [presentAlert]);
+  const paymentSheet = usePaymentSheet(savePayment, alert);
 
   const shareDocument = (share: Promise<void>) =>
     share.catch((error: unknown) => {
@@ -66,38 +63,6 @@ export function OrderDetailScreen() {
     },
     [changeStatus, alert],
   );
-
-  const pickProof = async () => {
-    try {
-      const pickers = platform('pickers');
-      const [file] = await pickers.pickDocument(PAYMENT_PROOF_TYPES);
-      if (!file) return;
-      setPaymentForm((form) => {
-        if (form.proof) pickers.release(form.proof);
-        return { ...form, proof: file };
-      });
-    } catch (error) {
-      alert('Could not pick file', failureText(error));
-    }
-  };
-
-  const handleSavePayment = useOneAtATime(async () => {
-    setSavingPayment(true);
-    try {
-      const outcome = await savePayment(paymentForm);
-      if (outcome.kind === 'invalidAmount') {
-        alert('Invalid amount', 'Enter a valid payment amount.');
-      } else if (outcome.kind === 'failed') {
-        alert('Could not save payment', outcome.message);
-      } else {
-        if (paymentForm.proof) platform('pickers').release(paymentForm.proof);
-        setPaymentSheetShown(false);
-        setPaymentForm(afterPaymentSaved);
-      }
-    } finally {
-      setSavingPayment(false);
-    }
-  });
 
   const handleDeletePayment = async (payment: Payment) => {
     const outcome = await removePayment(payment);
@@ -186,7 +151,7 @@ export function OrderDetailScreen() {
             payments={payments}
             symbol={symbol}
             locale={locale}
-            onRecord={() => setPaymentSheetShown(true)}
+            onRecord={paymentSheet.open}
             onDelete={(payment) => void handleDeletePayment(payment)}
           />
         )}
@@ -198,14 +163,14 @@ export function OrderDetailScreen() {
           Delete Order
         </button>
         <PaymentSheet
-          open={paymentSheetShown}
-          form={paymentForm}
+          open={paymentSheet.shown}
+          form={paymentSheet.form}
           symbol={symbol}
-          saving={savingPayment}
-          onChange={setPaymentForm}
-          onPickProof={() => void pickProof()}
-          onCancel={() => setPaymentSheetShown(false)}
-          onSave={() => void handleSavePayment()}
+          saving={paymentSheet.saving}
+          onChange={paymentSheet.setForm}
+          onPickProof={() => void paymentSheet.pickProof()}
+          onCancel={paymentSheet.close}
+          onSave={() => void paymentSheet.save()}
         />
         <CallingCodeSheet open={chat.askingCallingCode} onCancel={chat.cancelCallingCode} onSave={(code) => void chat.saveCallingCode(code)} />
       </div>

@@ -1,0 +1,3 @@
+export { ProfileSection } from './profile-section';
+export { SyncCard } from './sync-card';
+export { TemplatesSection } from './templates-section';

@@ -1,0 +1,4 @@
+export { InviteCard } from './invite-card';
+export { JoinCard } from './join-card';
+export { RemovedCard } from './removed-card';
+export { RoleCard } from './role-card';
