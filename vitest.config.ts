@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { PREACT_IN_PLACE_OF_REACT } from './app/build/ui-library';
 
 const serverTests = ['server/src/**/*.test.ts'];
 // Tests of one record store's own modules, run only where that store is.
@@ -30,6 +31,8 @@ export default defineConfig({
       // one PostgreSQL with the files in a bucket: this project has a cluster and an object store too.
       {
         extends: true,
+        // The app's components render as they do in the app.
+        resolve: { alias: PREACT_IN_PLACE_OF_REACT },
         test: {
           name: 'app',
           include: ['shared/src/**/*.test.ts', 'app/src/**/*.test.ts'],

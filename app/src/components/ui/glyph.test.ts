@@ -6,6 +6,12 @@ import { Glyph } from './glyph';
 
 const SVG_DATA_URL = 'data:image/svg+xml;utf8,';
 
+/** An icon's markup as its root's attributes (in any order) and its shapes (in order). */
+function parts(markup: string): { root: string[]; shapes: string } {
+  const [, attributes, shapes] = /^<svg ([^>]*)>(.*)<\/svg>$/s.exec(markup) ?? [];
+  return { root: (attributes ?? '').match(/[\w-]+="[^"]*"/g)?.sort() ?? [], shapes: shapes ?? '' };
+}
+
 /** What the browser is given for an icon: its own shapes, with its attribute names and values, in order. */
 function expectedMarkup(icon: string): string {
   const svg = icon.slice(SVG_DATA_URL.length);
@@ -22,7 +28,7 @@ describe('Glyph', () => {
     const all = Object.entries(icons).filter(([, icon]) => icon.startsWith(SVG_DATA_URL));
     expect(all).not.toHaveLength(0);
     for (const [name, icon] of all) {
-      expect(renderToStaticMarkup(createElement(Glyph, { icon })), name).toBe(expectedMarkup(icon));
+      expect(parts(renderToStaticMarkup(createElement(Glyph, { icon }))), name).toEqual(parts(expectedMarkup(icon)));
     }
   });
 });
