@@ -4,7 +4,22 @@ import { useEffect, useRef } from 'react';
 
 const open: (() => void)[] = [];
 
-export function overlayOpen(): boolean {
+let ownBack = false;
+
+/**
+ * The app itself is going back (a screen done with its work): that Back is not the user's, and must not
+ * be taken for a Back that closes the alert the screen has just asked for ("Saved").
+ */
+export function goingBackOnPurpose(): void {
+  ownBack = true;
+}
+
+/** Whether a Back now should close an alert or sheet instead of leaving the screen. */
+export function backClosesOverlay(): boolean {
+  if (ownBack) {
+    ownBack = false;
+    return false;
+  }
   return open.length > 0;
 }
 

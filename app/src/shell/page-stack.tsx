@@ -5,7 +5,7 @@
 // alert or sheet.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { matchPath, Route, Routes, useBlocker, useLocation, useNavigationType, type Location } from 'react-router-dom';
-import { closeNewestOverlay, overlayOpen } from './overlays';
+import { backClosesOverlay, closeNewestOverlay } from './overlays';
 import { PageActiveContext, StackDepthContext } from './page-context';
 import { movedTo, type Move, type StackEntry } from './stack-entries';
 
@@ -112,7 +112,7 @@ export function PageStack({ routes, tabBar }: PageStackProps) {
   const canGoBack = useCallback(() => depth.current > 1, []);
 
   // Back with an alert or sheet open closes it and stays on the screen.
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && overlayOpen());
+  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && backClosesOverlay());
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     closeNewestOverlay();

@@ -1,5 +1,6 @@
 import { useCallback, useContext } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { goingBackOnPurpose } from './overlays';
 import { StackDepthContext } from './page-context';
 
 /** Returns to the screen below; a screen opened directly (a reload, a link) goes to its parent instead. */
@@ -7,7 +8,9 @@ export function useGoBack(parentHref: string): () => void {
   const navigate = useNavigate();
   const canGoBack = useContext(StackDepthContext);
   return useCallback(() => {
-    if (canGoBack()) navigate(-1);
-    else navigate(parentHref, { replace: true });
+    if (canGoBack()) {
+      goingBackOnPurpose();
+      navigate(-1);
+    } else navigate(parentHref, { replace: true });
   }, [navigate, canGoBack, parentHref]);
 }
