@@ -1,6 +1,6 @@
 // Start-up, onboarding, the tabs and the not-found screen, as a user sees them.
 import { expect, test } from '@playwright/test';
-import { activePage, activeTitle, addClient, completeOnboarding, screenshot } from './support';
+import { activePage, activeTitle, addClient, completeOnboarding, fillAndSaveOrder, screenshot } from './support';
 
 test.describe('first start', () => {
   test('splash, then onboarding without a way back; completing it opens the named orders tab for good', async ({ page }) => {
@@ -122,6 +122,23 @@ test.describe('quick back', () => {
       await expect(page.getByText('1. Client')).toBeHidden();
       await page.getByRole('tab', { name: 'Orders' }).click();
       await expect(activeTitle(page)).toHaveText('Quick Studio');
+    }
+  });
+
+  // With the order's page still to be drawn when back follows Save, the list came back hidden (an
+  // empty screen) or under the form the order's page had replaced.
+  test('back at once after saving an order, on a slow phone, shows the orders list and only it', async ({ page }) => {
+    await page.goto('/');
+    await completeOnboarding(page, 'Quick Studio');
+    const cpu = await page.context().newCDPSession(page);
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    for (const client of ['Ada Obi', 'Bola Ade', 'Chidi Eze']) {
+      await page.getByRole('button', { name: 'New Order' }).click();
+      await fillAndSaveOrder(page, { newClient: client, price: '40,000' });
+      await page.goBack();
+      await expect(activeTitle(page)).toHaveText('Quick Studio');
+      await expect(page.getByRole('list', { name: 'Orders' }).getByRole('button', { name: `${client}, ` })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Save Order & Add Attachments' })).toHaveCount(0);
     }
   });
 });
