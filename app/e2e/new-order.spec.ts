@@ -1,6 +1,6 @@
 // The new order form: a new or existing client, a group, smart paste, the deposit fields, saving.
 import { expect, test } from '@playwright/test';
-import { activePage, addClient, addGroup, chooseSavedClient, dismissAlert, fillAndSaveOrder, onboard, openOrderForm, openTab, screenshot } from './support';
+import { activePage, addClient, addGroup, chooseSavedClient, dismissAlert, fillAndSaveOrder, onboard, openOrderForm, openTab, paymentFigures, screenshot } from './support';
 
 test('a new client with smart paste, a deposit, and the saved order listed with its balance', async ({ page }) => {
   await onboard(page);
@@ -248,4 +248,41 @@ test('the client picker searches the book; a typed client already in it is asked
   await expect(page).toHaveURL(/\/order\/(?!new)[^/?]+$/);
   await page.goto('/clients');
   await expect(page.getByRole('list', { name: 'Clients' }).getByRole('listitem')).toHaveCount(3);
+});
+
+test('a slip in the form asks or says so before anything is saved', async ({ page }) => {
+  await onboard(page);
+  await openOrderForm(page);
+  const form = activePage(page);
+  // A measurement that is no number and a phone that is no whole number say so at their fields.
+  await form.getByLabel('Chest (CH · in)').fill('3O');
+  await form.getByPlaceholder('Phone / WhatsApp number').fill('0803 12x');
+  await form.getByPlaceholder('Client full name *').click();
+  await expect(form.getByText('This has a letter O in it: write the figure 0')).toBeVisible();
+  await expect(form.getByText('A phone number has only digits, spaces and + ( ) -')).toBeVisible();
+  await form.getByPlaceholder('Phone / WhatsApp number').fill('0803 123 45');
+  await expect(form.getByText('This number looks too short for Nigeria')).toBeVisible();
+  await form.getByPlaceholder('Phone / WhatsApp number').fill('0803 123 4567');
+  await form.getByLabel('Chest (CH · in)').fill('30.5');
+  await expect(form.locator('.kv-field-error')).toHaveCount(0);
+
+  // A deposit above the price and a delivery already past are asked about in turn.
+  await form.getByPlaceholder('Client full name *').fill('Ngozi Obi');
+  await form.getByLabel('Request Date').fill('2026-12-01');
+  await form.getByLabel('Delivery Date').fill('2026-12-20');
+  await form.getByLabel(/^Total Price/).fill('20,000');
+  await form.getByLabel(/^Deposit Paid/).fill('200,000');
+  const save = form.getByRole('button', { name: 'Save Order & Add Attachments' });
+  await save.click();
+  const deposit = 'A deposit of ₦200,000 is more than the price of ₦20,000: the order will show Credit ₦180,000.';
+  await dismissAlert(page, 'Deposit above the price?', deposit, 'Change Amount');
+  await expect(page).toHaveURL(/\/order\/new$/);
+  await save.click();
+  // The second question follows the first at once.
+  const question = page.getByRole('alertdialog');
+  await expect(question.locator('.kv-alert-message')).toHaveText(deposit);
+  await question.getByRole('button', { name: 'Record Anyway' }).click();
+  await dismissAlert(page, 'Check the dates', 'The delivery date, 20 Dec 2026, has already passed.', 'Save Anyway');
+  await expect(page).toHaveURL(/\/order\/(?!new)[^/?]+$/);
+  await expect(paymentFigures(activePage(page))).toHaveText(['₦20,000', '₦200,000', '₦180,000']);
 });

@@ -141,8 +141,13 @@ test('payments: refused amounts, a payment dated today with its proof, and a del
   await expect(sheet.getByRole('group', { name: 'Payment method' }).getByRole('button', { name: 'Cash' })).toHaveAttribute('aria-pressed', 'true');
   await sheet.getByRole('button', { name: 'Cancel' }).click();
 
-  // Deleted at once, its proof stays, and Undo brings it back.
+  // Deleting asks first; deleted, its proof stays, and Undo brings it back.
+  const question = `Remove the payment of ₦10,000 of ${shownToday()}? Its proof files stay with the order.`;
   await rows.first().getByRole('button', { name: 'Delete payment' }).click();
+  await dismissAlert(page, 'Delete payment?', question, 'Cancel');
+  await expect(rows).toHaveCount(2);
+  await rows.first().getByRole('button', { name: 'Delete payment' }).click();
+  await dismissAlert(page, 'Delete payment?', question, 'Delete');
   await expect(paymentFigures(detail)).toHaveText(['₦50,000', '₦20,000', '₦30,000']);
   await expect(rows).toHaveCount(1);
   await expect(evidence.getByRole('listitem')).toHaveCount(1);
@@ -152,6 +157,38 @@ test('payments: refused amounts, a payment dated today with its proof, and a del
   await expect(rows.first()).toContainText('1 proof file(s)');
   await page.reload();
   await expect(paymentFigures(activePage(page))).toHaveText(['₦50,000', '₦30,000', '₦20,000']);
+});
+
+test('money beyond what is owed asks first, and an overpaid order shows its credit', async ({ page }) => {
+  await onboard(page);
+  const detail = await openNewOrder(page, { newClient: CLIENT, price: '22,500' });
+  const status = (label: string) => pipeline(detail).filter({ hasText: label });
+
+  // Delivered with money owed: "Record a Payment" opens the sheet with the balance.
+  await status('Delivered').click();
+  await dismissAlert(page, '₦22,500 still owed', 'The client has not paid the whole price yet.', 'Record a Payment');
+  const sheet = paymentSheet(page);
+  await expect(sheet.getByLabel('Amount')).toHaveValue('22,500');
+  await expect(status('Pending')).toHaveAttribute('aria-pressed', 'true');
+
+  // A payment above the balance: back to the amount, or recorded as the order's credit.
+  await sheet.getByLabel('Amount').fill('30,000');
+  await sheet.getByRole('button', { name: 'Save Payment' }).click();
+  const above = '₦30,000 is more than the ₦22,500 still owed: the order will show Credit ₦7,500.';
+  await dismissAlert(page, 'Payment above the balance?', above, 'Change Amount');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Save Payment' }).click();
+  await dismissAlert(page, 'Payment above the balance?', above, 'Record Anyway');
+  await expect(sheet).toBeHidden();
+  await expect(paymentFigures(detail)).toHaveText(['₦22,500', '₦30,000', '₦7,500']);
+  await expect(detail.getByRole('group', { name: 'Credit' })).toBeVisible();
+
+  // Nothing owed: Delivered asks nothing.
+  await status('Delivered').click();
+  await expect(status('Delivered')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.goto('/');
+  await expect(page.getByRole('list', { name: 'Orders' }).getByRole('button', { name: `${CLIENT}, ORD-0001` })).toContainText('Credit ₦7,500');
 });
 
 test.describe('the WhatsApp message', () => {

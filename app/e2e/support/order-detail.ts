@@ -38,5 +38,5 @@ export async function pickFiles(page: Page, control: Locator, files: FilePayload
 
 /** The figures of the payments card: Total, Paid, Balance. */
 export function paymentFigures(detail: Locator): Locator {
-  return detail.getByRole('group', { name: /^(Total|Paid|Balance)$/ }).locator('.order-figure-value');
+  return detail.getByRole('group', { name: /^(Total|Paid|Balance|Credit)$/ }).locator('.order-figure-value');
 }

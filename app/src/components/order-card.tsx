@@ -50,6 +50,8 @@ export const OrderCard = memo(function OrderCard({ order, symbol, locale, showMo
               <span className="order-card-price">{formatMoney(order.totalPrice, symbol)}</span>
               {order.balance > 0 ? (
                 <span className="order-card-owed kv-tone-danger">{`Bal: ${formatMoney(order.balance, symbol)}`}</span>
+              ) : order.credit > 0 ? (
+                <span className="order-card-owed kv-tone-primary">{`Credit ${formatMoney(order.credit, symbol)}`}</span>
               ) : (
                 <span className="order-card-owed kv-tone-success">Paid</span>
               )}

@@ -10,6 +10,7 @@ import {
   orderFormReducer,
   orderInput,
   readOrderAmounts,
+  saveQuestions,
   takesDeposit,
   type OrderForm,
   type OrderFormAction,
@@ -218,5 +219,24 @@ describe('a member order of a group', () => {
   it('opened from the group, takes its date once the groups are read', () => {
     const form = run(fresh({ groupId: 'wedding' }), { type: 'loaded', lists: { templates: [suit], groups: [naming, wedding] }, preset: null });
     expect(form).toMatchObject({ groupId: 'wedding', deliveryDate: '2027-03-01' });
+  });
+});
+
+describe('what is asked before the order is saved', () => {
+  const context = { today: '2027-01-20', isNew: true, locale: 'en-NG' };
+  const typed = (fields: Partial<Record<'totalPriceText' | 'depositText' | 'requestDate' | 'fittingDate' | 'deliveryDate', string>>) =>
+    run(fresh(), ...Object.entries(fields).map(([field, value]): OrderFormAction => ({ type: 'text', field: field as 'depositText', value })));
+
+  it.each([
+    ['nothing out of place', { totalPriceText: '20,000', depositText: '5,000', deliveryDate: '2027-02-01' }, context, []],
+    ['a deposit above the price', { totalPriceText: '20,000', depositText: '200,000' }, context, ['Deposit above the price?']],
+    ['and a delivery already past', { totalPriceText: '20,000', depositText: '200,000', deliveryDate: '2027-01-10' }, context, ['Deposit above the price?', 'Check the dates']],
+    ['a deposit that cannot be read asks nothing of it', { totalPriceText: '20,000', depositText: 'lots' }, context, []],
+    // A corrected order has no deposit, and may be late: only dates before its request are asked about.
+    ['a correction with a past delivery', { requestDate: '2027-01-02', depositText: '200,000', deliveryDate: '2027-01-10' }, { ...context, isNew: false }, []],
+    ['a correction with a fitting before the request', { fittingDate: '2027-01-02' }, { ...context, isNew: false }, ['Check the dates']],
+  ] as const)('%s', (_, fields, when, headers) => {
+    const form = typed(fields);
+    expect(saveQuestions(form, readOrderAmounts(form, '₦'), '₦', when).map((question) => question.header)).toEqual(headers);
   });
 });

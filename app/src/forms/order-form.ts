@@ -1,13 +1,16 @@
 // The order form as data: what the user has typed and chosen, how each tap changes it, and the
 // order it saves. Pure, so the rules are tested without a screen.
 import {
+  datesQuestion,
   formatMoney,
+  overpaymentQuestion,
   placeKeyLabel,
   readMoney,
   type MeasurementMap,
   type MeasurementTemplate,
   type MoneyReading,
   type PaymentMethod,
+  type Question,
 } from '../domain';
 import type { Client, NewOrderInput, Order, OrderChanges, OrderGroup } from '../store';
 
@@ -270,4 +273,21 @@ export function orderChanges(form: OrderForm, { price }: OrderFormAmounts, withP
   };
   if (withPrice && price.ok) changes.totalPrice = price.amount;
   return changes;
+}
+
+/**
+ * What to ask before the order is saved: a deposit above its price (a new order), fitting or
+ * delivery dates before the request or, for a new order, already past.
+ */
+export function saveQuestions(
+  form: OrderForm,
+  amounts: OrderFormAmounts,
+  symbol: string,
+  context: { today: string; isNew: boolean; locale: string },
+): Question[] {
+  const { price, deposit } = amounts;
+  const overpaid =
+    context.isNew && price.ok && deposit.ok ? overpaymentQuestion({ kind: 'deposit', amount: deposit.amount, owed: price.amount }, symbol) : null;
+  const dates = datesQuestion(form, context);
+  return [overpaid, dates].filter((question): question is Question => question !== null);
 }

@@ -22,3 +22,4 @@ export { useAfterFirstPaint } from './use-after-first-paint';
 export { useScrollElement } from './use-scroll-element';
 export { ToastProvider, useToast, useUndoToast } from './toasts';
 export { whenIdle } from './when-idle';
+export { usePhoneCheck } from './use-phone-check';

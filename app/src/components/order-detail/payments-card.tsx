@@ -34,7 +34,12 @@ export function PaymentsCard({ order, payments, symbol, locale, onRecord, onDele
       <div className="order-figures">
         <Figure label="Total" value={formatMoney(order.totalPrice, symbol)} tone="ink" />
         <Figure label="Paid" value={formatMoney(order.amountPaid, symbol)} tone="success" />
-        <Figure label="Balance" value={formatMoney(order.balance, symbol)} tone="danger" />
+        {/* Paid beyond the price: what is owed back, instead of a balance of 0. */}
+        {order.credit > 0 ? (
+          <Figure label="Credit" value={formatMoney(order.credit, symbol)} tone="primary" />
+        ) : (
+          <Figure label="Balance" value={formatMoney(order.balance, symbol)} tone="danger" />
+        )}
       </div>
       {payments.length === 0 ? (
         <p className="order-muted">No payments recorded yet.</p>

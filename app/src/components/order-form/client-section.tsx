@@ -1,5 +1,6 @@
 import type { Dispatch } from 'react';
 import type { OrderForm, OrderFormAction } from '../../forms/order-form';
+import { usePhoneCheck } from '../../shell';
 import { ClientPicker } from '../client-picker';
 import { ActionButton, SectionCard, TextField } from '../ui';
 import '../cards.css';
@@ -12,6 +13,7 @@ interface ClientSectionProps {
 
 export function ClientSection({ form, dispatch }: ClientSectionProps) {
   const { client } = form;
+  const phoneProblem = usePhoneCheck();
   return (
     <SectionCard title="1. Client">
       {form.clientId ? (
@@ -37,6 +39,7 @@ export function ClientSection({ form, dispatch }: ClientSectionProps) {
             onChange={(value) => dispatch({ type: 'text', field: 'newClientPhone', value })}
             type="tel"
             inputMode="tel"
+            error={phoneProblem(form.newClientPhone)}
           />
         </>
       )}

@@ -1,6 +1,6 @@
 import { clipboardOutline } from 'ionicons/icons';
 import type { Dispatch } from 'react';
-import { getFieldUnit, type MeasurementTemplate } from '../../domain';
+import { getFieldUnit, measurementProblem, type MeasurementTemplate } from '../../domain';
 import { formMeasurements, type OrderForm, type OrderFormAction } from '../../forms/order-form';
 import type { StudioProfile } from '../../store';
 import { ActionButton, Chip, ChipRow, SectionCard, TextField } from '../ui';
@@ -74,6 +74,7 @@ export function GarmentSection({ form, templates, profile, dispatch, onExtract }
               value={measurements[field.key] ?? ''}
               onChange={(value) => dispatch({ type: 'measurement', key: field.key, value })}
               inputMode="decimal"
+              error={measurementProblem(measurements[field.key] ?? '') ?? undefined}
             />
           ))}
         </div>

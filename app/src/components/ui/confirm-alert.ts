@@ -1,3 +1,4 @@
+import type { Question } from '../../domain';
 import type { AlertRequest } from '../../shell';
 
 interface ConfirmOptions {
@@ -17,4 +18,24 @@ export function destructiveConfirm({ header, message, confirmText, onConfirm }: 
       { text: confirmText, role: 'destructive', handler: onConfirm },
     ],
   };
+}
+
+/** A question before a save that is probably a slip: back to the form, or on all the same. */
+export function questionAlert(question: Question, onConfirm: () => void, onBack?: () => void): AlertRequest {
+  return {
+    header: question.header,
+    message: question.message,
+    lines: true,
+    buttons: [
+      { text: question.back, role: 'cancel', handler: onBack },
+      { text: question.confirm, handler: onConfirm },
+    ],
+  };
+}
+
+/** Asks the questions one after another; `onConfirmed` runs once every one is answered "on". */
+export function askInTurn(present: (request: AlertRequest) => void, questions: readonly Question[], onConfirmed: () => void): void {
+  const [first, ...rest] = questions;
+  if (!first) onConfirmed();
+  else present(questionAlert(first, () => askInTurn(present, rest, onConfirmed)));
 }

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ClientCard } from '../../components/client-card';
 import { ActionButton, BottomSheet, Content, destructiveConfirm, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
-import { failureText, useAlert, useFocusedQuery, useListWindow, useOneAtATime, usePageLeave, useScrollElement, useStudio } from '../../shell';
+import { failureText, useAlert, useFocusedQuery, useListWindow, useOneAtATime, usePageLeave, usePhoneCheck, useScrollElement, useStudio } from '../../shell';
 import { sameClientQuestion } from '../../components/same-client-question';
 import { deleteClient, findSameClients, listClientPage, openClientList, upsertClient, type Client } from '../../store';
 import './clients.css';
@@ -14,6 +14,7 @@ const NO_CLIENTS = { bookEmpty: true, listed: 0, rows: [] as Client[], more: asy
 
 export function ClientsScreen() {
   const { profile } = useStudio();
+  const phoneProblem = usePhoneCheck();
   const navigate = useNavigate();
   const presentAlert = useAlert();
   const { scrollRef, scrollElement } = useScrollElement();
@@ -145,7 +146,7 @@ export function ClientsScreen() {
         }
       >
         <TextField label="Full name *" value={name} onChange={setName} autoCapitalize="words" />
-        <TextField label="Phone / WhatsApp" value={phone} onChange={setPhone} type="tel" inputMode="tel" />
+        <TextField label="Phone / WhatsApp" value={phone} onChange={setPhone} type="tel" inputMode="tel" error={phoneProblem(phone)} />
         <TextField label="Fit preference / notes" value={notes} onChange={setNotes} multiline />
       </BottomSheet>
     </Content>

@@ -10,7 +10,7 @@ import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatDisplayDate, formatMoney, getFieldUnit } from '../../domain';
 import { clientFormFields, clientMeasurementHistory, type PlaceHistoryRow } from '../../forms/client-form';
 import { useClientForm } from '../../forms/use-client-form';
-import { failureText, useAlert, useFocusedQuery, useStudio, useToast } from '../../shell';
+import { failureText, useAlert, useFocusedQuery, usePhoneCheck, useStudio, useToast } from '../../shell';
 import { listOrders, type Order } from '../../store';
 import './[id].css';
 
@@ -31,6 +31,7 @@ export function ClientScreen() {
 
 function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof useClientForm> }) {
   const { profile, activeRole } = useStudio();
+  const phoneProblem = usePhoneCheck();
   const symbol = profile?.currencySymbol ?? '₦';
   const permissions = getRolePermissions(activeRole);
   const navigate = useNavigate();
@@ -75,7 +76,14 @@ function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof us
       <SectionCard title="Client">
         <TextField label="Full name *" value={form.name} onChange={(name) => update({ name })} autoCapitalize="words" />
         {permissions.canViewClientPhone && (
-          <TextField label="Phone / WhatsApp" value={form.phone} onChange={(phone) => update({ phone })} type="tel" inputMode="tel" />
+          <TextField
+            label="Phone / WhatsApp"
+            value={form.phone}
+            onChange={(phone) => update({ phone })}
+            type="tel"
+            inputMode="tel"
+            error={phoneProblem(form.phone)}
+          />
         )}
         <TextField label="Fit preference / notes" value={form.notes} onChange={(notes) => update({ notes })} multiline />
       </SectionCard>

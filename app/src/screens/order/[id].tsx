@@ -6,10 +6,11 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useNavigate, useParams } from 'react-router-dom';
 import { AttachmentManager } from '../../components/attachment-manager';
 import { CallingCodeSheet, MeasurementsCard, OrderHeaderCard, PaymentSheet, PaymentsCard, TrackingLinkCard } from '../../components/order-detail';
-import { ActionButton, Card, Content, destructiveConfirm, Glyph, StackHeader } from '../../components/ui';
+import { ActionButton, Card, Content, destructiveConfirm, Glyph, questionAlert, StackHeader } from '../../components/ui';
 import { getRolePermissions, trackingLink } from '../../cloud';
 import { prepareDocuments, shareClientReceiptPdf, shareJobCardPdf } from '../../documents';
-import { currencyLocale, formatMoney, statusMessage } from '../../domain';
+import { currencyLocale, deliveryQuestion, formatDisplayDate, formatMoney, overpaymentQuestion, statusMessage } from '../../domain';
+import { readPaymentAmount } from '../../forms/payment-form';
 import { useOrderDetail } from '../../forms/use-order-detail';
 import { usePaymentSheet } from '../../forms/use-payment-sheet';
 import { failureText, useAlert, useClickToChat, useGoBack, useStudio, useToast, useUndoToast } from '../../shell';
@@ -56,7 +57,7 @@ export function OrderDetailScreen() {
       if (!isAbort(error)) alert('Could not share PDF', failureText(error));
     });
 
-  const handleStatus = useCallback(
+  const setStatus = useCallback(
     async (status: string) => {
       const outcome = await changeStatus(status);
       if (outcome.kind === 'failed') alert('Could not change status', outcome.message);
@@ -64,7 +65,47 @@ export function OrderDetailScreen() {
     [changeStatus, alert],
   );
 
-  const handleDeletePayment = async (payment: Payment) => {
+  // Delivered with money owed asks first, where the role sees the money: record it, or deliver anyway.
+  const owed = read.kind === 'ready' && permissions.canViewPricing ? read.detail.order.balance : 0;
+  const { setForm: setPaymentForm, open: openPaymentSheet } = paymentSheet;
+  const handleStatus = useCallback(
+    (status: string) => {
+      const question = status === 'delivered' ? deliveryQuestion(owed, symbol) : null;
+      if (!question) return void setStatus(status);
+      presentAlert(
+        questionAlert(
+          question,
+          () => void setStatus(status),
+          () => {
+            setPaymentForm((form) => ({ ...form, amountText: formatMoney(owed, '') }));
+            openPaymentSheet();
+          },
+        ),
+      );
+    },
+    [owed, symbol, setStatus, presentAlert, setPaymentForm, openPaymentSheet],
+  );
+
+  // A payment above the balance asks first: what goes beyond it shows as the order's credit.
+  const handleSavePayment = () => {
+    const amount = readPaymentAmount(paymentSheet.form, symbol);
+    const balance = read.kind === 'ready' ? read.detail.order.balance : 0;
+    const question = amount.ok ? overpaymentQuestion({ kind: 'payment', amount: amount.amount, owed: balance }, symbol) : null;
+    if (question) presentAlert(questionAlert(question, () => void paymentSheet.save()));
+    else void paymentSheet.save();
+  };
+
+  const handleDeletePayment = (payment: Payment) =>
+    presentAlert(
+      destructiveConfirm({
+        header: 'Delete payment?',
+        message: `Remove the payment of ${formatMoney(payment.amount, symbol)} of ${formatDisplayDate(payment.paymentDate, locale)}? Its proof files stay with the order.`,
+        confirmText: 'Delete',
+        onConfirm: () => void deletePayment(payment),
+      }),
+    );
+
+  const deletePayment = async (payment: Payment) => {
     const outcome = await removePayment(payment);
     if (outcome.kind === 'failed') {
       alert('Could not delete payment', outcome.message);
@@ -152,7 +193,7 @@ export function OrderDetailScreen() {
             symbol={symbol}
             locale={locale}
             onRecord={paymentSheet.open}
-            onDelete={(payment) => void handleDeletePayment(payment)}
+            onDelete={handleDeletePayment}
           />
         )}
         {permissions.canPublishTrackingLink && (
@@ -170,7 +211,7 @@ export function OrderDetailScreen() {
           onChange={paymentSheet.setForm}
           onPickProof={() => void paymentSheet.pickProof()}
           onCancel={paymentSheet.close}
-          onSave={() => void paymentSheet.save()}
+          onSave={handleSavePayment}
         />
         <CallingCodeSheet open={chat.askingCallingCode} onCancel={chat.cancelCallingCode} onSave={(code) => void chat.saveCallingCode(code)} />
       </div>

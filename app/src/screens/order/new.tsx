@@ -3,7 +3,9 @@
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { ClientSection, DatesSection, GarmentSection, PriceSection } from '../../components/order-form';
 import { sameClientQuestion } from '../../components/same-client-question';
-import { Content, StackHeader } from '../../components/ui';
+import { askInTurn, Content, StackHeader } from '../../components/ui';
+import { currencyLocale } from '../../domain';
+import { saveQuestions } from '../../forms/order-form';
 import { useNewOrderForm } from '../../forms/use-new-order-form';
 import { useQuickPaste } from '../../forms/use-quick-paste';
 import { useAlert, useStudio } from '../../shell';
@@ -38,7 +40,13 @@ function NewOrderForm() {
 
   const applyQuickPaste = useQuickPaste(form, dispatch);
 
-  const handleSave = async (options?: { asNewClient: boolean }) => {
+  /** Saves once the questions about the deposit and dates, asked first, are answered. */
+  const handleSave = async (options: { asNewClient?: boolean; asked?: boolean } = {}) => {
+    const questions = saveQuestions(form, amounts, symbol, { today: todayDateString(), isNew: true, locale: currencyLocale(profile?.currencyCode) });
+    if (!options.asked && questions.length > 0) {
+      askInTurn(presentAlert, questions, () => void handleSave({ ...options, asked: true }));
+      return;
+    }
     const outcome = await save(options);
     if (outcome.kind === 'sameClient') {
       presentAlert(
@@ -46,7 +54,7 @@ function NewOrderForm() {
           typedPhone: form.newClientPhone,
           // The saved client's measurements come into view; the next Save takes the order.
           onSame: () => dispatch({ type: 'chooseClient', client: outcome.client }),
-          onNew: () => void handleSave({ asNewClient: true }),
+          onNew: () => void handleSave({ asNewClient: true, asked: true }),
         }),
       );
     } else if (outcome.kind === 'needsClient') {

@@ -2,11 +2,14 @@
 // order was taken with. The client, the order number and the garment stay the order's.
 import { useNavigate, useParams } from 'react-router-dom';
 import { DatesSection, GarmentSection, PriceSection } from '../../../components/order-form';
-import { ActionButton, Content, SectionCard, StackHeader } from '../../../components/ui';
+import { ActionButton, askInTurn, Content, SectionCard, StackHeader } from '../../../components/ui';
 import { getRolePermissions } from '../../../cloud';
+import { currencyLocale } from '../../../domain';
+import { saveQuestions } from '../../../forms/order-form';
 import { useEditOrderForm } from '../../../forms/use-edit-order-form';
 import { useQuickPaste } from '../../../forms/use-quick-paste';
 import { useAlert, useGoBack, useStudio } from '../../../shell';
+import { todayDateString } from '../../../store';
 import '../[id].css';
 
 const NO_TEMPLATES: never[] = [];
@@ -33,7 +36,12 @@ function EditOrderForm({ orderId }: { orderId: string }) {
   const { read, form, dispatch, amounts, saving, save } = useEditOrderForm(orderId, symbol, withPrice);
   const applyQuickPaste = useQuickPaste(form, dispatch);
 
-  const handleSave = async () => {
+  const handleSave = async (asked = false) => {
+    const questions = saveQuestions(form, amounts, symbol, { today: todayDateString(), isNew: false, locale: currencyLocale(profile?.currencyCode) });
+    if (!asked && questions.length > 0) {
+      askInTurn(presentAlert, questions, () => void handleSave(true));
+      return;
+    }
     const outcome = await save();
     if (outcome.kind === 'saved') goBack();
     else if (outcome.kind === 'failed') presentAlert({ header: 'Could not save order', message: outcome.message, buttons: ['OK'] });
