@@ -81,6 +81,14 @@ test('search by name or phone, trimmed; no match shows the empty texts', async (
     await expect(clientCards(page)).toHaveCount(1);
     await expect(clientCards(page).first()).toContainText('Adaeze Okafor');
   }
+  // Sorted A–Z, and back to the most recent first.
+  await searchBox(page).fill('');
+  const sort = page.getByRole('group', { name: 'Sort clients' });
+  await sort.getByRole('button', { name: 'A–Z' }).click();
+  await expect(sort.getByRole('button', { name: 'A–Z' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(clientCards(page).locator('.card-title')).toHaveText(['Adaeze Okafor', 'Bola Ade']);
+  await sort.getByRole('button', { name: 'Recent' }).click();
+  await expect(clientCards(page).locator('.card-title')).toHaveText(['Bola Ade', 'Adaeze Okafor']);
 });
 
 test('the measurement preview shows six chips and how many more', async ({ page }) => {

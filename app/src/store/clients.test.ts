@@ -115,6 +115,18 @@ describe('the clients list read a page at a time', () => {
     expect(await openClientList(search, 2)).toEqual({ listed: whole.length, clients: whole.slice(0, 2), bookEmpty: false });
   });
 
+  it('sorts A–Z in any letter case, a page at a time, never repeating or skipping a client', async () => {
+    for (const name of ['ngozi Okafor', 'Amaka Obi', 'bisi Ade', 'Amaka Obi', 'Chidi Eze']) {
+      await upsertClient({ name });
+      await tick();
+    }
+    const pages = [];
+    for (let offset = 0; offset < 6; offset += 2) pages.push(...(await listClientPage('', offset, 2, 'name')));
+    expect(pages.map((client) => client.name)).toEqual(['Amaka Obi', 'Amaka Obi', 'bisi Ade', 'Chidi Eze', 'ngozi Okafor']);
+    expect(new Set(pages.map((client) => client.id)).size).toBe(5);
+    expect((await openClientList('amaka', 1, 'name')).clients.map((client) => client.name)).toEqual(['Amaka Obi']);
+  });
+
   it('tells an empty book from a search that matches nothing', async () => {
     expect(await openClientList('', 2)).toEqual({ listed: 0, clients: [], bookEmpty: true });
     await upsertClient({ name: 'Amaka Obi' });

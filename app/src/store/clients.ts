@@ -24,19 +24,28 @@ async function clientSearchClause(search: string): Promise<{ where: string; para
   return { where: conditions.join(' AND '), params };
 }
 
+/** How a client list is sorted: the most recently changed first, or by name A–Z in any letter case. */
+export type ClientSort = 'recent' | 'name';
+
+// Ties by id, so pages never overlap.
+const CLIENT_ORDER: Record<ClientSort, string> = {
+  recent: 'updated_at DESC, id DESC',
+  name: 'name COLLATE NOCASE ASC, id ASC',
+};
+
 /** Live clients matching every term of the search (all of them for a blank one), most recently updated first. */
 export async function listClients(search = ''): Promise<Client[]> {
   const db = await getDb();
   const { where, params } = await clientSearchClause(search);
-  const rows = await db.all(`SELECT * FROM clients WHERE ${where} ORDER BY updated_at DESC`, params);
+  const rows = await db.all(`SELECT * FROM clients WHERE ${where} ORDER BY ${CLIENT_ORDER.recent}`, params);
   return rows.map(mapClient);
 }
 
-/** `limit` clients of a search from `offset`, in the list's order (ties by id, so pages never overlap). */
-export async function listClientPage(search: string, offset: number, limit: number): Promise<Client[]> {
+/** `limit` clients of a search from `offset`, in the list's order. */
+export async function listClientPage(search: string, offset: number, limit: number, sort: ClientSort = 'recent'): Promise<Client[]> {
   const db = await getDb();
   const { where, params } = await clientSearchClause(search);
-  const rows = await db.all(`SELECT * FROM clients WHERE ${where} ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`, [
+  const rows = await db.all(`SELECT * FROM clients WHERE ${where} ORDER BY ${CLIENT_ORDER[sort]} LIMIT ? OFFSET ?`, [
     ...params,
     limit,
     offset,
@@ -45,12 +54,16 @@ export async function listClientPage(search: string, offset: number, limit: numb
 }
 
 /** How many clients a search lists, its first `limit` clients and whether the book is empty. */
-export async function openClientList(search: string, limit: number): Promise<{ listed: number; clients: Client[]; bookEmpty: boolean }> {
+export async function openClientList(
+  search: string,
+  limit: number,
+  sort: ClientSort = 'recent',
+): Promise<{ listed: number; clients: Client[]; bookEmpty: boolean }> {
   const db = await getDb();
   const { where, params } = await clientSearchClause(search);
   const [[{ listed }], clients] = await Promise.all([
     db.all<{ listed: number }>(`SELECT COUNT(*) AS listed FROM clients WHERE ${where}`, params),
-    listClientPage(search, 0, limit),
+    listClientPage(search, 0, limit, sort),
   ]);
   const bookEmpty = listed === 0 && (search.trim() === '' || !(await hasClients()));
   return { listed: Number(listed), clients, bookEmpty };

@@ -27,7 +27,7 @@ export {
   restoreCustomTemplate,
   shortCodeFromLabel,
 } from './catalogue';
-export { deleteClient, findSameClients, getClientById, hasClients, listClientPage, listClients, openClientList, searchClients, upsertClient } from './clients';
+export { deleteClient, findSameClients, type ClientSort, getClientById, hasClients, listClientPage, listClients, openClientList, searchClients, upsertClient } from './clients';
 export { createGroup, deleteGroup, getGroupById, listGroups } from './groups';
 export {
   createOrder,

@@ -2,10 +2,10 @@ import { peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ClientCard } from '../../components/client-card';
-import { ActionButton, BottomSheet, Content, destructiveConfirm, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
+import { ActionButton, BottomSheet, Chip, ChipRow, Content, destructiveConfirm, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
 import { failureText, useAlert, useFocusedQuery, useListWindow, useOneAtATime, usePageLeave, usePhoneCheck, useScrollElement, useStudio } from '../../shell';
 import { sameClientQuestion } from '../../components/same-client-question';
-import { deleteClient, findSameClients, listClientPage, openClientList, upsertClient, type Client } from '../../store';
+import { deleteClient, findSameClients, listClientPage, openClientList, upsertClient, type Client, type ClientSort } from '../../store';
 import './clients.css';
 
 /** Rows read at once: a screenful on a tall phone and some to scroll into. */
@@ -19,15 +19,16 @@ export function ClientsScreen() {
   const presentAlert = useAlert();
   const { scrollRef, scrollElement } = useScrollElement();
   const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<ClientSort>('recent');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [notes, setNotes] = useState('');
 
   const query = useCallback(async () => {
-    const { listed, clients, bookEmpty } = await openClientList(search, PAGE_SIZE);
-    return { bookEmpty, listed, rows: clients, more: (offset: number, limit: number) => listClientPage(search, offset, limit) };
-  }, [search]);
+    const { listed, clients, bookEmpty } = await openClientList(search, PAGE_SIZE, sort);
+    return { bookEmpty, listed, rows: clients, more: (offset: number, limit: number) => listClientPage(search, offset, limit, sort) };
+  }, [search, sort]);
   const [start, reload] = useFocusedQuery(query, NO_CLIENTS);
   const { rows: clients, show } = useListWindow(start, PAGE_SIZE, start.listed);
   const { bookEmpty } = start;
@@ -106,6 +107,10 @@ export function ClientsScreen() {
     <Content scrollRef={scrollRef}>
       <div className="list-column with-fab">
         <SearchBox value={search} onChange={setSearch} placeholder="Search client by name or phone..." />
+        <ChipRow label="Sort clients">
+          <Chip label="Recent" selected={sort === 'recent'} onClick={() => setSort('recent')} />
+          <Chip label="A–Z" selected={sort === 'name'} onClick={() => setSort('name')} />
+        </ChipRow>
         <div className="clients-list-gap" />
         {clients.length === 0 && bookEmpty && (
           <EmptyState
