@@ -1,6 +1,6 @@
 // Aso-Ebi groups: the create sheet, the card's figures after member orders, deleting.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addGroup, fillAndSaveOrder, onboard, screenshot } from './support';
+import { activePage, addGroup, fillAndSaveOrder, onboard, screenshot } from './support';
 
 const groupCards = (page: Page) => page.getByRole('list', { name: 'Groups' }).getByRole('listitem');
 
@@ -77,6 +77,46 @@ test('member orders and their deposits show in the figures', async ({ page }) =>
   await expectFigures(wedding, '2', '0/2', '₦7,500');
   await expectFigures(groupCards(page).filter({ hasText: 'Zenith Bank Uniforms' }), '0', '0/0', '₦0');
   await screenshot(page, 'groups-list');
+});
+
+test("a group opens to its member orders, their balances, what is still owed and a reminder each", async ({ page, context }) => {
+  await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
+  await onboard(page);
+  await addGroup(page, { name: 'Emeka & Ngozi Wedding', targetDeliveryDate: '2027-03-14', fabricDetails: 'Gold lace' });
+  const wedding = groupCards(page).filter({ hasText: 'Emeka & Ngozi Wedding' });
+  for (const [client, phone, deposit] of [['Amaka Eze', '0803 123 4567', '5000'], ['Kemi Adebayo', '', '2500']]) {
+    await page.goto('/groups');
+    await wedding.getByRole('button', { name: 'Add Member Order to Group' }).click();
+    await fillAndSaveOrder(page, { newClient: client, phone, price: '20000', deposit });
+  }
+  await page.goto('/groups');
+  await wedding.getByRole('button', { name: /Emeka & Ngozi Wedding/ }).click();
+  await expect(page).toHaveURL(/\/group\/[^/]+$/);
+
+  const screen = activePage(page);
+  await expect(screen.getByRole('heading', { name: 'Emeka & Ngozi Wedding' })).toBeVisible();
+  for (const [label, value] of [['Members', '2'], ['Ready', '0/2'], ['Collected', '₦7,500'], ['Still Owed', '₦32,500']]) {
+    await expect(screen.getByRole('group', { name: label, exact: true })).toContainText(value);
+  }
+  const members = screen.getByRole('list', { name: 'Member orders' }).getByRole('listitem');
+  await expect(members).toHaveCount(2);
+  await expect(members.filter({ hasText: 'Amaka Eze' })).toContainText('Balance ₦15,000');
+  await expect(members.filter({ hasText: 'Kemi Adebayo' })).toContainText('Balance ₦17,500');
+  await screenshot(page, 'group-members');
+
+  // A member order is due with its group, and is reminded of that date by WhatsApp.
+  const opened = context.waitForEvent('page');
+  await members.filter({ hasText: 'Amaka Eze' }).getByRole('button', { name: 'Remind' }).click();
+  const chat = await opened;
+  const link = new URL(chat.url());
+  await chat.close();
+  expect(link.pathname).toBe('/2348031234567');
+  expect(link.searchParams.get('text')).toBe(
+    'Hello Amaka Eze, your 2-Piece Suit (ORD-0001) is due on Sunday 14 Mar and is booked in with us. We will message you as soon as it is ready for collection.',
+  );
+  await members.filter({ hasText: 'Kemi Adebayo' }).getByRole('button', { name: /Kemi Adebayo/ }).click();
+  await expect(page).toHaveURL(/\/order\/[^/]+$/);
+  await expect(activePage(page).getByRole('heading', { name: 'Kemi Adebayo' })).toBeVisible();
 });
 
 test('delete asks first and leaves the orders of the group in place', async ({ page }) => {

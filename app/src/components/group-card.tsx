@@ -12,6 +12,7 @@ interface GroupCardProps {
   showMoney: boolean;
   /** The language dates are shown in. */
   locale: string;
+  onOpen: (group: OrderGroup) => void;
   onAddOrder: (group: OrderGroup) => void;
   onDelete: (group: OrderGroup) => void;
 }
@@ -26,17 +27,18 @@ function Figure({ label, value, tone = 'ink' }: { label: string; value: string; 
 }
 
 /** One Aso-Ebi group with its progress: members, how many are ready, what was collected. */
-export const GroupCard = memo(function GroupCard({ group, symbol, locale, showMoney, onAddOrder, onDelete }: GroupCardProps) {
+export const GroupCard = memo(function GroupCard({ group, symbol, locale, showMoney, onOpen, onAddOrder, onDelete }: GroupCardProps) {
   return (
-    <Card label={group.name}>
+    <Card label={group.name} className="group-card">
       <div className="group-card-head">
-        <div className="card-lines">
-          <div className="group-card-name">{group.name}</div>
-          <div className="group-card-dates">
+        {/* The whole card opens the group: this button stretches over it, under the card's other buttons. */}
+        <button type="button" className="card-lines card-open" onClick={() => onOpen(group)}>
+          <span className="group-card-name">{group.name}</span>
+          <span className="group-card-dates">
             Event: {group.eventDate ? formatDisplayDate(group.eventDate, locale) : 'TBD'} • Target Due:{' '}
             {group.targetDeliveryDate ? formatDisplayDate(group.targetDeliveryDate, locale) : 'TBD'}
-          </div>
-        </div>
+          </span>
+        </button>
         <div className="group-card-delete">
           <IconButton icon={trashOutline} label="Delete group" tone="danger" onClick={() => onDelete(group)} />
         </div>

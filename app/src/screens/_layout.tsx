@@ -25,6 +25,7 @@ setUpScreenToolkit();
 const STACK_SCREENS = {
   orderNew: lazyScreen(() => import('./order/new').then((m) => m.NewOrderScreen)),
   client: lazyScreen(() => import('./client/[id]').then((m) => m.ClientScreen)),
+  group: lazyScreen(() => import('./group/[id]').then((m) => m.GroupScreen)),
   orderEdit: lazyScreen(() => import('./order/[id]/edit').then((m) => m.EditOrderScreen)),
   order: lazyScreen(() => import('./order/[id]').then((m) => m.OrderDetailScreen)),
   costSheet: lazyScreen(() => import('./cost-sheet/[id]').then((m) => m.CostSheetEditorScreen)),
@@ -37,12 +38,13 @@ const STACK_SCREENS = {
   moneyOrders: lazyScreen(() => import('./money/orders').then((m) => m.FigureOrdersScreen)),
 };
 
-const { orderNew, client, orderEdit, order, costSheet, settings, staff, shareInbox, today, money, moneyOrders } = STACK_SCREENS;
+const { orderNew, client, group, orderEdit, order, costSheet, settings, staff, shareInbox, today, money, moneyOrders } = STACK_SCREENS;
 const ROUTES: readonly StackRoute[] = [
   ...TAB_ROUTES,
   { path: '/onboarding', Screen: OnboardingScreen },
   { path: '/order/new', Screen: orderNew.Screen },
   { path: '/client/:id', Screen: client.Screen },
+  { path: '/group/:id', Screen: group.Screen },
   { path: '/order/:id/edit', Screen: orderEdit.Screen },
   { path: '/order/:id', Screen: order.Screen },
   { path: '/cost-sheet/:id', Screen: costSheet.Screen },

@@ -26,6 +26,7 @@ export function GroupsScreen() {
 
   const [groups, reload] = useFocusedQuery(listGroups, NO_GROUPS);
 
+  const openGroup = useCallback((group: OrderGroup) => navigate(`/group/${encodeURIComponent(group.id)}`), [navigate]);
   const addOrder = useCallback(
     (group: OrderGroup) => navigate(`/order/new?groupId=${encodeURIComponent(group.id)}`),
     [navigate],
@@ -84,7 +85,7 @@ export function GroupsScreen() {
           <div role="list" aria-label="Groups" className="groups-list">
             {groups.map((group) => (
               <div role="listitem" key={group.id}>
-                <GroupCard group={group} symbol={symbol} locale={locale} showMoney={showMoney} onAddOrder={addOrder} onDelete={confirmDelete} />
+                <GroupCard group={group} symbol={symbol} locale={locale} showMoney={showMoney} onOpen={openGroup} onAddOrder={addOrder} onDelete={confirmDelete} />
               </div>
             ))}
           </div>
