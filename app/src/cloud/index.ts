@@ -21,6 +21,7 @@ export { publishOrderToWeb, trackingLink, type PublishResult } from './publish';
 export type { SyncRecord } from '@korvane/shared';
 export { syncStudioWithCloud, type SyncOptions, type SyncResult } from './sync';
 export { describeSyncProgress, type SyncProgress } from './sync-progress';
+export { syncResultText } from './sync-notices';
 export type { ClockWarning } from './clock-warning';
 export { CloudError, isRemovedFromStudio, REMOVED_PHONE_MESSAGE, type CloudErrorCode } from './cloud-error';
 export { getLastSyncCompletedAt, getLastSyncedAt, setLastSyncedAt } from './sync-state';

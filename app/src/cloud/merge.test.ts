@@ -153,14 +153,35 @@ describe('attachments', () => {
   });
 });
 
-describe('refused records', () => {
+describe('records the book cannot store', () => {
   it.each([
-    ['an order whose client is not here', order('o9', T1, { client_id: 'nobody' })],
-    ['a payment without an order id', record('payment', 'p9', T1, { amount: 5 })],
-    ['a client without a change time', record('client', 'c9', undefined, { name: 'X' })],
-  ])('stop the merge at %s and keep nothing of the batch', async (_case, refused) => {
-    await expect(merge(client('c1'), refused, record('cost_sheet', 's1', T1, {}))).rejects.toThrow();
-    expect(await row('clients', 'c1')).toBeUndefined();
-    expect(await row('cost_sheets', 's1')).toBeUndefined();
+    ['an order whose client is not here', order('o9', T1, { client_id: 'nobody' }), 'its client is not on this phone'],
+    ['a payment without an order id', record('payment', 'p9', T1, { amount: 5 }), 'it names no order'],
+    ['a client without a change time', record('client', 'c9', undefined, { name: 'X' }), 'it came without its change time'],
+  ])('set %s aside, with the records that name it, and keep the rest', async (_case, refused, reason) => {
+    const named = record('attachment', 'a9', T1, { order_id: 'o9' });
+    const apart = await merge(client('c1'), refused, record('cost_sheet', 's1', T1, {}), named);
+    expect(await row('clients', 'c1')).toBeDefined();
+    expect(await row('cost_sheets', 's1')).toBeDefined();
+    expect(apart.map((r) => [r.entityId, r.reason])).toEqual([
+      [refused.entityId, reason],
+      ['a9', 'its order is not on this phone'],
+    ]);
+    // Tried again with the next pull, and still apart until it can be stored.
+    expect((await merge()).map((r) => r.entityId)).toEqual([refused.entityId, 'a9']);
+  });
+
+  it('stores a record set aside once what it names arrives, and lets it go', async () => {
+    expect(await merge(order('o9', T1, { client_id: 'c9' }))).toHaveLength(1);
+    expect(await merge(client('c9'))).toEqual([]);
+    expect(await row('orders', 'o9')).toMatchObject({ client_id: 'c9', sync_status: 'synced' });
+    expect(await merge()).toEqual([]);
+  });
+
+  it('lets a set-aside copy go when a later copy of the record is stored', async () => {
+    await merge(client('c1'));
+    await merge(order('o9', T1, { client_id: 'nobody' }));
+    expect(await merge(order('o9', T2, { client_id: 'c1' }))).toEqual([]);
+    expect(await merge()).toEqual([]);
   });
 });

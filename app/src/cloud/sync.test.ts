@@ -370,26 +370,30 @@ describe('the failure table', () => {
     expect(await onDevice(b, studioContent)).toEqual(await onDevice(a, studioContent));
   });
 
-  it('stops at a pulled record the database refuses, keeps nothing of the pull, and pulls from the same point again', async () => {
+  it('sets a pulled record the book refuses aside, keeps the rest, names it, and stores it once what it names arrives', async () => {
     const device = await seededSolo();
     await onDevice(device, async () => {
+      const at = '2025-02-01T00:00:00.000Z';
       const records = [
-        { entityType: 'client', entityId: 'c-new', updatedAt: '2025-02-01T00:00:00.000Z', deletedAt: null, payload: { name: 'Kemi' } },
-        { entityType: 'order', entityId: 'o-orphan', updatedAt: '2025-02-01T00:00:00.000Z', deletedAt: null, payload: { client_id: 'nobody' } },
-        { entityType: 'cost_sheet', entityId: 's-late', updatedAt: '2025-02-01T00:00:00.000Z', deletedAt: null, payload: {} },
+        { entityType: 'client', entityId: 'c-new', updatedAt: at, deletedAt: null, payload: { name: 'Kemi' } },
+        { entityType: 'order', entityId: 'o-orphan', updatedAt: at, deletedAt: null, payload: { client_id: 'c-later', order_number: 'ORD-0077' } },
+        { entityType: 'cost_sheet', entityId: 's-late', updatedAt: at, deletedAt: null, payload: {} },
       ];
-      peer.proxy.fail('GET', '/api/sync/pull', { status: 200, body: JSON.stringify({ records, serverTime: '2025-03-01T00:00:00.000Z' }) });
-      await expect(sync()).rejects.toThrow(/FOREIGN KEY/);
+      peer.proxy.fail('GET', '/api/sync/pull', json({ records, serverTime: '2025-03-01T00:00:00.000Z' }));
+      const result = await sync();
+      expect(result.setAside.map((r) => [r.entityId, r.reason])).toEqual([['o-orphan', 'its client is not on this phone']]);
+      expect(result.notices).toEqual(['ORD-0077 could not be kept on this phone yet (its client is not on this phone); the next sync tries again.']);
       const db = await getDb();
-      expect(await db.all("SELECT id FROM clients WHERE id = 'c-new'")).toHaveLength(0);
-      expect(await db.all("SELECT id FROM cost_sheets WHERE id = 's-late'")).toHaveLength(0);
-      expect(await getMeta('last_synced_at')).toBe(EARLIER);
+      expect(await db.all("SELECT id FROM clients WHERE id = 'c-new'")).toHaveLength(1);
+      expect(await db.all("SELECT id FROM cost_sheets WHERE id = 's-late'")).toHaveLength(1);
+      expect(await getMeta('last_synced_at')).toBe('2025-03-01T00:00:00.000Z');
+
+      // The pull moved on; the client comes in a later one, and the order with it.
+      const client = { entityType: 'client', entityId: 'c-later', updatedAt: at, deletedAt: null, payload: { name: 'Tobi' } };
       peer.proxy.clear();
-      await sync();
-      expect(peer.proxy.seen.filter((r) => r.url.startsWith('/api/sync/pull')).map((r) => r.url)).toEqual([
-        '/api/sync/pull?since=2025-01-01T00%3A00%3A00.000Z',
-        '/api/sync/pull?since=2025-01-01T00%3A00%3A00.000Z',
-      ]);
+      peer.proxy.fail('GET', '/api/sync/pull', json({ records: [client], serverTime: '2025-04-01T00:00:00.000Z' }));
+      expect((await sync()).setAside).toEqual([]);
+      expect(await db.all("SELECT client_id FROM orders WHERE id = 'o-orphan'")).toEqual([{ client_id: 'c-later' }]);
     });
   });
 

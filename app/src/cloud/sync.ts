@@ -18,9 +18,10 @@ import { CloudError, isRemovedFromStudio, UNREADABLE_MESSAGE } from './cloud-err
 import { encodeSegment, endpointUrl, failureError, isSuccess } from './endpoints';
 import { downloadAttachmentFromR2, uploadAttachmentToR2, type TransferContext } from './media';
 import { recordRemoval } from './membership';
-import { mergePulledRecords } from './merge';
+import { mergePulledRecords, type SetAside } from './merge';
 import { notePulledThrough, pushChanges } from './push';
 import { staffHeaders } from './studio-key';
+import { setAsideNotice } from './sync-notices';
 import type { SyncProgress } from './sync-progress';
 import { getLastSyncedAt, setLastSyncCompletedAt, setLastSyncedAt, setWithheld, withheldOf } from './sync-state';
 import { jsonObjectOf, REQUEST_TIMEOUT_MS, requestWhole } from './timed-request';
@@ -35,6 +36,10 @@ export interface SyncResult {
   completedAt: string;
   /** Set when the phone's clock is more than five minutes off the service's, or changes were restamped. */
   clockWarning: ClockWarning | null;
+  /** Pulled records this phone could not store; kept apart and tried again at the next run. */
+  setAside: SetAside[];
+  /** What the person should know of this run beyond its counts, one sentence each. */
+  notices: string[];
 }
 
 export interface SyncOptions {
@@ -119,7 +124,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
   run.progress({ phase: 'receiving' });
   const pulled = await pullChanges((await getLastSyncedAt()) || EPOCH_SINCE, run);
   run.progress({ phase: 'merging' });
-  await mergePulledRecords(db, pulled.records, pulled.withheld);
+  const setAside = await mergePulledRecords(db, pulled.records, pulled.withheld);
   // Missing files are found by their rows, not by this pull, so the next pull may start here already.
   await setLastSyncedAt(pulled.serverTime);
   await notePulledThrough(pulled.serverTime);
@@ -136,6 +141,8 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
     syncedAt: pulled.serverTime,
     completedAt,
     clockWarning: clockWarningFor(push.offsetMs, push.restamped),
+    setAside,
+    notices: setAside.map(setAsideNotice),
   };
 }
 

@@ -2,14 +2,14 @@
 // each holds what its role is sent, and the tailor's phone changes only what a tailor may change.
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { onDevice, useDevices, type Device } from '../test-support/devices';
-import { saveTestProfile, seedStudio, studioContent } from '../test-support/studio-fixtures';
+import { onDevice, useDevices } from '../test-support/devices';
+import { studioContent } from '../test-support/studio-fixtures';
+import { joinedPhone, seededOwner } from '../test-support/studio-phones';
 import { useStudioServiceBehindProxy } from '../test-support/studio-service';
 import { addPayment, getDb, saveCostSheet, updateOrder } from '../store';
-import { inviteStaffMember, joinStudioWithInviteCode } from './staff';
 import { getOrCreateStudioApiKey } from './studio-key';
 import { syncStudioWithCloud } from './sync';
-import type { StaffRole, SyncRecord } from '@korvane/shared';
+import type { SyncRecord } from '@korvane/shared';
 
 const newDevice = useDevices();
 const peer = useStudioServiceBehindProxy();
@@ -17,13 +17,6 @@ const sync = () => syncStudioWithCloud({ id: 'default-studio' });
 
 type Row = Record<string, unknown>;
 type Content = Record<string, Row[]>;
-
-async function joined(owner: Device, name: string, role: StaffRole): Promise<Device> {
-  const phone = await newDevice(name);
-  const { inviteCode } = await onDevice(owner, async () => inviteStaffMember(await saveTestProfile(), { name, phone: '', role }));
-  await onDevice(phone, () => joinStudioWithInviteCode(inviteCode));
-  return phone;
-}
 
 /** The owner's book as a workshop phone is meant to hold it: no money, no client phones, no payment files, no reminders. */
 function asWorkshopHolds(content: Content): Content {
@@ -43,15 +36,9 @@ const lastPush = (): SyncRecord[] =>
 
 describe('a studio with an owner, a receptionist and a tailor', () => {
   it('gives each phone what its role sees, and takes from the tailor only its status changes', async () => {
-    const owner = await newDevice('owner');
-    const seeded = await onDevice(owner, async () => {
-      await saveTestProfile();
-      const studio = await seedStudio();
-      await sync();
-      return studio;
-    });
-    const receptionist = await joined(owner, 'Kemi', 'receptionist');
-    const tailor = await joined(owner, 'Sani', 'tailor');
+    const { owner, seeded } = await seededOwner(newDevice);
+    const receptionist = await joinedPhone(newDevice, owner, 'Kemi', 'receptionist');
+    const tailor = await joinedPhone(newDevice, owner, 'Sani', 'tailor');
     for (const phone of [receptionist, tailor]) await onDevice(phone, sync);
 
     const book = (await onDevice(owner, studioContent)) as Content;

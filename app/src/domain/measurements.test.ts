@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BUILT_IN_TEMPLATE_IDS } from '@korvane/shared';
 import {
   COMMON_MEASUREMENT_PLACES,
   DEFAULT_TEMPLATES,
@@ -30,6 +31,8 @@ describe('measurement catalogues', () => {
       ['tpl-shirt-top', 'casual', 7],
     ]);
     expect(DEFAULT_TEMPLATES.every((t) => !t.isCustom)).toBe(true);
+    // The service takes an order of any of these without the template travelling.
+    expect(DEFAULT_TEMPLATES.map((t) => t.id)).toEqual([...BUILT_IN_TEMPLATE_IDS]);
   });
 
   it('template fields resolve in the catalogues by key, except stomach and length', () => {

@@ -1,13 +1,14 @@
 // A sync run started from the settings: its progress, the last time one completed, and how it ended,
 // for the card to tell. Runs never overlap: a tap while one runs is ignored.
 import { useEffect, useRef, useState } from 'react';
-import { describeSyncProgress, getLastSyncCompletedAt, isRemovedFromStudio, syncStudioWithCloud } from '../cloud';
+import { describeSyncProgress, getLastSyncCompletedAt, isRemovedFromStudio, syncResultText, syncStudioWithCloud } from '../cloud';
 import type { StudioProfile } from '../store';
 
 const NO_CONNECTION_HINT = 'Check your internet connection and try again.';
 
 export type SyncOutcome =
-  | { kind: 'synced'; message: string }
+  /** "Synced!" with the counts, or what the person should read of the run first. */
+  | { kind: 'synced'; header: string; message: string }
   /** This phone was removed from the studio it joined. */
   | { kind: 'removed'; message: string }
   | { kind: 'failed'; message: string }
@@ -48,8 +49,7 @@ export function useSyncRun(profile: StudioProfile | null) {
       const result = await syncStudioWithCloud(profile, { full, onProgress: (step) => setProgress(describeSyncProgress(step)) });
       setLastSyncedAt(result.completedAt);
       setClockWarning(result.clockWarning?.message ?? null);
-      const counts = `Pushed ${result.pushed} record(s), merged ${result.pulled} update(s), uploaded ${result.mediaUploaded} file(s), downloaded ${result.mediaDownloaded} file(s).`;
-      return { kind: 'synced', message: result.clockWarning ? `${counts} ${result.clockWarning.message}` : counts };
+      return { kind: 'synced', ...syncResultText(result) };
     } catch (error) {
       if (isRemovedFromStudio(error)) return { kind: 'removed', message: (error as Error).message };
       return { kind: 'failed', message: syncFailureText(error) };

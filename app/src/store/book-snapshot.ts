@@ -1,15 +1,16 @@
 // The studio's book as plain rows, table by table, for a backup file; and the other way, a book
 // replaced whole by such rows. Tables and columns come from their declarations, so a new column
 // is backed up without a change here.
-import { APP_META, BOOK_TABLES, columnsOf, SYNC_ACKS, type StoredValue, type Table } from '@korvane/shared';
+import { APP_META, BOOK_TABLES, columnsOf, SYNC_ACKS, SYNC_SET_ASIDE, type StoredValue, type Table } from '@korvane/shared';
 import type { DbSession, SqlValue } from '../platform/database';
 import { getDb } from './db';
 
 /**
- * The device's own tables: its facts (sync marks, cached configuration, the role chosen here) and
- * what the service acknowledged of this phone's records. They describe a phone, not the studio.
+ * The device's own tables: its facts (sync marks, cached configuration, the role chosen here), what the
+ * service acknowledged of this phone's records and the pulled records it set aside. They describe a phone,
+ * not the studio.
  */
-const DEVICE_TABLES: readonly Table[] = [APP_META, SYNC_ACKS];
+const DEVICE_TABLES: readonly Table[] = [APP_META, SYNC_ACKS, SYNC_SET_ASIDE];
 
 /** The tables a backup carries: all but the device's own. */
 export const BACKED_UP_TABLES: readonly Table[] = BOOK_TABLES.filter((table) => !DEVICE_TABLES.includes(table));
@@ -66,7 +67,8 @@ async function insertRows(tx: DbSession, name: string, table: TableRows): Promis
 /**
  * Replaces every backed-up table with the given rows, all or nothing. Columns the file lacks take
  * their defaults; tables it lacks end empty (the built-in templates are among its rows). What the
- * service acknowledged goes too: the records it speaks of are replaced, so the next sync sends all.
+ * service acknowledged goes too, and what the last pull set aside: the records they speak of are replaced,
+ * so the next sync sends all and pulls from the start.
  */
 export async function replaceBookRows(book: BookRows): Promise<void> {
   checkBookRows(book);
@@ -74,6 +76,7 @@ export async function replaceBookRows(book: BookRows): Promise<void> {
   await db.transaction(async (tx) => {
     // Children first, then parents; inserted in the order the book creates them.
     await tx.run(`DELETE FROM ${SYNC_ACKS.name}`);
+    await tx.run(`DELETE FROM ${SYNC_SET_ASIDE.name}`);
     for (const table of [...BACKED_UP_TABLES].reverse()) await tx.run(`DELETE FROM ${table.name}`);
     for (const table of BACKED_UP_TABLES) {
       const rows = book[table.name];

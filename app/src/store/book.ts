@@ -26,7 +26,7 @@ export async function countBook(): Promise<BookCounts> {
 }
 
 // Children before the rows they point to; the built-in templates stay, as a fresh install has them. What the
-// service acknowledged goes too: the book it speaks of is gone.
+// service acknowledged goes too, and what a pull set aside: the book they speak of is gone.
 const ERASE_SQL = `
 DELETE FROM reminders;
 DELETE FROM attachments;
@@ -38,7 +38,8 @@ DELETE FROM order_groups;
 DELETE FROM measurement_templates WHERE is_custom = 1;
 DELETE FROM custom_measurement_places;
 DELETE FROM studio_profile;
-DELETE FROM sync_acks;`;
+DELETE FROM sync_acks;
+DELETE FROM sync_set_aside;`;
 
 /** Deletes every record of the studio and its profile, all or nothing. */
 export async function eraseBook(): Promise<void> {

@@ -38,6 +38,7 @@ const LATER_OBJECTS = [
   ['table', 'reminders', 'reminders'],
   ['index', 'idx_reminders_order', 'reminders'],
   ['index', 'idx_orders_created', 'orders'],
+  ['table', 'sync_set_aside', 'sync_set_aside'],
 ];
 
 interface TemplateRow {

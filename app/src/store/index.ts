@@ -64,9 +64,12 @@ export {
   markAttachmentDownloaded,
   markAttachmentUploaded,
   readTravellingRows,
+  setAside,
+  takeSetAside,
   upsertPulledRows,
   type AcknowledgedVersion,
   type DownloadableAttachment,
+  type SetAsideRecord,
   type TravellingRow,
   type UploadableAttachment,
 } from './sync-rows';

@@ -201,6 +201,16 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
       ALTER TABLE orders ADD COLUMN renumbered_at TEXT NOT NULL DEFAULT '';
     `);
   },
+  // 6: pulled records the book could not store, tried again at the next sync.
+  async (db) => {
+    await db.exec(`
+      CREATE TABLE sync_set_aside (
+        record TEXT PRIMARY KEY,
+        envelope TEXT NOT NULL,
+        reason TEXT NOT NULL
+      );
+    `);
+  },
 ];
 
 /** The number of steps the book has had. */

@@ -151,3 +151,27 @@ export function attachmentsToDownload(db: DbSession): Promise<DownloadableAttach
 export async function markAttachmentDownloaded(db: DbSession, id: string, uri: string): Promise<void> {
   await db.run("UPDATE attachments SET uri = ? WHERE id = ? AND uri = ''", [uri, id]);
 }
+
+/** A pulled record the book could not store, as it came, and why. */
+export interface SetAsideRecord {
+  kind: SyncKind;
+  id: string;
+  envelope: unknown;
+  reason: string;
+}
+
+/** The records earlier runs set aside, in the order they were pulled; taken out, to be merged again. */
+export async function takeSetAside(db: DbSession): Promise<unknown[]> {
+  const rows = await db.all<{ envelope: string }>('SELECT envelope FROM sync_set_aside ORDER BY rowid');
+  await db.run('DELETE FROM sync_set_aside');
+  return rows.map((row) => JSON.parse(row.envelope) as unknown);
+}
+
+/** Keeps records for the next run to try again; a later copy of a record replaces the one kept. */
+export async function setAside(db: DbSession, records: readonly SetAsideRecord[]): Promise<void> {
+  if (records.length === 0) return;
+  await db.runEach(
+    'INSERT OR REPLACE INTO sync_set_aside (record, envelope, reason) VALUES (?, ?, ?)',
+    records.map((r) => [`${r.kind}/${r.id}`, JSON.stringify(r.envelope), r.reason]),
+  );
+}

@@ -48,8 +48,9 @@ describe('a studio', () => {
     const refused = await upload(key, 'a2_back.jpg', 6);
     expect(refused.statusCode).toBe(413);
     expect(refused.json().error).toMatch(/^This studio's files would take more than .*, the most the service keeps for one studio; the file was not taken$/);
-    // A file sent again replaces its own bytes.
-    expect((await upload(key, 'a1_front.jpg', 10)).statusCode).toBe(201);
+    // A file sent again is not counted twice.
+    expect((await upload(key, 'a1_front.jpg', 6)).statusCode).toBe(200);
+    expect((await upload(key, 'a3_side.jpg', 4)).statusCode).toBe(201);
     expect((await upload(newStudioKey(), 'a2_back.jpg', 6)).statusCode).toBe(201);
   });
 

@@ -33,7 +33,7 @@ describe('media store', () => {
   });
   afterEach(closeServer);
 
-  it('returns the stored bytes with their content type, a later upload replacing them', async () => {
+  it('returns the stored bytes with their content type, and keeps them: the same bytes again are taken, others refused', async () => {
     const key = newStudioKey();
     const bytes = Buffer.from([0xff, 0xd8, 0x00, 0x01, 0x02]);
     expect((await put(key, 'att-1_photo.jpg', bytes)).statusCode).toBe(201);
@@ -42,10 +42,19 @@ describe('media store', () => {
     expect(first.headers['content-type']).toBe('image/jpeg');
     expect(first.rawPayload).toEqual(bytes);
 
-    await put(key, 'att-1_photo.jpg', Buffer.from('voice'), 'audio/mp4');
-    const second = await get(key, 'att-1_photo.jpg');
-    expect(second.headers['content-type']).toBe('audio/mp4');
-    expect(second.body).toBe('voice');
+    // A phone whose answer was lost uploads again.
+    const again = await put(key, 'att-1_photo.jpg', Buffer.from(bytes));
+    expect([again.statusCode, again.json()]).toEqual([200, { key: 'att-1_photo.jpg', sizeBytes: 5 }]);
+    for (const other of [Buffer.from('voice'), Buffer.from([0xff, 0xd8, 0x00, 0x01, 0x03]), Readable.from([Buffer.from('streamed')])]) {
+      const refused = await put(key, 'att-1_photo.jpg', other, 'audio/mp4');
+      expect(refused.statusCode).toBe(409);
+      expect(refused.json()).toEqual({
+        error: 'The studio already keeps a file under this name with other bytes; a file, once uploaded, keeps its bytes',
+      });
+    }
+    const kept = await get(key, 'att-1_photo.jpg');
+    expect([kept.headers['content-type'], kept.rawPayload]).toEqual(['image/jpeg', bytes]);
+    expect(await server.place.mediaNames()).toHaveLength(1);
   });
 
   it.each([
@@ -101,7 +110,7 @@ describe('media store', () => {
       const before = besideMedia();
       expect((await put(key, mediaKey, Buffer.from('inside'))).statusCode).toBe(201);
       expect((await get(key, mediaKey)).body).toBe('inside');
-      expect(await server.place.mediaNames()).toEqual([expect.stringMatching(/^\d+\/[0-9a-f]{64}$/)]);
+      expect(await server.place.mediaNames()).toEqual([expect.stringMatching(/^\d+\/[0-9a-f]{64}\.[0-9a-f-]{36}$/)]);
       expect(besideMedia()).toEqual(before);
     },
   );
@@ -133,7 +142,7 @@ describe('a large upload', () => {
   const MIB = 1048576;
   afterEach(closeServer);
 
-  it('keeps the file it would have replaced, leaves no object behind and gives its bytes of the quota back', async () => {
+  it('leaves no object behind when cut off, and gives its bytes of the quota back', async () => {
     server = await startTestServer({ mediaMaxBytes: 8 * MIB, studioMaxMediaBytes: 8 * MIB });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const key = newStudioKey();
@@ -144,7 +153,7 @@ describe('a large upload', () => {
       host: '127.0.0.1',
       port: (server.app.server.address() as AddressInfo).port,
       method: 'PUT',
-      path: '/api/sync/media/att-1_photo.jpg',
+      path: '/api/sync/media/att-5_photo.jpg',
       headers: { ...keyHeaders(key), 'content-type': 'image/jpeg', 'content-length': 7 * MIB },
     });
     cut.on('error', () => {});
@@ -156,6 +165,7 @@ describe('a large upload', () => {
     const rest = Buffer.alloc(8 * MIB - 'whole'.length, 2);
     await vi.waitFor(async () => expect((await put(key, 'att-2_photo.jpg', rest)).statusCode).toBe(201), { timeout: 10_000, interval: 100 });
     expect((await get(key, 'att-1_photo.jpg')).body).toBe('whole');
+    expect((await get(key, 'att-5_photo.jpg')).statusCode).toBe(404);
     expect(await server.place.mediaNames()).toHaveLength(2);
   });
 

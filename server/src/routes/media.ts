@@ -75,8 +75,14 @@ export default async function mediaRoutes(app: FastifyInstance, options: { media
       const length = request.headers['content-length'];
       const body = boundedBody(request.body ?? Readable.from([]), options.mediaMaxBytes);
       try {
-        const sizeBytes = await app.stores.media.put(request.caller.studioId, request.params.key, contentType, body, length === undefined ? undefined : Number(length));
-        return reply.code(201).send({ key: request.params.key, sizeBytes });
+        const { sizeBytes, created } = await app.stores.media.put(
+          request.caller.studioId,
+          request.params.key,
+          contentType,
+          body,
+          length === undefined ? undefined : Number(length),
+        );
+        return reply.code(created ? 201 : 200).send({ key: request.params.key, sizeBytes });
       } catch (error) {
         // Refused before its body was all read: the connection cannot carry another request.
         if (!request.raw.readableEnded) reply.header('connection', 'close');

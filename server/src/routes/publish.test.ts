@@ -63,7 +63,12 @@ function pushOrder(key: string, token: string) {
     method: 'POST',
     url: '/api/sync/push',
     headers: studioHeaders(key),
-    payload: { records: [{ entityType: 'order', entityId: 'order-1', payload, updatedAt: T0, deletedAt: null }] },
+    payload: {
+      records: [
+        { entityType: 'client', entityId: 'c1', payload: { id: 'c1', name: 'Ada' }, updatedAt: T0, deletedAt: null },
+        { entityType: 'order', entityId: 'order-1', payload, updatedAt: T0, deletedAt: null },
+      ],
+    },
   });
 }
 

@@ -23,7 +23,9 @@ const invite = (key: string, body: object = { name: 'Tunde', phone: '', role: 't
 const join = (key: string | null, inviteCode: string) => call('POST', '/api/staff/join', key, { inviteCode });
 
 const EPOCH = '1970-01-01T00:00:00.000Z';
-const order = (id: string) => ({ entityType: 'order', entityId: id, payload: { id }, updatedAt: '2026-01-01T00:00:00.000Z' });
+const client = { entityType: 'client', entityId: 'c1', payload: { id: 'c1', name: 'Ada' }, updatedAt: '2026-01-01T00:00:00.000Z' };
+/** An order of its own studio's client: the push brings both. */
+const order = (id: string) => [client, { entityType: 'order', entityId: id, payload: { id, client_id: 'c1' }, updatedAt: '2026-01-01T00:00:00.000Z' }];
 
 describe('invite and list', () => {
   it('issues a six-digit code per invite and lists the members', async () => {
@@ -62,11 +64,11 @@ describe('invite and list', () => {
 describe('join', () => {
   it('links the device to the inviting studio with the member role; its sync then acts on that studio', async () => {
     const owner = newStudioKey();
-    await call('POST', '/api/sync/push', owner, { records: [order('o1')] });
+    await call('POST', '/api/sync/push', owner, { records: [...order('o1')] });
     const { inviteCode, id } = (await invite(owner)).json();
 
     const device = newStudioKey();
-    await call('POST', '/api/sync/push', device, { records: [order('own-studio-order')] });
+    await call('POST', '/api/sync/push', device, { records: [...order('own-studio-order')] });
     const joined = await join(device, inviteCode);
     expect(joined.statusCode).toBe(200);
     expect(joined.json()).toEqual({
@@ -77,19 +79,19 @@ describe('join', () => {
     const photo = { entityType: 'attachment', entityId: 'a1', payload: { id: 'a1', order_id: 'o1', kind: 'photo' }, updatedAt: '2026-01-02T00:00:00.000Z' };
     await call('POST', '/api/sync/push', device, { records: [photo] });
     const pulled = await call('GET', `/api/sync/pull?since=${EPOCH}`, owner);
-    expect(pulled.json().records.map((r: { entityId: string }) => r.entityId)).toEqual(['o1', 'a1']);
+    expect(pulled.json().records.map((r: { entityId: string }) => r.entityId)).toEqual(['c1', 'o1', 'a1']);
   });
 
   it('gives a joined device the whole studio even when it asks with a time from its former studio', async () => {
     const owner = newStudioKey();
-    await call('POST', '/api/sync/push', owner, { records: [order('o1')] });
+    await call('POST', '/api/sync/push', owner, { records: [...order('o1')] });
     const device = newStudioKey();
-    await call('POST', '/api/sync/push', device, { records: [order('mine')] });
+    await call('POST', '/api/sync/push', device, { records: [...order('mine')] });
     const { serverTime } = (await call('GET', `/api/sync/pull?since=${EPOCH}`, device)).json();
     await join(device, (await invite(owner)).json().inviteCode);
 
     const first = (await call('GET', `/api/sync/pull?since=${encodeURIComponent(serverTime)}`, device)).json();
-    expect(first.records.map((r: { entityId: string }) => r.entityId)).toEqual(['o1']);
+    expect(first.records.map((r: { entityId: string }) => r.entityId)).toEqual(['c1', 'o1']);
     const next = (await call('GET', `/api/sync/pull?since=${encodeURIComponent(first.serverTime)}`, device)).json();
     expect(next.records).toEqual([]);
   });
@@ -198,18 +200,18 @@ describe('owner only and removal', () => {
 
   it('removes a member and tells the device that joined with it on every call, until it is invited again', async () => {
     const owner = newStudioKey();
-    await call('POST', '/api/sync/push', owner, { records: [order('o1')] });
+    await call('POST', '/api/sync/push', owner, { records: [...order('o1')] });
     const { inviteCode, id } = (await invite(owner)).json();
     const member = newStudioKey();
     await join(member, inviteCode);
-    expect((await call('GET', `/api/sync/pull?since=${EPOCH}`, member)).json().records).toHaveLength(1);
+    expect((await call('GET', `/api/sync/pull?since=${EPOCH}`, member)).json().records).toHaveLength(2);
 
     const removed = await call('DELETE', `/api/staff/${encodeURIComponent(id)}`, owner);
     expect(removed.statusCode).toBe(200);
     expect((await call('GET', '/api/staff', owner)).json()).toEqual({ staff: [] });
     const calls = [
       await call('GET', `/api/sync/pull?since=${EPOCH}`, member),
-      await call('POST', '/api/sync/push', member, { records: [order('o2')] }),
+      await call('POST', '/api/sync/push', member, { records: [...order('o2')] }),
       await call('GET', '/api/staff', member),
       await server.app.inject({ method: 'PUT', url: '/api/sync/media/k', headers: { ...studioHeaders(member), 'content-type': 'image/jpeg' }, payload: Buffer.from([1]) }),
     ];
@@ -218,11 +220,11 @@ describe('owner only and removal', () => {
       expect(response.json()).toEqual({ error: 'This phone was removed from the studio.' });
     }
     // Nothing it sent reached the studio, and it did not become a studio of its own.
-    expect((await call('GET', `/api/sync/pull?since=${EPOCH}`, owner)).json().records.map((r: { entityId: string }) => r.entityId)).toEqual(['o1']);
+    expect((await call('GET', `/api/sync/pull?since=${EPOCH}`, owner)).json().records.map((r: { entityId: string }) => r.entityId)).toEqual(['c1', 'o1']);
 
     const again = (await invite(owner)).json();
     expect((await join(member, again.inviteCode)).statusCode).toBe(200);
-    expect((await call('GET', `/api/sync/pull?since=${EPOCH}`, member)).json().records).toHaveLength(1);
+    expect((await call('GET', `/api/sync/pull?since=${EPOCH}`, member)).json().records).toHaveLength(2);
   });
 
   it('answers 404 for a member that is unknown or of another studio', async () => {

@@ -54,7 +54,7 @@ it('never lets a pull skip a record that phones on either instance commit while 
   const written = Promise.all(
     desks.map(async (desk, i) => {
       for (let n = 0; n < each; n++) {
-        const record = { entityType: 'order', entityId: `o${i}-${n}`, payload: { id: `o${i}-${n}` }, updatedAt: new Date().toISOString() };
+        const record = { entityType: 'client', entityId: `c${i}-${n}`, payload: { id: `c${i}-${n}` }, updatedAt: new Date().toISOString() };
         await call(instances[i], desk, '/api/sync/push', { records: [record] });
       }
       writing -= 1;
@@ -101,4 +101,26 @@ it('lets no two uploads at once, one through each instance, take more than the s
     instances.map(async (instance, i) => (await fetch(`${instance}/api/sync/media/a${i}_photo.jpg`, { headers: studioHeaders(owner) })).status),
   );
   expect(kept.sort()).toEqual([200, 404]);
+});
+
+it('keeps the bytes of the first of two first uploads of one file at once, one through each instance, and refuses the other', async () => {
+  const owner = newStudioKey();
+  await call(instances[0], owner, '/api/sync/pull?since=1970-01-01T00%3A00%3A00.000Z');
+  const objects = (await place.mediaNames()).length;
+  const release = await place.holdWrites();
+  const uploads = instances.map((instance, i) =>
+    fetch(`${instance}/api/sync/media/a1_photo.jpg`, {
+      method: 'PUT',
+      headers: { ...studioHeaders(owner), 'content-type': 'image/jpeg' },
+      body: Buffer.alloc(100, i + 1),
+    }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await release();
+  const answers = await Promise.all(uploads);
+  expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);
+  const kept = Buffer.from(await (await fetch(`${instances[1]}/api/sync/media/a1_photo.jpg`, { headers: studioHeaders(owner) })).arrayBuffer());
+  expect(kept).toEqual(Buffer.alloc(100, answers[0].status === 201 ? 1 : 2));
+  // The refused upload's own object is gone with it.
+  expect(await place.mediaNames()).toHaveLength(objects + 1);
 });

@@ -42,7 +42,8 @@ const media = (method: 'GET' | 'PUT', key: string, mediaKey: string) =>
 /** A studio whose first phone holds the whole book and its two files, and a phone joined with `role`. */
 async function studioWith(role: string) {
   const owner = newStudioKey();
-  expect((await push(owner, Object.values(book))).statusCode).toBe(200);
+  const pushed = await push(owner, Object.values(book));
+  expect(pushed.statusCode, pushed.body).toBe(200);
   for (const file of ['a-photo_front.jpg', 'a-receipt_receipt.jpg']) expect((await media('PUT', owner, file)).statusCode).toBe(201);
   const invite = await sync.server.app.inject({
     method: 'POST',

@@ -15,6 +15,14 @@ function client(id: string, updatedAt: string, name = 'Ada', extra: Partial<Enve
   };
 }
 
+/** The order o1 of client c1, which the attachments of these tests belong to. */
+const ORDER_O1: Envelope[] = [
+  client('c1', '2026-01-01T09:00:00.000Z'),
+  { entityType: 'order', entityId: 'o1', payload: { id: 'o1', client_id: 'c1' }, updatedAt: '2026-01-01T09:00:00.000Z', deletedAt: null },
+];
+
+const byEntity = (records: Envelope[], id: string) => records.find((r) => r.entityId === id)!;
+
 function attachment(id: string, createdAt: string, deletedAt: string | null = null): Envelope {
   return {
     entityType: 'attachment',
@@ -36,12 +44,12 @@ const { push, pull } = sync;
 describe('push and pull', () => {
   it('returns pushed records to every device of the studio, the pusher included, as sync envelopes', async () => {
     const key = newStudioKey();
-    const records = [client('c1', '2026-01-01T10:00:00.000Z'), attachment('a1', '2026-01-01T10:00:01.000Z')];
+    const records = [...ORDER_O1, attachment('a1', '2026-01-01T10:00:01.000Z')];
     const before = Date.now();
     const pushed = await push(key, records);
     expect(pushed.statusCode).toBe(200);
     const { serverNow, ...rest } = pushed.json();
-    expect(rest).toEqual({ applied: 2, restamped: [], book: expect.any(String), through: expect.any(String), fullPushWanted: true, orderSeries: '' });
+    expect(rest).toEqual({ applied: 3, restamped: [], book: expect.any(String), through: expect.any(String), fullPushWanted: true, orderSeries: '' });
     expect(Date.parse(serverNow)).toBeGreaterThanOrEqual(before);
     expect(Date.parse(serverNow)).toBeLessThanOrEqual(Date.now());
 
@@ -116,13 +124,13 @@ describe('last writer wins as the device merges', () => {
   it('keeps an attachment as created and takes only its deletion, whatever the times, for good', async () => {
     const key = newStudioKey();
     const created = '2026-03-01T12:00:00.000Z';
-    await push(key, [attachment('a1', created)]);
+    await push(key, [...ORDER_O1, attachment('a1', created)]);
     const altered = { ...attachment('a1', '2020-01-01T00:00:00.000Z', '2020-01-02T00:00:00.000Z') };
     altered.payload = { ...altered.payload, file_name: 'other.jpg' };
     expect((await push(key, [altered])).json()).toMatchObject({ applied: 1 });
     expect((await push(key, [altered])).json()).toMatchObject({ applied: 0 });
 
-    const [deleted] = (await pull(key)).records;
+    const deleted = byEntity((await pull(key)).records, 'a1');
     expect(deleted).toMatchObject({ updatedAt: created, deletedAt: '2020-01-02T00:00:00.000Z' });
     expect(deleted.payload).toMatchObject({ file_name: 'a.jpg', deleted_at: '2020-01-02T00:00:00.000Z' });
 
@@ -173,8 +181,8 @@ describe('stamps far ahead of the service clock', () => {
   it('leaves an attachment\'s creation time alone, since it never decides a winner', async () => {
     const key = newStudioKey();
     const createdAt = at(96 * HOUR);
-    expect((await push(key, [attachment('a1', createdAt)])).json()).toMatchObject({ applied: 1, restamped: [] });
-    expect((await pull(key)).records[0].updatedAt).toBe(createdAt);
+    expect((await push(key, [...ORDER_O1, attachment('a1', createdAt)])).json()).toMatchObject({ applied: 3, restamped: [] });
+    expect(byEntity((await pull(key)).records, 'a1').updatedAt).toBe(createdAt);
   });
 });
 
@@ -242,6 +250,46 @@ describe('bad pushes change nothing', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toContain(message);
     expect((await pull(key)).records).toEqual([]);
+  });
+
+  describe('a record naming another', () => {
+    const T = '2026-01-01T00:00:00.000Z';
+    const of = (entityType: string, id: string, payload: Record<string, unknown>): Envelope => ({
+      entityType,
+      entityId: id,
+      payload: { id, ...payload },
+      updatedAt: T,
+      deletedAt: null,
+    });
+    const gone = { ...client('c-gone', T), deletedAt: T };
+    // What the studio holds before the push; the order o0 is of client c1.
+    const held = [good, gone, order('o0', {})];
+    it.each([
+      ['a client of the same push', [client('c2', T), order('o1', { client_id: 'c2' })], null],
+      ['a client the studio holds', [order('o1', {})], null],
+      ['a deleted client the studio still holds', [order('o1', { client_id: 'c-gone' })], null],
+      ['a built-in template', [order('o1', { template_id: 'tpl-agbada' })], null],
+      ['a payment of an order the studio holds, a cost sheet of none', [of('payment', 'p1', { order_id: 'o0' }), of('cost_sheet', 's1', { order_id: null })], null],
+      ['a client the studio does not hold', [order('o1', { client_id: 'c9' })], 'record 0: order "o1" names a client ("c9")'],
+      ['a custom template the studio does not hold', [order('o1', { template_id: 'tpl-1a2b3c4d' })], 'record 0: order "o1" names a template ("tpl-1a2b3c4d")'],
+      ['no client at all', [{ ...order('o1', {}), payload: { id: 'o1' } }], 'record 0: order "o1" names no client'],
+      ['a payment that is nowhere, from an attachment', [of('attachment', 'a1', { order_id: 'o0', payment_id: 'p9' })], 'record 0: attachment "a1" names a payment ("p9")'],
+      ['an order that is nowhere, from a reminder', [client('c3', T), of('reminder', 'r1', { order_id: 'o9' })], 'record 1: reminder "r1" names an order ("o9")'],
+    ])('naming %s', async (_case, records, refusal) => {
+      const key = newStudioKey();
+      expect((await push(key, held)).statusCode).toBe(200);
+      const { serverTime } = await pull(key);
+      const response = await push(key, records);
+      if (refusal === null) {
+        expect(response.statusCode).toBe(200);
+        expect((await pull(key, serverTime)).records.map((r) => r.entityId)).toEqual(records.map((r) => r.entityId));
+        return;
+      }
+      expect(response.statusCode).toBe(400);
+      const why = refusal.includes('names no') ? '' : ' that the studio does not hold';
+      expect(response.json().error).toBe(`Invalid request: ${refusal}${why}; nothing of this push was taken`);
+      expect((await pull(key, serverTime)).records).toEqual([]);
+    });
   });
 
   // Text order is time order only for the one form the book writes: "zzzz" would win over every later edit.

@@ -1,6 +1,8 @@
-import { rmSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tempDir } from '../test-support/test-server';
+import { buildServer } from '../server';
+import { newStudioKey, studioHeaders, tempDir, testSettings } from '../test-support/test-server';
 import { openDatabase } from './database';
 
 const dirs: string[] = [];
@@ -27,6 +29,7 @@ describe('the step that gives tracking tokens their studio', () => {
     db.exec('DROP TABLE share_tokens; DROP TABLE address_events; DROP TABLE media_reservations;');
     db.exec('ALTER TABLE studios DROP COLUMN book_id');
     db.exec('DROP INDEX records_by_order_number; ALTER TABLE devices DROP COLUMN order_series; ALTER TABLE studios DROP COLUMN order_series_given;');
+    db.exec('ALTER TABLE media DROP COLUMN object_name; ALTER TABLE media DROP COLUMN content_sha256;');
     db.pragma('user_version = 2');
     db.close();
 
@@ -36,5 +39,36 @@ describe('the step that gives tracking tokens their studio', () => {
       { token: 'bbbbbbbbbbbb', studio_id: 3 },
     ]);
     reopened.close();
+  });
+});
+
+describe('a file stored before the service kept what each file holds', () => {
+  it('keeps its bytes: read back, taken again as it is, refused with other bytes', async () => {
+    const dir = tempDir();
+    dirs.push(dir);
+    const key = newStudioKey();
+    const put = (app: Awaited<ReturnType<typeof buildServer>>, bytes: number[]) =>
+      app.inject({ method: 'PUT', url: '/api/sync/media/a1_photo.jpg', headers: { ...studioHeaders(key), 'content-type': 'image/jpeg' }, payload: Buffer.from(bytes) });
+    const first = await buildServer(testSettings(dir));
+    expect((await put(first, [1, 2, 3])).statusCode).toBe(201);
+    await first.close();
+    // As the service stored it then: under its key's digest, with no object name or digest of its bytes.
+    const db = openDatabase(dir);
+    const { key_digest: digest } = db.prepare('SELECT key_digest FROM media').get() as { key_digest: string };
+    db.exec('UPDATE media SET object_name = NULL, content_sha256 = NULL');
+    db.close();
+    const studioDir = path.join(dir, 'media', readdirSync(path.join(dir, 'media'))[0]);
+    renameSync(path.join(studioDir, readdirSync(studioDir)[0]), path.join(studioDir, digest));
+
+    const again = await buildServer(testSettings(dir));
+    try {
+      const read = await again.inject({ method: 'GET', url: '/api/sync/media/a1_photo.jpg', headers: studioHeaders(key) });
+      expect([...read.rawPayload]).toEqual([1, 2, 3]);
+      expect((await put(again, [1, 2, 3])).statusCode).toBe(200);
+      expect((await put(again, [1, 2, 4])).statusCode).toBe(409);
+      expect([...(await again.inject({ method: 'GET', url: '/api/sync/media/a1_photo.jpg', headers: studioHeaders(key) })).rawPayload]).toEqual([1, 2, 3]);
+    } finally {
+      await again.close();
+    }
   });
 });

@@ -125,6 +125,12 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX address_events_by_time ON address_events(bucket, at);
   `,
+  // A file keeps the bytes it was first uploaded with: each upload writes an object of its own, and the file
+  // names the one that was noted, with its digest to compare a later upload of the same key against.
+  `
+  ALTER TABLE media ADD COLUMN object_name TEXT;
+  ALTER TABLE media ADD COLUMN content_sha256 TEXT;
+  `,
 ];
 
 export function migrate(db: Db): void {

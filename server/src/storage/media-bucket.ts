@@ -1,4 +1,4 @@
-import { GetObjectCommand, HeadBucketCommand, S3Client } from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import type { Readable } from 'node:stream';
 import type { MediaBucket } from '../settings';
@@ -41,6 +41,10 @@ export async function openMediaBucket({ endpoint, bucket, region }: MediaBucket)
     async read(studioId, name) {
       const object = await client.send(new GetObjectCommand({ Bucket: bucket, Key: objectKey(studioId, name) }));
       return { body: object.Body as Readable, sizeBytes: object.ContentLength ?? 0 };
+    },
+
+    async remove(studioId, name) {
+      await client.send(new DeleteObjectCommand({ Bucket: bucket, Key: objectKey(studioId, name) }));
     },
 
     close: () => client.destroy(),

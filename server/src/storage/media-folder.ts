@@ -51,6 +51,10 @@ export function createMediaFolder(root: string): MediaObjects {
       }
     },
 
+    async remove(studioId, name) {
+      await rm(path.join(studioDir(studioId), name), { force: true });
+    },
+
     close() {},
   };
 }

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { pipeline, Transform, type Readable } from 'node:stream';
 import { HttpError } from '../http-error';
-import type { MediaLedger, MediaObjects } from './record-store';
+import type { MediaLedger, MediaObjects, StoredFile } from './record-store';
 
 export interface MediaLimits {
   /** Bytes of files one studio may keep. */
@@ -19,9 +19,38 @@ export interface StoredMedia {
   sizeBytes: number;
 }
 
+/** What an upload came to: the bytes of the file under its key, and whether this upload stored them. */
+export interface Put {
+  sizeBytes: number;
+  /** False when the studio already kept the same bytes under the key: the upload is taken as done. */
+  created: boolean;
+}
+
+const otherBytes = () =>
+  new HttpError(409, 'The studio already keeps a file under this name with other bytes; a file, once uploaded, keeps its bytes');
+
+/** The SHA-256 (hex) of the bytes that pass through, once they all have. */
+function hashing(): { through: Transform; digest: () => string } {
+  const hash = createHash('sha256');
+  const through = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      hash.update(chunk);
+      done(null, chunk);
+    },
+  });
+  return { through, digest: () => hash.digest('hex') };
+}
+
+async function sha256Of(body: Readable): Promise<string> {
+  const hash = createHash('sha256');
+  for await (const chunk of body) hash.update(chunk as Buffer);
+  return hash.digest('hex');
+}
+
 /**
  * Each studio's files, named by the digest of their key. The key is an opaque name: it never becomes part
- * of a path or an object's name, so no key can reach outside the studio's files.
+ * of a path or an object's name, so no key can reach outside the studio's files. A file keeps the bytes it
+ * was first uploaded with: another upload under its key is taken only when it brings the same bytes.
  */
 export function createMediaStore(ledger: MediaLedger, objects: MediaObjects, limits: MediaLimits) {
   const digestOf = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex');
@@ -31,13 +60,33 @@ export function createMediaStore(ledger: MediaLedger, objects: MediaObjects, lim
       `This studio's files would take more than ${mebibytes(limits.studioMaxMediaBytes)}, the most the service keeps for one studio; the file was not taken`,
     );
 
+  /** The stored file's digest; one stored before digests were kept is read once to find it. */
+  const storedDigest = async (studioId: number, keyDigest: string, file: StoredFile): Promise<string> => {
+    if (file.sha256) return file.sha256;
+    const sha256 = await sha256Of((await objects.read(studioId, file.objectName)).body);
+    await ledger.noteDigest(studioId, keyDigest, sha256);
+    return sha256;
+  };
+
+  /** An upload under a key the studio keeps a file under: the same bytes again, or a refusal. */
+  const again = async (studioId: number, keyDigest: string, file: StoredFile, body: Readable, declaredBytes: number | undefined): Promise<Put> => {
+    // Another length is other bytes: refused before any is read.
+    if (declaredBytes !== undefined && declaredBytes !== file.sizeBytes) throw otherBytes();
+    const [incoming, stored] = await Promise.all([sha256Of(body), storedDigest(studioId, keyDigest, file)]);
+    if (incoming !== stored) throw otherBytes();
+    return { sizeBytes: file.sizeBytes, created: false };
+  };
+
   return {
     /**
      * Stores the body as it arrives, its bytes reserved of the studio's quota before they are written: all
-     * of a declared length at once, else step by step as they come. Resolves with the bytes stored.
+     * of a declared length at once, else step by step as they come.
      */
-    async put(studioId: number, key: string, contentType: string, body: Readable, declaredBytes: number | undefined): Promise<number> {
+    async put(studioId: number, key: string, contentType: string, body: Readable, declaredBytes: number | undefined): Promise<Put> {
       const digest = digestOf(key);
+      const known = await ledger.find(studioId, digest);
+      if (known) return again(studioId, digest, known, body, declaredBytes);
+
       const reservation = randomUUID();
       const hold = async (atLeast: number, upTo: number) => {
         const bytes = await ledger.hold(studioId, digest, reservation, atLeast, upTo, limits.studioMaxMediaBytes);
@@ -55,15 +104,25 @@ export function createMediaStore(ledger: MediaLedger, objects: MediaObjects, lim
           held.then(() => done(null, chunk), done);
         },
       });
+      const hashed = hashing();
       // Joined before anything is awaited, so a failure of the body, however early, reaches the write.
-      const stream = pipeline(body, reserved, () => {});
+      const stream = pipeline(body, reserved, hashed.through, () => {});
+      // An object of its own: two first uploads of one key at once never write over each other.
+      const objectName = `${digest}.${randomUUID()}`;
+      let written = false;
       try {
         await held;
-        await objects.write(studioId, digest, stream);
-        await ledger.note(studioId, digest, reservation, contentType, received);
-        return received;
+        await objects.write(studioId, objectName, stream);
+        written = true;
+        const file = { contentType, sizeBytes: received, objectName, sha256: hashed.digest() };
+        const first = await ledger.note(studioId, digest, reservation, file);
+        if (!first) return { sizeBytes: received, created: true };
+        await objects.remove(studioId, objectName);
+        if (first.sha256 !== file.sha256) throw otherBytes();
+        return { sizeBytes: first.sizeBytes, created: false };
       } catch (error) {
         stream.destroy();
+        if (written) await objects.remove(studioId, objectName).catch(() => {});
         // Left behind, the reservation would still run out; letting go now gives its bytes back at once.
         await ledger.release(reservation).catch(() => {});
         throw error;
@@ -71,10 +130,9 @@ export function createMediaStore(ledger: MediaLedger, objects: MediaObjects, lim
     },
 
     async get(studioId: number, key: string): Promise<StoredMedia | undefined> {
-      const digest = digestOf(key);
-      const contentType = await ledger.typeOf(studioId, digest);
-      if (contentType === undefined) return undefined;
-      return { contentType, ...(await objects.read(studioId, digest)) };
+      const file = await ledger.find(studioId, digestOf(key));
+      if (file === undefined) return undefined;
+      return { contentType: file.contentType, ...(await objects.read(studioId, file.objectName)) };
     },
   };
 }

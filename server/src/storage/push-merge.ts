@@ -10,6 +10,8 @@ import {
   mayCreate,
   mayDelete,
   mayTouch,
+  referencesOf,
+  BUILT_IN_TEMPLATE_IDS,
   ROLE_CHANGES,
   TRAVELLING,
   type SyncAccess,
@@ -185,7 +187,33 @@ export type Change =
   /** The stored version beat the pushed one: a new stamp puts it in the pusher's pull of the same run. */
   | { kind: 'give-back'; entityType: SyncKind; entityId: string; seq: number };
 
+/** A record the push takes names another, which the push does not bring: the studio must hold it already. */
+export interface NamedRecord {
+  /** The naming record's place in the push, its kind and id. */
+  at: number;
+  entityType: SyncKind;
+  entityId: string;
+  /** The record it names. */
+  kind: SyncKind;
+  id: string;
+}
+
+/**
+ * The refusal of a push that would leave a record naming one no phone can find: every other phone's book
+ * refuses to store such a record, so the push is refused whole and names the record.
+ */
+export function danglingReference(named: NamedRecord): HttpError {
+  const what = named.kind.replace('_', ' ');
+  return new HttpError(
+    400,
+    `Invalid request: record ${named.at}: ${named.entityType} ${JSON.stringify(named.entityId)} names ${/^[aeiou]/.test(what) ? 'an' : 'a'} ${what} (${JSON.stringify(named.id)}) ` +
+      'that the studio does not hold; nothing of this push was taken',
+  );
+}
+
 export interface Merged {
+  /** Records the push takes name these, which the studio must hold from before the push. */
+  named: NamedRecord[];
   /** Tracking tokens the studio's orders now carry, to be credited to it. */
   claimedTokens: string[];
   applied: number;
@@ -211,6 +239,30 @@ export function mergePush(
   let held = target.held;
   const claimedTokens: string[] = [];
   const restamped: Restamped[] = [];
+  // The records of the push the studio holds once it is taken, and the records they name.
+  const inPush = new Set<string>();
+  const named: NamedRecord[] = [];
+  // New records the role may not make, and records that name them: none reaches the studio.
+  const dropped = new Set<string>();
+  const namesDropped = (record: SyncRecord) =>
+    referencesOf(record.entityType).some(({ column, kind }) => dropped.has(`${kind}/${String(record.payload[column])}`));
+  let at = -1;
+
+  const noteNamed = (record: SyncRecord, payload: Payload, isNew: boolean) => {
+    for (const { column, kind, required } of referencesOf(record.entityType)) {
+      const id = payload[column];
+      if (typeof id === 'string') {
+        if (kind !== 'template' || !(BUILT_IN_TEMPLATE_IDS as readonly string[]).includes(id)) {
+          named.push({ at, entityType: record.entityType, entityId: record.entityId, kind, id });
+        }
+      } else if (required && isNew) {
+        throw new HttpError(
+          400,
+          `Invalid request: record ${at}: ${record.entityType} ${JSON.stringify(record.entityId)} names no ${kind.replace('_', ' ')}; nothing of this push was taken`,
+        );
+      }
+    }
+  };
 
   const take = (record: SyncRecord, payload: Payload, content: Content, updatedAt: string, deletedAt: string | null, isNew: boolean) => {
     if (isNew && ++held > limits.studioMaxRecords) {
@@ -219,6 +271,8 @@ export function mergePush(
         `This studio holds ${limits.studioMaxRecords.toLocaleString('en-US')} records, the most the service keeps for one studio; nothing of this push was taken`,
       );
     }
+    noteNamed(record, payload, isNew);
+    if (isNew) inPush.add(`${record.entityType}/${record.entityId}`);
     applied += 1;
     target.apply({ kind: 'write', entityType: record.entityType, entityId: record.entityId, content, updatedAt, deletedAt, seq: ++seq }, changedAt);
     const token = record.entityType === 'order' ? payload.public_share_token : undefined;
@@ -229,11 +283,20 @@ export function mergePush(
   };
 
   for (const pushed of records) {
+    at += 1;
     // What the role may not send is dropped, not refused: the phone's screens never offer it, so only a
     // phone that was not asked for it holds it (its own book from before it joined, say).
-    if (!mayTouch(access.role, pushed.entityType)) continue;
+    const key = `${pushed.entityType}/${pushed.entityId}`;
     const stored = target.stored(pushed.entityType, pushed.entityId);
-    if (!stored && !mayCreate(access.role, pushed.entityType, pushed.payload)) continue;
+    if (stored) inPush.add(key);
+    if (!mayTouch(access.role, pushed.entityType)) {
+      if (!stored) dropped.add(key);
+      continue;
+    }
+    if (!stored && (!mayCreate(access.role, pushed.entityType, pushed.payload) || namesDropped(pushed))) {
+      dropped.add(key);
+      continue;
+    }
     let record = pushed;
 
     // An attachment's content is fixed when it is created; later records only carry its deletion, and a
@@ -277,6 +340,7 @@ export function mergePush(
   }
   const changed = seq > clock.lastChangeSeq;
   return {
+    named: named.filter(({ kind, id }) => !inPush.has(`${kind}/${id}`)),
     claimedTokens,
     applied,
     restamped,

@@ -46,10 +46,19 @@ export interface StaffStore {
   join(deviceDigest: string, code: string): Promise<JoinOutcome>;
 }
 
+/** A file a studio keeps: its type and size, the media object holding its bytes, and their SHA-256 (hex). */
+export interface StoredFile {
+  contentType: string;
+  sizeBytes: number;
+  objectName: string;
+  /** Null for a file stored before the service kept digests. */
+  sha256: string | null;
+}
+
 /**
  * Which files each studio keeps, by the digest of their key: the bytes themselves are in the media objects.
  * An upload holds a reservation of the studio's bytes while it writes, so uploads at once (on any instance)
- * cannot together pass the studio's quota.
+ * cannot together pass the studio's quota. A file, once noted, keeps its bytes.
  */
 export interface MediaLedger {
   /**
@@ -58,12 +67,17 @@ export interface MediaLedger {
    * held; undefined, the reservation left as it was, when fewer than `atLeast` remain.
    */
   hold(studioId: number, keyDigest: string, reservationId: string, atLeast: number, upTo: number, quotaBytes: number): Promise<number | undefined>;
-  /** Records the file as stored and lets go of its reservation, at once. */
-  note(studioId: number, keyDigest: string, reservationId: string, contentType: string, sizeBytes: number): Promise<void>;
+  /**
+   * Records the file as stored under the key and lets go of its reservation, at once; when another upload
+   * noted a file under the key first, that one stays and is answered.
+   */
+  note(studioId: number, keyDigest: string, reservationId: string, file: StoredFile): Promise<StoredFile | undefined>;
   /** Lets go of a reservation whose upload failed. */
   release(reservationId: string): Promise<void>;
-  /** The file's content type; undefined when the studio keeps no such file. */
-  typeOf(studioId: number, keyDigest: string): Promise<string | undefined>;
+  /** The file stored under the key; undefined when the studio keeps no such file. */
+  find(studioId: number, keyDigest: string): Promise<StoredFile | undefined>;
+  /** Keeps the digest of a file stored before digests were kept, once its bytes have been read. */
+  noteDigest(studioId: number, keyDigest: string, sha256: string): Promise<void>;
 }
 
 export interface RecordStore {
@@ -83,6 +97,8 @@ export interface MediaObjects {
   write(studioId: number, name: string, body: Readable): Promise<void>;
   /** The stored bytes as they are read, and how many. */
   read(studioId: number, name: string): Promise<{ body: Readable; sizeBytes: number }>;
+  /** Removes an object no file is noted under (an upload that lost); a missing one is no failure. */
+  remove(studioId: number, name: string): Promise<void>;
   /** After the last request: lets go of its connections. */
   close(): void;
 }

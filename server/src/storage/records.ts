@@ -4,6 +4,7 @@ import { isPaymentFile, type SyncAccess, type SyncKind } from '@korvane/shared';
 import { ORDER_NUMBER_SQL, type Db } from './database';
 import { readClock, saveClock, type ChangeClock } from './change-clock';
 import {
+  danglingReference,
   EPOCH,
   needsNewBook,
   mergePush,
@@ -139,6 +140,13 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
         },
       };
       const merged = mergePush(records, target, access, clock, limits, now);
+      const held = new Set<string>();
+      for (const named of merged.named) {
+        const key = `${named.kind}/${named.id}`;
+        if (held.has(key)) continue;
+        if (!findStored.get(studioId, named.kind, named.id)) throw danglingReference(named);
+        held.add(key);
+      }
       for (const token of merged.claimedTokens) shareTokens.claim(studioId, token);
       // Only a push that wrote something can have brought a number in.
       const after = merged.applied > 0 ? renumberShared(studioId, merged.clock, now) : merged.clock;

@@ -63,6 +63,8 @@ export interface Column<F extends string | null = string | null, R extends Field
   readonly default?: StoredValue;
   /** The foreign key clause: `clients(id) ON DELETE CASCADE`. */
   readonly references?: string;
+  /** The table whose row the column names where the book keeps no foreign key for it. */
+  readonly names?: string;
   /** The record field the column is read into; null when records do not carry it. */
   readonly field: F;
   readonly read: R;
@@ -73,6 +75,7 @@ export interface Column<F extends string | null = string | null, R extends Field
 export interface ColumnOptions {
   default?: StoredValue;
   references?: string;
+  names?: string;
   merge?: MergeReading;
 }
 
@@ -87,7 +90,7 @@ function column<F extends string | null, R extends FieldRead>(
 }
 
 /** The text primary key. */
-export const key = <F extends string>(field: F, options: Omit<ColumnOptions, 'default' | 'references'> = {}) => ({
+export const key = <F extends string>(field: F, options: Omit<ColumnOptions, 'default' | 'references' | 'names'> = {}) => ({
   ...column('TEXT', false, 'text', field, options),
   primaryKey: true as const,
 });

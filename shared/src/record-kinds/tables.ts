@@ -115,7 +115,8 @@ export const ORDERS = defineTable('orders', {
   // No placeholder: an order without a client is refused.
   client_id: text('clientId', { references: 'clients(id) ON DELETE CASCADE', merge: { orField: true, kept: true } }),
   group_id: nullableText('groupId', { references: 'order_groups(id) ON DELETE SET NULL', merge: { orField: true } }),
-  template_id: text('templateId', { merge: { orField: true, placeholder: 'tpl-senator', kept: true } }),
+  // Books of every age hold orders of templates they lack, so there is no foreign key; yet it names one.
+  template_id: text('templateId', { names: 'measurement_templates', merge: { orField: true, placeholder: 'tpl-senator', kept: true } }),
   garment_type: text('garmentType', { merge: { orField: true, placeholder: 'Custom' } }),
   style_notes: text('styleNotes', { default: '', merge: { orField: true } }),
   measurements_json: jsonObject('measurements', { default: '{}', merge: { orField: true } }),
@@ -194,6 +195,17 @@ export const SYNC_ACKS = defineTable('sync_acks', {
 });
 
 /**
+ * Pulled records the book could not store (one naming a record this phone does not hold, say), kept as they
+ * came (`record` is `<kind>/<id>`) and tried again at the next sync, with why the last try failed. The
+ * device's own; never travels.
+ */
+export const SYNC_SET_ASIDE = defineTable('sync_set_aside', {
+  record: key('record'),
+  envelope: text('envelope'),
+  reason: text('reason'),
+});
+
+/**
  * A reminder sent to a client on WhatsApp from the studio's day: which order, what it was about (a
  * fitting or delivery on `about_date`, or a collection), and the role that sent it; `created_at` is
  * when. It travels with the order's other records, so the front desk and the owner see each other's.
@@ -221,4 +233,5 @@ export const BOOK_TABLES = [
   COST_SHEETS,
   SYNC_ACKS,
   REMINDERS,
+  SYNC_SET_ASIDE,
 ] as const;

@@ -41,6 +41,44 @@ export function changedAtColumn(table: Table): 'updated_at' | 'created_at' {
   return 'updated_at' in table.columns ? 'updated_at' : 'created_at';
 }
 
+/** A column of a travelling kind that names a record of another kind. */
+export interface Reference {
+  column: string;
+  kind: SyncKind;
+  /** The column takes no null and the merge has nothing to fill it with: a record of the kind must name one. */
+  required: boolean;
+}
+
+/** The templates every phone's book holds from the start: orders name them, and they never travel. */
+export const BUILT_IN_TEMPLATE_IDS = [
+  'tpl-agbada',
+  'tpl-senator',
+  'tpl-corset-gown',
+  'tpl-iro-buba',
+  'tpl-suit',
+  'tpl-trouser-skirt',
+  'tpl-shirt-top',
+] as const;
+
+const kindOfTable = (name: string): SyncKind | undefined => SYNC_KINDS.find((kind) => TRAVELLING[kind].table.name === name);
+
+function declaredReferences(kind: SyncKind): Reference[] {
+  return columnsOf(TRAVELLING[kind].table).flatMap(([column, declared]) => {
+    const table = declared.references ? /^(\w+)\(/.exec(declared.references)?.[1] : declared.names;
+    const referenced = table === undefined ? undefined : kindOfTable(table);
+    // The merge fills a missing value with the column's placeholder where it has one.
+    const filled = declared.default !== undefined || declared.merge?.placeholder !== undefined || declared.merge?.value !== undefined;
+    return referenced ? [{ column, kind: referenced, required: declared.notNull && !filled }] : [];
+  });
+}
+
+const REFERENCES = new Map(SYNC_KINDS.map((kind) => [kind, declaredReferences(kind)]));
+
+/** The columns of the kind that name other records, from the tables' declarations. */
+export function referencesOf(kind: SyncKind): readonly Reference[] {
+  return REFERENCES.get(kind)!;
+}
+
 const missing = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 function truthy(value: unknown): boolean {

@@ -20,7 +20,7 @@ export function SyncCard() {
 
   const sync = async (full: boolean) => {
     const outcome = await run(full);
-    if (outcome.kind === 'synced') presentAlert({ header: 'Synced!', message: outcome.message, buttons: ['OK'] });
+    if (outcome.kind === 'synced') presentAlert({ header: outcome.header, message: outcome.message, lines: true, buttons: ['OK'] });
     else if (outcome.kind === 'failed') presentAlert({ header: 'Sync Failed', message: outcome.message, buttons: ['OK'] });
     else if (outcome.kind === 'removed') {
       presentAlert({

@@ -1,6 +1,6 @@
 import { RESERVATION_LIFETIME_MS, reservableBytes } from '../media-reservations';
-import type { MediaLedger } from '../record-store';
-import { inTransaction, type Pool } from './database';
+import type { MediaLedger, StoredFile } from '../record-store';
+import { inTransaction, type Client, type Pool } from './database';
 
 /** Any number that is the service's own: with the studio's id, the lock its uploads' reservations take turns on. */
 const RESERVATIONS_LOCK = 7_301_186;
@@ -28,25 +28,37 @@ export function createPostgresMediaLedger(pool: Pool): MediaLedger {
         }
         return bytes;
       }),
-    note: (studioId, keyDigest, reservationId, contentType, sizeBytes) =>
+    note: (studioId, keyDigest, reservationId, file) =>
       inTransaction(pool, async (client) => {
-        await client.query(
-          `INSERT INTO media (studio_id, key_digest, content_type, size_bytes, stored_at) VALUES ($1, $2, $3, $4, $5)
-           ON CONFLICT (studio_id, key_digest) DO UPDATE SET
-             content_type = excluded.content_type, size_bytes = excluded.size_bytes, stored_at = excluded.stored_at`,
-          [studioId, keyDigest, contentType, sizeBytes, new Date().toISOString()],
-        );
         await client.query('DELETE FROM media_reservations WHERE id = $1', [reservationId]);
+        const { rowCount } = await client.query(
+          `INSERT INTO media (studio_id, key_digest, content_type, size_bytes, stored_at, object_name, content_sha256)
+           VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (studio_id, key_digest) DO NOTHING`,
+          [studioId, keyDigest, file.contentType, file.sizeBytes, new Date().toISOString(), file.objectName, file.sha256],
+        );
+        return rowCount === 0 ? findIn(client, studioId, keyDigest) : undefined;
       }),
     async release(reservationId) {
       await pool.query('DELETE FROM media_reservations WHERE id = $1', [reservationId]);
     },
-    async typeOf(studioId, keyDigest) {
-      const { rows } = await pool.query<{ content_type: string }>(
-        'SELECT content_type FROM media WHERE studio_id = $1 AND key_digest = $2',
-        [studioId, keyDigest],
-      );
-      return rows[0]?.content_type;
+    find: (studioId, keyDigest) => findIn(pool, studioId, keyDigest),
+    async noteDigest(studioId, keyDigest, sha256) {
+      await pool.query('UPDATE media SET content_sha256 = $1 WHERE studio_id = $2 AND key_digest = $3 AND content_sha256 IS NULL', [
+        sha256,
+        studioId,
+        keyDigest,
+      ]);
     },
   };
+}
+
+/** A file stored before object names were kept is the object named by its key's digest. */
+async function findIn(db: Pool | Client, studioId: number, keyDigest: string): Promise<StoredFile | undefined> {
+  const { rows } = await db.query<StoredFile>(
+    `SELECT content_type AS "contentType", size_bytes AS "sizeBytes", coalesce(object_name, key_digest) AS "objectName",
+            content_sha256 AS sha256
+     FROM media WHERE studio_id = $1 AND key_digest = $2`,
+    [studioId, keyDigest],
+  );
+  return rows[0];
 }

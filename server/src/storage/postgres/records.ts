@@ -5,6 +5,7 @@ import type { ChangeClock } from '../change-clock';
 import { renumberedOrder, renumberings, type NumberedOrder, type StoredOrder } from '../order-numbers';
 import { pullAnswer, type PulledRow } from '../pull-answer';
 import {
+  danglingReference,
   EPOCH,
   needsNewBook,
   mergePush,
@@ -126,6 +127,17 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
         },
       };
       const merged = mergePush(records, target, access, clock, limits, now);
+      if (merged.named.length > 0) {
+        const { rows: held } = await client.query<{ entity_type: string; entity_id: string }>(
+          `SELECT r.entity_type, r.entity_id FROM records r JOIN unnest($2::text[], $3::text[]) AS k(entity_type, entity_id)
+             ON r.entity_type = k.entity_type AND r.entity_id = k.entity_id
+           WHERE r.studio_id = $1`,
+          [studioId, merged.named.map((named) => named.kind), merged.named.map((named) => named.id)],
+        );
+        const known = new Set(held.map((row) => keyOf(row.entity_type, row.entity_id)));
+        const missing = merged.named.find((named) => !known.has(keyOf(named.kind, named.id)));
+        if (missing) throw danglingReference(missing);
+      }
 
       if (rows.size > 0) {
         const written = [...rows.values()];

@@ -27,7 +27,7 @@ const split = <T>(count: number, make: (pool: Pool) => () => Promise<T>) =>
 
 describe('two instances on one database', () => {
   it('migrate once between them', async () => {
-    expect((await instances[0].query('SELECT version FROM schema_version')).rows).toEqual([{ version: 4 }]);
+    expect((await instances[0].query('SELECT version FROM schema_version')).rows).toEqual([{ version: 5 }]);
   });
 
   it('count one address against one limit', async () => {
@@ -57,7 +57,7 @@ describe('two instances on one database', () => {
     const { studioId } = await createPostgresIdentities(instances[0]).register(keyDigest(newStudioKey()));
     const [one, two] = instances.map((pool) => createPostgresRecords(pool, { studioMaxRecords: 10_000 }));
     const body = (id: string) =>
-      new TextEncoder().encode(JSON.stringify({ records: [{ entityType: 'order', entityId: id, payload: { id }, updatedAt: new Date().toISOString() }] }));
+      new TextEncoder().encode(JSON.stringify({ records: [{ entityType: 'client', entityId: id, payload: { id }, updatedAt: new Date().toISOString() }] }));
     const total = 120;
     let writing = 2;
     const writer = async (records: typeof one, name: string) => {
