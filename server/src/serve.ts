@@ -6,6 +6,13 @@ import type { Settings } from './settings';
 export async function serve(settings: Settings): Promise<FastifyInstance> {
   const app = await buildServer(settings);
   let stopping = false;
+  // A connection still answering when the stop began is idle once its answer is out: it is closed then, or
+  // the client's keep-alive would hold the stop for as long as the keep-alive lasts.
+  app.server.on('request', (_request, response) => {
+    response.once('finish', () => {
+      if (stopping) setImmediate(() => app.server.closeIdleConnections());
+    });
+  });
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;

@@ -60,6 +60,25 @@ export function createMediaStore(ledger: MediaLedger, objects: MediaObjects, lim
       `This studio's files would take more than ${mebibytes(limits.studioMaxMediaBytes)}, the most the service keeps for one studio; the file was not taken`,
     );
 
+  /** An upload under a key the studio keeps a file under: the same bytes again, or a refusal. */
+  const again = async (
+    studioId: number,
+    keyDigest: string,
+    file: StoredFile,
+    stream: Readable,
+    incoming: () => string,
+    declaredBytes: number | undefined,
+  ): Promise<Put> => {
+    // Another length is other bytes: refused before any is read.
+    if (declaredBytes !== undefined && declaredBytes !== file.sizeBytes) {
+      stream.destroy();
+      throw otherBytes();
+    }
+    for await (const _chunk of stream);
+    if (incoming() !== (await storedDigest(studioId, keyDigest, file))) throw otherBytes();
+    return { sizeBytes: file.sizeBytes, created: false };
+  };
+
   /** The stored file's digest; one stored before digests were kept is read once to find it. */
   const storedDigest = async (studioId: number, keyDigest: string, file: StoredFile): Promise<string> => {
     if (file.sha256) return file.sha256;
@@ -68,26 +87,16 @@ export function createMediaStore(ledger: MediaLedger, objects: MediaObjects, lim
     return sha256;
   };
 
-  /** An upload under a key the studio keeps a file under: the same bytes again, or a refusal. */
-  const again = async (studioId: number, keyDigest: string, file: StoredFile, body: Readable, declaredBytes: number | undefined): Promise<Put> => {
-    // Another length is other bytes: refused before any is read.
-    if (declaredBytes !== undefined && declaredBytes !== file.sizeBytes) throw otherBytes();
-    const [incoming, stored] = await Promise.all([sha256Of(body), storedDigest(studioId, keyDigest, file)]);
-    if (incoming !== stored) throw otherBytes();
-    return { sizeBytes: file.sizeBytes, created: false };
-  };
-
   return {
     /**
      * Stores the body as it arrives, its bytes reserved of the studio's quota before they are written: all
-     * of a declared length at once, else step by step as they come.
+     * of a declared length at once, else step by step as they come. Under a key the studio keeps a file
+     * under, nothing is reserved or written: the body's digest decides between taken as done and refused.
      */
     async put(studioId: number, key: string, contentType: string, body: Readable, declaredBytes: number | undefined): Promise<Put> {
       const digest = digestOf(key);
-      const known = await ledger.find(studioId, digest);
-      if (known) return again(studioId, digest, known, body, declaredBytes);
-
       const reservation = randomUUID();
+      const known = ledger.find(studioId, digest);
       const hold = async (atLeast: number, upTo: number) => {
         const bytes = await ledger.hold(studioId, digest, reservation, atLeast, upTo, limits.studioMaxMediaBytes);
         if (bytes === undefined) throw overQuota();
@@ -95,7 +104,7 @@ export function createMediaStore(ledger: MediaLedger, objects: MediaObjects, lim
       };
       let received = 0;
       // The bytes held so far: each chunk waits for the reservation to cover it, raising it when it does not.
-      let held = hold(declaredBytes ?? 0, declaredBytes ?? RESERVATION_STEP);
+      let held = known.then((file) => (file ? Infinity : hold(declaredBytes ?? 0, declaredBytes ?? RESERVATION_STEP)));
       const reserved = new Transform({
         transform(chunk: Buffer, _encoding, done) {
           received += chunk.length;
@@ -106,7 +115,13 @@ export function createMediaStore(ledger: MediaLedger, objects: MediaObjects, lim
       });
       const hashed = hashing();
       // Joined before anything is awaited, so a failure of the body, however early, reaches the write.
-      const stream = pipeline(body, reserved, hashed.through, () => {});
+      const stream = pipeline(body, hashed.through, reserved, () => {});
+      const file = await known.catch((error: unknown) => {
+        stream.destroy();
+        throw error;
+      });
+      if (file) return again(studioId, digest, file, stream, hashed.digest, declaredBytes);
+
       // An object of its own: two first uploads of one key at once never write over each other.
       const objectName = `${digest}.${randomUUID()}`;
       let written = false;
@@ -114,11 +129,11 @@ export function createMediaStore(ledger: MediaLedger, objects: MediaObjects, lim
         await held;
         await objects.write(studioId, objectName, stream);
         written = true;
-        const file = { contentType, sizeBytes: received, objectName, sha256: hashed.digest() };
-        const first = await ledger.note(studioId, digest, reservation, file);
+        const noted = { contentType, sizeBytes: received, objectName, sha256: hashed.digest() };
+        const first = await ledger.note(studioId, digest, reservation, noted);
         if (!first) return { sizeBytes: received, created: true };
         await objects.remove(studioId, objectName);
-        if (first.sha256 !== file.sha256) throw otherBytes();
+        if (first.sha256 !== noted.sha256) throw otherBytes();
         return { sizeBytes: first.sizeBytes, created: false };
       } catch (error) {
         stream.destroy();
