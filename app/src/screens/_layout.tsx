@@ -2,10 +2,11 @@
 // start-up gate, and the stack of pages the gate shows once the book is open. The first download
 // holds the screens a start shows (onboarding, the orders tab); every other screen is a chunk of
 // its own, fetched once the first screen is up.
-import { createBrowserRouter, RouterProvider } from 'react-router-dom';
+import { BrowserRouter } from 'react-router-dom';
 import {
   AlertProvider,
   AppGate,
+  guardBackWithOverlays,
   lazyScreen,
   PageStack,
   preloadScreens,
@@ -21,6 +22,8 @@ import { renderTabBar, TAB_ROUTES, TAB_SCREENS } from './(tabs)/_layout';
 import { OnboardingScreen } from './onboarding';
 
 setUpScreenToolkit();
+// Before the router, so that Back with an alert or sheet open closes it before the router moves.
+guardBackWithOverlays();
 
 const STACK_SCREENS = {
   orderNew: lazyScreen(() => import('./order/new').then((m) => m.NewOrderScreen)),
@@ -83,10 +86,11 @@ function AppRoot({ onFirstScreen }: { onFirstScreen?: () => void }) {
   );
 }
 
-let router: ReturnType<typeof createBrowserRouter> | null = null;
-
 /** `onFirstScreen` runs once the first screen is drawn, when the line is free for what comes later. */
 export function RootLayout({ onFirstScreen }: { onFirstScreen?: () => void }) {
-  router ??= createBrowserRouter([{ path: '*', element: <AppRoot onFirstScreen={onFirstScreen} /> }]);
-  return <RouterProvider router={router} />;
+  return (
+    <BrowserRouter>
+      <AppRoot onFirstScreen={onFirstScreen} />
+    </BrowserRouter>
+  );
 }

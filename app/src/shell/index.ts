@@ -5,7 +5,7 @@ export { failureText } from './failure-text';
 export { lazyScreen, preloadScreens, type LazyScreen } from './lazy-screen';
 export { PageStack, type StackRoute } from './page-stack';
 export { usePageActive, usePageLeave } from './page-context';
-export { useOverlay } from './overlays';
+export { guardBackWithOverlays, useOverlay } from './overlays';
 export { setUpScreenToolkit } from './screen-toolkit';
 export { StudioProvider } from './studio-provider';
 export { INITIAL_STUDIO_STATE, useStudio, type IncomingShare, type SharedFile, type StudioState } from './studio-state';

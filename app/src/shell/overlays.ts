@@ -15,7 +15,7 @@ export function goingBackOnPurpose(): void {
 }
 
 /** Whether a Back now should close an alert or sheet instead of leaving the screen. */
-export function backClosesOverlay(): boolean {
+function backClosesOverlay(): boolean {
   if (ownBack) {
     ownBack = false;
     return false;
@@ -23,10 +23,6 @@ export function backClosesOverlay(): boolean {
   return open.length > 0;
 }
 
-/** Closes the newest open alert or sheet, as its cancel would. */
-export function closeNewestOverlay(): void {
-  open[open.length - 1]?.();
-}
 
 /** Counts the calling alert or sheet as open while it is mounted; Back then calls `close`. */
 export function useOverlay(close: () => void): void {
@@ -39,4 +35,42 @@ export function useOverlay(close: () => void): void {
       open.splice(open.indexOf(entry), 1);
     };
   }, []);
+}
+
+/** The router's place in the history of this tab, which it keeps in each entry's state. */
+function historyIndex(): number | null {
+  const index = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof index === 'number' ? index : null;
+}
+
+let shownIndex: number | null = null;
+
+/** Tells the guard below which history entry is on screen, after every move. */
+export function notePageShown(): void {
+  shownIndex = historyIndex();
+}
+
+/**
+ * Back (the phone's, the browser's) with an alert or sheet open closes the newest one and stays on the
+ * screen: the step through the history is undone before the router hears of it. Set up before the
+ * router, as listeners of the window are called in the order they were added (the capture phase
+ * does not put one first there).
+ */
+export function guardBackWithOverlays(): () => void {
+  let undoing = false;
+  const onPop = (event: PopStateEvent) => {
+    if (undoing) {
+      undoing = false;
+      event.stopImmediatePropagation();
+      return;
+    }
+    const index = historyIndex();
+    if (index === null || shownIndex === null || index === shownIndex || !backClosesOverlay()) return;
+    event.stopImmediatePropagation();
+    open[open.length - 1]?.();
+    undoing = true;
+    window.history.go(shownIndex - index);
+  };
+  window.addEventListener('popstate', onPop, true);
+  return () => window.removeEventListener('popstate', onPop, true);
 }

@@ -4,8 +4,8 @@
 // its own location, never the one in front. Back (the header's, the phone's) first closes the newest
 // alert or sheet.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
-import { matchPath, Route, Routes, useBlocker, useLocation, useNavigationType, type Location } from 'react-router-dom';
-import { backClosesOverlay, closeNewestOverlay } from './overlays';
+import { matchPath, Route, Routes, useLocation, useNavigationType, type Location } from 'react-router-dom';
+import { notePageShown } from './overlays';
 import { PageActiveContext, StackDepthContext } from './page-context';
 import { movedTo, type Move, type StackEntry } from './stack-entries';
 
@@ -107,17 +107,12 @@ export function PageStack({ routes, tabBar }: PageStackProps) {
     setPages(shown);
   }
 
+  // The entry in front, for Back with an alert or sheet open (guardBackWithOverlays).
+  useLayoutEffect(notePageShown, [location]);
+
   const depth = useRef(shown.stack.length);
   depth.current = shown.stack.length;
   const canGoBack = useCallback(() => depth.current > 1, []);
-
-  // Back with an alert or sheet open closes it and stays on the screen.
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && backClosesOverlay());
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    closeNewestOverlay();
-    blocker.reset();
-  }, [blocker]);
 
   const front = shown.stack[shown.stack.length - 1];
   const frontRoute = routeOf(routes, front.location.pathname);
