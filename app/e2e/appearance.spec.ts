@@ -127,6 +127,18 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('dialog', { name: 'New Client' })).toBeVisible();
     },
   },
+  // Last: it deletes the group to have something to show.
+  {
+    name: 'recently-deleted',
+    open: async (page) => {
+      await page.goto('/groups');
+      await page.getByRole('button', { name: 'Delete group' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+      await expect(page.getByText('No Aso-Ebi / Bulk Groups Yet')).toBeVisible();
+      await page.goto('/recently-deleted');
+      await expect(activePage(page).getByRole('button', { name: 'Bring Back' })).toBeVisible();
+    },
+  },
 ];
 
 for (const scheme of ['light', 'dark'] as const) {

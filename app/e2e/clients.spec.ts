@@ -134,7 +134,9 @@ test('delete asks first; Cancel keeps the client, Delete removes it from list an
   await adaeze.getByRole('button', { name: 'Delete client' }).click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Delete client?');
-  await expect(alert).toContainText('Remove Adaeze Okafor from your client list?');
+  await expect(alert).toContainText(
+    'Adaeze Okafor will be deleted from every phone of the studio; their orders stay. You can bring it back from Recently deleted within 30 days.',
+  );
   await screenshot(page, 'clients-delete');
   await alert.getByRole('button', { name: 'Cancel' }).click();
   await expect(alert).toBeHidden();

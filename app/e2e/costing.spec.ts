@@ -237,10 +237,11 @@ test('lines: categories, add, remove with Undo, and a delete that asks first', a
 
   // Delete asks first: Cancel keeps the sheet, Delete removes it and returns to the list.
   await stored.getByRole('button', { name: 'Delete Cost Sheet' }).click();
-  await dismissAlert(page, 'Delete cost sheet?', 'This cannot be undone.', 'Cancel');
+  const deleting = 'Corset will be deleted from every phone of the studio. You can bring it back from Recently deleted within 30 days.';
+  await dismissAlert(page, 'Delete cost sheet?', deleting, 'Cancel');
   await expect(page).toHaveURL(/\/cost-sheet\/[^/]+$/);
   await stored.getByRole('button', { name: 'Delete Cost Sheet' }).click();
-  await dismissAlert(page, 'Delete cost sheet?', 'This cannot be undone.', 'Delete');
+  await dismissAlert(page, 'Delete cost sheet?', deleting, 'Delete');
   await expect(page).toHaveURL(/\/costing$/);
   await expect(page.getByText('No Cost & Production Sheets Yet')).toBeVisible();
   await page.reload();

@@ -130,7 +130,9 @@ test('delete asks first and leaves the orders of the group in place', async ({ p
 
   await card.getByRole('button', { name: 'Delete group' }).click();
   await expect(alert).toContainText('Delete group?');
-  await expect(alert).toContainText('Orders inside will remain as individual orders.');
+  await expect(alert).toContainText(
+    'Emeka & Ngozi Wedding will be deleted from every phone of the studio; orders inside will remain as individual orders. You can bring it back from Recently deleted within 30 days.',
+  );
   await alert.getByRole('button', { name: 'Cancel' }).click();
   await expect(alert).toBeHidden();
   await expect(card).toBeVisible();

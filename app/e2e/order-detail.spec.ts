@@ -40,10 +40,10 @@ const paymentSheet = (page: Page) => page.getByRole('dialog', { name: /^Record P
 
 test.describe('what each role is offered', () => {
   const ROLES = [
-    { label: 'Owner / Admin', message: true, receipt: true, costSheet: true, payments: true, tracking: true },
-    { label: 'Front Desk / Receptionist', message: true, receipt: true, costSheet: false, payments: true, tracking: true },
-    { label: 'Cutter / Head Tailor', message: false, receipt: false, costSheet: false, payments: false, tracking: false },
-    { label: 'Tailor / Workshop Staff', message: false, receipt: false, costSheet: false, payments: false, tracking: false },
+    { label: 'Owner / Admin', message: true, receipt: true, costSheet: true, payments: true, tracking: true, remove: true },
+    { label: 'Front Desk / Receptionist', message: true, receipt: true, costSheet: false, payments: true, tracking: true, remove: true },
+    { label: 'Cutter / Head Tailor', message: false, receipt: false, costSheet: false, payments: false, tracking: false, remove: false },
+    { label: 'Tailor / Workshop Staff', message: false, receipt: false, costSheet: false, payments: false, tracking: false, remove: false },
   ];
 
   for (const role of ROLES) {
@@ -63,12 +63,12 @@ test.describe('what each role is offered', () => {
       await shown(paymentsCard(detail), role.payments);
       await shown(detail.getByRole('region', { name: 'Client Order Tracking Link' }), role.tracking);
       await expect(detail.getByText('₦50,000')).toHaveCount(role.payments ? 1 : 0);
+      await shown(detail.getByRole('button', { name: 'Delete Order' }), role.remove);
 
       // Every role sees the rest and may move the status.
       await expect(detail.getByRole('button', { name: 'Job Card PDF' })).toBeVisible();
       await expect(detail.getByRole('region', { name: 'Measurements' })).toBeVisible();
       await expect(detail.getByRole('button', { name: 'Payment Proof' })).toBeVisible();
-      await expect(detail.getByRole('button', { name: 'Delete Order' })).toBeVisible();
       await pipeline(detail).filter({ hasText: 'Cutting' }).click();
       await expect(pipeline(detail).filter({ hasText: 'Cutting' })).toHaveAttribute('aria-pressed', 'true');
       await screenshot(page, `order-detail-${role.label.split(' ')[0].toLowerCase()}`);
@@ -142,7 +142,7 @@ test('payments: refused amounts, a payment dated today with its proof, and a del
   await sheet.getByRole('button', { name: 'Cancel' }).click();
 
   // Deleting asks first; deleted, its proof stays, and Undo brings it back.
-  const question = `Remove the payment of ₦10,000 of ${shownToday()}? Its proof files stay with the order.`;
+  const question = `The payment of ₦10,000 of ${shownToday()} will be deleted from every phone of the studio; its proof files stay with the order. You can bring it back from Recently deleted within 30 days.`;
   await rows.first().getByRole('button', { name: 'Delete payment' }).click();
   await dismissAlert(page, 'Delete payment?', question, 'Cancel');
   await expect(rows).toHaveCount(2);
@@ -326,11 +326,13 @@ test('deleting the order asks first, then leaves it out of the book', async ({ p
   await page.goto('/');
   await page.getByRole('button', { name: `${CLIENT}, ORD-0001` }).click();
   const detail = activePage(page);
+  const deleting =
+    'ORD-0001 will be deleted from every phone of the studio, with its payments and files. You can bring it back from Recently deleted within 30 days.';
   await detail.getByRole('button', { name: 'Delete Order' }).click();
-  await dismissAlert(page, 'Delete Order?', 'This will remove the order from your device.', 'Cancel');
+  await dismissAlert(page, 'Delete Order?', deleting, 'Cancel');
   await expect(detail.getByRole('heading', { name: CLIENT })).toBeVisible();
   await detail.getByRole('button', { name: 'Delete Order' }).click();
-  await dismissAlert(page, 'Delete Order?', 'This will remove the order from your device.', 'Delete');
+  await dismissAlert(page, 'Delete Order?', deleting, 'Delete');
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText('No orders yet')).toBeVisible();
 });

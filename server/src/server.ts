@@ -18,6 +18,8 @@ import type { Settings } from './settings';
 export interface ServerOptions {
   /** Where request logs go; standard output when absent. */
   logStream?: Writable;
+  /** The service's clock for its records (change stamps, the purge of deleted ones); the machine's when absent. */
+  now?: () => number;
 }
 
 // A media key is up to 115 characters, and each can travel as a percent-code.
@@ -82,7 +84,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   await app.register(configRoutes, { remoteConfigFile: settings.remoteConfigFile, websiteUrl: settings.websiteUrl });
   await app.register(publishRoutes, { publicUrl: settings.publicUrl, trackingPagesPerMinute: settings.trackingPagesPerMinute });
-  await app.register(syncRoutes, { pushMaxBytes: settings.pushMaxBytes });
+  await app.register(syncRoutes, { pushMaxBytes: settings.pushMaxBytes, now: options.now ?? Date.now });
   await app.register(mediaRoutes, { mediaMaxBytes: settings.mediaMaxBytes });
   await app.register(staffRoutes, { joinAttemptsPerMinute: settings.joinAttemptsPerMinute });
 

@@ -1,13 +1,13 @@
 // A joined phone that pushes records naming what the studio does not hold, and uploads other bytes over a
 // file the studio keeps, straight at the service: it is refused, and no other phone of the studio notices.
 import { describe, expect, it } from 'vitest';
+import { getMediaKey } from '@korvane/shared';
 import { onDevice, useDevices } from '../test-support/devices';
 import { studioContent } from '../test-support/studio-fixtures';
 import { joinedPhone, seededOwner } from '../test-support/studio-phones';
 import { useStudioServiceBehindProxy } from '../test-support/studio-service';
 import { platform } from '../platform/registry';
 import { getDb, updateOrder } from '../store';
-import { getMediaKey } from './media';
 import { getOrCreateStudioApiKey } from './studio-key';
 import { syncStudioWithCloud } from './sync';
 

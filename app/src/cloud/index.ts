@@ -25,10 +25,13 @@ export { syncResultText } from './sync-notices';
 export type { ClockWarning } from './clock-warning';
 export { CloudError, isRemovedFromStudio, REMOVED_PHONE_MESSAGE, type CloudErrorCode } from './cloud-error';
 export { getLastSyncCompletedAt, getLastSyncedAt, setLastSyncedAt } from './sync-state';
-export { downloadAttachmentFromR2, getMediaKey, uploadAttachmentToR2 } from './media';
+export { purgeUnsyncedDeletions } from './purged-records';
+export { DELETED_KEPT_MS, mayBringBack, RESTORABLE_KINDS, type RestorableKind } from '@korvane/shared';
+export { downloadAttachmentFromR2, uploadAttachmentToR2 } from './media';
 export {
   getRolePermissions,
   isStaffRole,
+  mayDelete,
   ROLE_PERMISSIONS,
   rolesAtOrBelow,
   STAFF_ROLES,

@@ -1,6 +1,7 @@
 // Attachment files travel through the service's media store, one file per attachment.
 // A transfer that fails reports that nothing moved; only a silent line (the time-out) or a
 // removed phone stops the run.
+import { getMediaKey } from '@korvane/shared';
 import { attachmentFileUri, attachmentsDirectoryUri, sanitizeFileName } from '../domain';
 import { platform } from '../platform/registry';
 import type { DownloadableAttachment, UploadableAttachment } from '../store';
@@ -13,12 +14,6 @@ import { jsonObjectOf, requestWhole } from './timed-request';
 export interface TransferContext {
   headers: StudioHeaders;
   timeoutMs: number;
-}
-
-const MEDIA_KEY_LENGTH = 115;
-
-export function getMediaKey(attachmentId: string, fileName: string): string {
-  return `${attachmentId}_${sanitizeFileName(fileName || 'file')}`.slice(0, MEDIA_KEY_LENGTH);
 }
 
 function mediaUrl(attachmentId: string, fileName: string): string {

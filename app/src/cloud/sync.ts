@@ -11,7 +11,7 @@ import {
   nowIso,
   type StudioProfile,
 } from '../store';
-import type { Withheld } from '@korvane/shared';
+import type { PurgedRecord, Withheld } from '@korvane/shared';
 import type { DbHandle } from '../platform/database';
 import { clockWarningFor, type ClockWarning } from './clock-warning';
 import { CloudError, isRemovedFromStudio, UNREADABLE_MESSAGE } from './cloud-error';
@@ -20,6 +20,7 @@ import { downloadAttachmentFromR2, uploadAttachmentToR2, type TransferContext } 
 import { recordRemoval } from './membership';
 import { mergePulledRecords, type SetAside } from './merge';
 import { notePulledThrough, pushChanges } from './push';
+import { purgedOf, removePurged } from './purged-records';
 import { staffHeaders } from './studio-key';
 import { setAsideNotice } from './sync-notices';
 import type { SyncProgress } from './sync-progress';
@@ -83,6 +84,7 @@ interface PullAnswer {
   records: unknown[];
   serverTime: string;
   withheld: Withheld;
+  purged: PurgedRecord[];
 }
 
 async function pullChanges(since: string, run: Run): Promise<PullAnswer> {
@@ -97,7 +99,7 @@ async function pullChanges(since: string, run: Run): Promise<PullAnswer> {
   if (!answer || !Array.isArray(answer.records) || typeof answer.serverTime !== 'string' || answer.serverTime === '') {
     throw new CloudError('unreadable', UNREADABLE_MESSAGE);
   }
-  return { records: answer.records, serverTime: answer.serverTime, withheld: withheldOf(answer.withheld) };
+  return { records: answer.records, serverTime: answer.serverTime, withheld: withheldOf(answer.withheld), purged: purgedOf(answer.purged) };
 }
 
 /** Every live attachment known at the service whose file is not on this device yet, not only this pull's. */
@@ -125,6 +127,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
   const pulled = await pullChanges((await getLastSyncedAt()) || EPOCH_SINCE, run);
   run.progress({ phase: 'merging' });
   const setAside = await mergePulledRecords(db, pulled.records, pulled.withheld);
+  await removePurged(pulled.purged);
   // Missing files are found by their rows, not by this pull, so the next pull may start here already.
   await setLastSyncedAt(pulled.serverTime);
   await notePulledThrough(pulled.serverTime);

@@ -10,7 +10,8 @@ interface ClientCardProps {
   profile: StudioProfile | null;
   onOpen: (client: Client) => void;
   onOrder: (client: Client) => void;
-  onDelete: (client: Client) => void;
+  /** Absent for a role that may not delete clients. */
+  onDelete?: (client: Client) => void;
 }
 
 const PREVIEW_CHIPS = 6;
@@ -44,7 +45,7 @@ export const ClientCard = memo(function ClientCard({ client, profile, onOpen, on
       )}
       <div className="client-card-foot">
         <span className="client-card-notes one-line">{client.notes || 'Saved measurements auto-fill on new orders'}</span>
-        <IconButton icon={trashOutline} label="Delete client" tone="danger" onClick={() => onDelete(client)} />
+        {onDelete && <IconButton icon={trashOutline} label="Delete client" tone="danger" onClick={() => onDelete(client)} />}
       </div>
     </Card>
   );

@@ -14,7 +14,8 @@ interface GroupCardProps {
   locale: string;
   onOpen: (group: OrderGroup) => void;
   onAddOrder: (group: OrderGroup) => void;
-  onDelete: (group: OrderGroup) => void;
+  /** Absent for a role that may not delete groups. */
+  onDelete?: (group: OrderGroup) => void;
 }
 
 function Figure({ label, value, tone = 'ink' }: { label: string; value: string; tone?: 'ink' | 'success' }) {
@@ -39,9 +40,11 @@ export const GroupCard = memo(function GroupCard({ group, symbol, locale, showMo
             {group.targetDeliveryDate ? formatDisplayDate(group.targetDeliveryDate, locale) : 'TBD'}
           </span>
         </button>
-        <div className="group-card-delete">
-          <IconButton icon={trashOutline} label="Delete group" tone="danger" onClick={() => onDelete(group)} />
-        </div>
+        {onDelete && (
+          <div className="group-card-delete">
+            <IconButton icon={trashOutline} label="Delete group" tone="danger" onClick={() => onDelete(group)} />
+          </div>
+        )}
       </div>
       {group.fabricDetails !== '' && (
         <div className="group-card-fabric">

@@ -1,8 +1,11 @@
 // The app's own copies of attachment files: photos, voice notes and payment proofs arrive
 // as temporary files and are copied into the attachments directory before they are recorded.
+import { sanitizeFileName } from '@korvane/shared';
 import { docUriSegments, isDocUri } from '../platform/doc-uri';
 import { platform } from '../platform/registry';
 import { generateId } from '../store/values';
+
+export { sanitizeFileName };
 
 export const ATTACHMENTS_DIRECTORY = 'korvane_attachments';
 
@@ -33,11 +36,6 @@ export function isAttachmentFileUri(uri: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** Keeps ASCII letters, digits, ".", "_" and "-", one underscore for any other character; at most 80. */
-export function sanitizeFileName(name: string): string {
-  return name.replace(/[^A-Za-z0-9._-]/gu, '_').slice(0, 80);
 }
 
 /** The last path piece of an address, before any query; `file_<ms>` when it ends in a slash. */

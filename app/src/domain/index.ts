@@ -1,10 +1,11 @@
-// The domain vocabulary shared by the whole app; money, statuses, display formats, phone numbers
-// and the theme come from the package the service shares.
+// The domain vocabulary shared by the whole app; money, statuses, display formats, phone numbers,
+// how long deleted records are kept and the theme come from the package the service shares.
 export {
   calendarDay,
   currencyLocale,
   CURRENCIES,
   DARK_PALETTE,
+  DELETED_KEPT_DAYS,
   DARK_STATUS_COLOURS,
   formatBytes,
   formatDisplayDate,

@@ -14,7 +14,7 @@ import {
   getOrderById,
   listAttachmentsByOrder,
   listPaymentsByOrder,
-  restorePayment,
+  restoreDeleted,
   todayDateString,
   updateOrder,
   type Attachment,
@@ -124,7 +124,7 @@ export function useOrderDetail(orderId: string, profile: StudioProfile | null) {
   };
 
   const removePayment = (payment: Payment) => changed(() => deletePayment(payment.id));
-  const restoreRemovedPayment = (payment: Payment) => changed(() => restorePayment(payment.id));
+  const restoreRemovedPayment = (payment: Payment) => changed(() => restoreDeleted('payment', payment.id));
   const removeOrder = () => attempt(() => deleteOrder(orderId));
 
   /** Publishes the order and hands its link to the share sheet, or to the clipboard where there is none. */

@@ -17,6 +17,7 @@ import {
   whenIdle,
   type StackRoute,
 } from '../shell';
+import { purgeUnsyncedDeletions } from '../cloud';
 import { NotFoundScreen } from './+not-found';
 import { renderTabBar, TAB_ROUTES, TAB_SCREENS } from './(tabs)/_layout';
 import { OnboardingScreen } from './onboarding';
@@ -34,6 +35,7 @@ const STACK_SCREENS = {
   costSheet: lazyScreen(() => import('./cost-sheet/[id]').then((m) => m.CostSheetEditorScreen)),
   settings: lazyScreen(() => import('./settings').then((m) => m.SettingsScreen)),
   staff: lazyScreen(() => import('./staff').then((m) => m.StaffScreen)),
+  recentlyDeleted: lazyScreen(() => import('./recently-deleted').then((m) => m.RecentlyDeletedScreen)),
   shareInbox: lazyScreen(() => import('./share-inbox').then((m) => m.ShareInboxScreen)),
   today: lazyScreen(() => import('./today').then((m) => m.TodayScreen)),
   // With its libraries (the charts).
@@ -41,7 +43,7 @@ const STACK_SCREENS = {
   moneyOrders: lazyScreen(() => import('./money/orders').then((m) => m.FigureOrdersScreen)),
 };
 
-const { orderNew, client, group, orderEdit, order, costSheet, settings, staff, shareInbox, today, money, moneyOrders } = STACK_SCREENS;
+const { orderNew, client, group, orderEdit, order, costSheet, settings, staff, recentlyDeleted, shareInbox, today, money, moneyOrders } = STACK_SCREENS;
 const ROUTES: readonly StackRoute[] = [
   ...TAB_ROUTES,
   { path: '/onboarding', Screen: OnboardingScreen },
@@ -53,6 +55,7 @@ const ROUTES: readonly StackRoute[] = [
   { path: '/cost-sheet/:id', Screen: costSheet.Screen },
   { path: '/settings', Screen: settings.Screen },
   { path: '/staff', Screen: staff.Screen },
+  { path: '/recently-deleted', Screen: recentlyDeleted.Screen },
   { path: '/share-inbox', Screen: shareInbox.Screen },
   { path: '/today', Screen: today.Screen },
   { path: '/money', Screen: money.Screen },
@@ -61,7 +64,7 @@ const ROUTES: readonly StackRoute[] = [
 ];
 
 // The screens a user opens first from the orders tab come first.
-const PRELOAD_ORDER = [orderNew, order, ...TAB_SCREENS, today, client, settings, orderEdit, costSheet, shareInbox, staff, money, moneyOrders];
+const PRELOAD_ORDER = [orderNew, order, ...TAB_SCREENS, today, client, settings, orderEdit, costSheet, shareInbox, staff, recentlyDeleted, money, moneyOrders];
 
 function AppRoot({ onFirstScreen }: { onFirstScreen?: () => void }) {
   useDueTodayBadge();
@@ -71,6 +74,8 @@ function AppRoot({ onFirstScreen }: { onFirstScreen?: () => void }) {
     whenIdle(() => {
       onFirstScreen?.();
       void preloadScreens(PRELOAD_ORDER);
+      // A book no service holds purges its own long-deleted records; it may try again at the next start.
+      purgeUnsyncedDeletions().catch(() => undefined);
     });
   };
   return (

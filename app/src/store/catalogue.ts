@@ -1,9 +1,8 @@
 // The studio's measurement vocabulary: places the user added and garment templates.
 import { CUSTOM_MEASUREMENT_PLACES, MEASUREMENT_TEMPLATES, recordReader, type RecordOf } from '@korvane/shared';
 import type { MeasurementTemplate, TemplateCategory, TemplateField } from '../domain';
-import { NEXT_UPDATED_AT } from './change-stamp';
 import { getDb } from './db';
-import { insertRow, softDeleteRow } from './statements';
+import { insertRow, restoreRow, softDeleteRow } from './statements';
 import type { CustomMeasurementPlace, CustomPlaceInput, CustomPlaceRecord, CustomTemplateInput } from './types';
 import { generateId, nowIso } from './values';
 
@@ -100,9 +99,5 @@ export async function deleteCustomTemplate(id: string): Promise<void> {
 
 /** Brings back a custom template deleted moments ago ("Undo"); the newer change time makes the return sync. */
 export async function restoreCustomTemplate(id: string): Promise<void> {
-  const db = await getDb();
-  await db.run(
-    `UPDATE measurement_templates SET deleted_at = NULL, updated_at = ${NEXT_UPDATED_AT} WHERE id = ? AND is_custom = 1 AND deleted_at IS NOT NULL`,
-    [nowIso(), id],
-  );
+  await restoreRow(await getDb(), MEASUREMENT_TEMPLATES, id, nowIso(), 'is_custom = 1');
 }

@@ -41,10 +41,12 @@ export {
   updateOrder,
   type OrderListCounts,
 } from './orders';
-export { addPayment, addPaymentWithEvidence, deletePayment, listPaymentsByOrder, restorePayment } from './payments';
+export { addPayment, addPaymentWithEvidence, deletePayment, listPaymentsByOrder } from './payments';
 export { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attachments';
 export { computeCostSummary, deleteCostSheet, getCostSheetByOrder, listCostSheets, saveCostSheet } from './cost-sheets';
 export { recordReminder } from './reminders';
+export { listRecentlyDeleted, restoreDeleted, type DeletedRecord } from './recently-deleted';
+export { purgeDeletedBefore, removePurgedRecords } from './purge';
 export { countDueToday, readStudioDay, type DayDates, type DayRow, type DaySection, type StudioDay } from './studio-day';
 export {
   listOrdersBehind,

@@ -4,7 +4,7 @@ import { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attac
 import { upsertClient } from './clients';
 import { getDb } from './db';
 import { createOrder, getOrderById } from './orders';
-import { addPayment, addPaymentWithEvidence, deletePayment, listPaymentsByOrder, restorePayment } from './payments';
+import { addPayment, addPaymentWithEvidence, deletePayment, listPaymentsByOrder } from './payments';
 import type { NewAttachmentInput } from './types';
 import { todayDateString } from './values';
 
@@ -70,22 +70,6 @@ describe('payments', () => {
     expect(await listPaymentsByOrder(order.id)).toEqual([]);
     expect(await listAttachmentsByOrder(order.id)).toEqual([proof]);
     expect((await getOrderById(order.id))?.attachmentCount).toBe(1);
-  });
-
-  it('brings a deleted payment back with its evidence and a later change time', async () => {
-    const order = await anOrder();
-    const payment = await addPayment({ orderId: order.id, amount: 30, method: 'cash' });
-    const proof = await addAttachment(attachment(order.id, { kind: 'payment_evidence', paymentId: payment.id }));
-    await deletePayment(payment.id);
-    const db = await getDb();
-    const [deleted] = await db.all<{ updated_at: string }>('SELECT updated_at FROM payments WHERE id = ?', [payment.id]);
-    await tick();
-    await restorePayment(payment.id);
-
-    const [restored] = await listPaymentsByOrder(order.id);
-    expect(restored).toMatchObject({ id: payment.id, amount: 30, evidence: [proof] });
-    expect(restored.updatedAt > deleted.updated_at).toBe(true);
-    expect((await getOrderById(order.id))?.amountPaid).toBe(30);
   });
 
   it('records a payment with its proof together, or neither when the proof cannot be recorded', async () => {

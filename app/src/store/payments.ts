@@ -3,7 +3,7 @@ import { PAYMENTS, recordReader } from '@korvane/shared';
 import type { DbSession } from '../platform/database';
 import { insertAttachment, listPaymentEvidenceByOrder } from './attachments';
 import { getDb } from './db';
-import { insertRow, softDeleteRow, updateRow } from './statements';
+import { insertRow, softDeleteRow } from './statements';
 import type { NewAttachmentInput, NewPaymentInput, Payment, PaymentRecord } from './types';
 import { generateId, nowIso, todayDateString } from './values';
 
@@ -44,11 +44,6 @@ export async function listPaymentsByOrder(orderId: string): Promise<Payment[]> {
 
 export async function deletePayment(id: string): Promise<void> {
   await softDeleteRow(await getDb(), PAYMENTS, id, nowIso());
-}
-
-/** Brings back a payment deleted moments ago ("Undo"); the newer change time makes the return sync. */
-export async function restorePayment(id: string): Promise<void> {
-  await updateRow(await getDb(), PAYMENTS, id, { deleted_at: null }, nowIso());
 }
 
 /** A payment and the file that proves it, recorded together or not at all. */

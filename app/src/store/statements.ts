@@ -53,6 +53,17 @@ export function updateRow<T extends Table>(
   return db.run(`UPDATE ${table.name} SET ${sets.join(', ')} WHERE id = ?`, [...params, id]);
 }
 
+/**
+ * Brings a deleted row back, changed at `now` (never before its own time): a change of the deletion like any
+ * other, so it wins over the deletion on every phone. A live row is left as it is.
+ */
+export function restoreRow(db: DbSession, table: Table, id: string, now: string, condition = ''): Promise<RunResult> {
+  return db.run(
+    `UPDATE ${table.name} SET deleted_at = NULL, updated_at = ${NEXT_UPDATED_AT} WHERE id = ? AND deleted_at IS NOT NULL${condition ? ` AND ${condition}` : ''}`,
+    [now, id],
+  );
+}
+
 /** Marks the row deleted at `now`, and changed then too (never before its own time). */
 export function softDeleteRow(db: DbSession, table: Table, id: string, now: string, condition = ''): Promise<RunResult> {
   return db.run(

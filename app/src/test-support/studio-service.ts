@@ -21,6 +21,8 @@ export interface StudioServiceOptions {
   backend?: TestBackend;
   /** Files in a folder of the place, or in a bucket of the test project's object store. */
   media?: MediaBackend;
+  /** The service's clock for its records: the phones' true time, say, when a test moves it on by days. */
+  now?: () => number;
 }
 
 export async function startStudioService(env: NodeJS.ProcessEnv = {}, options: StudioServiceOptions = {}): Promise<StudioService> {
@@ -30,7 +32,7 @@ export async function startStudioService(env: NodeJS.ProcessEnv = {}, options: S
   const settings = { ...settingsFromEnv({ ...defaults, ...env }, null), databaseUrl: place.databaseUrl, mediaBucket: place.mediaBucket, host: '127.0.0.1' };
   const apps: Awaited<ReturnType<typeof buildServer>>[] = [];
   for (let i = 0; i < (options.instances ?? 1); i++) {
-    const app = await buildServer(settings);
+    const app = await buildServer(settings, { now: options.now });
     apps.push(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
   }

@@ -31,7 +31,7 @@ async function requireJson(request: FastifyRequest): Promise<void> {
   }
 }
 
-export default async function syncRoutes(app: FastifyInstance, options: { pushMaxBytes: number }) {
+export default async function syncRoutes(app: FastifyInstance, options: { pushMaxBytes: number; now: () => number }) {
   // A push is read, checked and taken by the push worker: the body stays the bytes it came as (inflated).
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
@@ -45,7 +45,9 @@ export default async function syncRoutes(app: FastifyInstance, options: { pushMa
     // numbers, which a device that joined before there were any learns here.
     async (request) => {
       const { caller } = request;
-      const outcome = await app.stores.records.push(caller.studioId, request.body ?? Buffer.alloc(0), accessOf(caller));
+      const { purgedFiles, ...outcome } = await app.stores.records.push(caller.studioId, request.body ?? Buffer.alloc(0), accessOf(caller), options.now());
+      // The records are gone; a file that fails to go now is only bytes no record names.
+      await app.stores.media.discard(caller.studioId, purgedFiles).catch((error: unknown) => request.log.warn({ err: error }, 'a purged file was not removed'));
       return { ...outcome, orderSeries: caller.orderSeries ?? (await app.stores.identities.orderSeries(deviceDigestOf(request))) };
     },
   );

@@ -30,6 +30,7 @@ describe('the step that gives tracking tokens their studio', () => {
     db.exec('ALTER TABLE studios DROP COLUMN book_id');
     db.exec('DROP INDEX records_by_order_number; ALTER TABLE devices DROP COLUMN order_series; ALTER TABLE studios DROP COLUMN order_series_given;');
     db.exec('ALTER TABLE media DROP COLUMN object_name; ALTER TABLE media DROP COLUMN content_sha256;');
+    db.exec('DROP INDEX records_by_deletion; ALTER TABLE records DROP COLUMN deletion_seen_at; ALTER TABLE studios DROP COLUMN last_purge_at; DROP TABLE purged_records;');
     db.pragma('user_version = 2');
     db.close();
 

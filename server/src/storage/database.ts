@@ -131,6 +131,24 @@ const MIGRATIONS: string[] = [
   ALTER TABLE media ADD COLUMN object_name TEXT;
   ALTER TABLE media ADD COLUMN content_sha256 TEXT;
   `,
+  // Deleted records are purged 30 days after the service first held their deletion (deletion_seen_at; for a
+  // deletion from before, its last change), at most once an hour per studio; a purged record leaves a
+  // tombstone, which pulls hand out in change order as they do records.
+  `
+  ALTER TABLE records ADD COLUMN deletion_seen_at TEXT;
+  UPDATE records SET deletion_seen_at = changed_at WHERE deleted_at IS NOT NULL;
+  CREATE INDEX records_by_deletion ON records(studio_id, deletion_seen_at) WHERE deletion_seen_at IS NOT NULL;
+  ALTER TABLE studios ADD COLUMN last_purge_at TEXT NOT NULL DEFAULT '';
+  CREATE TABLE purged_records (
+    studio_id INTEGER NOT NULL REFERENCES studios(id),
+    entity_type TEXT NOT NULL,
+    entity_id TEXT NOT NULL,
+    changed_at TEXT NOT NULL,
+    change_seq INTEGER NOT NULL,
+    PRIMARY KEY (studio_id, entity_type, entity_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX purged_by_change ON purged_records(studio_id, changed_at, change_seq);
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -47,13 +47,15 @@ async function sha256Of(body: Readable): Promise<string> {
   return hash.digest('hex');
 }
 
+/** The name of a file in the studio's media: the digest of its key. */
+export const mediaDigest = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex');
+
 /**
  * Each studio's files, named by the digest of their key. The key is an opaque name: it never becomes part
  * of a path or an object's name, so no key can reach outside the studio's files. A file keeps the bytes it
  * was first uploaded with: another upload under its key is taken only when it brings the same bytes.
  */
 export function createMediaStore(ledger: MediaLedger, objects: MediaObjects, limits: MediaLimits) {
-  const digestOf = (key: string) => createHash('sha256').update(key, 'utf8').digest('hex');
   const overQuota = () =>
     new HttpError(
       413,
@@ -94,7 +96,7 @@ export function createMediaStore(ledger: MediaLedger, objects: MediaObjects, lim
      * under, nothing is reserved or written: the body's digest decides between taken as done and refused.
      */
     async put(studioId: number, key: string, contentType: string, body: Readable, declaredBytes: number | undefined): Promise<Put> {
-      const digest = digestOf(key);
+      const digest = mediaDigest(key);
       const reservation = randomUUID();
       const known = ledger.find(studioId, digest);
       const hold = async (atLeast: number, upTo: number) => {
@@ -144,8 +146,13 @@ export function createMediaStore(ledger: MediaLedger, objects: MediaObjects, lim
       }
     },
 
+    /** Removes the objects of purged records' files, whose ledger entries went with them; one already gone is fine. */
+    async discard(studioId: number, objectNames: readonly string[]): Promise<void> {
+      for (const name of objectNames) await objects.remove(studioId, name);
+    },
+
     async get(studioId: number, key: string): Promise<StoredMedia | undefined> {
-      const file = await ledger.find(studioId, digestOf(key));
+      const file = await ledger.find(studioId, mediaDigest(key));
       if (file === undefined) return undefined;
       return { contentType: file.contentType, ...(await objects.read(studioId, file.objectName)) };
     },

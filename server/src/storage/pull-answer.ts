@@ -1,4 +1,4 @@
-import type { SyncAccess } from '@korvane/shared';
+import type { PurgedRecord, SyncAccess } from '@korvane/shared';
 import { EPOCH } from './push-merge';
 
 /** A changed record as a pull reads it: kind, id, the payload's JSON text as sent to this role, times. */
@@ -6,9 +6,9 @@ export type PulledRow = [entityType: string, entityId: string, payload: string, 
 
 /**
  * The pull answer's JSON text, the stored payload texts spliced in as they are: the records in change order,
- * the studio's latest stamp as `serverTime`, and what the role is not sent.
+ * the studio's latest stamp as `serverTime`, what the role is not sent, and the records purged since.
  */
-export function pullAnswer(rows: PulledRow[], lastChangeAt: string, access: SyncAccess): string {
+export function pullAnswer(rows: PulledRow[], lastChangeAt: string, access: SyncAccess, purged: readonly PurgedRecord[] = []): string {
   const parts = rows.map(
     ([entityType, entityId, payload, updatedAt, deletedAt]) =>
       `{"entityType":${JSON.stringify(entityType)},"entityId":${JSON.stringify(entityId)},"payload":${payload},` +
@@ -19,5 +19,8 @@ export function pullAnswer(rows: PulledRow[], lastChangeAt: string, access: Sync
   const { withheld } = access;
   // The phone keeps its own values of what it is not sent, and leaves them out of its pushes.
   const told = withheld.kinds.length > 0 || Object.keys(withheld.columns).length > 0 ? `,"withheld":${JSON.stringify(withheld)}` : '';
-  return `{"records":[${parts.join(',')}],"serverTime":${JSON.stringify(serverTime)}${told}}`;
+  // The records purged since, which the phone removes too; none of a kind the role is not sent.
+  const gone = purged.filter((record) => !withheld.kinds.includes(record.entityType));
+  const purgedPart = gone.length > 0 ? `,"purged":${JSON.stringify(gone.map(({ entityType, entityId }) => ({ entityType, entityId })))}` : '';
+  return `{"records":[${parts.join(',')}],"serverTime":${JSON.stringify(serverTime)}${told}${purgedPart}}`;
 }

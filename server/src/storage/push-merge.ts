@@ -59,6 +59,8 @@ export interface PushOutcome {
   through: string;
   /** The phone's acknowledgements do not hold for this copy: it must send every record once. */
   fullPushWanted: boolean;
+  /** The media objects of the files of the records the push's purge took; never sent to the phone. */
+  purgedFiles: string[];
 }
 
 export interface RecordLimits {

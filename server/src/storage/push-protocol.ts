@@ -12,6 +12,8 @@ export type PushJob =
       /** The body as it came, JSON in UTF-8. */
       body: Uint8Array;
       access: SyncAccess;
+      /** The service's time of the push. */
+      now: number;
     }
   | { kind: 'close'; id: number; dataDir: string };
 

@@ -23,8 +23,11 @@ export interface AddressLimitStore {
 }
 
 export interface SyncStore {
-  /** Reads, checks and takes a push body (JSON in UTF-8) in one transaction. */
-  push(studioId: number, body: Uint8Array, access: SyncAccess): Promise<PushOutcome>;
+  /**
+   * Reads, checks and takes a push body (JSON in UTF-8) in one transaction, as at `now`, having first purged
+   * the studio's records deleted long enough ago (purge-plan.ts).
+   */
+  push(studioId: number, body: Uint8Array, access: SyncAccess, now: number): Promise<PushOutcome>;
   /** The pull answer as JSON text: the records changed after `since` and `serverTime`, read in one snapshot. */
   pullJson(studioId: number, since: string, access: SyncAccess): Promise<string>;
   /** Whether the attachment is one of a payment's files; false for one the studio does not hold. */
@@ -97,7 +100,7 @@ export interface MediaObjects {
   write(studioId: number, name: string, body: Readable): Promise<void>;
   /** The stored bytes as they are read, and how many. */
   read(studioId: number, name: string): Promise<{ body: Readable; sizeBytes: number }>;
-  /** Removes an object no file is noted under (an upload that lost); a missing one is no failure. */
+  /** Removes an object: one no file is noted under (an upload that lost), or a purged file's; a missing one is no failure. */
   remove(studioId: number, name: string): Promise<void>;
   /** After the last request: lets go of its connections. */
   close(): void;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { isPaymentFile, type SyncAccess, type SyncKind } from '@korvane/shared';
+import { isPaymentFile, type PurgedRecord, type SyncAccess, type SyncKind } from '@korvane/shared';
 import { ORDER_NUMBER_SQL, type Db } from './database';
 import { readClock, saveClock, type ChangeClock } from './change-clock';
 import {
@@ -20,6 +20,8 @@ import {
 } from './push-merge';
 import { renumberedOrder, renumberings, type NumberedOrder, type StoredOrder } from './order-numbers';
 import { pullAnswer, type PulledRow } from './pull-answer';
+import { createPurge } from './purge';
+import { screenedForPurged } from './purged-references';
 import type { ShareTokens } from './share-tokens';
 
 export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLimits) {
@@ -32,16 +34,29 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
   );
   const findStoredPayload = db.prepare('SELECT payload FROM records WHERE studio_id = ? AND entity_type = ? AND entity_id = ?');
   findStoredPayload.pluck(true);
-  const write = db.prepare(
-    `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+  // A deletion is seen when a record first reaches the service deleted, or is deleted there; a record brought
+  // back is seen deleted no more. The purge counts from that time, whatever the phones' clocks said.
+  const writeRecord = db.prepare(
+    `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq, deletion_seen_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (studio_id, entity_type, entity_id) DO UPDATE SET
        payload = excluded.payload, content_digest = excluded.content_digest, updated_at = excluded.updated_at,
-       deleted_at = excluded.deleted_at, changed_at = excluded.changed_at, change_seq = excluded.change_seq`,
+       deleted_at = excluded.deleted_at, changed_at = excluded.changed_at, change_seq = excluded.change_seq,
+       deletion_seen_at = CASE WHEN excluded.deleted_at IS NULL THEN NULL ELSE coalesce(records.deletion_seen_at, excluded.deletion_seen_at) END`,
   );
+  const write = {
+    run: (studioId: number, kind: string, id: string, text: string, digest: string, updatedAt: string, deletedAt: string | null, changedAt: string, seq: number) =>
+      writeRecord.run(studioId, kind, id, text, digest, updatedAt, deletedAt, changedAt, seq, deletedAt === null ? null : changedAt),
+  };
   const deleteAttachment = db.prepare(
-    `UPDATE records SET payload = json_set(payload, '$.deleted_at', ?), deleted_at = ?, changed_at = ?, change_seq = ?
+    `UPDATE records SET payload = json_set(payload, '$.deleted_at', ?), deleted_at = ?, changed_at = ?, change_seq = ?,
+       deletion_seen_at = coalesce(deletion_seen_at, ?)
      WHERE studio_id = ? AND entity_type = 'attachment' AND entity_id = ?`,
+  );
+  const hasPurged = db.prepare('SELECT 1 FROM purged_records WHERE studio_id = ? LIMIT 1');
+  const findPurged = db.prepare('SELECT 1 FROM purged_records WHERE studio_id = ? AND entity_type = ? AND entity_id = ?');
+  const purgedSince = db.prepare(
+    'SELECT entity_type AS entityType, entity_id AS entityId FROM purged_records WHERE studio_id = ? AND changed_at > ? ORDER BY changed_at, change_seq',
   );
   // The stored version beat the pushed one: a new stamp puts it in the pusher's pull of the same run.
   const restampStored = db.prepare(
@@ -119,8 +134,12 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
     return book;
   };
 
+  const purgeDue = createPurge(db);
+
   const push = db.transaction(
     (studioId: number, records: SyncRecord[], access: SyncAccess, options: PushOptions = {}, now: number = Date.now()): PushOutcome => {
+      // What is due goes first, so the push is judged against the studio as it stands after it.
+      const purgedFiles = purgeDue(studioId, now);
       const clock = readClock(db, studioId);
       const book = bookFor(studioId, clock.lastChangeAt, options.basis);
       // Written as decided: a later read in this transaction sees it.
@@ -133,13 +152,16 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
             const { entityType, entityId, content, updatedAt, deletedAt, seq } = change;
             write.run(studioId, entityType, entityId, content.text, content.digest, updatedAt, deletedAt, changedAt, seq);
           } else if (change.kind === 'delete-attachment') {
-            deleteAttachment.run(change.deletedAt, change.deletedAt, changedAt, change.seq, studioId, change.entityId);
+            deleteAttachment.run(change.deletedAt, change.deletedAt, changedAt, change.seq, changedAt, studioId, change.entityId);
           } else {
             restampStored.run(changedAt, change.seq, studioId, change.entityType, change.entityId);
           }
         },
       };
-      const merged = mergePush(records, target, access, clock, limits, now);
+      const screened = hasPurged.get(studioId)
+        ? screenedForPurged(records, (kind, id) => findPurged.get(studioId, kind, id) !== undefined)
+        : records;
+      const merged = mergePush(screened, target, access, clock, limits, now);
       const held = new Set<string>();
       for (const named of merged.named) {
         const key = `${named.kind}/${named.id}`;
@@ -152,7 +174,8 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
       const after = merged.applied > 0 ? renumberShared(studioId, merged.clock, now) : merged.clock;
       if (after !== clock) saveClock(db, studioId, after);
       const { applied, restamped, serverNow } = merged;
-      return { applied, restamped, serverNow, book, through: after.lastChangeAt || EPOCH, fullPushWanted: wantsFullPush(options, book) };
+      const through = after.lastChangeAt || EPOCH;
+      return { applied, restamped, serverNow, book, through, fullPushWanted: wantsFullPush(options, book), purgedFiles };
     },
   );
 
@@ -165,7 +188,7 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
     const { lastChangeAt } = readClock(db, studioId);
     const { statement, params, whereParams } = changedSinceFor(access);
     const rows = statement.all(...params, studioId, since, ...whereParams) as PulledRow[];
-    return pullAnswer(rows, lastChangeAt, access);
+    return pullAnswer(rows, lastChangeAt, access, purgedSince.all(studioId, since) as PurgedRecord[]);
   });
 
   /** Whether the attachment is one of a payment's files; false for an attachment the studio does not hold. */

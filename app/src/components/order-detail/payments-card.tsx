@@ -10,7 +10,8 @@ interface PaymentsCardProps {
   symbol: string;
   locale: string;
   onRecord: () => void;
-  onDelete: (payment: Payment) => void;
+  /** Absent for a role that may not delete payments. */
+  onDelete?: (payment: Payment) => void;
 }
 
 function Figure({ label, value, tone }: { label: string; value: string; tone: string }) {
@@ -53,7 +54,7 @@ export function PaymentsCard({ order, payments, symbol, locale, onRecord, onDele
                 </div>
                 <div className="order-payment-details">{paymentDetails(payment, locale)}</div>
               </div>
-              <IconButton icon={trashOutline} label="Delete payment" tone="danger" onClick={() => onDelete(payment)} />
+              {onDelete && <IconButton icon={trashOutline} label="Delete payment" tone="danger" onClick={() => onDelete(payment)} />}
             </li>
           ))}
         </ul>

@@ -1,6 +1,6 @@
 import { chevronForward } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
-import { getRolePermissions } from '../../cloud';
+import { getRolePermissions, mayDelete, RESTORABLE_KINDS } from '../../cloud';
 import { useSyncRun } from '../../forms/use-sync-run';
 import { useAlert, useStudio } from '../../shell';
 import { Glyph } from '../ui';
@@ -11,7 +11,7 @@ function lastSyncedText(syncedAt: string | null): string {
   return syncedAt ? syncedAt.slice(0, 16).replace('T', ' ') : 'Not synced yet';
 }
 
-/** Sync Now, Full Sync, what the last run found, and the way to the staff and roles. */
+/** Sync Now, Full Sync, what the last run found, and the ways to the staff and roles and to what was deleted. */
 export function SyncCard() {
   const { profile, activeRole } = useStudio();
   const navigate = useNavigate();
@@ -68,6 +68,15 @@ export function SyncCard() {
         </span>
         <Glyph icon={chevronForward} />
       </button>
+      {RESTORABLE_KINDS.some((kind) => mayDelete(activeRole, kind)) && (
+        <button type="button" className="settings-row" onClick={() => navigate('/recently-deleted')}>
+          <span className="settings-row-text">
+            <span className="settings-row-title">Recently Deleted</span>
+            <span className="settings-muted">Deleted on any phone in the last 30 days</span>
+          </span>
+          <Glyph icon={chevronForward} />
+        </button>
+      )}
     </section>
   );
 }

@@ -1,4 +1,4 @@
-import type { Question } from '../../domain';
+import { DELETED_KEPT_DAYS, type Question } from '../../domain';
 import type { AlertRequest } from '../../shell';
 
 interface ConfirmOptions {
@@ -38,4 +38,26 @@ export function askInTurn(present: (request: AlertRequest) => void, questions: r
   const [first, ...rest] = questions;
   if (!first) onConfirmed();
   else present(questionAlert(first, () => askInTurn(present, rest, onConfirmed)));
+}
+
+interface DeleteEverywhereOptions {
+  header: string;
+  /** What goes, as the sentence begins: "ORD-0005", "This payment of ₦5,000". */
+  subject: string;
+  /** What the sentence adds after "every phone of the studio": ", with its payments and files". */
+  addition?: string;
+  /** Whether the person deleting may bring it back. */
+  mayBringBack: boolean;
+  onConfirm: () => void;
+}
+
+/** The confirmation of a deletion that leaves every phone of the studio, and says how it comes back. */
+export function deleteEverywhereConfirm({ header, subject, addition = '', mayBringBack, onConfirm }: DeleteEverywhereOptions): AlertRequest {
+  const who = mayBringBack ? 'You' : 'The owner';
+  return destructiveConfirm({
+    header,
+    message: `${subject} will be deleted from every phone of the studio${addition}. ${who} can bring it back from Recently deleted within ${DELETED_KEPT_DAYS} days.`,
+    confirmText: 'Delete',
+    onConfirm,
+  });
 }

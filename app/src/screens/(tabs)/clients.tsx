@@ -2,7 +2,8 @@ import { peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ClientCard } from '../../components/client-card';
-import { ActionButton, BottomSheet, Chip, ChipRow, Content, destructiveConfirm, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
+import { mayBringBack, mayDelete } from '../../cloud';
+import { ActionButton, BottomSheet, Chip, ChipRow, Content, deleteEverywhereConfirm, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
 import { failureText, useAlert, useFocusedQuery, useListWindow, useOneAtATime, usePageLeave, usePhoneCheck, useScrollElement, useStudio } from '../../shell';
 import { sameClientQuestion } from '../../components/same-client-question';
 import { deleteClient, findSameClients, listClientPage, openClientList, upsertClient, type Client, type ClientSort } from '../../store';
@@ -13,7 +14,7 @@ const PAGE_SIZE = 24;
 const NO_CLIENTS = { bookEmpty: true, listed: 0, rows: [] as Client[], more: async () => [] as Client[] };
 
 export function ClientsScreen() {
-  const { profile } = useStudio();
+  const { profile, activeRole } = useStudio();
   const phoneProblem = usePhoneCheck();
   const navigate = useNavigate();
   const presentAlert = useAlert();
@@ -42,10 +43,11 @@ export function ClientsScreen() {
   const confirmDelete = useCallback(
     (client: Client) =>
       presentAlert(
-        destructiveConfirm({
+        deleteEverywhereConfirm({
           header: 'Delete client?',
-          message: `Remove ${client.name} from your client list?`,
-          confirmText: 'Delete',
+          subject: client.name,
+          addition: '; their orders stay',
+          mayBringBack: mayBringBack(activeRole, 'client'),
           onConfirm: () => {
             deleteClient(client.id).then(reload, (error: unknown) =>
               presentAlert({ header: 'Could not delete client', message: failureText(error), buttons: ['OK'] }),
@@ -53,13 +55,14 @@ export function ClientsScreen() {
           },
         }),
       ),
-    [presentAlert, reload],
+    [presentAlert, reload, activeRole],
   );
+  const onDelete = mayDelete(activeRole, 'client') ? confirmDelete : undefined;
 
   // Stable, so typing in the search or the sheet does not draw the list again.
   const renderClient = useCallback(
-    (client: Client) => <ClientCard client={client} profile={profile} onOpen={openClient} onOrder={openOrder} onDelete={confirmDelete} />,
-    [profile, openClient, openOrder, confirmDelete],
+    (client: Client) => <ClientCard client={client} profile={profile} onOpen={openClient} onOrder={openOrder} onDelete={onDelete} />,
+    [profile, openClient, openOrder, onDelete],
   );
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);

@@ -2,8 +2,8 @@ import { add, layersOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { GroupCard } from '../../components/group-card';
-import { getRolePermissions } from '../../cloud';
-import { ActionButton, BottomSheet, Content, destructiveConfirm, EmptyState, ExtendedFab, TextField } from '../../components/ui';
+import { getRolePermissions, mayBringBack, mayDelete } from '../../cloud';
+import { ActionButton, BottomSheet, Content, deleteEverywhereConfirm, EmptyState, ExtendedFab, TextField } from '../../components/ui';
 import { currencyLocale } from '../../domain';
 import { failureText, useAlert, useFocusedQuery, useOneAtATime, usePageLeave, useStudio } from '../../shell';
 import './groups.css';
@@ -35,10 +35,11 @@ export function GroupsScreen() {
   const confirmDelete = useCallback(
     (group: OrderGroup) =>
       presentAlert(
-        destructiveConfirm({
+        deleteEverywhereConfirm({
           header: 'Delete group?',
-          message: 'Orders inside will remain as individual orders.',
-          confirmText: 'Delete',
+          subject: group.name,
+          addition: '; orders inside will remain as individual orders',
+          mayBringBack: mayBringBack(activeRole, 'group'),
           onConfirm: () => {
             deleteGroup(group.id).then(reload, (error: unknown) =>
               presentAlert({ header: 'Could not delete group', message: failureText(error), buttons: ['OK'] }),
@@ -46,8 +47,9 @@ export function GroupsScreen() {
           },
         }),
       ),
-    [presentAlert, reload],
+    [presentAlert, reload, activeRole],
   );
+  const onDelete = mayDelete(activeRole, 'group') ? confirmDelete : undefined;
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   // The sheet lives outside the page: it must not stay up over the screen navigated to.
@@ -85,7 +87,7 @@ export function GroupsScreen() {
           <div role="list" aria-label="Groups" className="groups-list">
             {groups.map((group) => (
               <div role="listitem" key={group.id}>
-                <GroupCard group={group} symbol={symbol} locale={locale} showMoney={showMoney} onOpen={openGroup} onAddOrder={addOrder} onDelete={confirmDelete} />
+                <GroupCard group={group} symbol={symbol} locale={locale} showMoney={showMoney} onOpen={openGroup} onAddOrder={addOrder} onDelete={onDelete} />
               </div>
             ))}
           </div>

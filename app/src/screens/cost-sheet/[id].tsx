@@ -6,8 +6,8 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { DetailsSection, LineBox, SummaryCard } from '../../components/cost-sheet';
 import { HiddenForRole } from '../../components/hidden-for-role';
-import { Content, destructiveConfirm, Glyph, SectionCard, StackHeader, TextField } from '../../components/ui';
-import { getRolePermissions } from '../../cloud';
+import { Content, deleteEverywhereConfirm, Glyph, SectionCard, StackHeader, TextField } from '../../components/ui';
+import { getRolePermissions, mayBringBack, mayDelete } from '../../cloud';
 import { prepareDocuments, shareCostSheetPdf } from '../../documents';
 import type { LineDraft } from '../../forms/cost-sheet-form';
 import { useCostSheetEditor } from '../../forms/use-cost-sheet-editor';
@@ -51,10 +51,10 @@ export function CostSheetEditorScreen() {
 
   const handleDelete = () =>
     presentAlert(
-      destructiveConfirm({
+      deleteEverywhereConfirm({
         header: 'Delete cost sheet?',
-        message: 'This cannot be undone.',
-        confirmText: 'Delete',
+        subject: draft.title.trim() || 'This cost sheet',
+        mayBringBack: mayBringBack(activeRole, 'cost_sheet'),
         onConfirm: () => {
           void editor.remove().then((outcome) => {
             if (outcome.kind === 'failed') alert('Could not delete cost sheet', outcome.message);
@@ -108,7 +108,7 @@ export function CostSheetEditorScreen() {
                 {editor.saving ? 'Saving...' : 'Save Sheet'}
               </button>
             </div>
-            {editor.sheetId && (
+            {editor.sheetId && mayDelete(activeRole, 'cost_sheet') && (
               <button type="button" className="cost-delete" onClick={handleDelete}>
                 Delete Cost Sheet
               </button>

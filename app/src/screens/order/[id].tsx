@@ -6,8 +6,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useNavigate, useParams } from 'react-router-dom';
 import { AttachmentManager } from '../../components/attachment-manager';
 import { CallingCodeSheet, MeasurementsCard, OrderHeaderCard, PaymentSheet, PaymentsCard, TrackingLinkCard } from '../../components/order-detail';
-import { ActionButton, Card, Content, destructiveConfirm, Glyph, questionAlert, StackHeader } from '../../components/ui';
-import { getRolePermissions, trackingLink } from '../../cloud';
+import { ActionButton, Card, Content, deleteEverywhereConfirm, Glyph, questionAlert, StackHeader } from '../../components/ui';
+import { getRolePermissions, mayBringBack, mayDelete, trackingLink } from '../../cloud';
 import { prepareDocuments, shareClientReceiptPdf, shareJobCardPdf } from '../../documents';
 import { currencyLocale, deliveryQuestion, formatDisplayDate, formatMoney, overpaymentQuestion, statusMessage } from '../../domain';
 import { readPaymentAmount } from '../../forms/payment-form';
@@ -97,10 +97,11 @@ export function OrderDetailScreen() {
 
   const handleDeletePayment = (payment: Payment) =>
     presentAlert(
-      destructiveConfirm({
+      deleteEverywhereConfirm({
         header: 'Delete payment?',
-        message: `Remove the payment of ${formatMoney(payment.amount, symbol)} of ${formatDisplayDate(payment.paymentDate, locale)}? Its proof files stay with the order.`,
-        confirmText: 'Delete',
+        subject: `The payment of ${formatMoney(payment.amount, symbol)} of ${formatDisplayDate(payment.paymentDate, locale)}`,
+        addition: '; its proof files stay with the order',
+        mayBringBack: mayBringBack(activeRole, 'payment'),
         onConfirm: () => void deletePayment(payment),
       }),
     );
@@ -132,12 +133,13 @@ export function OrderDetailScreen() {
     }
   };
 
-  const handleDeleteOrder = () =>
+  const handleDeleteOrder = (order: Order) =>
     presentAlert(
-      destructiveConfirm({
+      deleteEverywhereConfirm({
         header: 'Delete Order?',
-        message: 'This will remove the order from your device.',
-        confirmText: 'Delete',
+        subject: order.orderNumber,
+        addition: ', with its payments and files',
+        mayBringBack: mayBringBack(activeRole, 'order'),
         onConfirm: () => {
           void removeOrder().then((outcome) => {
             if (outcome.kind === 'failed') alert('Could not delete order', outcome.message);
@@ -193,16 +195,18 @@ export function OrderDetailScreen() {
             symbol={symbol}
             locale={locale}
             onRecord={paymentSheet.open}
-            onDelete={handleDeletePayment}
+            onDelete={mayDelete(activeRole, 'payment') ? handleDeletePayment : undefined}
           />
         )}
         {permissions.canPublishTrackingLink && (
           <TrackingLinkCard link={trackingLink(order.publicShareToken)} publishing={publishing} onPublish={() => void handlePublish(order, payments)} />
         )}
-        <button type="button" className="kv-pressable order-delete" onClick={handleDeleteOrder}>
-          <Glyph icon={trashOutline} />
-          Delete Order
-        </button>
+        {mayDelete(activeRole, 'order') && (
+          <button type="button" className="kv-pressable order-delete" onClick={() => handleDeleteOrder(order)}>
+            <Glyph icon={trashOutline} />
+            Delete Order
+          </button>
+        )}
         <PaymentSheet
           open={paymentSheet.shown}
           form={paymentSheet.form}

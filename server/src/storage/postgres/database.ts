@@ -103,6 +103,23 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE media ADD COLUMN object_name text, ADD COLUMN content_sha256 text;
   `,
+  // Deleted records purged 30 days after the service first held their deletion, and their tombstones (see
+  // the SQLite schema).
+  `
+  ALTER TABLE records ADD COLUMN deletion_seen_at text COLLATE "C";
+  UPDATE records SET deletion_seen_at = changed_at WHERE deleted_at IS NOT NULL;
+  CREATE INDEX records_by_deletion ON records (studio_id, deletion_seen_at) WHERE deletion_seen_at IS NOT NULL;
+  ALTER TABLE studios ADD COLUMN last_purge_at text NOT NULL DEFAULT '';
+  CREATE TABLE purged_records (
+    studio_id integer NOT NULL REFERENCES studios(id),
+    entity_type text NOT NULL,
+    entity_id text NOT NULL,
+    changed_at text COLLATE "C" NOT NULL,
+    change_seq bigint NOT NULL,
+    PRIMARY KEY (studio_id, entity_type, entity_id)
+  );
+  CREATE INDEX purged_by_change ON purged_records (studio_id, changed_at, change_seq);
+  `,
 ];
 
 /** Any number that is the service's own: taken by whichever instance migrates, so only one does at a time. */

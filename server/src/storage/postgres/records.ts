@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { isPaymentFile, type SyncAccess, type SyncKind } from '@korvane/shared';
+import { isPaymentFile, type PurgedRecord, type SyncAccess, type SyncKind } from '@korvane/shared';
 import { readPush } from '../../pushed-records';
 import type { ChangeClock } from '../change-clock';
 import { renumberedOrder, renumberings, type NumberedOrder, type StoredOrder } from '../order-numbers';
 import { pullAnswer, type PulledRow } from '../pull-answer';
+import { namedByPush, screenedForPurged } from '../purged-references';
+import { purgeDue } from './purge';
 import {
   danglingReference,
   EPOCH,
@@ -15,6 +17,7 @@ import {
   type MergeTarget,
   type RecordLimits,
   type Stored,
+  type SyncRecord,
 } from '../push-merge';
 import type { SyncStore } from '../record-store';
 import { inTransaction, type Client, type Pool } from './database';
@@ -69,10 +72,11 @@ async function renumberShared(client: Client, studioId: number, clock: ChangeClo
 export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncStore {
   const decoder = new TextDecoder();
 
-  async function push(studioId: number, body: Uint8Array, access: SyncAccess): Promise<PushOutcome> {
-    const { records, options } = readPush(decoder.decode(body));
+  async function push(studioId: number, body: Uint8Array, access: SyncAccess, now: number): Promise<PushOutcome> {
+    const { records: pushed, options } = readPush(decoder.decode(body));
     return inTransaction(pool, async (client) => {
-      const now = Date.now();
+      // What is due goes first, so the push is judged against the studio as it stands after it.
+      const purgedFiles = await purgeDue(client, studioId, now);
       const { rows: studios } = await client.query<ChangeClock & { book: string | null }>(
         'SELECT last_change_at AS "lastChangeAt", last_change_seq AS "lastChangeSeq", book_id AS book FROM studios WHERE id = $1 FOR UPDATE',
         [studioId],
@@ -83,6 +87,7 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
         book = randomUUID();
         await client.query('UPDATE studios SET book_id = $1 WHERE id = $2', [book, studioId]);
       }
+      const records = await withoutPurged(client, studioId, pushed);
       const { rows: counted } = await client.query<{ n: number }>('SELECT count(*)::int AS n FROM records WHERE studio_id = $1', [studioId]);
       // The stored versions of every pushed record, read at once.
       const { rows: found } = await client.query<StoredRow>(
@@ -142,14 +147,18 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
       if (rows.size > 0) {
         const written = [...rows.values()];
         const column = <K extends keyof (typeof written)[number]>(name: K) => written.map((row) => row[name]);
+        // A deletion is seen when the record first reaches the service deleted, or is deleted here (see the
+        // SQLite store).
         await client.query(
-          `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq)
-           SELECT $1, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, $2, change_seq
+          `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq, deletion_seen_at)
+           SELECT $1, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, $2, change_seq,
+             CASE WHEN deleted_at IS NULL THEN NULL ELSE $2 END
            FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::bigint[])
              AS w(entity_type, entity_id, payload, content_digest, updated_at, deleted_at, change_seq)
            ON CONFLICT (studio_id, entity_type, entity_id) DO UPDATE SET
              payload = excluded.payload, content_digest = excluded.content_digest, updated_at = excluded.updated_at,
-             deleted_at = excluded.deleted_at, changed_at = excluded.changed_at, change_seq = excluded.change_seq`,
+             deleted_at = excluded.deleted_at, changed_at = excluded.changed_at, change_seq = excluded.change_seq,
+             deletion_seen_at = CASE WHEN excluded.deleted_at IS NULL THEN NULL ELSE coalesce(records.deletion_seen_at, excluded.deletion_seen_at) END`,
           [
             studioId,
             changedAt,
@@ -170,7 +179,8 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
         await client.query('UPDATE studios SET last_change_at = $1, last_change_seq = $2 WHERE id = $3', [after.lastChangeAt, after.lastChangeSeq, studioId]);
       }
       const { applied, restamped, serverNow } = merged;
-      return { applied, restamped, serverNow, book: book!, through: after.lastChangeAt || EPOCH, fullPushWanted: wantsFullPush(options, book!) };
+      const through = after.lastChangeAt || EPOCH;
+      return { applied, restamped, serverNow, book: book!, through, fullPushWanted: wantsFullPush(options, book!), purgedFiles };
     });
   }
 
@@ -204,7 +214,12 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
           const payload = sentPayload(row.entity_type, row.payload, access);
           if (payload !== null) pulled.push([row.entity_type, row.entity_id, payload, row.updated_at, row.deleted_at]);
         }
-        return pullAnswer(pulled, studios[0].lastChangeAt, access);
+        const { rows: purged } = await client.query<PurgedRecord>(
+          `SELECT entity_type AS "entityType", entity_id AS "entityId" FROM purged_records
+           WHERE studio_id = $1 AND changed_at > $2 ORDER BY changed_at, change_seq`,
+          [studioId, since],
+        );
+        return pullAnswer(pulled, studios[0].lastChangeAt, access, purged);
       },
       'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
     );
@@ -219,4 +234,19 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
   }
 
   return { push, pullJson, isPaymentAttachment };
+}
+
+/** The push without what it would bring back of the studio's purged records (purged-references.ts). */
+async function withoutPurged(client: Client, studioId: number, records: SyncRecord[]): Promise<SyncRecord[]> {
+  const { rowCount } = await client.query('SELECT 1 FROM purged_records WHERE studio_id = $1 LIMIT 1', [studioId]);
+  if (rowCount === 0) return records;
+  const named = namedByPush(records);
+  const { rows } = await client.query<{ entity_type: string; entity_id: string }>(
+    `SELECT p.entity_type, p.entity_id FROM purged_records p JOIN unnest($2::text[], $3::text[]) AS k(entity_type, entity_id)
+       ON p.entity_type = k.entity_type AND p.entity_id = k.entity_id
+     WHERE p.studio_id = $1`,
+    [studioId, named.map((record) => record.kind), named.map((record) => record.id)],
+  );
+  const purged = new Set(rows.map((row) => keyOf(row.entity_type, row.entity_id)));
+  return screenedForPurged(records, (kind, id) => purged.has(keyOf(kind, id)));
 }

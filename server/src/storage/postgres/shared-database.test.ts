@@ -27,7 +27,7 @@ const split = <T>(count: number, make: (pool: Pool) => () => Promise<T>) =>
 
 describe('two instances on one database', () => {
   it('migrate once between them', async () => {
-    expect((await instances[0].query('SELECT version FROM schema_version')).rows).toEqual([{ version: 5 }]);
+    expect((await instances[0].query('SELECT version FROM schema_version')).rows).toEqual([{ version: 6 }]);
   });
 
   it('count one address against one limit', async () => {
@@ -61,7 +61,7 @@ describe('two instances on one database', () => {
     const total = 120;
     let writing = 2;
     const writer = async (records: typeof one, name: string) => {
-      for (let i = 0; i < total / 2; i++) await records.push(studioId, body(`${name}${i}`), owner);
+      for (let i = 0; i < total / 2; i++) await records.push(studioId, body(`${name}${i}`), owner, Date.now());
       writing -= 1;
     };
     const written = Promise.all([writer(one, 'a'), writer(two, 'b')]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getMediaKey } from './media';
+import { getMediaKey } from './media-key';
 
 const ID = '0f8b6c2e-5d1a-4c3b-9e7f-112233445566';
 
