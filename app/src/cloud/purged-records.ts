@@ -1,10 +1,11 @@
 // Records purged for good leave this phone, with their files: those the service says it purged, on every
 // pull, and, on a phone whose book no service has ever held, those deleted more than 30 days ago by its own
-// clock. A book a service holds waits for its word: a restore on another phone may still be on its way.
+// clock, looked for once a day. A book a service holds waits for its word: a restore on another phone may
+// still be on its way.
 import { DELETED_KEPT_MS, SYNC_KINDS, type PurgedRecord, type SyncKind } from '@korvane/shared';
 import { isAttachmentFileUri } from '../domain';
 import { platform } from '../platform/registry';
-import { purgeDeletedBefore, removePurgedRecords } from '../store';
+import { getMeta, purgeDeletedBefore, removePurgedRecords, setMeta, todayDateString } from '../store';
 import { isObject } from './endpoints';
 import { getPushBasis } from './sync-state';
 
@@ -30,9 +31,14 @@ export async function removePurged(records: readonly PurgedRecord[]): Promise<vo
   await removeFiles(await removePurgedRecords(records));
 }
 
-/** On a phone whose book no service has held, purges what was deleted more than 30 days ago. */
+/** The day the book was last looked through for what is due: once a day is enough for a 30-day rule. */
+const PURGED_ON_KEY = 'deletions_purged_on';
+
+/** On a phone whose book no service has held, purges what was deleted more than 30 days ago, once a day. */
 export async function purgeUnsyncedDeletions(): Promise<void> {
-  if ((await getPushBasis()) !== null) return;
-  const before = new Date(platform('clock').now() - DELETED_KEPT_MS).toISOString();
-  await removeFiles(await purgeDeletedBefore(before));
+  const now = platform('clock').now();
+  const today = todayDateString(new Date(now));
+  if ((await getMeta(PURGED_ON_KEY)) === today || (await getPushBasis()) !== null) return;
+  await removeFiles(await purgeDeletedBefore(new Date(now - DELETED_KEPT_MS).toISOString()));
+  await setMeta(PURGED_ON_KEY, today);
 }

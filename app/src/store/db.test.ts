@@ -39,6 +39,7 @@ const LATER_OBJECTS = [
   ['index', 'idx_reminders_order', 'reminders'],
   ['index', 'idx_orders_created', 'orders'],
   ['table', 'sync_set_aside', 'sync_set_aside'],
+  ['index', 'idx_attachments_payment', 'attachments'],
 ];
 
 interface TemplateRow {

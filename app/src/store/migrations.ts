@@ -211,6 +211,10 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
       );
     `);
   },
+  // 7: a payment removed for good clears the link of its evidence; without this the book is read whole for each.
+  async (db) => {
+    await db.exec('CREATE INDEX idx_attachments_payment ON attachments(payment_id)');
+  },
 ];
 
 /** The number of steps the book has had. */

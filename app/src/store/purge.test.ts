@@ -40,6 +40,11 @@ describe('purging deleted records on the phone', () => {
     const evidence = await file(kept.id, 'receipt.jpg', keptPayment.id);
     const lonePhoto = await file(kept.id, 'old.jpg');
     const template = await createCustomTemplate({ name: 'Kaftan', fields: [] });
+    // A deleted client whose only order goes too: once the order is gone, nothing names the client.
+    const leaving = await upsertClient({ name: 'Leaving' });
+    const leavingOrder = await anOrder(leaving.id);
+    await deleteOrder(leavingOrder.id);
+    await deleteClient(leaving.id);
     await deleteOrder(order.id);
     await deletePayment(keptPayment.id);
     await deleteAttachment(lonePhoto.id);
@@ -53,6 +58,7 @@ describe('purging deleted records on the phone', () => {
     const files = await purgeDeletedBefore(before);
     expect(files.sort()).toEqual([uri('old.jpg'), uri('photo.jpg')]);
     expect(await ids('orders')).toEqual([kept.id]);
+    expect(await ids('clients')).toEqual([client.id]);
     expect(await ids('payments')).toEqual([]);
     expect(await ids('reminders')).not.toContain(reminder.id);
     expect(await ids('attachments')).toEqual([evidence.id]);

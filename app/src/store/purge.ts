@@ -34,6 +34,8 @@ export async function removeRecords(db: DbSession, records: readonly PurgedRecor
   for (const kind of REMOVAL_ORDER) {
     const ids = records.filter((record) => record.entityType === kind).map((record) => record.entityId);
     if (ids.length === 0) continue;
+    // A copy an earlier pull set aside must not be stored by the next run's retry.
+    await db.run('DELETE FROM sync_set_aside WHERE record IN (SELECT ? || value FROM json_each(?))', [`${kind}/`, JSON.stringify(ids)]);
     const table = TRAVELLING[kind].table.name;
     const condition = REMOVAL[kind] ? ` AND ${REMOVAL[kind]}` : '';
     const going = await db.all<{ id: string }>(
@@ -49,11 +51,17 @@ export async function removeRecords(db: DbSession, records: readonly PurgedRecor
   return files;
 }
 
-/** Every deleted record of the book deleted before `before`, of every kind that travels. */
-export async function deletedBefore(db: DbSession, before: string): Promise<PurgedRecord[]> {
-  const selects = SYNC_KINDS.map((kind) => `SELECT '${kind}' AS entityType, id AS entityId FROM ${TRAVELLING[kind].table.name} WHERE deleted_at < ?`);
-  return db.all<PurgedRecord>(selects.join(' UNION ALL '), SYNC_KINDS.map(() => before));
+/** Up to `limit` records of the book deleted before `before` that may go now, children first. */
+async function deletedBefore(db: DbSession, before: string, limit: number): Promise<PurgedRecord[]> {
+  const selects = REMOVAL_ORDER.map((kind) => {
+    const condition = REMOVAL[kind] ? ` AND ${REMOVAL[kind]}` : '';
+    return `SELECT '${kind}' AS entityType, id AS entityId FROM ${TRAVELLING[kind].table.name} WHERE deleted_at < ?${condition}`;
+  });
+  return db.all<PurgedRecord>(`${selects.join(' UNION ALL ')} LIMIT ?`, [...REMOVAL_ORDER.map(() => before), limit]);
 }
+
+/** Records removed in one transaction: other calls on the book wait behind each only briefly. */
+const PURGE_BATCH = 100;
 
 /** Removes what the service purged, all or nothing; the files to remove once it is done. */
 export async function removePurgedRecords(records: readonly PurgedRecord[]): Promise<string[]> {
@@ -61,7 +69,19 @@ export async function removePurgedRecords(records: readonly PurgedRecord[]): Pro
   return (await getDb()).transaction((tx) => removeRecords(tx, records));
 }
 
-/** Removes what was deleted before `before`, all or nothing; the files to remove once it is done. */
+/**
+ * Removes what was deleted before `before`, a batch at a time, each batch whole or not at all; the files to
+ * remove. A client or group goes in a later batch than the last order that named it.
+ */
 export async function purgeDeletedBefore(before: string): Promise<string[]> {
-  return (await getDb()).transaction(async (tx) => removeRecords(tx, await deletedBefore(tx, before)));
+  const db = await getDb();
+  const files: string[] = [];
+  for (;;) {
+    const due = await db.transaction(async (tx) => {
+      const batch = await deletedBefore(tx, before, PURGE_BATCH);
+      files.push(...(await removeRecords(tx, batch)));
+      return batch.length;
+    });
+    if (due === 0) return files;
+  }
 }
