@@ -30,7 +30,10 @@ test('the big orders and clients lists draw only what is on screen', async ({ pa
   await onboard(page);
   const orders = page.getByRole('list', { name: 'Orders' }).getByRole('listitem');
   await expect(orders.first()).toContainText(/ORD-(99\d\d|10000)/);
-  const active = Number((await page.getByRole('group', { name: 'Active Orders' }).innerText()).replace(/\D/g, ''));
+  // The figures follow the first rows.
+  const figure = page.getByRole('group', { name: 'Active Orders' });
+  await expect(figure).toHaveText(/\d/);
+  const active = Number((await figure.innerText()).replace(/\D/g, ''));
   expect(active).toBeGreaterThan(1000);
   expect(await orders.count()).toBeLessThan(30);
   await screenshot(page, 'orders-large-studio');

@@ -20,6 +20,7 @@ import {
 import { purgeUnsyncedDeletions } from '../cloud';
 import { NotFoundScreen } from './+not-found';
 import { renderTabBar, TAB_ROUTES, TAB_SCREENS } from './(tabs)/_layout';
+import { forgetOrdersReadAhead, readOrdersAhead } from './(tabs)/index';
 import { OnboardingScreen } from './onboarding';
 
 setUpScreenToolkit();
@@ -72,6 +73,7 @@ function AppRoot({ onFirstScreen }: { onFirstScreen?: () => void }) {
   // reads sent, once the page is next idle.
   const firstScreenShown = () => {
     whenIdle(() => {
+      forgetOrdersReadAhead();
       onFirstScreen?.();
       void preloadScreens(PRELOAD_ORDER);
       // A book no service holds purges its own long-deleted records; it may try again at the next start.
@@ -93,6 +95,9 @@ function AppRoot({ onFirstScreen }: { onFirstScreen?: () => void }) {
 
 /** `onFirstScreen` runs once the first screen is drawn, when the line is free for what comes later. */
 export function RootLayout({ onFirstScreen }: { onFirstScreen?: () => void }) {
+  // A start on the orders tab asks for its first rows at once, beside the studio's start-up reads,
+  // so that they are there when the tab is first drawn.
+  if (window.location.pathname === '/') readOrdersAhead();
   return (
     <BrowserRouter>
       <AppRoot onFirstScreen={onFirstScreen} />

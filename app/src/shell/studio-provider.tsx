@@ -5,6 +5,7 @@ import { evaluateVersionPolicy, fetchAndCacheRemoteConfig, markWhatsNewSeen, typ
 import { platform } from '../platform/registry';
 import { getStudioProfile, setMeta, type StudioProfile } from '../store';
 import { failureText } from './failure-text';
+import { whenIdle } from './when-idle';
 import { shareFromDeepLink, shareFromReceived } from './share-intake';
 import { ACTIVE_ROLE_KEY, DEFAULT_ROLE, runStartUp } from './start-up';
 import { StudioContext, type IncomingShare, type StudioState } from './studio-state';
@@ -41,8 +42,12 @@ export function StudioProvider({ children }: { children: ReactNode }) {
     runStartUp({ profile: setProfile, role: setActiveRoleNow, policy: setVersionPolicy }).then(
       () => {
         setReady(true);
-        // A policy that cannot be evaluated from the fresh document leaves the cached one in place.
-        refreshRemoteConfig().catch(() => {});
+        // Asked once the first screen is up: its answer draws every screen again, which must not
+        // stand between a start and its first rows. A policy that cannot be evaluated from the fresh
+        // document leaves the cached one in place.
+        whenIdle(() => {
+          refreshRemoteConfig().catch(() => {});
+        });
       },
       (error: unknown) => setStartUpFailure(failureText(error, 'The book did not answer.')),
     );

@@ -68,6 +68,12 @@ export function readOrdersAhead(): void {
   );
 }
 
+/** A read ahead that no orders screen took (the start went to onboarding) is let go: a later screen reads afresh. */
+export function forgetOrdersReadAhead(): void {
+  readAhead = null;
+  readAheadLanded = null;
+}
+
 function takeReadAhead(filter: OrderFilter): Promise<OrdersStart> | null {
   const taken = readAhead;
   readAhead = null;
