@@ -189,6 +189,7 @@ test('an abandoned form does not come back, and its chest never reaches the next
   await form.getByPlaceholder('Client full name *').pressSequentially('Tunde Bakare');
   await form.getByLabel('Chest (CH · in)').pressSequentially('36');
   await form.getByRole('button', { name: 'Back' }).click();
+  await dismissAlert(page, 'Discard changes?', 'What you typed here has not been saved.', 'Discard');
   await expect(page).toHaveURL(/\/$/);
 
   await page.getByRole('button', { name: 'New Order' }).click();

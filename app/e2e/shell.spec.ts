@@ -1,6 +1,6 @@
 // Start-up, onboarding, the tabs and the not-found screen, as a user sees them.
 import { expect, test } from '@playwright/test';
-import { activePage, activeTitle, addClient, completeOnboarding, fillAndSaveOrder, screenshot } from './support';
+import { activePage, activeTitle, addClient, completeOnboarding, dismissAlert, fillAndSaveOrder, screenshot } from './support';
 
 test.describe('first start', () => {
   test('splash, then onboarding without a way back; completing it opens the named orders tab for good', async ({ page }) => {
@@ -180,6 +180,7 @@ test.describe('back', () => {
     const form = activePage(page);
     await form.getByPlaceholder('Client full name *').fill('Chidi Eze');
     await form.getByRole('button', { name: 'Back' }).click();
+    await dismissAlert(page, 'Discard changes?', 'What you typed here has not been saved.', 'Discard');
     await expect(activeTitle(page)).toHaveText('Stack Studio');
     await expect(page.getByPlaceholder('Search client, garment, or order #...')).toHaveValue('agbada');
     await expect(page.getByRole('button', { name: 'New Order' })).toBeFocused();

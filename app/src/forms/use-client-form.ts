@@ -31,6 +31,8 @@ interface Loaded {
 export function useClientForm(id: string) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [form, setForm] = useState<ClientForm | null>(null);
+  // The form as it opened, then as it was last saved: what its draft is told apart from.
+  const [opened, setOpened] = useState<ClientForm | null>(null);
   const [saving, setSaving] = useState(false);
   // The state flag dims the button; the ref stops a second press before the redraw.
   const savingNow = useRef(false);
@@ -41,7 +43,9 @@ export function useClientForm(id: string) {
       ([client, templates, customPlaces]) => {
         if (!live) return;
         setLoaded({ client, templates, customPlaces });
-        setForm(client ? clientFormOf(client) : null);
+        const form = client ? clientFormOf(client) : null;
+        setForm(form);
+        setOpened(form);
       },
       () => live && setLoaded({ client: null, templates: [], customPlaces: [] }),
     );
@@ -69,6 +73,7 @@ export function useClientForm(id: string) {
       }
       const client = await upsertClient(clientInputOf(form, id));
       setLoaded((current) => (current ? { ...current, client } : current));
+      setOpened(form);
       return { kind: 'saved', client };
     } catch (error) {
       return { kind: 'failed', error };
@@ -78,5 +83,5 @@ export function useClientForm(id: string) {
     }
   };
 
-  return { loaded, form, update, setMeasurement, save, saving };
+  return { loaded, form, opened, restore: setForm, update, setMeasurement, save, saving };
 }

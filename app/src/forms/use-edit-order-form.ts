@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { failureText } from '../shell';
 import { getOrderById, listGroups, listTemplates, todayDateString, updateOrder, type Order, type OrderGroup } from '../store';
-import { editTemplate, newOrderForm, orderChanges, orderFormFromOrder, orderFormReducer, readOrderAmounts } from './order-form';
+import { editTemplate, newOrderForm, orderChanges, orderFormFromOrder, orderFormReducer, readOrderAmounts, type OrderForm } from './order-form';
 
 export type EditRead =
   | { kind: 'loading' }
@@ -22,6 +22,8 @@ export type EditOutcome =
 export function useEditOrderForm(orderId: string, symbol: string, withPrice: boolean) {
   const [form, dispatch] = useReducer(orderFormReducer, { today: todayDateString() }, newOrderForm);
   const [read, setRead] = useState<EditRead>({ kind: 'loading' });
+  // The order as it opened in the form: what its draft is told apart from.
+  const [opened, setOpened] = useState<OrderForm | null>(null);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
 
@@ -34,7 +36,9 @@ export function useEditOrderForm(orderId: string, symbol: string, withPrice: boo
           setRead({ kind: 'missing' });
           return;
         }
-        dispatch({ type: 'opened', form: orderFormFromOrder(order, editTemplate(order, templates)) });
+        const form = orderFormFromOrder(order, editTemplate(order, templates));
+        dispatch({ type: 'opened', form });
+        setOpened(form);
         setRead({ kind: 'ready', order, groups });
       },
       (error: unknown) => {
@@ -65,5 +69,5 @@ export function useEditOrderForm(orderId: string, symbol: string, withPrice: boo
     }
   };
 
-  return { read, form, dispatch, amounts, saving, save };
+  return { read, form, dispatch, amounts, saving, save, opened };
 }

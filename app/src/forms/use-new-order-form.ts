@@ -7,6 +7,7 @@ import {
   orderFormReducer,
   orderInput,
   readOrderAmounts,
+  type OrderForm,
   type OrderFormLists,
   type OrderFormStart,
 } from './order-form';
@@ -28,6 +29,9 @@ const NO_LISTS: OrderFormLists = { templates: [], groups: [] };
 export function useNewOrderForm(start: OrderFormStart, symbol: string) {
   const [form, dispatch] = useReducer(orderFormReducer, start, newOrderForm);
   const [lists, setLists] = useState<OrderFormLists>(NO_LISTS);
+  // The form as it stood once its lists were read, before anything was typed: what its draft is told apart from.
+  const [opened, setOpened] = useState<OrderForm | null>(null);
+  const [startedWith] = useState(start);
   const [saving, setSaving] = useState(false);
   // The state flag dims the button; the ref stops a second press before the redraw.
   const savingNow = useRef(false);
@@ -39,15 +43,17 @@ export function useNewOrderForm(start: OrderFormStart, symbol: string) {
       ([templates, groups, preset]) => {
         if (!live) return;
         const loaded = { templates, groups };
+        const action = { type: 'loaded', lists: loaded, preset } as const;
         setLists(loaded);
-        dispatch({ type: 'loaded', lists: loaded, preset });
+        dispatch(action);
+        setOpened(orderFormReducer(newOrderForm(startedWith), action));
       },
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [presetClientId]);
+  }, [presetClientId, startedWith]);
 
   const amounts = readOrderAmounts(form, symbol);
 
@@ -78,5 +84,5 @@ export function useNewOrderForm(start: OrderFormStart, symbol: string) {
     }
   };
 
-  return { form, dispatch, lists, amounts, saving, save };
+  return { form, dispatch, lists, amounts, saving, save, opened };
 }

@@ -23,3 +23,4 @@ export { useScrollElement } from './use-scroll-element';
 export { ToastProvider, useToast, useUndoToast } from './toasts';
 export { whenIdle } from './when-idle';
 export { usePhoneCheck } from './use-phone-check';
+export { useLeaveGuard } from './leave-guard';

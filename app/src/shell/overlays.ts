@@ -1,6 +1,7 @@
 // The alerts and sheets open right now, newest last: Back closes the newest one before it moves
 // between screens.
 import { useEffect, useRef } from 'react';
+import { guardInFront } from './leave-guard';
 
 const open: (() => void)[] = [];
 
@@ -52,24 +53,41 @@ export function notePageShown(): void {
 
 /**
  * Back (the phone's, the browser's) with an alert or sheet open closes the newest one and stays on the
- * screen: the step through the history is undone before the router hears of it. Set up before the
- * router, as listeners of the window are called in the order they were added (the capture phase
- * does not put one first there).
+ * screen; Back from a screen holding typed changes stays and asks first, and goes on only if the person
+ * chooses to. Either way the step through the history is undone before the router hears of it. Set up
+ * before the router, as listeners of the window are called in the order they were added (the capture
+ * phase does not put one first there).
  */
 export function guardBackWithOverlays(): () => void {
   let undoing = false;
+  let passing = false;
   const onPop = (event: PopStateEvent) => {
     if (undoing) {
       undoing = false;
       event.stopImmediatePropagation();
       return;
     }
+    if (passing) {
+      passing = false;
+      return;
+    }
     const index = historyIndex();
-    if (index === null || shownIndex === null || index === shownIndex || !backClosesOverlay()) return;
+    if (index === null || shownIndex === null || index === shownIndex) return;
+    const overlay = backClosesOverlay();
+    const guard = overlay ? null : guardInFront();
+    if (!overlay && !guard) return;
     event.stopImmediatePropagation();
-    open[open.length - 1]?.();
+    const steps = index - shownIndex;
+    if (overlay) open[open.length - 1]?.();
     undoing = true;
-    window.history.go(shownIndex - index);
+    window.history.go(-steps);
+    guard?.ask(
+      () => {
+        passing = true;
+        window.history.go(steps);
+      },
+      () => undefined,
+    );
   };
   window.addEventListener('popstate', onPop, true);
   return () => window.removeEventListener('popstate', onPop, true);

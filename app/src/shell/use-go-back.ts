@@ -1,5 +1,6 @@
 import { useCallback, useContext } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { guardInFront } from './leave-guard';
 import { goingBackOnPurpose } from './overlays';
 import { StackDepthContext } from './page-context';
 
@@ -9,8 +10,14 @@ export function useGoBack(parentHref: string): () => void {
   const canGoBack = useContext(StackDepthContext);
   return useCallback(() => {
     if (canGoBack()) {
+      // Back through the history: a screen holding changes asks on the way (overlays.ts).
       goingBackOnPurpose();
       navigate(-1);
-    } else navigate(parentHref, { replace: true });
+      return;
+    }
+    const toParent = () => navigate(parentHref, { replace: true });
+    const guard = guardInFront();
+    if (guard) guard.ask(toParent, () => undefined);
+    else toParent();
   }, [navigate, canGoBack, parentHref]);
 }

@@ -2,6 +2,7 @@
 export { closeDb, DATABASE_FILE_NAME, getDb } from './db';
 export { generateId, generateShareToken, nowIso, safeJsonParse, todayDateString } from './values';
 export { deleteMeta, getMeta, setMeta } from './meta';
+export { deleteDraft, readDraft, saveDraft, type Draft } from './drafts';
 export { forgetOrderSeries, getOrderSeries, setOrderSeries } from './order-numbers';
 export { readPhoneHome, saveCallingCode } from './phone-home';
 export { countBook, eraseBook, forgetDeletedRows, type BookCounts } from './book';

@@ -13,9 +13,11 @@ interface PaymentSheetProps {
   onPickProof: () => void;
   onCancel: () => void;
   onSave: () => void;
+  /** What is typed is kept on the phone as a draft. */
+  draftKept: boolean;
 }
 
-export function PaymentSheet({ open, form, symbol, saving, onChange, onPickProof, onCancel, onSave }: PaymentSheetProps) {
+export function PaymentSheet({ open, form, symbol, saving, onChange, onPickProof, onCancel, onSave, draftKept }: PaymentSheetProps) {
   return (
     <BottomSheet
       open={open}
@@ -53,6 +55,9 @@ export function PaymentSheet({ open, form, symbol, saving, onChange, onPickProof
         fullWidth
         onClick={onPickProof}
       />
+      <p className="order-muted" role="status">
+        {draftKept ? 'Draft kept on this phone' : ''}
+      </p>
     </BottomSheet>
   );
 }

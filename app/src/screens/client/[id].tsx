@@ -10,6 +10,7 @@ import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatDisplayDate, formatMoney, getFieldUnit } from '../../domain';
 import { clientFormFields, clientMeasurementHistory, type PlaceHistoryRow } from '../../forms/client-form';
 import { useClientForm } from '../../forms/use-client-form';
+import { useDraft } from '../../forms/use-draft';
 import { failureText, useAlert, useFocusedQuery, usePhoneCheck, useStudio, useToast } from '../../shell';
 import { listOrders, type Order } from '../../store';
 import './[id].css';
@@ -37,7 +38,8 @@ function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof us
   const navigate = useNavigate();
   const presentAlert = useAlert();
   const showToast = useToast();
-  const { loaded, form, update, setMeasurement, save, saving } = client;
+  const { loaded, form, opened, restore, update, setMeasurement, save, saving } = client;
+  const draft = useDraft({ name: `client:${id}`, form, opened, restore, what: `changes to ${loaded?.client?.name ?? 'this client'}` });
 
   const ordersQuery = useCallback(() => listOrders({ clientId: id }), [id]);
   const [orders] = useFocusedQuery(ordersQuery, NO_ORDERS);
@@ -58,6 +60,7 @@ function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof us
     } else if (outcome.kind === 'failed') {
       presentAlert({ header: 'Could not save client', message: failureText(outcome.error), buttons: ['OK'] });
     } else if (outcome.kind === 'saved') {
+      await draft.clear();
       showToast({ message: 'Client saved.', seconds: 2 });
     }
   };

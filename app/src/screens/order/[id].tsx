@@ -11,11 +11,14 @@ import { getRolePermissions, mayBringBack, mayDelete, trackingLink } from '../..
 import { prepareDocuments, shareClientReceiptPdf, shareJobCardPdf } from '../../documents';
 import { currencyLocale, deliveryQuestion, formatDisplayDate, formatMoney, overpaymentQuestion, statusMessage } from '../../domain';
 import { readPaymentAmount } from '../../forms/payment-form';
+import { useDraft } from '../../forms/use-draft';
 import { useOrderDetail } from '../../forms/use-order-detail';
 import { usePaymentSheet } from '../../forms/use-payment-sheet';
 import { failureText, useAlert, useClickToChat, useGoBack, useStudio, useToast, useUndoToast } from '../../shell';
 import type { Order, Payment } from '../../store';
 import './[id].css';
+
+const NO_PAYMENT_TYPED = { amountText: '', reference: '' };
 
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
@@ -51,6 +54,18 @@ export function OrderDetailScreen() {
 
   const alert = useCallback((header: string, message: string) => presentAlert({ header, message, buttons: ['OK'] }), [presentAlert]);
   const paymentSheet = usePaymentSheet(savePayment, alert);
+  const { setForm: setPaymentForm, open: openPaymentSheet } = paymentSheet;
+  const typedPayment = { amountText: paymentSheet.form.amountText, reference: paymentSheet.form.reference };
+  const paymentDraft = useDraft({
+    name: `payment:${id}`,
+    form: typedPayment,
+    opened: ready ? NO_PAYMENT_TYPED : null,
+    restore: (kept) => {
+      setPaymentForm((form) => ({ ...form, ...kept }));
+      openPaymentSheet();
+    },
+    what: 'a payment',
+  });
 
   const shareDocument = (share: Promise<void>) =>
     share.catch((error: unknown) => {
@@ -67,7 +82,6 @@ export function OrderDetailScreen() {
 
   // Delivered with money owed asks first, where the role sees the money: record it, or deliver anyway.
   const owed = read.kind === 'ready' && permissions.canViewPricing ? read.detail.order.balance : 0;
-  const { setForm: setPaymentForm, open: openPaymentSheet } = paymentSheet;
   const handleStatus = useCallback(
     (status: string) => {
       const question = status === 'delivered' ? deliveryQuestion(owed, symbol) : null;
@@ -216,6 +230,7 @@ export function OrderDetailScreen() {
           onPickProof={() => void paymentSheet.pickProof()}
           onCancel={paymentSheet.close}
           onSave={handleSavePayment}
+          draftKept={paymentDraft.kept}
         />
         <CallingCodeSheet open={chat.askingCallingCode} onCancel={chat.cancelCallingCode} onSave={(code) => void chat.saveCallingCode(code)} />
       </div>

@@ -7,6 +7,7 @@ import { askInTurn, Content, StackHeader } from '../../components/ui';
 import { currencyLocale } from '../../domain';
 import { saveQuestions } from '../../forms/order-form';
 import { useNewOrderForm } from '../../forms/use-new-order-form';
+import { useDraft } from '../../forms/use-draft';
 import { useQuickPaste } from '../../forms/use-quick-paste';
 import { useAlert, useStudio } from '../../shell';
 import { todayDateString } from '../../store';
@@ -28,7 +29,7 @@ function NewOrderForm() {
   const navigate = useNavigate();
   const presentAlert = useAlert();
   const [params] = useSearchParams();
-  const { form, dispatch, lists, amounts, saving, save } = useNewOrderForm(
+  const { form, dispatch, lists, amounts, saving, save, opened } = useNewOrderForm(
     {
       clientId: params.get('clientId') ?? '',
       groupId: params.get('groupId') ?? '',
@@ -39,6 +40,7 @@ function NewOrderForm() {
   );
 
   const applyQuickPaste = useQuickPaste(form, dispatch);
+  const draft = useDraft({ name: 'order-new', form, opened, restore: (kept) => dispatch({ type: 'opened', form: kept }), what: 'a new order' });
 
   /** Saves once the questions about the deposit and dates, asked first, are answered. */
   const handleSave = async (options: { asNewClient?: boolean; asked?: boolean } = {}) => {
@@ -64,6 +66,7 @@ function NewOrderForm() {
         buttons: ['OK'],
       });
     } else if (outcome.kind === 'saved') {
+      await draft.forget();
       // Replace, so that going back from the order leaves the form behind.
       navigate(`/order/${encodeURIComponent(outcome.orderId)}`, { replace: true });
     }
@@ -79,6 +82,9 @@ function NewOrderForm() {
       <button type="button" className="kv-pressable order-form-save" disabled={saving} aria-disabled={saving} onClick={() => void handleSave()}>
         {saving ? 'Saving Order...' : 'Save Order & Add Attachments'}
       </button>
+      <p className="order-form-draft" role="status">
+        {draft.kept ? 'Draft kept on this phone' : ''}
+      </p>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { ActionButton, askInTurn, Content, SectionCard, StackHeader } from '../.
 import { getRolePermissions } from '../../../cloud';
 import { currencyLocale } from '../../../domain';
 import { saveQuestions } from '../../../forms/order-form';
+import { useDraft } from '../../../forms/use-draft';
 import { useEditOrderForm } from '../../../forms/use-edit-order-form';
 import { useQuickPaste } from '../../../forms/use-quick-paste';
 import { useAlert, useGoBack, useStudio } from '../../../shell';
@@ -33,7 +34,14 @@ function EditOrderForm({ orderId }: { orderId: string }) {
   const navigate = useNavigate();
   const goBack = useGoBack(`/order/${encodeURIComponent(orderId)}`);
   const presentAlert = useAlert();
-  const { read, form, dispatch, amounts, saving, save } = useEditOrderForm(orderId, symbol, withPrice);
+  const { read, form, dispatch, amounts, saving, save, opened } = useEditOrderForm(orderId, symbol, withPrice);
+  const draft = useDraft({
+    name: `order-edit:${orderId}`,
+    form,
+    opened,
+    restore: (kept) => dispatch({ type: 'opened', form: kept }),
+    what: read.kind === 'ready' ? `changes to ${read.order.orderNumber}` : 'changes to this order',
+  });
   const applyQuickPaste = useQuickPaste(form, dispatch);
 
   const handleSave = async (asked = false) => {
@@ -43,7 +51,10 @@ function EditOrderForm({ orderId }: { orderId: string }) {
       return;
     }
     const outcome = await save();
-    if (outcome.kind === 'saved') goBack();
+    if (outcome.kind === 'saved') {
+      await draft.forget();
+      goBack();
+    }
     else if (outcome.kind === 'failed') presentAlert({ header: 'Could not save order', message: outcome.message, buttons: ['OK'] });
     // A refused price says why at its field; everything typed stays.
   };
@@ -77,6 +88,9 @@ function EditOrderForm({ orderId }: { orderId: string }) {
       <button type="button" className="kv-pressable order-form-save" disabled={saving} aria-disabled={saving} onClick={() => void handleSave()}>
         {saving ? 'Saving...' : 'Save Changes'}
       </button>
+      <p className="order-form-draft" role="status">
+        {draft.kept ? 'Draft kept on this phone' : ''}
+      </p>
     </div>
   );
 }
