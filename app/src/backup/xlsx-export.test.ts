@@ -48,6 +48,8 @@ describe('the workbook for the accountant', () => {
       deliveryDate: '2027-01-15',
     });
     await addPayment({ orderId: first.id, amount: 0.5, paymentDate: 'last Friday', method: 'pos', reference: 'REF-1' });
+    // Taken a moment apart, so the list's newest-first order is the order they were taken in.
+    await new Promise((resolve) => setTimeout(resolve, 5));
     await createOrder({ clientId: formula.id, templateId: 'tpl-senator', garmentType: 'Agbada', measurements: {}, totalPrice: 12000, requestDate: '2026-12-02', fittingDate: 'soon' });
 
     const numbers = await loadPhoneNumbers();
