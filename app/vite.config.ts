@@ -11,7 +11,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(process.env.KORVANE_APP_VERSION || pkg.version),
   },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@journeyapps/wa-sqlite'] },
   resolve: { alias: PREACT_IN_PLACE_OF_REACT },
   worker: { format: 'es' },
   build: { target: 'es2022' },

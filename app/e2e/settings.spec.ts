@@ -32,6 +32,8 @@ test('the profile is stored by Save Settings and shown by the other screens; a b
   await expect(settings.getByLabel('Studio Name')).toHaveValue('Funmi Bespoke');
   await expect(settings.getByTestId('last-synced')).toHaveText('Last synced: Not synced yet');
   await expect(settings.getByText('Active role: Owner / Admin')).toBeVisible();
+  // Chromium has OPFS access handles: the first choice of storage.
+  await expect(settings.getByTestId('book-storage')).toHaveText("Your book is kept in this browser's file storage on this phone.");
   await expect(settings.getByRole('group', { name: 'Default Currency' }).getByRole('button', { pressed: true })).toHaveText('₦ NGN');
   await screenshot(page, 'settings');
 

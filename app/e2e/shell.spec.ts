@@ -1,5 +1,8 @@
 // Start-up, onboarding, the tabs and the not-found screen, as a user sees them.
-import { expect, test } from '@playwright/test';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, devices, expect, test } from '@playwright/test';
 import { activePage, activeTitle, addClient, completeOnboarding, dismissAlert, fillAndSaveOrder, screenshot } from './support';
 
 test.describe('first start', () => {
@@ -223,4 +226,38 @@ test.describe('a book that cannot be opened', () => {
     await expect(activeTitle(app)).toHaveText('Adire House');
     await expect(app).toHaveURL(/\/$/);
   });
+});
+
+test('a browser that keeps no data for the app is told so, and what to do instead', async ({ baseURL }) => {
+  // A profile that blocks every site's data, as some private modes and settings do: no OPFS, no
+  // IndexedDB, no locks.
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'korvane-no-storage-'));
+  mkdirSync(path.join(profile, 'Default'));
+  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }));
+  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 7'];
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    baseURL,
+    viewport,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    const failure = page.getByRole('alert');
+    await expect(failure.getByRole('heading', { name: 'This browser keeps no data for Korvane' })).toBeVisible();
+    await expect(failure).toContainText('Open Korvane in your normal browser window instead, or add it to your Home Screen');
+    // Trying again cannot help there, so it is not offered.
+    await expect(failure.getByRole('button', { name: 'Try Again' })).toHaveCount(0);
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await screenshot(page, 'no-storage');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await screenshot(page, 'no-storage-dark');
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

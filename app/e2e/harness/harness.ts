@@ -1,5 +1,6 @@
 // Exposes the browser platform and the store on `window.harness` for the tests.
 import { acquireAppLock, fileDisplayUrl } from '../../src/platform/browser';
+import { workerDatabase } from '../../src/platform/browser/database';
 import type { DbSession, SqlValue } from '../../src/platform/database';
 import { installPlatform, platform } from '../../src/platform/registry';
 import { BackupRefused, openBackup, restoreBackup } from '../../src/backup';
@@ -9,6 +10,18 @@ import { seedDocumentStudio, type DocumentStudio, type DocumentStudioSize } from
 import { TRANSACTION_CASES } from '../../src/test-support/transaction-cases';
 
 const text = new TextEncoder();
+
+// `?storage=indexeddb` plays a browser without OPFS access handles, `?files=indexeddb` one whose page
+// cannot write OPFS files (no createWritable): the same code paths such a browser takes.
+const wanted = new URLSearchParams(location.search);
+if (wanted.get('storage') === 'indexeddb') {
+  installPlatform({
+    database: workerDatabase(() => new Worker(new URL('./no-access-handles-worker.ts', import.meta.url), { type: 'module' })),
+  });
+}
+if (wanted.get('files') === 'indexeddb') {
+  delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+}
 
 /** Every record of every store of an IndexedDB database, with binary values shown as hex. */
 async function dumpIndexedDb(name: string): Promise<Record<string, unknown[]>> {
@@ -145,6 +158,9 @@ const harness = {
   documentOutcomes,
   poolFiles,
   acquireAppLock,
+  async storage() {
+    return (await getDb()).storage;
+  },
   async templates() {
     return (await listTemplates()).map((t) => ({ id: t.id, isCustom: t.isCustom }));
   },

@@ -19,7 +19,7 @@ export {
 } from './version-policy';
 export { publishOrderToWeb, trackingLink, type PublishResult } from './publish';
 export type { SyncRecord } from '@korvane/shared';
-export { syncStudioWithCloud, type SyncOptions, type SyncResult } from './sync';
+export { syncStudioWithCloud, type MissingFile, type SyncOptions, type SyncResult } from './sync';
 export { describeSyncProgress, type SyncProgress } from './sync-progress';
 export { syncResultText } from './sync-notices';
 export type { ClockWarning } from './clock-warning';

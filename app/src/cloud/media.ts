@@ -63,22 +63,34 @@ function isTheFile(row: DownloadableAttachment, contentType: string | null, byte
   return !(row.size_bytes > 0 && bytes.byteLength !== row.size_bytes);
 }
 
-/** The URI of the written local copy, or undefined when no file was obtained. */
-export async function downloadAttachmentFromR2(
-  row: DownloadableAttachment,
-  context: TransferContext,
-): Promise<string | undefined> {
+/**
+ * Why a file the service knows of is still not on this phone after a run: the service did not hand
+ * it over (not uploaded yet, or a transfer that failed), or the phone could not store it (no room,
+ * storage refused). Either way the next run fetches it again.
+ */
+export type MissingFileReason = 'unavailable' | 'not-stored';
+
+export type DownloadOutcome = { uri: string } | { missing: MissingFileReason };
+
+/** Fetches the attachment's file and stores it in the attachments folder. */
+export async function downloadAttachmentFromR2(row: DownloadableAttachment, context: TransferContext): Promise<DownloadOutcome> {
+  let bytes: Uint8Array;
   try {
     const response = await requestWhole(mediaUrl(row.id, row.file_name), { headers: identity(context.headers) }, context.timeoutMs);
-    if (!isSuccess(response) || !isTheFile(row, response.headers.get('content-type'), response.bytes)) return undefined;
+    if (!isSuccess(response) || !isTheFile(row, response.headers.get('content-type'), response.bytes)) return { missing: 'unavailable' };
+    bytes = response.bytes;
+  } catch (error) {
+    if (endsTheRun(error)) throw error;
+    return { missing: 'unavailable' };
+  }
+  try {
     const files = platform('files');
     await files.makeDirectory(attachmentsDirectoryUri());
     // Replaces a copy left by an earlier run that stopped before the row took its address.
     const uri = attachmentFileUri(sanitizeFileName(`${row.id}_${row.file_name}`));
-    await files.writeBytes(uri, response.bytes);
-    return uri;
-  } catch (error) {
-    if (endsTheRun(error)) throw error;
-    return undefined;
+    await files.writeBytes(uri, bytes);
+    return { uri };
+  } catch {
+    return { missing: 'not-stored' };
   }
 }

@@ -483,12 +483,17 @@ describe('files', () => {
     ['the download was answered with an HTML page', 'member', 'GET', { status: 200, body: '<html>Sign in</html>' }],
     ['the download brought bytes of another size', 'member', 'GET', { status: 200, body: 'xx', contentType: 'image/jpeg' }],
     ["the sender's upload had failed", 'owner', 'PUT', { status: 500, body: '' }],
-  ] as const)('fetches a file on a later run when %s the first time', async (_case, faulty, method, fault) => {
+  ] as const)('fetches a file on a later run when %s the first time, and says which files are missing', async (_case, faulty, method, fault) => {
     const [a, b] = await ownerAndMember();
     const seeded = await onDevice(a, seedStudio);
     peer.proxy.fail(method, '/api/sync/media/', fault);
     expect(await onDevice(a, sync)).toMatchObject({ mediaUploaded: faulty === 'owner' ? 0 : 2 });
-    expect(await onDevice(b, sync)).toMatchObject({ mediaDownloaded: 0 });
+    const first = await onDevice(b, sync);
+    expect(first.mediaDownloaded).toBe(0);
+    expect(first.filesMissing.map(({ fileName, reason }) => ({ fileName, reason })).sort((x, y) => x.fileName.localeCompare(y.fileName))).toEqual([
+      { fileName: 'front_photo.jpg', reason: 'unavailable' },
+      { fileName: 'receipt.jpg', reason: 'unavailable' },
+    ]);
     expect(await onDevice(b, async () => (await getDb()).all("SELECT id FROM attachments WHERE uri != ''"))).toEqual([]);
     expect(await onDevice(b, () => platform('files').exists('korvane-doc:///korvane_attachments/'))).toBe(false);
     peer.proxy.clear();
@@ -498,7 +503,30 @@ describe('files', () => {
       'front_photo.jpg': [...seeded.files['front photo.jpg']],
       'receipt.jpg': [...seeded.files['receipt.jpg']],
     });
-    expect(await onDevice(b, sync)).toMatchObject({ mediaDownloaded: 0 });
+    expect(await onDevice(b, sync)).toMatchObject({ mediaDownloaded: 0, filesMissing: [] });
+  });
+
+  it('a file the phone cannot store is named as not saved, and arrives once the phone can store it', async () => {
+    const [a, b] = await ownerAndMember();
+    const seeded = await onDevice(a, seedStudio);
+    await onDevice(a, sync);
+    // A file where the attachments folder belongs: the phone's storage refuses every file put there.
+    const blocker = 'korvane-doc:///korvane_attachments';
+    await onDevice(b, async () => {
+      await platform('files').makeDirectory('korvane-doc:///');
+      await platform('files').writeBytes(blocker, new Uint8Array([1]));
+    });
+    const refused = await onDevice(b, sync);
+    expect(refused.mediaDownloaded).toBe(0);
+    expect(refused.filesMissing.map((file) => file.reason)).toEqual(['not-stored', 'not-stored']);
+    expect(await onDevice(b, async () => (await getDb()).all("SELECT id FROM attachments WHERE uri != ''"))).toEqual([]);
+
+    await onDevice(b, () => platform('files').remove(blocker));
+    expect(await onDevice(b, sync)).toMatchObject({ mediaDownloaded: 2, filesMissing: [] });
+    expect(await onDevice(b, attachmentFiles)).toEqual({
+      'front_photo.jpg': [...seeded.files['front photo.jpg']],
+      'receipt.jpg': [...seeded.files['receipt.jpg']],
+    });
   });
 
   it('asks for a pulled attachment without a file name under "<id>_file", as its uploader would, and never for a deleted one', async () => {

@@ -16,22 +16,31 @@ import type { DbHandle } from '../platform/database';
 import { clockWarningFor, type ClockWarning } from './clock-warning';
 import { CloudError, isRemovedFromStudio, UNREADABLE_MESSAGE } from './cloud-error';
 import { encodeSegment, endpointUrl, failureError, isSuccess } from './endpoints';
-import { downloadAttachmentFromR2, uploadAttachmentToR2, type TransferContext } from './media';
+import { downloadAttachmentFromR2, uploadAttachmentToR2, type MissingFileReason, type TransferContext } from './media';
 import { recordRemoval } from './membership';
 import { mergePulledRecords, type SetAside } from './merge';
 import { notePulledThrough, pushChanges } from './push';
 import { purgedOf, removePurged } from './purged-records';
 import { staffHeaders } from './studio-key';
 import { setAsideNotice } from './sync-notices';
+import { describeMissingFiles } from './sync-progress';
 import type { SyncProgress } from './sync-progress';
 import { getLastSyncedAt, setLastSyncCompletedAt, setLastSyncedAt, setWithheld, withheldOf } from './sync-state';
 import { jsonObjectOf, REQUEST_TIMEOUT_MS, requestWhole } from './timed-request';
+
+/** A file of the studio that this phone still lacks after the run, and why; the next run fetches it again. */
+export interface MissingFile {
+  attachmentId: string;
+  fileName: string;
+  reason: MissingFileReason;
+}
 
 export interface SyncResult {
   pushed: number;
   pulled: number;
   mediaUploaded: number;
   mediaDownloaded: number;
+  filesMissing: MissingFile[];
   syncedAt: string;
   /** The device's time when the run completed, kept for the settings card (the pull's starting point is the service's). */
   completedAt: string;
@@ -103,13 +112,18 @@ async function pullChanges(since: string, run: Run): Promise<PullAnswer> {
 }
 
 /** Every live attachment known at the service whose file is not on this device yet, not only this pull's. */
-async function downloadMissingFiles(db: DbHandle, run: Run): Promise<number> {
-  return transferEach(await attachmentsToDownload(db), 'downloading', run, async (row) => {
-    const uri = await downloadAttachmentFromR2(row, run);
-    if (uri === undefined) return false;
-    await markAttachmentDownloaded(db, row.id, uri);
+async function downloadMissingFiles(db: DbHandle, run: Run): Promise<{ downloaded: number; missing: MissingFile[] }> {
+  const missing: MissingFile[] = [];
+  const downloaded = await transferEach(await attachmentsToDownload(db), 'downloading', run, async (row) => {
+    const outcome = await downloadAttachmentFromR2(row, run);
+    if ('missing' in outcome) {
+      missing.push({ attachmentId: row.id, fileName: row.file_name, reason: outcome.missing });
+      return false;
+    }
+    await markAttachmentDownloaded(db, row.id, outcome.uri);
     return true;
   });
+  return { downloaded, missing };
 }
 
 async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions): Promise<SyncResult> {
@@ -132,7 +146,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
   await setLastSyncedAt(pulled.serverTime);
   await notePulledThrough(pulled.serverTime);
   await setWithheld(pulled.withheld);
-  const mediaDownloaded = await downloadMissingFiles(db, run);
+  const downloads = await downloadMissingFiles(db, run);
   const completedAt = nowIso();
   await setLastSyncCompletedAt(completedAt);
 
@@ -140,12 +154,13 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
     pushed: push.pushed,
     pulled: pulled.records.length,
     mediaUploaded,
-    mediaDownloaded,
+    mediaDownloaded: downloads.downloaded,
+    filesMissing: downloads.missing,
     syncedAt: pulled.serverTime,
     completedAt,
     clockWarning: clockWarningFor(push.offsetMs, push.restamped),
     setAside,
-    notices: setAside.map(setAsideNotice),
+    notices: [...setAside.map(setAsideNotice), describeMissingFiles(downloads.missing)].filter((notice) => notice !== ''),
   };
 }
 

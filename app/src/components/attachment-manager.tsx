@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATTACHMENT_KINDS, AUDIO_FILE_TYPES, attachmentSourceText, formatBytes, PAYMENT_PROOF_TYPES, type AttachmentKind } from '../domain';
 import type { RecordingSession } from '../platform/audio-recorder';
 import { platform } from '../platform/registry';
-import { failureText, useAlert } from '../shell';
+import { FILE_NOT_KEPT_HINT, useAlert } from '../shell';
 import { attachPhotos, attachPickedFile, attachRecording, shareOrOpen } from '../shell/attachments';
 import { deleteAttachment, type Attachment } from '../store';
 import { PhotoThumbnail } from './photo-thumbnail';
@@ -103,8 +103,8 @@ export function AttachmentManager({ orderId, paymentId = null, attachments, allo
       } finally {
         onChanged();
       }
-    } catch (error) {
-      alert('Could not attach image', failureText(error));
+    } catch {
+      alert('Could not attach image', FILE_NOT_KEPT_HINT);
     }
   };
 
@@ -114,8 +114,8 @@ export function AttachmentManager({ orderId, paymentId = null, attachments, allo
       if (!file) return;
       await attachPickedFile(owner, file, kind);
       onChanged();
-    } catch (error) {
-      alert('Could not pick file', failureText(error));
+    } catch {
+      alert('Could not pick file', FILE_NOT_KEPT_HINT);
     }
   };
 
@@ -140,10 +140,10 @@ export function AttachmentManager({ orderId, paymentId = null, attachments, allo
       if (!recorded) return;
       await attachRecording(owner, recorded, new Date());
       onChanged();
-    } catch (error) {
+    } catch {
       session.current = null;
       setRecording(false);
-      alert('Recording error', failureText(error, 'Could not record audio.'));
+      alert('Recording error', `Could not record audio. ${FILE_NOT_KEPT_HINT}`);
     } finally {
       recorderBusy.current = false;
     }
@@ -154,8 +154,8 @@ export function AttachmentManager({ orderId, paymentId = null, attachments, allo
       if (!(await shareOrOpen(attachment))) {
         alert('Could not open file', 'This device has nothing to open the file with. Allow pop-ups for this app and try again.');
       }
-    } catch (error) {
-      alert('Could not open file', failureText(error));
+    } catch {
+      alert('Could not open file', 'The file could not be read on this phone. Please try again.');
     }
   };
 
@@ -166,9 +166,7 @@ export function AttachmentManager({ orderId, paymentId = null, attachments, allo
         message: 'This removes the attachment from this record.',
         confirmText: 'Remove',
         onConfirm: () => {
-          deleteAttachment(attachment.id).then(onChanged, (error: unknown) =>
-            alert('Could not remove attachment', failureText(error)),
-          );
+          deleteAttachment(attachment.id).then(onChanged, () => alert('Could not remove attachment', 'Please try again.'));
         },
       }),
     );

@@ -9,6 +9,7 @@ import { browserCredentials } from './browser/credentials';
 import { browserDatabase } from './browser/database';
 import { browserDeepLinks } from './browser/deep-links';
 import { browserFiles } from './browser/files';
+import { browserHomeScreen } from './browser/home-screen';
 import { browserImages } from './browser/images';
 import { browserIncomingShares } from './browser/incoming-shares';
 import { browserPickers } from './browser/pickers';
@@ -42,6 +43,7 @@ installPlatform({
   audioPlayer: browserAudioPlayer,
   clipboard: browserClipboard,
   appBadge: browserAppBadge,
+  homeScreen: browserHomeScreen,
   random: { uuid: () => crypto.randomUUID() },
   clock: { now: () => Date.now() },
   http: { fetch: (...args) => globalThis.fetch(...args) },

@@ -33,7 +33,23 @@ export interface DbSession {
   transaction<T>(work: (tx: DbSession) => Promise<T>): Promise<T>;
 }
 
+/** Where the book is kept: OPFS access handles, the browser's IndexedDB, or a file (Node). */
+export type BookStorage = 'opfs' | 'indexeddb' | 'file';
+
+/**
+ * The book cannot be opened for want of storage: the browser keeps no data for the app at all
+ * (`no-storage`, as some private modes), or it can no longer reach the storage that holds the book
+ * (`book-unreachable`), where an empty book elsewhere would look like a lost one.
+ */
+export class StorageUnavailableError extends Error {
+  constructor(readonly reason: 'no-storage' | 'book-unreachable') {
+    super(reason === 'no-storage' ? 'This browser keeps no data for Korvane.' : 'This browser can no longer reach the storage that holds the book.');
+    this.name = 'StorageUnavailableError';
+  }
+}
+
 export interface DbHandle extends DbSession {
+  readonly storage: BookStorage;
   /**
    * Rewrites the database so that nothing deleted from it stays readable, in its file or beside it (a
    * rollback journal, a write-ahead log): afterwards its storage holds only the rows still in it.

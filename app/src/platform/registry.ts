@@ -11,6 +11,7 @@ import type { CredentialsCapability } from './credentials';
 import type { DatabaseCapability } from './database';
 import type { DeepLinksCapability } from './deep-links';
 import type { FilesCapability } from './files';
+import type { HomeScreenCapability } from './home-screen';
 import type { HttpCapability } from './http';
 import type { ImagesCapability } from './images';
 import type { IncomingSharesCapability } from './incoming-shares';
@@ -44,6 +45,7 @@ export interface Platform {
   audioPlayer: AudioPlayerCapability;
   clipboard: ClipboardCapability;
   appBadge: AppBadgeCapability;
+  homeScreen: HomeScreenCapability;
 }
 
 const installed: Partial<Platform> = {};

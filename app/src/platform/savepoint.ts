@@ -1,6 +1,9 @@
 // Savepoints, which both database implementations use the same way.
 import type { DbSession } from './database';
 
+const BEGIN_BATCH = 'SAVEPOINT run_each';
+const END_BATCH = 'RELEASE run_each';
+
 /**
  * A batch of writes inside one savepoint: flushed to storage once, yet each
  * statement still stands alone. A failing statement undoes only itself (SQLite's
@@ -9,18 +12,33 @@ import type { DbSession } from './database';
  * the caller may already hold.
  */
 export function inSavepoint(exec: (sql: string) => void, work: () => void): void {
-  exec('SAVEPOINT run_each');
+  exec(BEGIN_BATCH);
   try {
     work();
   } catch (error) {
     try {
-      exec('RELEASE run_each');
+      exec(END_BATCH);
     } catch {
       // The engine already rolled the whole transaction back (a full disk, say): nothing to keep.
     }
     throw error;
   }
-  exec('RELEASE run_each');
+  exec(END_BATCH);
+}
+
+/**
+ * The same batch for an engine whose statements are asynchronous (SQLite over IndexedDB). Only for a
+ * connection that nothing else reaches while the batch runs, as the database worker's.
+ */
+export async function inSavepointAsync(exec: (sql: string) => Promise<unknown>, work: () => Promise<void>): Promise<void> {
+  await exec(BEGIN_BATCH);
+  try {
+    await work();
+  } catch (error) {
+    await exec(END_BATCH).catch(() => undefined);
+    throw error;
+  }
+  await exec(END_BATCH);
 }
 
 let nested = 0;

@@ -2,6 +2,7 @@
 // custom garment templates. Opened from the gear of every tab; closing it returns below.
 import { close } from 'ionicons/icons';
 import { BackupCard } from '../components/backup-card';
+import { BookStorageNote } from '../components/book-storage-note';
 import { ProfileSection, SyncCard, TemplatesSection } from '../components/settings';
 import { Content, IconButton, PageHeader } from '../components/ui';
 import { getRolePermissions } from '../cloud';
@@ -35,6 +36,7 @@ export function SettingsScreen() {
         <div className="page-column screen-column">
           <SyncCard />
           {getRolePermissions(activeRole).canViewPricing && <BackupCard onRestored={closeSettings} />}
+          <BookStorageNote />
           <ProfileSection settings={settings} onSave={() => void saveProfile()} />
           <TemplatesSection settings={settings} />
         </div>

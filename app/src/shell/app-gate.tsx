@@ -4,12 +4,12 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { platform } from '../platform/registry';
-import { FailureScreen } from './failure-screen';
+import { BookFailure } from './book-failure';
 import { gateMove } from './gate-redirect';
 import { RouteErrorBoundary } from './route-error-boundary';
 import { useStudio, type IncomingShare } from './studio-state';
 
-/** `onReady` is called once, when the routes are first shown. */
+/** `onReady` is called once, when the routes or the failure screen are first shown. */
 export function AppGate({ children, onReady }: { children: ReactNode; onReady?: () => void }) {
   const { ready, startUpFailure, retryStartUp, profile, incomingShare } = useStudio();
   const { pathname } = useLocation();
@@ -25,12 +25,14 @@ export function AppGate({ children, onReady }: { children: ReactNode; onReady?: 
     if (ready || failed) platform('splash').hide();
   }, [ready, failed]);
 
+  // Also for the failure screen: the service worker, which the caller starts here, keeps the app
+  // starting offline whatever became of the book.
   const readyOnce = useRef(onReady);
   useEffect(() => {
-    if (!ready) return;
+    if (!ready && !failed) return;
     readyOnce.current?.();
     readyOnce.current = undefined;
-  }, [ready]);
+  }, [ready, failed]);
 
   useEffect(() => {
     if (!ready) return;
@@ -40,17 +42,7 @@ export function AppGate({ children, onReady }: { children: ReactNode; onReady?: 
     navigate(move.to, { replace: move.replace });
   }, [ready, profile, pathname, incomingShare, navigate]);
 
-  if (failed) {
-    return (
-      <FailureScreen title="Your studio book could not be opened" onRetry={retryStartUp}>
-        <p className="failure-reassurance">
-          Nothing has been lost: your records stay as they are on this phone. Korvane may still be closing in another tab or
-          window, or the phone may be short of space. Try again in a moment.
-        </p>
-        <p className="failure-detail">Details: {startUpFailure}</p>
-      </FailureScreen>
-    );
-  }
+  if (failed) return <BookFailure failure={startUpFailure} onRetry={retryStartUp} />;
   // A route about to be replaced is not drawn: a first start would mount the orders tab, and read
   // the book, only to leave it for onboarding. (Only offering a share keeps the route.)
   const replaced = ready && gateMove(pathname, profile, false)?.replace === true;

@@ -1,7 +1,7 @@
 // The app shell: the studio state, the start-up gate, the screen toolkit set-up and the
 // hooks and helpers every screen shares.
 export { AppGate } from './app-gate';
-export { failureText } from './failure-text';
+export { FILE_NOT_KEPT_HINT, failureText } from './failure-text';
 export { lazyScreen, preloadScreens, type LazyScreen } from './lazy-screen';
 export { PageStack, type StackRoute } from './page-stack';
 export { usePageActive, usePageLeave } from './page-context';

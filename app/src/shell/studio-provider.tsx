@@ -2,17 +2,18 @@
 // listens for shares from other apps and for the `share` deep link.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { evaluateVersionPolicy, fetchAndCacheRemoteConfig, markWhatsNewSeen, type StaffRole, type VersionPolicy } from '../cloud';
+import { StorageUnavailableError } from '../platform/database';
 import { platform } from '../platform/registry';
 import { getStudioProfile, setMeta, type StudioProfile } from '../store';
 import { failureText } from './failure-text';
 import { whenIdle } from './when-idle';
 import { shareFromDeepLink, shareFromReceived } from './share-intake';
 import { ACTIVE_ROLE_KEY, DEFAULT_ROLE, runStartUp } from './start-up';
-import { StudioContext, type IncomingShare, type StudioState } from './studio-state';
+import { StudioContext, type IncomingShare, type StartUpFailure, type StudioState } from './studio-state';
 
 export function StudioProvider({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
-  const [startUpFailure, setStartUpFailure] = useState<string | null>(null);
+  const [startUpFailure, setStartUpFailure] = useState<StartUpFailure | null>(null);
   const [profile, setProfile] = useState<StudioProfile | null>(null);
   const [incomingShare, setIncomingShare] = useState<IncomingShare | null>(null);
   const [versionPolicy, setVersionPolicy] = useState<VersionPolicy | null>(null);
@@ -49,7 +50,11 @@ export function StudioProvider({ children }: { children: ReactNode }) {
           refreshRemoteConfig().catch(() => {});
         });
       },
-      (error: unknown) => setStartUpFailure(failureText(error, 'The book did not answer.')),
+      (error: unknown) =>
+        setStartUpFailure({
+          kind: error instanceof StorageUnavailableError ? error.reason : 'other',
+          detail: failureText(error, 'The book did not answer.'),
+        }),
     );
   }, [refreshRemoteConfig]);
 

@@ -15,11 +15,20 @@ export interface IncomingShare {
   sharedText?: string;
 }
 
+/**
+ * Why the book could not be opened at start: the browser keeps no data for the app at all, it can no
+ * longer reach the storage that holds the book, or anything else (with the error's text).
+ */
+export interface StartUpFailure {
+  kind: 'no-storage' | 'book-unreachable' | 'other';
+  detail: string;
+}
+
 export interface StudioState {
   /** The book was opened and read: the routes may show. */
   ready: boolean;
   /** Why the book could not be opened at start, until a retry begins; null otherwise. */
-  startUpFailure: string | null;
+  startUpFailure: StartUpFailure | null;
   retryStartUp(): void;
   profile: StudioProfile | null;
   refreshProfile(): Promise<void>;

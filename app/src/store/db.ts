@@ -1,5 +1,5 @@
 // The one database connection of the process, opened and migrated on first use.
-import type { DbHandle } from '../platform/database';
+import type { BookStorage, DbHandle } from '../platform/database';
 import { platform } from '../platform/registry';
 import { DATABASE_FILE_NAME } from './database-file';
 import { bookVersion, runMigrations } from './migrations';
@@ -45,4 +45,9 @@ export async function closeDb(): Promise<void> {
   opening = null;
   const handle = await current?.catch(() => null);
   await handle?.close();
+}
+
+/** Where this phone keeps the book. */
+export async function bookStorage(): Promise<BookStorage> {
+  return (await getDb()).storage;
 }

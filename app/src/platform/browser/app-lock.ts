@@ -11,12 +11,19 @@ let holding: Promise<boolean> | null = null;
 export function acquireAppLock(): Promise<boolean> {
   if (!holding) {
     const attempt = new Promise<boolean>((resolve, reject) => {
+      // A browser that refuses the app's locks refuses it all storage too (site data blocked): with no
+      // book to guard, the start goes on and says what the browser refused. One without locks at all
+      // predates every storage the book can be kept in, and is told the same way.
+      if (!navigator.locks) {
+        resolve(true);
+        return;
+      }
       navigator.locks
         .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
           resolve(lock !== null);
           return lock ? new Promise<never>(() => {}) : undefined;
         })
-        .catch(reject);
+        .catch((error: unknown) => (error instanceof DOMException && error.name === 'SecurityError' ? resolve(true) : reject(error)));
     });
     holding = attempt;
     // Refused is not final: a later call may find the other page gone.

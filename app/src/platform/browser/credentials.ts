@@ -4,6 +4,7 @@
 // object itself). A fresh IV is drawn for every write, and the record's name is
 // bound to its ciphertext as additional data.
 import type { CredentialsCapability } from '../credentials';
+import { committed, done } from './idb-requests';
 
 const DATABASE_NAME = 'korvane-credentials';
 const KEY_STORE = 'keys';
@@ -14,21 +15,6 @@ interface SecretRecord {
   name: string;
   iv: Uint8Array<ArrayBuffer>;
   ciphertext: ArrayBuffer;
-}
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
 }
 
 function openDatabase(): Promise<IDBDatabase> {

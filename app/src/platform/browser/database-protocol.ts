@@ -1,5 +1,5 @@
 // The one request/response map between the page and the database worker.
-import type { RunResult, SqlValue } from '../database';
+import type { BookStorage, RunResult, SqlValue, StorageUnavailableError } from '../database';
 
 /** Rows as value arrays with the column names once: cheaper to clone than objects. */
 export interface ResultRows {
@@ -8,7 +8,7 @@ export interface ResultRows {
 }
 
 export interface DbRequestMap {
-  open: { args: { fileName: string }; result: null };
+  open: { args: { fileName: string }; result: { storage: BookStorage } };
   exec: { args: { fileName: string; sql: string }; result: null };
   run: { args: { fileName: string; sql: string; params: readonly SqlValue[] }; result: RunResult };
   all: { args: { fileName: string; sql: string; params: readonly SqlValue[] }; result: ResultRows };
@@ -30,7 +30,7 @@ export type DbRequest = {
   [K in DbRequestKind]: { id: number; kind: K; args: DbRequestMap[K]['args']; tx?: number };
 }[DbRequestKind];
 
-/** A reply names the request it answers; a failure carries only SQLite's message. */
+/** A reply names the request it answers; a failure carries SQLite's message, or why no storage would do. */
 export type DbResponse =
   | { id: number; ok: true; result: DbRequestMap[DbRequestKind]['result'] }
-  | { id: number; ok: false; message: string };
+  | { id: number; ok: false; message: string; storageUnavailable?: StorageUnavailableError['reason'] };

@@ -1,93 +1,22 @@
 // The database worker: the only place that holds the SQLite connection. It
 // answers the requests of database-protocol.ts one at a time, in arrival order.
-import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlValue } from '../database';
-import { inSavepoint } from '../savepoint';
-import { rowReader } from './row-reader';
-import type { DbRequest, DbRequestMap, DbResponse, ResultRows } from './database-protocol';
+import { StorageUnavailableError } from '../database';
+import type { BookConnection } from './book-connection';
+import { declaresAccessHandles, openBook } from './book-storage';
+import type { DbRequest, DbRequestMap, DbResponse } from './database-protocol';
+import { sahPool } from './sahpool-book';
 
-// opfs-sahpool keeps the database in OPFS through synchronous access handles,
-// which exist only in a dedicated worker, and keeps its rollback journal.
-const engine = sqlite3InitModule();
-const rows = engine.then(rowReader);
-type PoolOptions = Parameters<Awaited<typeof engine>['installOpfsSAHPoolVfs']>[0];
+// Where the first choice can be, its engine starts compiling with the worker, while the page still loads.
+if (declaresAccessHandles()) sahPool().catch(() => undefined);
 
-// By default a failed pool start deletes the pool's storage, and the failure is
-// cached for good. A start can fail for passing reasons (handles still held by
-// a page being closed), so the book is kept and a later opening tries again.
-const poolOptions: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
-  preserveOnInitFailure: true,
-  forceReinitIfPreviouslyFailed: true,
-};
+const books = new Map<string, BookConnection>();
 
-// The app lock passes to the next page when the previous one goes (a reload, the share target's
-// navigation), but that page's worker may let go of the pool's files only a moment later. The file
-// refusing a second access handle means exactly that, so the start waits for the files instead of
-// failing the page's first reads and writes.
-const POOL_WAIT_MS = 30_000;
-const FIRST_PAUSE_MS = 20;
-const LONGEST_PAUSE_MS = 500;
-
-function heldElsewhere(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'NoModificationAllowedError';
-}
-
-async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await engine;
-  const giveUpAt = performance.now() + POOL_WAIT_MS;
-  for (let pause = FIRST_PAUSE_MS; ; pause = Math.min(pause * 2, LONGEST_PAUSE_MS)) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs(poolOptions);
-    } catch (error) {
-      if (!heldElsewhere(error) || performance.now() + pause > giveUpAt) throw error;
-      await new Promise((resume) => setTimeout(resume, pause));
-    }
-  }
-}
-
-let pool: Promise<SAHPoolUtil> | null = null;
-function sahPool(): Promise<SAHPoolUtil> {
-  if (!pool) {
-    const starting = installPool();
-    pool = starting;
-    starting.catch(() => {
-      if (pool === starting) pool = null;
-    });
-  }
-  return pool;
-}
-
-const databases = new Map<string, Database>();
-
-async function database(fileName: string): Promise<Database> {
-  const open = databases.get(fileName);
+async function book(fileName: string): Promise<BookConnection> {
+  const open = books.get(fileName);
   if (open) return open;
-  const db = new (await sahPool()).OpfsSAHPoolDb(`/${fileName}`);
-  // Only this worker ever opens the book (the page holding the app lock), so the engine may keep its
-  // lock between statements instead of checking the file afresh at each one: a small read costs a
-  // fifth of the time. Nothing asks for WAL here: under this mode the engine would switch the book to
-  // it, and the book has always kept a rollback journal.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  // The engine's default page cache (2 MB) is smaller than what one search of a large book reads
-  // (the orders, their clients and the payments' index): every keystroke would read it all from the
-  // file again. 16 MB, as under Node; it fills only as far as the book is read.
-  db.exec('PRAGMA cache_size = -16000');
-  databases.set(fileName, db);
-  return db;
-}
-
-function withStatement<T>(db: Database, sql: string, work: (statement: PreparedStatement) => T): T {
-  const statement = db.prepare(sql);
-  try {
-    return work(statement);
-  } finally {
-    statement.finalize();
-  }
-}
-
-function bind(statement: PreparedStatement, params: readonly SqlValue[]): void {
-  statement.clearBindings();
-  if (params.length > 0) statement.bind(params);
+  const opened = await openBook(fileName);
+  books.set(fileName, opened);
+  return opened;
 }
 
 type Handlers = {
@@ -96,81 +25,57 @@ type Handlers = {
 
 const handlers: Handlers = {
   async open({ fileName }) {
-    await database(fileName);
-    return null;
+    return { storage: (await book(fileName)).storage };
   },
   async exec({ fileName, sql }) {
-    (await database(fileName)).exec(sql);
+    await (await book(fileName)).exec(sql);
     return null;
   },
-  async run({ fileName, sql, params }): Promise<RunResult> {
-    const db = await database(fileName);
-    return withStatement(db, sql, (statement) => {
-      bind(statement, params);
-      statement.step();
-      return { changes: db.changes() };
-    });
+  async run({ fileName, sql, params }) {
+    return (await book(fileName)).run(sql, params);
   },
-  async all({ fileName, sql, params }): Promise<ResultRows> {
-    const readRows = await rows;
-    return withStatement(await database(fileName), sql, (statement) => {
-      bind(statement, params);
-      return { columns: statement.getColumnNames(), rows: readRows(statement) };
-    });
+  async all({ fileName, sql, params }) {
+    return (await book(fileName)).all(sql, params);
   },
-  async runEach({ fileName, sql, paramLists }): Promise<RunResult> {
-    const db = await database(fileName);
-    return withStatement(db, sql, (statement) => {
-      let changes = 0;
-      inSavepoint(
-        (s) => db.exec(s),
-        () => {
-          for (const params of paramLists) {
-            bind(statement, params);
-            statement.step();
-            statement.reset();
-            changes += db.changes();
-          }
-        },
-      );
-      return { changes };
-    });
+  async runEach({ fileName, sql, paramLists }) {
+    return (await book(fileName)).runEach(sql, paramLists);
   },
   async begin({ fileName }) {
-    (await database(fileName)).exec('BEGIN IMMEDIATE');
+    await (await book(fileName)).exec('BEGIN IMMEDIATE');
     return null;
   },
   async commit({ fileName }) {
-    const db = await database(fileName);
+    const connection = await book(fileName);
     try {
-      db.exec('COMMIT');
+      await connection.exec('COMMIT');
     } catch (error) {
       // A commit that fails leaves nothing half done: what the transaction wrote is undone.
-      rollBack(db);
+      await rollBack(connection);
       throw error;
     }
     return null;
   },
   async rollback({ fileName }) {
-    rollBack(await database(fileName));
+    await rollBack(await book(fileName));
     return null;
   },
   async close({ fileName }) {
-    databases.get(fileName)?.close();
-    databases.delete(fileName);
+    const open = books.get(fileName);
+    books.delete(fileName);
+    await open?.close();
     return null;
   },
 };
 
-function rollBack(db: Database): void {
+async function rollBack(connection: BookConnection): Promise<void> {
   try {
-    db.exec('ROLLBACK');
+    await connection.exec('ROLLBACK');
   } catch {
     // The engine already rolled back (a full disk, say): there is nothing left to undo.
   }
 }
 
-// The wasm wrapper prefixes SQLite's own message with the result code
+// The wasm wrappers prefix SQLite's own message with the result code
 // ("SQLITE_ERROR: sqlite3 result code 1: no such table: nope"); callers see
 // the message SQLite wrote, as under Node.
 function sqliteMessage(error: unknown): string {
@@ -183,7 +88,8 @@ async function answer(request: DbRequest): Promise<DbResponse> {
     const handler = handlers[request.kind] as (args: DbRequest['args']) => Promise<DbRequestMap[DbRequest['kind']]['result']>;
     return { id: request.id, ok: true, result: await handler(request.args) };
   } catch (error) {
-    return { id: request.id, ok: false, message: sqliteMessage(error) };
+    const storageUnavailable = error instanceof StorageUnavailableError ? error.reason : undefined;
+    return { id: request.id, ok: false, message: sqliteMessage(error), storageUnavailable };
   }
 }
 

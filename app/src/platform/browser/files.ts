@@ -1,19 +1,38 @@
 // The document directory in the browser: the folder "documents" of the origin
 // private file system (OPFS), kept apart from the database pool's own folder.
+// Where the page cannot write OPFS files (no `createWritable`, or no OPFS at all)
+// files are written to IndexedDB instead (indexeddb-files.ts), and reads look in
+// both, so files kept before a browser update stay readable after it.
 // Sources that are not document URIs (picked or shared files) are blob:, data:
 // or same-origin URLs, read with fetch; they last only as long as the page.
 import { DOC_URI_PREFIX, docUriSegments, isDocUri } from '../doc-uri';
 import type { FilesCapability } from '../files';
+import { indexedDbFiles } from './indexeddb-files';
 
 const DOCUMENTS_FOLDER = 'documents';
 
-async function documentsRoot(): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(DOCUMENTS_FOLDER, { create: true });
+/** The OPFS folder of the documents, or null where the browser offers none (or refuses it, as in private modes). */
+let opfsRoot: Promise<FileSystemDirectoryHandle | null> | null = null;
+function documentsRoot(): Promise<FileSystemDirectoryHandle | null> {
+  opfsRoot ??= (async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      return await root.getDirectoryHandle(DOCUMENTS_FOLDER, { create: true });
+    } catch {
+      return null;
+    }
+  })();
+  return opfsRoot;
+}
+
+/** Whether files are written to OPFS; else to IndexedDB. */
+async function writesToOpfs(): Promise<boolean> {
+  return typeof FileSystemFileHandle !== 'undefined' && typeof FileSystemFileHandle.prototype.createWritable === 'function' && (await documentsRoot()) !== null;
 }
 
 async function directoryAt(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   let directory = await documentsRoot();
+  if (!directory) throw new DOMException('This browser keeps no files in OPFS', 'NotFoundError');
   for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
   return directory;
 }
@@ -38,11 +57,30 @@ async function fetchSource(uri: string): Promise<Blob> {
   return response.blob();
 }
 
+function isMissing(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+async function readDoc(uri: string): Promise<Blob> {
+  try {
+    return await (await fileAt(uri, false)).getFile();
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+    const bytes = await indexedDbFiles.read(docUriSegments(uri));
+    if (!bytes) throw error;
+    return new Blob([bytes]);
+  }
+}
+
 async function readBlob(uri: string): Promise<Blob> {
-  return isDocUri(uri) ? (await fileAt(uri, false)).getFile() : fetchSource(uri);
+  return isDocUri(uri) ? readDoc(uri) : fetchSource(uri);
 }
 
 async function write(uri: string, data: Blob | Uint8Array<ArrayBuffer>): Promise<void> {
+  if (!(await writesToOpfs())) {
+    await indexedDbFiles.write(docUriSegments(uri), data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data);
+    return;
+  }
   const writable = await (await fileAt(uri, true)).createWritable();
   try {
     await writable.write(data);
@@ -53,11 +91,7 @@ async function write(uri: string, data: Blob | Uint8Array<ArrayBuffer>): Promise
   }
 }
 
-function isMissing(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
-}
-
-async function docExists(uri: string): Promise<boolean> {
+async function inOpfs(uri: string): Promise<boolean> {
   const segments = docUriSegments(uri);
   try {
     await directoryAt(segments, false);
@@ -74,13 +108,18 @@ async function docExists(uri: string): Promise<boolean> {
   }
 }
 
+async function docExists(uri: string): Promise<boolean> {
+  return (await inOpfs(uri)) || indexedDbFiles.exists(docUriSegments(uri));
+}
+
 const READ_PIECE_BYTES = 65_536;
 
 export const browserFiles: FilesCapability = {
   documentDirectory: DOC_URI_PREFIX,
   sourcesPersist: false,
   async makeDirectory(uri) {
-    await directoryAt(docUriSegments(uri), true);
+    if (await writesToOpfs()) await directoryAt(docUriSegments(uri), true);
+    else await indexedDbFiles.makeDirectory(docUriSegments(uri));
   },
   async copy(fromUri, toUri) {
     await write(toUri, await readBlob(fromUri));
@@ -109,13 +148,18 @@ export const browserFiles: FilesCapability = {
   async remove(uri) {
     if (!isDocUri(uri)) throw new Error(`Only document files can be removed: ${uri}`);
     const segments = docUriSegments(uri);
-    const name = segments.pop();
+    const name = segments.at(-1);
     try {
-      if (name === undefined) await (await navigator.storage.getDirectory()).removeEntry(DOCUMENTS_FOLDER, { recursive: true });
-      else await (await directoryAt(segments, false)).removeEntry(name, { recursive: true });
+      if (name !== undefined) await (await directoryAt(segments.slice(0, -1), false)).removeEntry(name, { recursive: true });
+      else if (await documentsRoot()) {
+        await (await navigator.storage.getDirectory()).removeEntry(DOCUMENTS_FOLDER, { recursive: true });
+        // The folder is made again for the next file.
+        opfsRoot = null;
+      }
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
+    await indexedDbFiles.remove(segments);
   },
   async exists(uri) {
     if (isDocUri(uri)) return docExists(uri);
@@ -130,11 +174,11 @@ export const browserFiles: FilesCapability = {
 
 /**
  * An address an <img> or <audio> element can show for a stored file. For a
- * document URI this is a new object URL of the OPFS file: revoke it with
+ * document URI this is a new object URL of the stored file: revoke it with
  * URL.revokeObjectURL when the element no longer shows it. Any other address
  * (a source that was never copied) is returned as it is.
  */
 export async function fileDisplayUrl(uri: string): Promise<string> {
   if (!isDocUri(uri)) return uri;
-  return URL.createObjectURL(await (await fileAt(uri, false)).getFile());
+  return URL.createObjectURL(await readDoc(uri));
 }

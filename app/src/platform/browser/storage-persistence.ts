@@ -9,4 +9,11 @@ export const browserStoragePersistence: StoragePersistenceCapability = {
       return false;
     }
   },
+  async persisted() {
+    try {
+      return (await navigator.storage?.persisted?.()) ?? false;
+    } catch {
+      return false;
+    }
+  },
 };

@@ -87,6 +87,7 @@ export function wrapBetterSqlite(db: Database.Database): DbHandle {
     }),
   );
   return {
+    storage: 'file',
     exec: (sql) => queue.call(() => direct.exec(sql)),
     run: (sql, params) => queue.call(() => direct.run(sql, params)),
     all: <T extends object>(sql: string, params?: readonly SqlValue[]) => queue.call(() => direct.all<T>(sql, params)),

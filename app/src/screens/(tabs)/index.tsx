@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { OrderCard } from '../../components/order-card';
 import { ActionButton, Chip, ChipRow, Content, EmptyState, ExtendedFab, FigureCard, SearchBox, VirtualList } from '../../components/ui';
 import { BackupReminder } from '../../components/backup-reminder';
+import { HomeScreenPrompt } from '../../components/home-screen-prompt';
 import { UpdateBanner } from '../../components/update-banner';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
@@ -173,6 +174,7 @@ export function OrdersScreen() {
         <div className="orders-banner">
           <UpdateBanner />
           <BackupReminder />
+          <HomeScreenPrompt />
         </div>
         <div className="orders-figures">
           <FigureCard label="Active Orders" value={counted.counts ? String(counted.counts.active) : ''} />
