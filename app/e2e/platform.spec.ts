@@ -300,6 +300,7 @@ for (const { store, variant } of FILE_STORES) {
     expect(await page.evaluate(() => window.harness.credentials.get('studio_api_key'))).toBeNull();
     expect(await page.evaluate(() => window.harness.credentials.get('other'))).toBe('stays');
   });
+}
 
 test('a credential survives a reload and is not kept in clear text', async ({ page }) => {
   const secret = 'f3a9c0d2b4e6f8a1c3e5d7b9a2c4e6f8' + '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
