@@ -5,7 +5,7 @@
 // libraries are well kept, download no browser, and run on Node 20 at these versions. Each phone
 // keeps its profile in a folder on disk, so a quit and a launch are a browser restart.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,6 +46,21 @@ export interface EnginePhone {
 const describe = (target: Target) => JSON.stringify(target);
 
 /**
+ * The target once a tap would reach it, as a person taps what has come to rest: nothing moving on the
+ * page (a screen sliding in, an alert fading out) and nothing in front of its middle.
+ */
+const tappable: PageFunction<Target, Element | null> = (target, find) => {
+  const element = find(target);
+  if (!element) return null;
+  const moving = document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
+  if (moving) return null;
+  element.scrollIntoView({ block: 'center', inline: 'center' });
+  const box = element.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit && (hit === element || element.contains(hit)) ? element : null;
+};
+
+/**
  * The system's file dialog is the one part of picking that cannot be here: both engines answer a
  * dialog nobody can see with a "cancel", which a page rightly takes as the person giving up. So the
  * next file input the page opens is kept from opening it, and waits, as for a person, for the files
@@ -76,8 +91,9 @@ export async function launchFirefox(profile: string): Promise<EnginePhone> {
   const page: Page = (await browser.pages())[0] ?? (await browser.newPage());
   await page.setViewport({ width: 390, height: 844 });
 
-  async function element(target: Target): Promise<ElementHandle<Element>> {
-    const found = await page.waitForFunction(pageScript((t, find) => find(t), target), { timeout: WAIT_MS, polling: 100 }).catch(() => null);
+  async function element(target: Target, toTap = false): Promise<ElementHandle<Element>> {
+    const script = toTap ? pageScript(tappable, target) : pageScript((t, find) => find(t), target);
+    const found = await page.waitForFunction(script, { timeout: WAIT_MS, polling: 100 }).catch(() => null);
     const handle = found?.asElement();
     if (!handle) throw new Error(`firefox: nothing on screen matches ${describe(target)}`);
     return handle as ElementHandle<Element>;
@@ -100,7 +116,7 @@ export async function launchFirefox(profile: string): Promise<EnginePhone> {
       return (await found.jsonValue()) as never;
     },
     async click(target) {
-      await (await element(target)).click();
+      await (await element(target, true)).click();
     },
     async fill(target, text) {
       await (await element(target)).type(text);
@@ -115,6 +131,11 @@ export async function launchFirefox(profile: string): Promise<EnginePhone> {
     },
     async quit() {
       await browser.close();
+      // Puppeteer puts the profile's own prefs back once Firefox has exited, after close() resolves; a
+      // launch meanwhile would meet a half-restored profile.
+      const backup = path.join(profile, 'user.js.puppeteer');
+      const giveUpAt = Date.now() + WAIT_MS;
+      while (existsSync(backup) && Date.now() < giveUpAt) await new Promise((resume) => setTimeout(resume, 50));
     },
   };
   return phone;
@@ -190,7 +211,8 @@ export async function launchWebKit(driverUrl: string, profile: string, userAgent
     return last as R;
   }
 
-  const element = (target: Target) => until<WebElement>(`an element matching ${describe(target)}`, pageScript((t, find) => find(t), target));
+  const element = (target: Target, toTap = false) =>
+    until<WebElement>(`an element matching ${describe(target)}`, toTap ? pageScript(tappable, target) : pageScript((t, find) => find(t), target));
 
   const phone: EnginePhone = {
     engine: 'webkit',
@@ -203,7 +225,7 @@ export async function launchWebKit(driverUrl: string, profile: string, userAgent
     run: (fn, arg) => run(pageScript(fn, arg)),
     until: (what, fn, arg) => until(what, pageScript(fn, arg)),
     async click(target) {
-      await (await element(target)).click();
+      await (await element(target, true)).click();
     },
     async fill(target, text) {
       await (await element(target)).sendKeys(text);
