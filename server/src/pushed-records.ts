@@ -3,7 +3,7 @@
 // are written out rather than left to a schema so that a refusal names the record, so that a value nested
 // thousands of levels deep is refused at its first level instead of being walked, and so that the whole
 // of it runs off the service's main thread (push-worker.ts).
-import { columnsOf, SYNC_KINDS, TRAVELLING, type Column, type SyncKind } from '@korvane/shared';
+import { columnsOf, fieldColumns, SYNC_KINDS, TRAVELLING, type Column, type SyncKind } from '@korvane/shared';
 import { HttpError } from './http-error';
 import type { PushOptions, SyncRecord } from './storage/push-merge';
 import { isUtcStamp } from './utc-time';
@@ -37,8 +37,35 @@ function columnCheck(name: string, column: Column): ColumnCheck {
   };
 }
 
+/**
+ * The times of a record's fields decide every merge: each must be a UTC time of one of the kind's fields, or
+ * one made-up stamp ("zzzz") would beat every later change.
+ */
+function fieldTimesCheck(kind: SyncKind): ColumnCheck {
+  const fields = new Set(fieldColumns(kind));
+  return (value) => {
+    if (value === null || value === '{}') return null;
+    if (typeof value !== 'string' || value.length > MAX_TEXT_LENGTH) return 'must be the JSON text of an object or null';
+    let times: unknown;
+    try {
+      times = JSON.parse(value);
+    } catch {
+      return 'must be the JSON text of an object or null';
+    }
+    if (typeof times !== 'object' || times === null || Array.isArray(times)) return 'must be the JSON text of an object or null';
+    for (const [field, time] of Object.entries(times)) {
+      if (!fields.has(field)) return `names ${JSON.stringify(field.slice(0, 40))}, which is not a field of the ${kind}`;
+      if (!isUtcStamp(time)) return `holds ${field}: ${STAMP_TEXT}`;
+    }
+    return null;
+  };
+}
+
 const CHECKS = Object.fromEntries(
-  SYNC_KINDS.map((kind) => [kind, new Map(columnsOf(TRAVELLING[kind].table).map(([name, column]) => [name, columnCheck(name, column)]))]),
+  SYNC_KINDS.map((kind) => [
+    kind,
+    new Map(columnsOf(TRAVELLING[kind].table).map(([name, column]) => [name, name === 'field_times' ? fieldTimesCheck(kind) : columnCheck(name, column)])),
+  ]),
 ) as Record<SyncKind, Map<string, ColumnCheck>>;
 
 /** How a refusal names a record of the push: its place in the list, kind and id. */

@@ -5,6 +5,7 @@
 export * from './record-kinds/columns';
 export * from './record-kinds/tables';
 export * from './record-kinds/travelling';
+export * from './record-kinds/field-merge';
 export * from './record-kinds/sync-access';
 export * from './roles';
 export * from './role-changes';

@@ -78,14 +78,30 @@ describe('last writer wins', () => {
     await db.run("UPDATE orders SET sync_status = 'local' WHERE id = 'o1'");
   });
 
-  it('lets a tie go to the pulled record and marks it synced', async () => {
-    await merge(client('c1', T2, { name: 'Bola', phone: '090' }));
-    expect(await row('clients', 'c1')).toMatchObject({ name: 'Bola', phone: '090', sync_status: 'synced' });
+  it('settles changes of one time by their values, as the service does, and marks the row synced once it holds the pulled version', async () => {
+    await merge(client('c1', T2, { name: 'Bola', phone: '070' }));
+    // The greater value of each field of the same time: the pulled name, the stored phone.
+    expect(await row('clients', 'c1')).toMatchObject({ name: 'Bola', phone: '080', sync_status: 'pending' });
+    await merge(client('c1', T2, { name: 'Bola', phone: '080' }));
+    expect(await row('clients', 'c1')).toMatchObject({ sync_status: 'synced' });
   });
 
   it('leaves a newer stored row entirely untouched', async () => {
     await merge(order('o1', T1, { status: 'ready', deleted_at: T1 }));
     expect(await row('orders', 'o1')).toMatchObject({ status: 'cutting', sync_status: 'local', updated_at: T2, deleted_at: null });
+  });
+
+  it('takes the fields changed later than the row\'s, keeps the others, and sends the row again', async () => {
+    const times = (named: Record<string, string>) => JSON.stringify(named);
+    const db = await getDb();
+    // This phone re-measured at T3, after the service's version it last heard of.
+    await db.run("UPDATE orders SET measurements_json = '{\"chest\":\"43\"}', field_times = ?, updated_at = ? WHERE id = 'o1'", [times({ measurements_json: T3 }), T3]);
+    expect(await db.all("SELECT changed_at FROM sync_acks WHERE record = 'order/o1'")).toEqual([{ changed_at: T2 }]);
+    const later = '2025-02-15T00:00:00.000Z';
+    await merge(order('o1', later, { status: 'sewing', measurements_json: '{"chest":"42"}', field_times: times({ status: later, measurements_json: T2 }) }));
+    expect(await row('orders', 'o1')).toMatchObject({ status: 'sewing', measurements_json: '{"chest":"43"}', updated_at: T3, sync_status: 'local' });
+    // The service does not hold this row's version: no acknowledgement stands for it.
+    expect(await db.all("SELECT * FROM sync_acks WHERE record = 'order/o1'")).toEqual([]);
   });
 
   it("keeps the client, template and token of an existing order, and takes the studio's number for it", async () => {

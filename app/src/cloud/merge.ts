@@ -1,18 +1,34 @@
-// Writes pulled records into their tables, kind by kind, by last writer wins. A record the book cannot
+// Writes pulled records into their tables, kind by kind: field by field for the kinds that change, each field
+// keeping the value of its latest change (see field-merge.ts of the shared package). A record the book cannot
 // store is set aside and tried again at the next run, instead of failing the run for every other record.
 import {
   changedAtColumn,
   columnsOf,
+  fieldTimesOf,
+  keepsFieldTimes,
+  mergeRecord,
   NOTHING_WITHHELD,
   pulledValues,
   referencesOf,
+  sameVersion,
   SYNC_KINDS,
   TRAVELLING,
   type PulledRecord,
+  type Row,
   type SyncKind,
 } from '@korvane/shared';
 import type { DbSession } from '../platform/database';
-import { acknowledgeVersions, setAside, takeSetAside, upsertPulledRows, type AcknowledgedVersion, type SetAsideRecord } from '../store';
+import {
+  acknowledgeVersions,
+  forgetVersions,
+  rowsByIds,
+  setAside,
+  takeSetAside,
+  upsertPulledRows,
+  writeMergedRows,
+  type AcknowledgedVersion,
+  type SetAsideRecord,
+} from '../store';
 import { isObject } from './endpoints';
 
 /** A pulled record this run could not store: kept on the phone, apart, and tried again next run. */
@@ -29,30 +45,12 @@ function ofKind(records: readonly unknown[], kind: SyncKind): PulledRecord[] {
   return records.filter((r): r is PulledRecord => isObject(r) && r.entityType === kind);
 }
 
-function columnIndex(kind: SyncKind, name: string): number {
-  return columnsOf(TRAVELLING[kind].table).findIndex(([column]) => column === name);
-}
-
-/**
- * The service holds each pulled version, whether or not the merge took it: a row that kept a newer
- * version of its own differs from it, and so travels in the next push.
- */
-function pulledVersions(kind: SyncKind, rows: readonly unknown[][]): AcknowledgedVersion[] {
-  const [id, changedAt, deletedAt] = ['id', changedAtColumn(TRAVELLING[kind].table), 'deleted_at'].map((name) => columnIndex(kind, name));
-  return rows.map((values) => ({
-    kind,
-    id: String(values[id]),
-    changedAt: String(values[changedAt]),
-    deletedAt: (values[deletedAt] as string | null) ?? null,
-  }));
-}
-
 const isConstraintFailure = (error: unknown) => error instanceof Error && /constraint failed/i.test(error.message);
 
 /** Why a row the book refused cannot be stored, in words: the record it names that this phone lacks, say. */
-async function refusalReason(db: DbSession, kind: SyncKind, values: readonly unknown[], error: Error): Promise<string> {
+async function refusalReason(db: DbSession, kind: SyncKind, row: Row, error: Error): Promise<string> {
   for (const { column, kind: named, required } of referencesOf(kind)) {
-    const id = values[columnIndex(kind, column)];
+    const id = row[column];
     const what = named.replace('_', ' ');
     if (id === null || id === undefined) {
       if (required) return `it names no ${what}`;
@@ -67,55 +65,131 @@ async function refusalReason(db: DbSession, kind: SyncKind, values: readonly unk
 }
 
 /**
- * Writes the rows of one kind at once; when the book refuses one, each on its own, so only the rows it
+ * Runs `write` over the rows at once; when the book refuses one, over each on its own, so only the rows it
  * refuses are left out. Answers the indexes of those rows with the reason for each.
  */
-async function storeRows(db: DbSession, kind: SyncKind, rows: unknown[][], withheld?: readonly string[]): Promise<Map<number, string>> {
+async function storeEach(db: DbSession, kind: SyncKind, rows: Row[], write: (tx: DbSession, rows: Row[]) => Promise<unknown>): Promise<Map<number, string>> {
   const refused = new Map<number, string>();
   try {
-    await db.transaction((tx) => upsertPulledRows(tx, kind, rows, withheld));
+    await db.transaction((tx) => write(tx, rows));
     return refused;
   } catch (error) {
     if (!isConstraintFailure(error)) throw error;
   }
-  for (const [index, values] of rows.entries()) {
+  for (const [index, row] of rows.entries()) {
     try {
-      await db.transaction((tx) => upsertPulledRows(tx, kind, [values], withheld));
+      await db.transaction((tx) => write(tx, [row]));
     } catch (error) {
       if (!isConstraintFailure(error)) throw error;
-      refused.set(index, await refusalReason(db, kind, values, error as Error));
+      refused.set(index, await refusalReason(db, kind, row, error as Error));
     }
   }
   return refused;
 }
 
+const rowOf = (names: readonly string[], values: readonly unknown[]): Row => Object.fromEntries(names.map((name, i) => [name, values[i]]));
+
 /**
- * Merges the records earlier runs set aside, then every pulled record, one upsert per record in response
- * order, kinds in the order that puts referenced rows first, all in one transaction. A record the book
- * refuses (one naming a record this phone does not hold) is set aside, with the records that name it, and
- * answered; any other failure stops the merge and nothing of the batch is kept.
+ * A new row without change times of the columns this phone is not sent: it holds placeholders there, and a
+ * time of its own in one of them would say this phone changed it.
+ */
+function withoutTimesOf(row: Row, withheld: readonly string[]): Row {
+  const times = fieldTimesOf(row);
+  if (!times || !withheld.some((name) => name in times)) return row;
+  for (const name of withheld) delete times[name];
+  return { ...row, field_times: JSON.stringify(times) };
+}
+
+/** A pulled record merged into what this phone holds, and whether the phone now holds the service's version. */
+interface Merged {
+  row: Row;
+  record: PulledRecord;
+  /** The row is the pulled version: the service holds it, so it need not travel. */
+  asPulled: boolean;
+  /** The row differs from what the book holds. */
+  changed: boolean;
+}
+
+/**
+ * The pulled records of a kind that changes, merged field by field into the rows this phone holds: in order,
+ * each copy of a record into what the copies before it left. Columns the phone is not sent keep its own values.
+ */
+async function mergeChanging(db: DbSession, kind: SyncKind, pulled: PulledRecord[], withheld: readonly string[]): Promise<Map<string, Merged>> {
+  const names = columnsOf(TRAVELLING[kind].table).map(([name]) => name);
+  const incoming = pulled.map((record) => rowOf(names, pulledValues(kind, record)));
+  const held = await rowsByIds(db, kind, [...new Set(incoming.map((row) => String(row.id)))]);
+  const merged = new Map<string, Merged>();
+  for (const [index, row] of incoming.entries()) {
+    const id = String(row.id);
+    const current = merged.get(id)?.row ?? held.get(id);
+    if (!current) {
+      merged.set(id, { row: { ...withoutTimesOf(row, withheld), sync_status: 'synced' }, record: pulled[index], asPulled: true, changed: true });
+      continue;
+    }
+    const sent = { ...row };
+    for (const name of withheld) delete sent[name];
+    const { row: after, changed } = mergeRecord(kind, current, sent, { studioValues: 'incoming' });
+    const asPulled = sameVersion(kind, after, sent);
+    const mark = asPulled ? 'synced' : after.sync_status;
+    merged.set(id, {
+      row: { ...after, sync_status: mark },
+      record: pulled[index],
+      asPulled,
+      changed: changed || mark !== current.sync_status || merged.get(id)?.changed === true,
+    });
+  }
+  return merged;
+}
+
+const versionOf = (kind: SyncKind, row: Row): AcknowledgedVersion => ({
+  kind,
+  id: String(row.id),
+  changedAt: String(row[changedAtColumn(TRAVELLING[kind].table)]),
+  deletedAt: (row.deleted_at as string | null) ?? null,
+});
+
+/**
+ * Merges the records earlier runs set aside, then every pulled record, in response order, kinds in the order
+ * that puts referenced rows first, all in one transaction. A record the book refuses (one naming a record this
+ * phone does not hold) is set aside, with the records that name it, and answered; any other failure stops the
+ * merge and nothing of the batch is kept. A row left holding what the service does not (a change of its own
+ * made since the push) is no longer taken as acknowledged, so it travels in the next push.
  * Columns the service withholds from this phone's role keep what the row holds; a new row gets the
  * column's placeholder, which stays on this phone (the push leaves withheld columns out).
  * Files are not fetched here: the run downloads every file still missing once the rows are in.
  */
 export async function mergePulledRecords(db: DbSession, records: readonly unknown[], withheld = NOTHING_WITHHELD): Promise<SetAside[]> {
   return db.transaction(async (tx) => {
-    const all = [...(await takeSetAside(tx)), ...records];
+    // A record pulled again supersedes the copy set aside before.
+    const pulledNow = new Set(records.filter(isObject).map((record) => `${String(record.entityType)}/${String(record.entityId)}`));
+    const waiting = (await takeSetAside(tx)).filter((record) => !isObject(record) || !pulledNow.has(`${String(record.entityType)}/${String(record.entityId)}`));
+    const all = [...waiting, ...records];
     const apart: (SetAsideRecord & { payload: Record<string, unknown> })[] = [];
+    const keepApart = (kind: SyncKind, record: PulledRecord, reason: string) =>
+      apart.push({ kind, id: String(record.entityId), envelope: record, reason, payload: isObject(record.payload) ? record.payload : {} });
     for (const kind of SYNC_KINDS) {
       const pulled = ofKind(all, kind);
       if (pulled.length === 0) continue;
-      const rows = pulled.map((record) => pulledValues(kind, record));
-      const refused = await storeRows(tx, kind, rows, withheld.columns[kind]);
-      // A copy refused before a later one of the same record was stored has nothing left to wait for.
-      const storedLater = (index: number) => pulled.some((later, at) => at > index && !refused.has(at) && later.entityId === pulled[index].entityId);
-      for (const [index, reason] of refused) {
-        if (storedLater(index)) continue;
-        const record = pulled[index];
-        const payload = isObject(record.payload) ? record.payload : {};
-        apart.push({ kind, id: String(record.entityId), envelope: record, reason, payload });
+      if (keepsFieldTimes(kind)) {
+        const merged = [...(await mergeChanging(tx, kind, pulled, withheld.columns[kind] ?? [])).values()];
+        // Only rows the merge changed are written.
+        const written = merged.filter((m) => m.changed);
+        const refused = await storeEach(tx, kind, written.map((m) => m.row), (t, rows) => writeMergedRows(t, kind, rows));
+        for (const [index, reason] of refused) keepApart(kind, written[index].record, reason);
+        const left = new Set([...refused.keys()].map((index) => written[index]));
+        const stored = merged.filter((m) => !left.has(m));
+        await acknowledgeVersions(tx, stored.filter((m) => m.asPulled).map((m) => versionOf(kind, m.row)));
+        await forgetVersions(tx, kind, stored.filter((m) => !m.asPulled).map((m) => String(m.row.id)));
+        continue;
       }
-      await acknowledgeVersions(tx, pulledVersions(kind, rows.filter((_, index) => !refused.has(index))));
+      // Attachments never change once made: each copy in turn brings the row, or only its deletion.
+      const names = columnsOf(TRAVELLING[kind].table).map(([name]) => name);
+      const rows = pulled.map((record) => rowOf(names, pulledValues(kind, record)));
+      const refused = await storeEach(tx, kind, rows, (t, batch) => upsertPulledRows(t, kind, batch.map((row) => names.map((name) => row[name]))));
+      // A copy refused before a later one of the same record was stored has nothing left to wait for.
+      const storedLater = (index: number) => rows.some((row, at) => at > index && !refused.has(at) && row.id === rows[index].id);
+      for (const [index, reason] of refused) if (!storedLater(index)) keepApart(kind, pulled[index], reason);
+      await acknowledgeVersions(tx, rows.filter((_, index) => !refused.has(index)).map((row) => versionOf(kind, row)));
     }
     await setAside(tx, apart);
     return apart.map(({ kind, id, payload, reason }) => ({ entityType: kind, entityId: id, payload, reason }));

@@ -5,12 +5,12 @@
 // so a lost answer or a failed run sends it again.
 import type { DbSession } from '../platform/database';
 import { platform } from '../platform/registry';
-import { isOrderSeries } from '@korvane/shared';
+import { isOrderSeries, isStaffRole, type Refusal, type StaffRole } from '@korvane/shared';
 import { acknowledgeVersions, forgetAcknowledgements, setOrderSeries } from '../store';
 import { CloudError, UNREADABLE_MESSAGE } from './cloud-error';
 import { endpointUrl, failureError, isSuccess } from './endpoints';
 import { gzipped } from './gzip';
-import { adoptServiceTimes, collectPushRecords, restampedOf, sentVersions } from './push-records';
+import { adoptServiceTimes, collectPushRecords, putBackRefused, refusalsOf, restampedOf, sentVersions } from './push-records';
 import { getPushBasis, getWithheld, setPushBasis, type PushBasis } from './sync-state';
 import { jsonObjectOf, requestWhole } from './timed-request';
 
@@ -19,11 +19,20 @@ export interface PushContext {
   timeoutMs: number;
 }
 
+/** A change the service refused, with the record as it was sent, to name it by. */
+export interface RefusedChange extends Refusal {
+  payload: Record<string, unknown>;
+  /** The role the service judged the change by. */
+  role: StaffRole | null;
+}
+
 export interface PushOutcome {
   pushed: number;
   restamped: number;
   /** This phone's clock minus the service's, 0 when the service did not say its time. */
   offsetMs: number;
+  /** What the service did not take; each is put back on this phone. */
+  refused: RefusedChange[];
 }
 
 interface Answer extends PushOutcome {
@@ -54,13 +63,22 @@ async function pushOnce(db: DbSession, run: PushContext, full: boolean, basis: P
   const restamped = restampedOf(answer);
   const fullPushWanted = answer.fullPushWanted === true && !full;
   const given = typeof answer.book === 'string' && typeof answer.through === 'string' ? { book: answer.book, through: answer.through } : null;
-  await db.transaction(async (tx) => {
+  const refusals = refusalsOf(answer);
+  const role = isStaffRole(answer.role) ? answer.role : null;
+  const sent = new Map(records.map((r) => [`${r.entityType}/${r.entityId}`, r.payload]));
+  const refused = refusals.map((r) => ({ ...r, role, payload: sent.get(`${r.entityType}/${r.entityId}`) ?? {} }));
+  const goneFiles = await db.transaction(async (tx) => {
     await adoptServiceTimes(tx, records, restamped);
+    const files = await putBackRefused(tx, records, refusals, restamped);
     // Acknowledgements count only on the copy that will hold the full push about to follow.
-    if (fullPushWanted) return;
+    if (fullPushWanted) return files;
     if (full) await forgetAcknowledgements(tx);
-    await acknowledgeVersions(tx, sentVersions(records, restamped));
+    const gone = new Set(refusals.filter((r) => r.field === null).map((r) => `${r.entityType}/${r.entityId}`));
+    await acknowledgeVersions(tx, sentVersions(records.filter((r) => !gone.has(`${r.entityType}/${r.entityId}`)), restamped));
+    return files;
   });
+  // The files of attachments the studio refused go with their rows; one that cannot be removed only takes room.
+  for (const uri of goneFiles) await platform('files').remove(uri).catch(() => undefined);
   // A phone that joined before the studio gave each phone a series of order numbers learns its own here.
   if (isOrderSeries(answer.orderSeries)) await setOrderSeries(answer.orderSeries);
   const serverNow = typeof answer.serverNow === 'string' ? Date.parse(answer.serverNow) : NaN;
@@ -71,6 +89,7 @@ async function pushOnce(db: DbSession, run: PushContext, full: boolean, basis: P
     offsetMs: Number.isFinite(serverNow) ? answeredAt - serverNow : 0,
     basis: given,
     fullPushWanted,
+    refused,
   };
 }
 
@@ -84,6 +103,7 @@ export async function pushChanges(db: DbSession, run: PushContext, full: boolean
     pushed: first.pushed + (last === first ? 0 : last.pushed),
     restamped: first.restamped + (last === first ? 0 : last.restamped),
     offsetMs: last.offsetMs,
+    refused: last === first ? first.refused : [...first.refused, ...last.refused],
   };
 }
 

@@ -1,6 +1,8 @@
-// What a sync run tells a person beyond its counts: records it could not keep, in words they read.
-import type { SyncKind } from '@korvane/shared';
+// What a sync run tells a person beyond its counts: changes the studio did not take, and records this phone
+// could not keep, in words they read.
+import { getRolePermissions, type SyncKind } from '@korvane/shared';
 import type { SetAside } from './merge';
+import type { RefusedChange } from './push';
 import type { SyncResult } from './sync';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -25,6 +27,47 @@ export function recordLabel(kind: SyncKind, payload: Record<string, unknown>): s
     case 'reminder':
       return 'A reminder';
   }
+}
+
+const KINDS: Record<SyncKind, string> = {
+  client: 'clients',
+  group: 'groups',
+  template: 'templates',
+  order: 'orders',
+  payment: 'payments',
+  attachment: 'photos and files',
+  cost_sheet: 'cost sheets',
+  reminder: 'reminders',
+};
+
+/** A field as a person calls it; a column not named here by its own name. */
+const FIELDS: Record<string, string> = {
+  default_measurements_json: 'measurements',
+  measurements_json: 'measurements',
+  fields_json: 'fields',
+  items_json: 'items',
+  garment_type: 'garment',
+  total_price: 'price',
+  fabric_received: 'fabric received',
+  group_id: 'group',
+  phone: 'phone number',
+  overhead_percent: 'overhead',
+};
+
+export const fieldWords = (column: string): string => FIELDS[column] ?? column.replace(/_/g, ' ');
+
+const rolePhone = (role: RefusedChange['role']) => (role ? `a ${getRolePermissions(role).label} phone` : "this phone's role");
+
+export function refusalNotice({ entityType, payload, field, reason, role }: RefusedChange): string {
+  const label = recordLabel(entityType, payload);
+  if (field === null) {
+    const why = reason === 'role' ? `${rolePhone(role)} does not add ${KINDS[entityType]}` : 'what it belongs to was not taken either';
+    return `${label} was not taken by the studio: ${why}. It is no longer on this phone.`;
+  }
+  if (field === 'deleted_at') {
+    return `${label}: your deletion or return of it was not taken: ${rolePhone(role)} does not delete ${KINDS[entityType]}. It is as the studio holds it again.`;
+  }
+  return `${label}: your change of the ${fieldWords(field)} was not taken: ${rolePhone(role)} does not change it. The studio's ${fieldWords(field)} is back.`;
 }
 
 export function setAsideNotice({ entityType, payload, reason }: SetAside): string {

@@ -19,10 +19,10 @@ import { encodeSegment, endpointUrl, failureError, isSuccess } from './endpoints
 import { downloadAttachmentFromR2, uploadAttachmentToR2, type MissingFileReason, type TransferContext } from './media';
 import { recordRemoval } from './membership';
 import { mergePulledRecords, type SetAside } from './merge';
-import { notePulledThrough, pushChanges } from './push';
+import { notePulledThrough, pushChanges, type RefusedChange } from './push';
 import { purgedOf, removePurged } from './purged-records';
 import { staffHeaders } from './studio-key';
-import { setAsideNotice } from './sync-notices';
+import { refusalNotice, setAsideNotice } from './sync-notices';
 import { describeMissingFiles } from './sync-progress';
 import type { SyncProgress } from './sync-progress';
 import { getLastSyncedAt, setLastSyncCompletedAt, setLastSyncedAt, setWithheld, withheldOf } from './sync-state';
@@ -46,6 +46,8 @@ export interface SyncResult {
   completedAt: string;
   /** Set when the phone's clock is more than five minutes off the service's, or changes were restamped. */
   clockWarning: ClockWarning | null;
+  /** Changes the studio did not take from this phone, each put back. */
+  refused: RefusedChange[];
   /** Pulled records this phone could not store; kept apart and tried again at the next run. */
   setAside: SetAside[];
   /** What the person should know of this run beyond its counts, one sentence each. */
@@ -159,8 +161,11 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
     syncedAt: pulled.serverTime,
     completedAt,
     clockWarning: clockWarningFor(push.offsetMs, push.restamped),
+    refused: push.refused,
     setAside,
-    notices: [...setAside.map(setAsideNotice), describeMissingFiles(downloads.missing)].filter((notice) => notice !== ''),
+    notices: [...push.refused.map(refusalNotice), ...setAside.map(setAsideNotice), describeMissingFiles(downloads.missing)].filter(
+      (notice) => notice !== '',
+    ),
   };
 }
 

@@ -6,7 +6,7 @@ import { onDevice, useDevices } from '../test-support/devices';
 import { studioContent } from '../test-support/studio-fixtures';
 import { joinedPhone, seededOwner } from '../test-support/studio-phones';
 import { useStudioServiceBehindProxy } from '../test-support/studio-service';
-import { addPayment, getDb, saveCostSheet, updateOrder } from '../store';
+import { addPayment, getDb, saveCostSheet, todayDateString, updateOrder } from '../store';
 import { getOrCreateStudioApiKey } from './studio-key';
 import { syncStudioWithCloud } from './sync';
 import type { SyncRecord } from '@korvane/shared';
@@ -59,18 +59,21 @@ describe('a studio with an owner, a receptionist and a tailor', () => {
     expect(order.payload).not.toHaveProperty('public_share_token');
     expect(sent.find((r) => r.entityId === seeded.clientId)!.payload).not.toHaveProperty('phone');
 
-    // The tailor moves the order on, and tries its hand at the money: on its own book, and straight at the service.
-    await onDevice(tailor, async () => {
+    // The tailor moves the order on, and tries its hand at the money, as an older app let it: on its own book,
+    // and straight at the service.
+    const tried = await onDevice(tailor, async () => {
       await updateOrder(seeded.orderId, { status: 'sewing' });
       await updateOrder(seeded.orderId, { totalPrice: 1 });
       await addPayment({ orderId: seeded.orderId, amount: -800, method: 'cash' });
       await saveCostSheet({ orderId: seeded.orderId, title: 'Cheap', garmentType: 'Kaftan', items: [], overheadPercent: 0, sellingPrice: 1 });
-      await sync();
+      const result = await sync();
       const later = new Date(Date.now() + 1000).toISOString();
+      // Whole records, as a phone that keeps no field times sends them.
+      const whole = ({ field_times: _times, ...row }: Row, changes: Row) => ({ ...row, ...changes, updated_at: later });
       const hostile = [
-        ...book.payments.map((p) => ({ entityType: 'payment', entityId: p.id, payload: { ...p, amount: 0, updated_at: later }, updatedAt: later, deletedAt: null })),
-        ...book.cost_sheets.map((s) => ({ entityType: 'cost_sheet', entityId: s.id, payload: { ...s, selling_price: 0, updated_at: later }, updatedAt: later, deletedAt: null })),
-        { entityType: 'order', entityId: seeded.orderId, payload: { ...book.orders[0], status: 'sewing', total_price: 0, updated_at: later }, updatedAt: later, deletedAt: null },
+        ...book.payments.map((p) => ({ entityType: 'payment', entityId: p.id, payload: whole(p, { amount: 0 }), updatedAt: later, deletedAt: null })),
+        ...book.cost_sheets.map((s) => ({ entityType: 'cost_sheet', entityId: s.id, payload: whole(s, { selling_price: 0 }), updatedAt: later, deletedAt: null })),
+        { entityType: 'order', entityId: seeded.orderId, payload: whole(book.orders[0], { status: 'sewing', total_price: 0 }), updatedAt: later, deletedAt: null },
       ];
       const response = await fetch(`${peer.service.url}/api/sync/push`, {
         method: 'POST',
@@ -78,7 +81,14 @@ describe('a studio with an owner, a receptionist and a tailor', () => {
         body: JSON.stringify({ records: hostile }),
       });
       expect(response.status).toBe(200);
+      return result;
     });
+    // Its own phone is told what the studio did not take, and why.
+    expect(tried.notices).toEqual([
+      `${book.orders[0].order_number}: your change of the price was not taken: a Tailor / Workshop Staff phone does not change it. The studio's price is back.`,
+      `The payment of ${todayDateString()} was not taken by the studio: a Tailor / Workshop Staff phone does not add payments. It is no longer on this phone.`,
+      'Cost sheet Cheap was not taken by the studio: a Tailor / Workshop Staff phone does not add cost sheets. It is no longer on this phone.',
+    ]);
 
     for (const phone of [owner, receptionist, owner]) await onDevice(phone, sync);
     const after = (await onDevice(owner, studioContent)) as Content;
@@ -87,13 +97,12 @@ describe('a studio with an owner, a receptionist and a tailor', () => {
     expect(after.cost_sheets).toEqual(book.cost_sheets);
     expect(await onDevice(receptionist, studioContent)).toEqual({ ...after, cost_sheets: [] });
 
-    // The tailor's own book: the status it set, the studio's book otherwise; what it typed into hidden
-    // fields stays with it alone.
+    // The tailor's own book: the status it set, the studio's book otherwise, nothing of what was refused.
     await onDevice(tailor, sync);
     const onTailor = (await onDevice(tailor, studioContent)) as Content;
-    expect(onTailor.orders).toEqual([expect.objectContaining({ status: 'sewing', total_price: 1 })]);
+    expect(onTailor.orders).toEqual([expect.objectContaining({ status: 'sewing', total_price: 0 })]);
     expect(onTailor.clients).toEqual(asWorkshopHolds(after).clients);
-    const pending = await onDevice(tailor, async () => (await getDb()).all<{ n: number }>('SELECT count(*) AS n FROM payments'));
-    expect(pending).toEqual([{ n: 1 }]);
+    const left = await onDevice(tailor, async () => (await getDb()).all('SELECT (SELECT count(*) FROM payments) AS p, (SELECT count(*) FROM cost_sheets) AS s'));
+    expect(left).toEqual([{ p: 0, s: 0 }]);
   });
 });

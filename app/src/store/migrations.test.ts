@@ -33,6 +33,7 @@ const EARLIER_LAYOUTS: [name: string, sql: string][] = [
 ];
 
 const T = '2025-01-01T00:00:00.000Z';
+const LATER = '2025-01-02T00:00:00.000Z';
 
 /** A small studio written straight into the file, as the app of that layout would have left it. */
 function writeOldBook(sql: string): void {
@@ -44,7 +45,8 @@ function writeOldBook(sql: string): void {
     .prepare(`INSERT INTO orders (id, order_number, client_id, template_id, garment_type, request_date, public_share_token, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run('o1', 'ORD-0001', 'c1', 'tpl-senator', 'Senator', '2025-01-01', 'aaaabbbbcccc', T, T);
-  old.prepare('INSERT INTO payments (id, order_id, amount, payment_date, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run('p1', 'o1', 50, '2025-01-01', T, T);
+  // A payment changed since it was made.
+  old.prepare('INSERT INTO payments (id, order_id, amount, payment_date, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run('p1', 'o1', 50, '2025-01-01', T, LATER);
   old
     .prepare('INSERT INTO measurement_templates (id, name, fields_json, is_custom, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)')
     .run('tpl-mine', 'Mine', '[]', T, T);
@@ -75,6 +77,8 @@ describe('opening a book of an earlier layout', () => {
     ]);
     const templates = await db.all<{ id: string }>('SELECT id FROM measurement_templates ORDER BY is_custom, rowid');
     expect(templates.map((t) => t.id)).toEqual([...DEFAULT_TEMPLATES.map((t) => t.id), 'tpl-mine']);
+    // A record changed since it was made keeps no field times: its fields changed when it last did, as far as anyone knows.
+    expect(await db.all('SELECT field_times FROM clients UNION ALL SELECT field_times FROM payments')).toEqual([{ field_times: '{}' }, { field_times: null }]);
   });
 
   it('of the latest version runs no step again', async () => {

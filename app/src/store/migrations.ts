@@ -215,6 +215,16 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
   async (db) => {
     await db.exec('CREATE INDEX idx_attachments_payment ON attachments(payment_id)');
   },
+  // 8: when each field of a record last changed. A row changed since it was made keeps none (NULL): its
+  // fields changed at its updated_at, as far as anyone knows; one never changed names none ('{}').
+  async (db) => {
+    for (const table of ['measurement_templates', 'clients', 'order_groups', 'orders', 'payments', 'cost_sheets', 'reminders']) {
+      await db.exec(`
+        ALTER TABLE ${table} ADD COLUMN field_times TEXT DEFAULT '{}';
+        UPDATE ${table} SET field_times = NULL WHERE updated_at IS NOT created_at;
+      `);
+    }
+  },
 ];
 
 /** The number of steps the book has had. */

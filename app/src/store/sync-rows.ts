@@ -1,26 +1,33 @@
 // The rows a sync run reads and writes: every travelling row for the push, the upserts of the merge,
 // and the marks of uploaded and downloaded files. Statements come from the tables' declarations.
-import { changedAtColumn, columnsOf, columnsTakenByMerge, TRAVELLING, type SyncKind } from '@korvane/shared';
+import { changedAtColumn, columnsOf, columnsTakenByMerge, fieldColumns, TRAVELLING, type SyncKind } from '@korvane/shared';
 import type { DbSession, SqlValue } from '../platform/database';
+import { fieldTimesSql } from './statements';
 
 export type TravellingRow = Record<string, unknown> & { id: string; deleted_at: string | null };
 
+/** Ids asked for in one statement: far below SQLite's limit of bound values. */
+const ID_BATCH = 500;
+
+/** Which travelling rows a push reads: every one, those that differ from what the service acknowledged, or those it never did. */
+export type TravellingRows = 'all' | 'unacknowledged' | 'new';
+
 /**
- * The rows of the kind that travel, deleted and synced ones included, with all their columns: every one,
- * or with `unacknowledged` only those whose change time or deletion differs from the version the service
- * last acknowledged (every local write moves the change time, or the deletion of an attachment).
+ * The rows of the kind that travel, deleted and synced ones included, with all their columns: every one, or
+ * only those whose change time or deletion differs from the version the service last acknowledged (every
+ * local write moves the change time, or the deletion of an attachment), or only those it never acknowledged.
  */
-export async function readTravellingRows(db: DbSession, kind: SyncKind, unacknowledged = false): Promise<TravellingRow[]> {
+export async function readTravellingRows(db: DbSession, kind: SyncKind, which: TravellingRows = 'all'): Promise<TravellingRow[]> {
   const { table, only } = TRAVELLING[kind];
   const changedAt = changedAtColumn(table);
   const names = columnsOf(table).map(([name]) => `t.${name}`);
   const conditions: string[] = [];
   const params: SqlValue[] = [];
   let from = `${table.name} t`;
-  if (unacknowledged) {
+  if (which !== 'all') {
     from += ' LEFT JOIN sync_acks a ON a.record = ? || t.id';
     params.push(`${kind}/`);
-    conditions.push(`(a.record IS NULL OR a.changed_at IS NOT t.${changedAt} OR a.deleted_at IS NOT t.deleted_at)`);
+    conditions.push(which === 'new' ? 'a.record IS NULL' : `(a.record IS NULL OR a.changed_at IS NOT t.${changedAt} OR a.deleted_at IS NOT t.deleted_at)`);
   }
   if (only) {
     conditions.push(`t.${only.column} = ?`);
@@ -103,15 +110,26 @@ export async function upsertPulledRows(
   await db.runEach(upsertStatement(kind, withheld), rows.map((values) => values.map(bindable)));
 }
 
-/** Gives rows the change times the service took them under, unless they changed since they were sent. */
+/**
+ * Gives rows the change times the service took them under, unless they changed since they were sent: their
+ * `updated_at` and, where the service names them, the times of their fields.
+ */
 export async function adoptChangeTimes(
   db: DbSession,
   kind: SyncKind,
-  times: readonly { id: string; sentAt: string; takenAt: string }[],
+  times: readonly { id: string; sentAt: string; takenAt: string; fieldTimes?: string | null; createdAt?: string }[],
 ): Promise<void> {
+  const table = TRAVELLING[kind].table;
+  const fieldTimes = 'field_times' in table.columns ? ', field_times = CASE WHEN ? THEN ? ELSE field_times END' : '';
   await db.runEach(
-    `UPDATE ${TRAVELLING[kind].table.name} SET updated_at = ? WHERE id = ? AND updated_at = ?`,
-    times.map((t) => [t.takenAt, t.id, t.sentAt]),
+    `UPDATE ${table.name} SET updated_at = ?, created_at = coalesce(?, created_at)${fieldTimes} WHERE id = ? AND updated_at = ?`,
+    times.map((t) => [
+      t.takenAt,
+      t.createdAt ?? null,
+      ...(fieldTimes ? [t.fieldTimes === undefined ? 0 : 1, t.fieldTimes ?? null] : []),
+      t.id,
+      t.sentAt,
+    ]),
   );
 }
 
@@ -174,4 +192,85 @@ export async function setAside(db: DbSession, records: readonly SetAsideRecord[]
     'INSERT OR REPLACE INTO sync_set_aside (record, envelope, reason) VALUES (?, ?, ?)',
     records.map((r) => [`${r.kind}/${r.id}`, JSON.stringify(r.envelope), r.reason]),
   );
+}
+
+/** The rows of the kind with these ids, every column, by id. */
+export async function rowsByIds(db: DbSession, kind: SyncKind, ids: readonly string[]): Promise<Map<string, Record<string, unknown>>> {
+  const rows = new Map<string, Record<string, unknown>>();
+  const table = TRAVELLING[kind].table.name;
+  for (let start = 0; start < ids.length; start += ID_BATCH) {
+    const batch = ids.slice(start, start + ID_BATCH);
+    const found = await db.all<Record<string, unknown>>(`SELECT * FROM ${table} WHERE id IN (${batch.map(() => '?').join(', ')})`, batch);
+    for (const row of found) rows.set(String(row.id), row);
+  }
+  return rows;
+}
+
+const writes = new Map<SyncKind, string>();
+
+/** Writes merged rows whole, each a row of every column of the kind's table: inserted, or replacing the row's values. */
+export async function writeMergedRows(db: DbSession, kind: SyncKind, rows: readonly Record<string, unknown>[]): Promise<void> {
+  const { table } = TRAVELLING[kind];
+  const names = columnsOf(table).map(([name]) => name);
+  let statement = writes.get(kind);
+  if (!statement) {
+    statement =
+      `INSERT INTO ${table.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')}) ` +
+      `ON CONFLICT(id) DO UPDATE SET ${names.filter((name) => name !== 'id').map((name) => `${name} = excluded.${name}`).join(', ')}`;
+    writes.set(kind, statement);
+  }
+  await db.runEach(statement, rows.map((row) => names.map((name) => bindable(row[name]))));
+}
+
+/** Forgets what the service acknowledged of these records: they hold what it does not, and travel in the next push. */
+export async function forgetVersions(db: DbSession, kind: SyncKind, ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.runEach('DELETE FROM sync_acks WHERE record = ?', ids.map((id) => [`${kind}/${id}`]));
+}
+
+/** A refused change to put back: a record's field, or (field null) the record itself. */
+export interface PutBack {
+  id: string;
+  /** The change time the record was sent with: a row changed since is left as it is. */
+  sentAt: string;
+  field: string | null;
+  value: unknown;
+  /** When the field's value last changed; null where it is not known (the field has not changed since the record was made). */
+  changedAt: string | null;
+}
+
+/**
+ * Puts refused changes back in rows unchanged since they were sent: a record refused whole is removed (its
+ * children with it), a field takes the given value and change time. Answers the file addresses of the
+ * attachment rows removed.
+ */
+export async function putBack(db: DbSession, kind: SyncKind, changes: readonly PutBack[]): Promise<string[]> {
+  const { table } = TRAVELLING[kind];
+  const changedAt = changedAtColumn(table);
+  const gone = changes.filter((c) => c.field === null);
+  const files: string[] = [];
+  if (gone.length > 0) {
+    if (kind === 'attachment') {
+      for (const { id } of gone) files.push(...(await db.all<{ uri: string }>("SELECT uri FROM attachments WHERE id = ? AND uri != ''", [id])).map((r) => r.uri));
+    }
+    await db.runEach(`DELETE FROM ${table.name} WHERE id = ? AND ${changedAt} = ?`, gone.map((c) => [c.id, c.sentAt]));
+  }
+  for (const change of changes) {
+    if (change.field === null) continue;
+    const value = bindable(change.value);
+    if (!('field_times' in table.columns)) {
+      await db.run(`UPDATE ${table.name} SET ${change.field} = ? WHERE id = ?`, [value, change.id]);
+      continue;
+    }
+    const times = fieldTimesSql(fieldColumns(kind));
+    const path = `'$.${change.field}'`;
+    // A field last changed when the record was made goes unnamed, as everywhere.
+    await db.run(
+      `UPDATE ${table.name} SET ${change.field} = ?,
+         field_times = CASE WHEN ? IS NULL OR ? = created_at THEN json_remove(${times}, ${path}) ELSE json_set(${times}, ${path}, ?) END
+       WHERE id = ? AND updated_at = ?`,
+      [value, change.changedAt, change.changedAt, change.changedAt, change.id, change.sentAt],
+    );
+  }
+  return files;
 }

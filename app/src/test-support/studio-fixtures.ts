@@ -96,13 +96,18 @@ const TRAVELLING = [
   ['reminders', ''],
 ] as const;
 
-/** Every travelling row of the device, without what is the device's own (sync mark, file address). */
+/**
+ * Every travelling row of the device, without what is the device's own (sync mark, file address), the times
+ * of its fields read as an object: the order their JSON text names them in is the writer's, not the record's.
+ */
 export async function studioContent(): Promise<Record<string, unknown[]>> {
   const db = await getDb();
   const content: Record<string, unknown[]> = {};
   for (const [table, where] of TRAVELLING) {
     const rows = await db.all<Record<string, unknown>>(`SELECT * FROM ${table} ${where} ORDER BY id`);
-    content[table] = rows.map(({ sync_status: _s, uri: _u, ...rest }) => rest);
+    content[table] = rows.map(({ sync_status: _s, uri: _u, ...rest }) =>
+      typeof rest.field_times === 'string' ? { ...rest, field_times: JSON.parse(rest.field_times) as unknown } : rest,
+    );
   }
   return content;
 }

@@ -104,10 +104,18 @@ describe('what each role receives', () => {
 describe('what each role changes', () => {
   // What a workshop phone tries, and what of it the studio then holds: the fields its screens offer and nothing else.
   const MEASURED = '{"chest":"43.5"}';
+  // The studio's value comes back with each refused field, but for what the role is not sent.
+  const studio = (value: unknown) => ({ studio: { value, changedAt: T0 } });
+  const refusedNew = ['a-fake', 'a-fake-photo', 'p-new', 'c-new', 'o-new', 'r-mine'];
   it.each([
-    ['tailor', { status: 'sewing' }, {}],
-    ['cutter', { status: 'sewing', measurements_json: MEASURED, style_notes: 'Slim fit' }, { default_measurements_json: MEASURED, updated_at: T1 }],
-  ])('takes from a %s phone only the fields its role may change, and its own photos', async (role, orderTaken, clientTaken) => {
+    ['tailor', { status: 'sewing' }, {}, [['o1', 'garment_type', studio('Agbada')], ['o1', 'style_notes', studio(null)], ['o1', 'measurements_json', studio(null)], ['o1', 'total_price', {}]]],
+    [
+      'cutter',
+      { status: 'sewing', measurements_json: MEASURED, style_notes: 'Slim fit' },
+      { default_measurements_json: MEASURED, updated_at: T1 },
+      [['c1', 'name', studio('Bola')], ['c1', 'phone', {}], ['o1', 'garment_type', studio('Agbada')], ['o1', 'total_price', {}]],
+    ],
+  ] as const)('takes from a %s phone only the fields its role may change, and its own photos, and names the rest', async (role, orderTaken, clientTaken, refusedFields) => {
     const { owner, phone } = await studioWith(role);
     const attempts = [
       // The blanks a workshop phone holds in place of what it was never sent, and edits its screens do not offer.
@@ -134,10 +142,17 @@ describe('what each role changes', () => {
       // Reminders go to clients' phones, which it never sees.
       record('reminder', 'r-mine', { order_id: 'o1', reason: 'collection', about_date: '', sent_by: role }),
     ];
-    expect((await push(phone, attempts)).statusCode).toBe(200);
+    const answer = await push(phone, attempts);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().role).toBe(role);
+    expect(answer.json().refused).toEqual([
+      ...refusedFields.map(([entityId, field, given]) => ({ entityType: entityId === 'c1' ? 'client' : 'order', entityId, field, reason: 'role', ...given })),
+      ...refusedNew.map((entityId) => ({ entityType: attempts.find((r) => r.entityId === entityId)!.entityType, entityId, field: null, reason: 'role' })),
+    ]);
     const after = byId((await pull(owner)).records);
-    expect(after.c1).toEqual({ ...book.client.payload, sync_status: undefined, ...clientTaken });
-    expect(after.o1).toEqual({ ...book.order.payload, sync_status: undefined, ...orderTaken, updated_at: T1 });
+    const times = { field_times: expect.any(String) };
+    expect(after.c1).toEqual({ ...book.client.payload, sync_status: undefined, ...clientTaken, ...(role === 'cutter' ? times : {}) });
+    expect(after.o1).toEqual({ ...book.order.payload, sync_status: undefined, ...orderTaken, updated_at: T1, ...times });
     expect(after.p1).toMatchObject({ amount: 20000 });
     expect(after.s1).toMatchObject({ title: 'Agbada costs', selling_price: 50000 });
     expect(after['a-receipt']).toMatchObject({ deleted_at: null });

@@ -49,7 +49,9 @@ describe('push and pull', () => {
     const pushed = await push(key, records);
     expect(pushed.statusCode).toBe(200);
     const { serverNow, ...rest } = pushed.json();
-    expect(rest).toEqual({ applied: 3, restamped: [], book: expect.any(String), through: expect.any(String), fullPushWanted: true, orderSeries: '' });
+    expect(rest).toEqual({
+      applied: 3, restamped: [], book: expect.any(String), through: expect.any(String), fullPushWanted: true, orderSeries: '', refused: [], role: 'owner',
+    });
     expect(Date.parse(serverNow)).toBeGreaterThanOrEqual(before);
     expect(Date.parse(serverNow)).toBeLessThanOrEqual(Date.now());
 
@@ -121,6 +123,23 @@ describe('last writer wins as the device merges', () => {
     expect(winners[0]).toBe(winners[1]);
   });
 
+  it('takes each field of a record from the push that changed it last, and gives the pusher back what it lost', async () => {
+    const key = newStudioKey();
+    const T0 = '2026-03-01T10:00:00.000Z';
+    const [T1, T2] = ['2026-03-01T11:00:00.000Z', '2026-03-01T12:00:00.000Z'];
+    const version = (name: string, notes: string, times: Record<string, string>, updatedAt: string) =>
+      client('c1', updatedAt, name, { payload: { ...client('c1', updatedAt, name).payload, notes, created_at: T0, field_times: JSON.stringify(times) } });
+    await push(key, [version('Ada', '', {}, T0)]);
+    const { serverTime } = await pull(key);
+    // One phone renamed the client at T2; another, which had not seen that, changed the notes at T1.
+    await push(key, [version('Ada Obi', '', { name: T2 }, T2)]);
+    const answer = await push(key, [version('Ada', 'Prefers lace', { notes: T1 }, T1)]);
+    expect(answer.json()).toMatchObject({ applied: 1, refused: [] });
+    const [held] = (await pull(key, serverTime)).records;
+    expect(held.payload).toMatchObject({ name: 'Ada Obi', notes: 'Prefers lace', updated_at: T2 });
+    expect(JSON.parse(held.payload.field_times as string)).toEqual({ name: T2, notes: T1 });
+  });
+
   it('keeps an attachment as created and takes only its deletion, whatever the times, for good', async () => {
     const key = newStudioKey();
     const created = '2026-03-01T12:00:00.000Z';
@@ -172,7 +191,8 @@ describe('stamps far ahead of the service clock', () => {
       expect(answer.restamped).toEqual([]);
       return;
     }
-    expect(answer.restamped).toEqual([{ entityType: 'client', entityId: 'c1', updatedAt: held.updatedAt }]);
+    // The client keeps no field times, so it is taken whole at the new time.
+    expect(answer.restamped).toEqual([{ entityType: 'client', entityId: 'c1', updatedAt: held.updatedAt, fieldTimes: null }]);
     if (expected === 'after stored') expect(Date.parse(held.updatedAt)).toBe(Date.parse(storedAt!) + 1);
     else expect(Date.parse(held.updatedAt)).toBe(Date.parse(answer.serverNow));
     expect(Date.parse(answer.serverNow)).toBeGreaterThanOrEqual(before);
@@ -244,6 +264,10 @@ describe('bad pushes change nothing', () => {
     ['a text beyond 100,000 characters', { records: [good, order('o1', { style_notes: 'x'.repeat(100_001) })] }, 'body/records/1/payload/style_notes must NOT have more'],
     ['an id of 101 characters', { records: [{ ...good, entityId: 'c'.repeat(101), payload: { ...good.payload, id: 'c'.repeat(101) } }] }, 'body/records/0/entityId must be 1 to 100 characters'],
     ['a payload of another id', { records: [good, order('o1', { id: 'o2' })] }, `body/records/1/payload/id must be the record's entityId (record 1: order "o1")`],
+    ['field times that are not an object', { records: [{ ...good, payload: { ...good.payload, field_times: '[]' } }] }, 'body/records/0/payload/field_times must be the JSON text of an object or null'],
+    ['field times naming a column that is no field', { records: [{ ...good, payload: { ...good.payload, field_times: '{"id":"2026-01-01T00:00:00.000Z"}' } }] }, 'payload/field_times names "id", which is not a field of the client'],
+    // A made-up stamp would beat every later change of the field.
+    ['a field time that is not a time', { records: [{ ...good, payload: { ...good.payload, field_times: '{"name":"zzzz"}' } }] }, 'payload/field_times holds name: must be a UTC time'],
   ])('%s: 400 naming the first bad record', async (_case, body, message) => {
     const key = newStudioKey();
     const response = await sync.server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: body });

@@ -4,16 +4,19 @@
 // change clock.
 import { hash } from 'node:crypto';
 import {
-  CHANGE_COLUMNS,
-  columnsOf,
+  BUILT_IN_TEMPLATE_IDS,
+  clampFieldTimes,
+  fieldTime,
+  fieldTimesOf,
   isPaymentFile,
+  mayChange,
   mayCreate,
   mayDelete,
   mayTouch,
+  mergeRecord,
   referencesOf,
-  BUILT_IN_TEMPLATE_IDS,
-  ROLE_CHANGES,
-  TRAVELLING,
+  type Refusal,
+  type StaffRole,
   type SyncAccess,
   type SyncKind,
   type SyncRecord as Envelope,
@@ -29,6 +32,10 @@ export interface Restamped {
   entityType: SyncKind;
   entityId: string;
   updatedAt: string;
+  /** The times of its fields as taken; null for a record that keeps none. */
+  fieldTimes: string | null;
+  /** When it was made, as taken. */
+  createdAt: string;
 }
 
 /**
@@ -61,6 +68,9 @@ export interface PushOutcome {
   fullPushWanted: boolean;
   /** The media objects of the files of the records the push's purge took; never sent to the phone. */
   purgedFiles: string[];
+  /** Changes the pusher's role may not make, each named; the role they were judged by. */
+  refused: Refusal[];
+  role: StaffRole;
 }
 
 export interface RecordLimits {
@@ -100,23 +110,6 @@ function deletionOf(record: Pick<SyncRecord, 'payload' | 'deletedAt'>): string |
   return record.deletedAt ?? (typeof fromPayload === 'string' ? fromPayload : null);
 }
 
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/**
- * Which version wins: the later `updatedAt` (text order, as the device merges), and at the same time the
- * greater content digest, then the deletion. Every push of either version gets the same answer, so two
- * phones that wrote in the same millisecond end on one version instead of taking turns.
- */
-function comparePushed(pushed: { updatedAt: string; digest: string; deletedAt: string | null }, stored: Stored): number {
-  return (
-    compareText(pushed.updatedAt, stored.updated_at) ||
-    compareText(pushed.digest, stored.content_digest) ||
-    compareText(pushed.deletedAt ?? '', stored.deleted_at ?? '')
-  );
-}
-
 /**
  * A stamp more than a day ahead of this clock would win over every later edit until the world caught up
  * with it, so the change is taken as made now: the service's time, and never before the stored version.
@@ -124,46 +117,6 @@ function comparePushed(pushed: { updatedAt: string; digest: string; deletedAt: s
 function restampedTime(now: number, stored: Stored | undefined): string {
   const storedTime = stored ? Date.parse(stored.updated_at) : NaN;
   return new Date(Number.isFinite(storedTime) ? Math.max(now, storedTime + 1) : now).toISOString();
-}
-
-/** Per kind, the columns whose value is the service's own once it holds the record (an order's number). */
-const STUDIO_COLUMNS = Object.fromEntries(
-  Object.entries(TRAVELLING).map(([kind, { table }]) => [kind, columnsOf(table).filter(([, column]) => column.merge?.studio).map(([name]) => name)]),
-) as Record<SyncKind, string[]>;
-
-/** The pushed payload with the stored values of the columns that are the service's own. */
-function withStudioValues(kind: SyncKind, payload: Payload, stored: Payload): Payload {
-  const kept = { ...payload };
-  for (const name of STUDIO_COLUMNS[kind]) {
-    if (name in stored) kept[name] = stored[name];
-    else delete kept[name];
-  }
-  return kept;
-}
-
-/** The columns a role's push may change in a record the studio holds already. */
-function changeableColumns(access: SyncAccess, kind: SyncKind): Set<string> {
-  const withheld = access.withheld.columns[kind] ?? [];
-  const { change } = ROLE_CHANGES[access.role][kind];
-  const named = change === 'all' ? columnsOf(TRAVELLING[kind].table).map(([name]) => name) : change;
-  const columns = new Set([...named, ...CHANGE_COLUMNS].filter((name) => !withheld.includes(name)));
-  if (mayDelete(access.role, kind)) columns.add('deleted_at');
-  else columns.delete('deleted_at');
-  return columns;
-}
-
-/**
- * A pushed record confined to what the pusher's role may change: every other column keeps the stored value,
- * so the blanks a phone holds in place of what it was never sent overwrite nothing.
- */
-function confined(record: SyncRecord, stored: Payload, storedDeletion: string | null, access: SyncAccess): SyncRecord {
-  const changeable = changeableColumns(access, record.entityType);
-  const payload: Payload = { ...stored };
-  for (const name of changeable) {
-    if (name in record.payload) payload[name] = record.payload[name];
-  }
-  const deletedAt = changeable.has('deleted_at') ? deletionOf(record) : storedDeletion;
-  return { ...record, payload: { ...payload, deleted_at: deletedAt }, deletedAt };
 }
 
 /**
@@ -216,6 +169,7 @@ export function danglingReference(named: NamedRecord): HttpError {
 export interface Merged {
   /** Records the push takes name these, which the studio must hold from before the push. */
   named: NamedRecord[];
+  refused: Refusal[];
   /** Tracking tokens the studio's orders now carry, to be credited to it. */
   claimedTokens: string[];
   applied: number;
@@ -241,23 +195,28 @@ export function mergePush(
   let held = target.held;
   const claimedTokens: string[] = [];
   const restamped: Restamped[] = [];
+  const refused: Refusal[] = [];
+  const { role } = access;
   // The records of the push the studio holds once it is taken, and the records they name.
   const inPush = new Set<string>();
   const named: NamedRecord[] = [];
-  // New records the role may not make, and records that name them: none reaches the studio.
+  // New records the push may not make, and the new ones that name them: none reaches the studio.
   const dropped = new Set<string>();
   const namesDropped = (record: SyncRecord) =>
     referencesOf(record.entityType).some(({ column, kind }) => dropped.has(`${kind}/${String(record.payload[column])}`));
   let at = -1;
 
-  const noteNamed = (record: SyncRecord, payload: Payload, isNew: boolean) => {
+  /** What the record names that the studio must hold; `before` is the stored version, whose names stood already. */
+  const noteNamed = (record: SyncRecord, payload: Payload, before: Payload | null) => {
     for (const { column, kind, required } of referencesOf(record.entityType)) {
       const id = payload[column];
+      if (before && id === before[column]) continue;
       if (typeof id === 'string') {
-        if (kind !== 'template' || !(BUILT_IN_TEMPLATE_IDS as readonly string[]).includes(id)) {
+        // Most name a record earlier in the push, or a built-in template: nothing to look up.
+        if (!inPush.has(`${kind}/${id}`) && (kind !== 'template' || !(BUILT_IN_TEMPLATE_IDS as readonly string[]).includes(id))) {
           named.push({ at, entityType: record.entityType, entityId: record.entityId, kind, id });
         }
-      } else if (required && isNew) {
+      } else if (required && !before) {
         throw new HttpError(
           400,
           `Invalid request: record ${at}: ${record.entityType} ${JSON.stringify(record.entityId)} names no ${kind.replace('_', ' ')}; nothing of this push was taken`,
@@ -266,16 +225,18 @@ export function mergePush(
     }
   };
 
-  const take = (record: SyncRecord, payload: Payload, content: Content, updatedAt: string, deletedAt: string | null, isNew: boolean) => {
+  const take = (record: SyncRecord, payload: Payload, updatedAt: string, deletedAt: string | null, before: Payload | null) => {
+    const isNew = before === null;
     if (isNew && ++held > limits.studioMaxRecords) {
       throw new HttpError(
         413,
         `This studio holds ${limits.studioMaxRecords.toLocaleString('en-US')} records, the most the service keeps for one studio; nothing of this push was taken`,
       );
     }
-    noteNamed(record, payload, isNew);
+    noteNamed(record, payload, before);
     if (isNew) inPush.add(`${record.entityType}/${record.entityId}`);
     applied += 1;
+    const content = contentOf(payload);
     target.apply({ kind: 'write', entityType: record.entityType, entityId: record.entityId, content, updatedAt, deletedAt, seq: ++seq }, changedAt);
     const token = record.entityType === 'order' ? payload.public_share_token : undefined;
     if (typeof token === 'string' && token !== '') claimedTokens.push(token);
@@ -283,66 +244,100 @@ export function mergePush(
   const giveBack = (record: SyncRecord) => {
     target.apply({ kind: 'give-back', entityType: record.entityType, entityId: record.entityId, seq: ++seq }, changedAt);
   };
+  const refuseNew = (record: SyncRecord, reason: Refusal['reason']) => {
+    dropped.add(`${record.entityType}/${record.entityId}`);
+    refused.push({ entityType: record.entityType, entityId: record.entityId, field: null, reason });
+  };
+  /** The pushed record's clamped version, the pusher told of the times it now has; undefined when none is far ahead. */
+  const restampedIfAhead = (record: SyncRecord, payload: Payload, stored: Stored | undefined): Payload | undefined => {
+    const clamped = clampFieldTimes(record.entityType, payload, aheadLimit, () => restampedTime(now, stored));
+    if (!clamped) return undefined;
+    const fieldTimes = typeof clamped.field_times === 'string' ? clamped.field_times : null;
+    const { updated_at: updatedAt, created_at: createdAt } = clamped as { updated_at: string; created_at: string };
+    restamped.push({ entityType: record.entityType, entityId: record.entityId, updatedAt, fieldTimes, createdAt });
+    return clamped;
+  };
 
   for (const pushed of records) {
     at += 1;
-    // What the role may not send is dropped, not refused: the phone's screens never offer it, so only a
-    // phone that was not asked for it holds it (its own book from before it joined, say).
-    const key = `${pushed.entityType}/${pushed.entityId}`;
-    const stored = target.stored(pushed.entityType, pushed.entityId);
+    const { entityType: kind, entityId } = pushed;
+    const key = `${kind}/${entityId}`;
+    const stored = target.stored(kind, entityId);
     if (stored) inPush.add(key);
-    if (!mayTouch(access.role, pushed.entityType)) {
-      if (!stored) dropped.add(key);
+    // A kind the role has nothing to do with: a new record of it is refused; the studio's own are not the pusher's to change.
+    if (!mayTouch(role, kind)) {
+      if (!stored) refuseNew(pushed, 'role');
       continue;
     }
-    if (!stored && (!mayCreate(access.role, pushed.entityType, pushed.payload) || namesDropped(pushed))) {
-      dropped.add(key);
+    if (!stored && !mayCreate(role, kind, pushed.payload)) {
+      refuseNew(pushed, 'role');
       continue;
     }
-    let record = pushed;
+    if (!stored && namesDropped(pushed)) {
+      refuseNew(pushed, 'reference');
+      continue;
+    }
 
     // An attachment's content is fixed when it is created; later records only carry its deletion, and a
     // deletion is final: every device pushes its whole table each run, so a phone that has not pulled the
     // deletion yet would otherwise bring the attachment back, and the studio's phones would never agree.
-    if (record.entityType === 'attachment') {
-      if (!access.paymentFiles && (isPaymentFile(record.payload) || (stored && isPaymentFile(target.payload('attachment', record.entityId))))) {
+    if (kind === 'attachment') {
+      if (!access.paymentFiles && (isPaymentFile(pushed.payload) || (stored && isPaymentFile(target.payload('attachment', entityId))))) {
         continue;
       }
-      const deletedAt = deletionOf(record);
+      const deletedAt = deletionOf(pushed);
       if (!stored) {
-        take(record, record.payload, contentOf(record.payload), record.updatedAt, deletedAt, true);
-      } else if (stored.deleted_at === null && deletedAt !== null && mayDelete(access.role, 'attachment', target.payload('attachment', record.entityId))) {
-        applied += 1;
-        target.apply({ kind: 'delete-attachment', entityId: record.entityId, deletedAt, seq: ++seq }, changedAt);
+        take(pushed, pushed.payload, pushed.updatedAt, deletedAt, null);
+      } else if (stored.deleted_at === null && deletedAt !== null) {
+        if (mayDelete(role, 'attachment', target.payload('attachment', entityId))) {
+          applied += 1;
+          target.apply({ kind: 'delete-attachment', entityId, deletedAt, seq: ++seq }, changedAt);
+        } else {
+          refused.push({ entityType: kind, entityId, field: 'deleted_at', reason: 'role', studio: { value: null, changedAt: stored.updated_at } });
+        }
       } else if (stored.deleted_at !== null && deletedAt === null) {
-        giveBack(record);
+        giveBack(pushed);
       }
       continue;
     }
 
-    if (stored && !access.full) {
-      record = confined(record, target.payload(record.entityType, record.entityId), stored.deleted_at, access);
+    // The change time and deletion are the envelope's, as every phone reads them.
+    const deletedAt = deletionOf(pushed);
+    if (!stored) {
+      const clamped = restampedIfAhead(pushed, { ...pushed.payload, updated_at: pushed.updatedAt }, undefined);
+      take(pushed, clamped ?? pushed.payload, (clamped?.updated_at as string | undefined) ?? pushed.updatedAt, deletedAt, null);
+      continue;
     }
-    const deletedAt = deletionOf(record);
-    let { payload, updatedAt } = record;
-    if (updatedAt > aheadLimit) {
-      updatedAt = restampedTime(now, stored);
-      payload = { ...payload, updated_at: updatedAt };
-      restamped.push({ entityType: record.entityType, entityId: record.entityId, updatedAt });
+    // The version the studio holds already: no change (the sender's own mark aside).
+    if (pushed.updatedAt === stored.updated_at && deletedAt === stored.deleted_at && contentOf(pushed.payload).digest === stored.content_digest) continue;
+    const before: Payload = { ...target.payload(kind, entityId), updated_at: stored.updated_at, deleted_at: stored.deleted_at };
+    // When the record was made is the studio's, as every phone holds it: a field not named changed then.
+    const sent: Payload = { ...pushed.payload, updated_at: pushed.updatedAt, deleted_at: deletedAt };
+    if ('created_at' in before) sent.created_at = before.created_at;
+    const incoming = restampedIfAhead(pushed, sent, stored) ?? sent;
+    const withheld = access.withheld.columns[kind] ?? [];
+    const merge = mergeRecord(kind, before, incoming, {
+      studioValues: 'stored',
+      mayChange: (column) => (column === 'deleted_at' ? mayDelete(role, kind) : mayChange(role, kind, column) && !withheld.includes(column)),
+    });
+    const times = fieldTimesOf(before);
+    for (const field of merge.refused) {
+      const studio = withheld.includes(field) ? {} : { studio: { value: before[field] ?? null, changedAt: fieldTime(before, times, field) } };
+      refused.push({ entityType: kind, entityId, field, reason: 'role', ...studio });
     }
-    let content = contentOf(payload);
-    // A push never changes the service's own values; only a changed record can hold other ones.
-    if (stored && content.digest !== stored.content_digest && STUDIO_COLUMNS[record.entityType].length > 0) {
-      payload = withStudioValues(record.entityType, payload, target.payload(record.entityType, record.entityId));
-      content = contentOf(payload);
+    // A change of a field the role is not sent is refused even when a later one overtook it: no pull would
+    // ever bring the pusher the studio's value in its place.
+    for (const field of merge.overtaken) {
+      if (withheld.includes(field)) refused.push({ entityType: kind, entityId, field, reason: 'role' });
     }
-    const order = stored ? comparePushed({ updatedAt, digest: content.digest, deletedAt }, stored) : 1;
-    if (order > 0) take(record, payload, content, updatedAt, deletedAt, !stored);
-    else if (order < 0) giveBack(record);
+    if (merge.changed) take(pushed, merge.row, merge.row.updated_at as string, (merge.row.deleted_at as string | null) ?? null, before);
+    // The studio's version won somewhere: a new stamp puts it in the pusher's pull of the same run.
+    else if (merge.overtaken.length > 0 || merge.refused.length > 0) giveBack(pushed);
   }
   const changed = seq > clock.lastChangeSeq;
   return {
     named: named.filter(({ kind, id }) => !inPush.has(`${kind}/${id}`)),
+    refused,
     claimedTokens,
     applied,
     restamped,

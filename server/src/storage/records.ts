@@ -173,9 +173,10 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
       // Only a push that wrote something can have brought a number in.
       const after = merged.applied > 0 ? renumberShared(studioId, merged.clock, now) : merged.clock;
       if (after !== clock) saveClock(db, studioId, after);
-      const { applied, restamped, serverNow } = merged;
+      const { applied, restamped, serverNow, refused } = merged;
       const through = after.lastChangeAt || EPOCH;
-      return { applied, restamped, serverNow, book, through, fullPushWanted: wantsFullPush(options, book), purgedFiles };
+      const fullPushWanted = wantsFullPush(options, book);
+      return { applied, restamped, serverNow, book, through, fullPushWanted, purgedFiles, refused, role: access.role };
     },
   );
 

@@ -34,12 +34,20 @@ const merged = {
   synced: { value: () => 'synced' },
 } as const;
 
-/** The columns that say when a row of a travelling table was made, changed and deleted, and its sync mark. */
+/**
+ * The columns that say when a row of a travelling table was made, changed and deleted, its sync mark, and
+ * when each of its fields last changed (see field-merge.ts): a new row names none, as every field changed
+ * when it was made; NULL in a row that keeps no field times.
+ */
 const changes = {
   created_at: text('createdAt', { merge: { placeholder: (record: PulledRecord) => record.updatedAt, kept: true } }),
   updated_at: text('updatedAt', { merge: merged.updatedAt }),
   deleted_at: nullableText(null, { merge: merged.deletedAt }),
   sync_status: text('syncStatus', { default: 'local', merge: merged.synced }),
+  field_times: nullableText(null, {
+    default: '{}',
+    merge: { value: (_record: PulledRecord, payload: Record<string, unknown>) => (typeof payload.field_times === 'string' ? payload.field_times : null) },
+  }),
 } as const;
 
 /** A pulled record's id is its payload's, else the envelope's. */

@@ -15,6 +15,21 @@ export interface SyncRecord {
   deletedAt: string | null;
 }
 
+/**
+ * A change of a push the service did not take, named in its answer: the phone puts the studio's value back,
+ * or, for a new record, lets it go, and tells its user.
+ */
+export interface Refusal {
+  entityType: SyncKind;
+  entityId: string;
+  /** The field refused; null for a new record refused whole. */
+  field: string | null;
+  /** `role`: the pusher's role may not make the change; `reference`: the record it names was refused. */
+  reason: 'role' | 'reference';
+  /** The studio's value of the field and when it last changed; absent where the pusher's role is not sent the field. */
+  studio?: { value: unknown; changedAt: string };
+}
+
 export interface TravellingTable {
   table: Table;
   /** Only the rows whose column holds this value travel: the built-in templates never do. */

@@ -178,9 +178,10 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
       if (after !== clock) {
         await client.query('UPDATE studios SET last_change_at = $1, last_change_seq = $2 WHERE id = $3', [after.lastChangeAt, after.lastChangeSeq, studioId]);
       }
-      const { applied, restamped, serverNow } = merged;
+      const { applied, restamped, serverNow, refused } = merged;
       const through = after.lastChangeAt || EPOCH;
-      return { applied, restamped, serverNow, book: book!, through, fullPushWanted: wantsFullPush(options, book!), purgedFiles };
+      const fullPushWanted = wantsFullPush(options, book!);
+      return { applied, restamped, serverNow, book: book!, through, fullPushWanted, purgedFiles, refused, role: access.role };
     });
   }
 
