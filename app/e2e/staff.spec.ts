@@ -1,7 +1,7 @@
 // Staff and roles: the active role and what it hides, and two phones of one studio against
 // the real service: an invite, a join, a sync in each direction, a removal.
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
-import { activePage, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, sharedItems, textsInPrivateFiles } from './support';
+import { activePage, activeTitle, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, sharedItems, textsInPrivateFiles } from './support';
 
 async function openStaff(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -60,6 +60,13 @@ test('the active role switches at once and hides what it may not see', async ({ 
   await staff.getByPlaceholder('6-digit code').fill('abcdefghij');
   await expect(staff.getByPlaceholder('6-digit code')).toHaveValue('abcdefgh');
   await staff.getByRole('button', { name: 'Join' }).click();
+  // Joining another studio would take this phone out of its own: it asks first, saying what would go.
+  await dismissAlert(
+    page,
+    'Join with this code?',
+    "If the code is of another studio than Funmi Bespoke Studio, this phone works for that studio instead, and what it holds of Funmi Bespoke Studio (no orders or clients) is erased from it. Its other phones keep their copy.",
+    'Join',
+  );
   await dismissAlert(page, 'Invalid Code', 'Invalid invite code');
 
   await page.goto('/order/new');
@@ -122,8 +129,11 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     'aria-pressed',
     'true',
   );
-  await expect(owner.getByRole('heading', { name: 'Active Staff (1)' })).toBeVisible();
-  await expect(owner.getByRole('list', { name: 'Active Staff' })).toHaveText(`Sani - Head CutterCutter / Head Tailor · Code: ${code}`);
+  await expect(owner.getByRole('heading', { name: 'Active Staff (2)' })).toBeVisible();
+  const members = owner.getByRole('list', { name: 'Active Staff' }).getByRole('listitem');
+  await expect(members).toHaveText(['First phoneOwner phone · This phone', `Sani - Head CutterCutter / Head Tailor · Code: ${code}`]);
+  // This phone is not offered for removal: a studio keeps its owner phone.
+  await expect(owner.getByRole('button', { name: 'Remove First phone' })).toHaveCount(0);
   await screenshot(page, 'staff-invited');
 
   // The cutter's phone, a device of its own.
@@ -131,11 +141,26 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
   try {
     const phone = await cutterContext.newPage();
     await onboard(phone, "Sani's phone");
-    const cutter = await openStaff(phone);
-    await cutter.getByPlaceholder('6-digit code').fill(code);
-    await cutter.getByRole('button', { name: 'Join' }).click();
+    await phone.goto('/order/new');
+    await fillAndSaveOrder(phone, { newClient: 'Kemi Own', price: '1000' });
+    const staffOfCutter = await openStaff(phone);
+    await staffOfCutter.getByPlaceholder('6-digit code').fill(code);
+    await staffOfCutter.getByRole('button', { name: 'Join' }).click();
+    await dismissAlert(
+      phone,
+      'Join with this code?',
+      /what it holds of Sani's phone \(1 order and 1 client, with \d+ changes not yet sent to the studio's service\) is erased from it\./,
+      'Join',
+    );
     await dismissAlert(phone, 'Joined Studio!', 'Connected to Adire House as Cutter / Head Tailor.');
+    const cutter = activePage(phone);
     await expect(cutter.getByPlaceholder('6-digit code')).toHaveValue('');
+    // The phone left its own studio: nothing of it stays, and the studio's name heads the orders.
+    await phone.goto('/');
+    await expect(activeTitle(phone)).toHaveText('Adire House');
+    await expect(phone.getByText('Kemi Own')).toHaveCount(0);
+    expect((await textsInPrivateFiles(phone, ['Kemi Own', "Sani's phone"])).holding).toEqual({});
+    await openStaff(phone);
     // A joined phone offers its own role and those below it, and invites nobody.
     await expect(roleChips(cutter)).toHaveText(['Cutter / Head Tailor', 'Tailor / Workshop Staff']);
     await expect(cutter.getByRole('button', { name: 'Cutter / Head Tailor' })).toHaveAttribute('aria-pressed', 'true');
@@ -165,14 +190,14 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     // The owner removes the cutter, once sure.
     owner = await openStaff(page);
     await owner.getByRole('button', { name: 'Remove Sani - Head Cutter' }).click();
-    const message = "Sani - Head Cutter's phone is cut off from the studio at once: it can no longer sync, and it sees no new orders.";
+    const message = 'Sani - Head Cutter is cut off from the studio at once: that phone can no longer sync, and it sees no new orders.';
     await dismissAlert(page, 'Remove Sani - Head Cutter?', message, 'Cancel');
     await expect(owner.getByRole('list', { name: 'Active Staff' })).toContainText('Sani - Head Cutter');
     await owner.getByRole('button', { name: 'Remove Sani - Head Cutter' }).click();
     await dismissAlert(page, 'Remove Sani - Head Cutter?', message, 'Remove');
-    await expect(owner.getByRole('list', { name: 'Active Staff' })).toHaveCount(0);
+    await expect(members).toHaveText(['First phoneOwner phone · This phone']);
     await page.reload();
-    await expect(activePage(page).getByRole('list', { name: 'Active Staff' })).toHaveCount(0);
+    await expect(activePage(page).getByRole('list', { name: 'Active Staff' }).getByRole('listitem')).toHaveCount(1);
 
     // The cutter's next sync is told, and its book stays.
     await syncNow(phone);
@@ -202,7 +227,7 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     await expect(phone.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
 
     // The disk holds the studio's texts, in the book's pool files, until it is erased.
-    const erased = ['Ada Obi', 'Adire House', "Sani's phone"];
+    const erased = ['Ada Obi', 'Adire House'];
     const kept = await textsInPrivateFiles(phone, erased);
     expect(new Set(Object.values(kept.holding).flat())).toEqual(new Set(erased));
     await openStaff(phone);
@@ -229,7 +254,7 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
   }
 });
 
-test("the owner's other phone or tablet: invited from the first phone, it holds the whole book but keeps no staff", async ({ page, browser, baseURL }) => {
+test("the owner's other phone or tablet: invited from the first phone, it holds the whole book and manages staff too", async ({ page, browser, baseURL }) => {
   test.slow();
   await onboard(page, 'Adire House');
   await page.goto('/order/new');
@@ -243,7 +268,10 @@ test("the owner's other phone or tablet: invited from the first phone, it holds 
   await expect(owner.getByText('Your own second phone or tablet: it gets the whole book')).toBeVisible();
   await owner.getByRole('button', { name: 'Generate 6-Digit Invite Code' }).click();
   const code = (await owner.getByRole('status', { name: 'New invite' }).locator('.staff-new-invite-code').textContent()) ?? '';
-  await expect(owner.getByRole('list', { name: 'Active Staff' })).toHaveText(`Funmi's tabletMy other phone or tablet · Code: ${code}`);
+  await expect(owner.getByRole('list', { name: 'Active Staff' }).getByRole('listitem')).toHaveText([
+    'First phoneOwner phone · This phone',
+    `Funmi's tabletOwner phone · Code: ${code}`,
+  ]);
   await screenshot(page, 'staff-own-device-invited');
 
   const tabletContext = await browser.newContext({ ...devices['Pixel 7'], baseURL });
@@ -253,9 +281,15 @@ test("the owner's other phone or tablet: invited from the first phone, it holds 
     const joined = await openStaff(tablet);
     await joined.getByPlaceholder('6-digit code').fill(code);
     await joined.getByRole('button', { name: 'Join' }).click();
+    await dismissAlert(tablet, 'Join with this code?', /^If the code is of another studio than Tablet/, 'Join');
     await dismissAlert(tablet, 'Joined Studio!', 'Connected to Adire House as Owner / Admin.');
     await expect(roleChips(joined)).toHaveText(['Owner / Admin', 'Front Desk / Receptionist', 'Cutter / Head Tailor', 'Tailor / Workshop Staff']);
-    await expect(joined.getByRole('button', { name: 'Generate 6-Digit Invite Code' })).toHaveCount(0);
+    // Every owner phone manages staff: the tablet sees both owner phones, itself marked.
+    await expect(joined.getByRole('button', { name: 'Generate 6-Digit Invite Code' })).toBeVisible();
+    await expect(joined.getByRole('list', { name: 'Active Staff' }).getByRole('listitem')).toHaveText([
+      'First phoneOwner phone',
+      "Funmi's tabletOwner phone · This phone",
+    ]);
 
     await syncNow(tablet);
     await dismissAlert(tablet, 'Synced!', /merged 3 update\(s\)/);

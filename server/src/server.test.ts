@@ -96,6 +96,6 @@ describe('studio keys', () => {
     );
     expect(invites.map((response) => response.statusCode)).toEqual([201, 201, 201, 201]);
     const listed = await server.app.inject({ method: 'GET', url: '/api/staff', headers: studioHeaders(key) });
-    expect(listed.json().staff.map((member: { name: string }) => member.name).sort()).toEqual(['Ada', 'Bisi', 'Chidi', 'Dayo']);
+    expect(listed.json().staff.map((member: { name: string }) => member.name).sort()).toEqual(['Ada', 'Bisi', 'Chidi', 'Dayo', 'First phone']);
   });
 });

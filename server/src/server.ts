@@ -11,6 +11,7 @@ import { storage } from './plugins/storage';
 import configRoutes from './routes/config';
 import mediaRoutes from './routes/media';
 import publishRoutes from './routes/publish';
+import recoveryRoutes from './routes/recovery';
 import staffRoutes from './routes/staff';
 import syncRoutes from './routes/sync';
 import type { Settings } from './settings';
@@ -87,6 +88,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(syncRoutes, { pushMaxBytes: settings.pushMaxBytes, now: options.now ?? Date.now });
   await app.register(mediaRoutes, { mediaMaxBytes: settings.mediaMaxBytes });
   await app.register(staffRoutes, { joinAttemptsPerMinute: settings.joinAttemptsPerMinute });
+  await app.register(recoveryRoutes, { codeAttemptsPerMinute: settings.joinAttemptsPerMinute });
 
   const appDist = settings.appDist;
   if (appDist) await app.register(staticApp, { root: appDist });

@@ -1,11 +1,13 @@
 // Failures of calls to the studio's service that a screen may want to tell apart. A call that gets no
 // answer at all still fails with the HTTP client's own error, and a refused database write with the
 // database's: those are not CloudErrors.
-import { REMOVED_PHONE_MESSAGE } from '@korvane/shared';
+import { REJOIN_MESSAGE, REMOVED_PHONE_MESSAGE } from '@korvane/shared';
 
 export type CloudErrorCode =
   /** The service no longer lets this phone act for its studio. */
   | 'removed'
+  /** The book is of a studio the service does not know this phone in: it must recover or join it first. */
+  | 'rejoin'
   /** A request received nothing for the time-out. */
   | 'timeout'
   /** The answer stopped part-way: the connection dropped while it came in. */
@@ -25,7 +27,7 @@ export class CloudError extends Error {
   }
 }
 
-export { REMOVED_PHONE_MESSAGE };
+export { REJOIN_MESSAGE, REMOVED_PHONE_MESSAGE };
 
 export const TIMEOUT_MESSAGE = "The studio's service stopped answering. Check the connection and sync again.";
 export const CUT_OFF_MESSAGE = "The connection dropped while the studio's answer was coming in. Sync again.";
@@ -34,4 +36,8 @@ export const UNREADABLE_MESSAGE =
 
 export function isRemovedFromStudio(error: unknown): boolean {
   return error instanceof CloudError && error.code === 'removed';
+}
+
+export function mustRejoinStudio(error: unknown): boolean {
+  return error instanceof CloudError && error.code === 'rejoin';
 }

@@ -1,6 +1,6 @@
 // Where the studio web service lives, and how every call to it reads and reports its answer.
 import { platform } from '../platform/registry';
-import { CloudError, REMOVED_PHONE_MESSAGE } from './cloud-error';
+import { CloudError, REJOIN_MESSAGE, REMOVED_PHONE_MESSAGE, type CloudErrorCode } from './cloud-error';
 
 /** Endpoint URL: the service base URL followed by a path that begins with /api/. */
 export function endpointUrl(path: string): string {
@@ -48,14 +48,21 @@ export function failureMessage(body: JsonObject, fallback: string): string {
   return typeof body.error === 'string' && body.error !== '' ? body.error : fallback;
 }
 
-/** The error of a failure status: the removed-phone answer, else the body's `error` text, else the fixed message. */
-export function failureError(status: number, body: JsonObject, fallback: string): CloudError {
-  const message = failureMessage(body, fallback);
-  return new CloudError(status === 403 && message === REMOVED_PHONE_MESSAGE ? 'removed' : 'refused', message);
+/** The service's refusals of the phone itself, which a screen tells apart from the refusal of one call. */
+function refusalCode(status: number, message: string): CloudErrorCode {
+  if (status === 403 && message === REMOVED_PHONE_MESSAGE) return 'removed';
+  if (status === 409 && message === REJOIN_MESSAGE) return 'rejoin';
+  return 'refused';
 }
 
-/** The failure of a call whose message is fixed whatever the body says; only the removed-phone answer names itself. */
+/** The error of a failure status: a refusal of the phone, else the body's `error` text, else the fixed message. */
+export function failureError(status: number, body: JsonObject, fallback: string): CloudError {
+  const message = failureMessage(body, fallback);
+  return new CloudError(refusalCode(status, message), message);
+}
+
+/** The failure of a call whose message is fixed whatever the body says; only a refusal of the phone names itself. */
 export async function fixedFailure(response: Response, message: string): Promise<CloudError> {
-  const removed = failureError(response.status, await readJsonOrEmpty(response), message);
-  return removed.code === 'removed' ? removed : new CloudError('refused', message);
+  const refused = failureError(response.status, await readJsonOrEmpty(response), message);
+  return refused.code === 'refused' ? new CloudError('refused', message) : refused;
 }

@@ -23,8 +23,8 @@ export { syncStudioWithCloud, type MissingFile, type SyncOptions, type SyncResul
 export { describeSyncProgress, type SyncProgress } from './sync-progress';
 export { syncResultText } from './sync-notices';
 export type { ClockWarning } from './clock-warning';
-export { CloudError, isRemovedFromStudio, REMOVED_PHONE_MESSAGE, type CloudErrorCode } from './cloud-error';
-export { getLastSyncCompletedAt, getLastSyncedAt, setLastSyncedAt } from './sync-state';
+export { CloudError, isRemovedFromStudio, mustRejoinStudio, REJOIN_MESSAGE, REMOVED_PHONE_MESSAGE, type CloudErrorCode } from './cloud-error';
+export { countUnsentChanges, getLastSyncCompletedAt, getLastSyncedAt, setLastSyncedAt } from './sync-state';
 export { purgeUnsyncedDeletions } from './purged-records';
 export { DELETED_KEPT_MS, mayBringBack, RESTORABLE_KINDS, type RestorableKind } from '@korvane/shared';
 export { downloadAttachmentFromR2, uploadAttachmentToR2 } from './media';
@@ -38,14 +38,22 @@ export {
   type RolePermissions,
   type StaffRole,
 } from '@korvane/shared';
-export { eraseStudioFromDevice, getMembership, recordRemoval, type Membership } from './membership';
+export { bookHeaders, eraseStudioFromDevice, getMembership, recordRemoval, type JoinedMember, type Membership } from './membership';
 export {
   inviteStaffMember,
   joinStudioWithInviteCode,
   listStaffMembers,
+  recoverStudio,
   removeStaffMember,
   type InviteResponse,
-  type JoinedMember,
   type StaffInvite,
   type StaffMember,
 } from './staff';
+export {
+  getRecoveryCode,
+  getRecoveryCodeState,
+  makeRecoveryCode,
+  setRecoveryCodeState,
+  type RecoveryCodeState,
+} from './recovery-code';
+export { ensureStudioId, getStudioId, setStudioId } from './studio-id';

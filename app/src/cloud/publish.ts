@@ -2,7 +2,7 @@
 import { platform } from '../platform/registry';
 import type { Order, Payment, StudioProfile } from '../store';
 import { endpointUrl, failureError, isObject, isSuccess, publicTrackingBaseUrl, readJsonOrEmpty } from './endpoints';
-import { getOrCreateStudioApiKey } from './studio-key';
+import { bookHeaders } from './membership';
 
 export interface PublishResult {
   trackingUrl: string;
@@ -66,10 +66,10 @@ export async function publishOrderToWeb(
   order: PublishedOrder,
   payments: readonly Payment[],
 ): Promise<PublishResult> {
-  const key = await getOrCreateStudioApiKey();
   const response = await platform('http').fetch(endpointUrl('/api/orders/publish'), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Studio-Key': key },
+    // The studio the book is of goes too: a restored book on a phone its studio does not know is told so.
+    headers: await bookHeaders(),
     body: JSON.stringify(publishBody(profile, order, payments)),
   });
   if (!isSuccess(response)) {

@@ -19,6 +19,7 @@ import {
 import { isRemovedFromStudio, REMOVED_PHONE_MESSAGE } from './cloud-error';
 import { publishOrderToWeb } from './publish';
 import { inviteStaffMember, joinStudioWithInviteCode, listStaffMembers, removeStaffMember, UNKNOWN_ROLE_MESSAGE } from './staff';
+import { getStudioId } from './studio-id';
 import { getOrCreateStudioApiKey } from './studio-key';
 import { syncStudioWithCloud } from './sync';
 import { fetchAndCacheRemoteConfig } from './remote-config';
@@ -69,10 +70,11 @@ describe('studio key', () => {
     const { order, payments } = await orderWithPayments('Bola', []);
     await publishOrderToWeb(studio, order, payments);
     await syncStudioWithCloud(studio);
-    await listStaffMembers(studio);
+    await listStaffMembers();
     const key = await getOrCreateStudioApiKey();
     const keyed = peer.proxy.seen.filter((r) => r.headers['x-studio-key'] !== undefined);
-    expect(keyed.map((r) => r.url.split('?')[0])).toEqual(['/api/orders/publish', '/api/sync/push', '/api/sync/pull', '/api/staff']);
+    // The first sync of the studio's phone asks for its recovery code.
+    expect(keyed.map((r) => r.url.split('?')[0])).toEqual(['/api/orders/publish', '/api/sync/push', '/api/sync/pull', '/api/studio/recovery-code', '/api/staff']);
     expect(new Set(keyed.map((r) => r.headers['x-studio-key']))).toEqual(new Set([key]));
 
     peer.proxy.fail('POST', '/api/sync/push', { status: 500, body: JSON.stringify({ error: 'boom' }) });
@@ -88,25 +90,29 @@ describe('headers of each call', () => {
     await fetchAndCacheRemoteConfig();
     await publishOrderToWeb(studio, order, payments);
     await syncStudioWithCloud(studio);
-    await listStaffMembers(studio);
     await joinStudioWithInviteCode('000000').catch(() => undefined);
+    // After the join: its path begins with the list's, and the last request of a path is the one read.
+    await listStaffMembers();
 
     const studioHeaders = (pathPrefix: string) => {
       const h = lastRequest(pathPrefix).headers;
       return [h['content-type'], h['x-studio-id'], h['x-studio-key'] !== undefined];
     };
+    // Every call about the book names the studio it is of: the id this phone made when it set the studio up.
+    const studioId = await getStudioId();
+    expect(studioId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(studioHeaders('/api/config')).toEqual([undefined, undefined, false]);
-    expect(studioHeaders('/api/orders/publish')).toEqual(['application/json', undefined, true]);
-    expect(studioHeaders('/api/sync/push')).toEqual(['application/json', 'default-studio', true]);
-    expect(studioHeaders('/api/sync/pull')).toEqual(['application/json', 'default-studio', true]);
-    expect(studioHeaders('/api/staff')).toEqual(['application/json', 'default-studio', true]);
-    // The join also names the device, so the service can link it to the studio it joins.
-    expect(studioHeaders('/api/staff/join')).toEqual(['application/json', 'default-studio', true]);
+    expect(studioHeaders('/api/orders/publish')).toEqual(['application/json', studioId, true]);
+    expect(studioHeaders('/api/sync/push')).toEqual(['application/json', studioId, true]);
+    expect(studioHeaders('/api/sync/pull')).toEqual(['application/json', studioId, true]);
+    expect(studioHeaders('/api/staff')).toEqual(['application/json', studioId, true]);
+    // The join names the device, so the service can link it to the studio it joins, and no book.
+    expect(studioHeaders('/api/staff/join')).toEqual(['application/json', undefined, true]);
   });
 
   it('percent-encodes a member id as one path segment and the since value of the pull', async () => {
     const studio = await profile();
-    await expect(removeStaffMember(studio, "a/b c'(x)*")).rejects.toThrow('Could not remove staff (404)');
+    await expect(removeStaffMember("a/b c'(x)*")).rejects.toThrow('Could not remove staff (404)');
     expect(lastRequest('/api/staff/').url).toBe("/api/staff/a%2Fb%20c'(x)*");
     await syncStudioWithCloud(studio);
     expect(lastRequest('/api/sync/pull').url).toBe('/api/sync/pull?since=1970-01-01T00%3A00%3A00.000Z');
@@ -169,9 +175,9 @@ describe('failure messages', () => {
     return publishOrderToWeb(studio, order, payments);
   };
   const push: Call = (studio) => syncStudioWithCloud(studio);
-  const list: Call = (studio) => listStaffMembers(studio);
+  const list: Call = () => listStaffMembers();
   const invite: Call = (studio) => inviteStaffMember(studio, { name: 'Tunde', phone: '', role: 'cutter' });
-  const remove: Call = (studio) => removeStaffMember(studio, 'm1');
+  const remove: Call = () => removeStaffMember('m1');
   const join: Call = () => joinStudioWithInviteCode('123456');
 
   it.each<[string, Call, string, string, number, string | undefined, string]>([
@@ -223,16 +229,16 @@ describe('failure messages', () => {
   });
 
   it('reads a staff list without staff as empty, and a success body that is not JSON as a parser failure', async () => {
-    const studio = await profile();
+    await profile();
     peer.proxy.fail('GET', '/api/staff', { status: 200, body: '{}' });
-    expect(await listStaffMembers(studio)).toEqual([]);
+    expect(await listStaffMembers()).toEqual([]);
     peer.proxy.clear();
     peer.proxy.fail('GET', '/api/staff', { status: 200, body: 'staff!' });
-    await expect(listStaffMembers(studio)).rejects.toThrow(SyntaxError);
+    await expect(listStaffMembers()).rejects.toThrow(SyntaxError);
     peer.proxy.clear();
     const manager = { id: 'm1', name: 'Tunde', role: 'manager', invite_code: '123456' };
     peer.proxy.fail('GET', '/api/staff', { status: 200, body: JSON.stringify({ staff: [manager] }) });
-    await expect(listStaffMembers(studio)).rejects.toThrow(UNKNOWN_ROLE_MESSAGE);
+    await expect(listStaffMembers()).rejects.toThrow(UNKNOWN_ROLE_MESSAGE);
   });
 });
 
@@ -243,9 +249,12 @@ describe('staff at the real service', () => {
     expect(invited.role).toBe('tailor');
     expect(invited.inviteCode).toMatch(/^\d{6}$/);
     expect(JSON.parse(lastRequest('/api/staff/invite').body.toString())).toEqual({ name: 'Tunde', phone: '0802', role: 'tailor', studioName: 'Ada Couture' });
-    const staff = await listStaffMembers(studio);
-    expect(staff).toMatchObject([{ name: 'Tunde', role: 'tailor', invite_code: invited.inviteCode }]);
-    await removeStaffMember(studio, staff[0].id);
-    expect(await listStaffMembers(studio)).toEqual([]);
+    const staff = await listStaffMembers();
+    expect(staff).toMatchObject([
+      { name: 'First phone', role: 'owner', joined: true, this_device: true },
+      { name: 'Tunde', role: 'tailor', invite_code: invited.inviteCode, joined: false, this_device: false },
+    ]);
+    await removeStaffMember(staff[1].id);
+    expect((await listStaffMembers()).map((member) => member.name)).toEqual(['First phone']);
   });
 });

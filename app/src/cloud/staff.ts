@@ -1,17 +1,23 @@
-// The studio's staff at the service: list, invite, remove, and joining a studio with a code.
+// The studio's staff at the service: list, invite, remove, and the two ways a phone comes to work for a
+// studio: joining with an invite code, recovering with the studio's recovery code.
 import { platform } from '../platform/registry';
-import { DEFAULT_STUDIO_ID, setOrderSeries, type StudioProfile } from '../store';
+import type { StudioProfile } from '../store';
 import { encodeSegment, endpointUrl, failureError, failureMessage, fixedFailure, isObject, isSuccess, readJsonOrEmpty } from './endpoints';
-import { recordJoin } from './membership';
-import { isOrderSeries, isStaffRole, NOTHING_WITHHELD, type StaffRole } from '@korvane/shared';
-import { setLastSyncedAt, setWithheld } from './sync-state';
-import { staffHeaders } from './studio-key';
+import { bookHeaders, takeUpStudio, type JoinedMember } from './membership';
+import { isStaffRole, normalizeRecoveryCode, type StaffRole } from '@korvane/shared';
+import { keepRecoveryCode } from './recovery-code';
+import { getOrCreateStudioApiKey } from './studio-key';
 
 export interface StaffMember {
   id: string;
   name: string;
   role: StaffRole;
+  /** Empty for a phone that came by recovery or set the studio up. */
   invite_code: string;
+  /** Whether a phone joined as the member; an invite not yet redeemed has none. */
+  joined?: boolean;
+  /** Whether this phone is the member. */
+  this_device?: boolean;
 }
 
 export interface StaffInvite {
@@ -27,20 +33,11 @@ export interface InviteResponse {
   [field: string]: unknown;
 }
 
-export interface JoinedMember {
-  role: StaffRole;
-  studio_name?: string;
-  /** The series this phone's order numbers run in, in the joined studio. */
-  order_series?: string;
-  [field: string]: unknown;
-}
-
 export const UNKNOWN_ROLE_MESSAGE = 'The studio answered with an unknown role.';
 
-type StudioRef = Pick<StudioProfile, 'id'>;
-
-export async function listStaffMembers(profile: StudioRef): Promise<StaffMember[]> {
-  const response = await platform('http').fetch(endpointUrl('/api/staff'), { headers: await staffHeaders(profile.id) });
+/** The staff of the book's studio (every call about the book names its studio, see bookHeaders). */
+export async function listStaffMembers(): Promise<StaffMember[]> {
+  const response = await platform('http').fetch(endpointUrl('/api/staff'), { headers: await bookHeaders() });
   if (!isSuccess(response)) throw await fixedFailure(response, `Could not load staff (${response.status})`);
   const body: unknown = JSON.parse(await response.text());
   const staff: unknown[] = isObject(body) && Array.isArray(body.staff) ? body.staff : [];
@@ -48,13 +45,10 @@ export async function listStaffMembers(profile: StudioRef): Promise<StaffMember[
   return staff as StaffMember[];
 }
 
-export async function inviteStaffMember(
-  profile: Pick<StudioProfile, 'id' | 'studioName'>,
-  invite: StaffInvite,
-): Promise<InviteResponse> {
+export async function inviteStaffMember(profile: Pick<StudioProfile, 'studioName'>, invite: StaffInvite): Promise<InviteResponse> {
   const response = await platform('http').fetch(endpointUrl('/api/staff/invite'), {
     method: 'POST',
-    headers: await staffHeaders(profile.id),
+    headers: await bookHeaders(),
     // The studio's name lets the service tell the joining phone which studio it joined.
     body: JSON.stringify({ name: invite.name, phone: invite.phone, role: invite.role, studioName: profile.studioName }),
   });
@@ -64,34 +58,56 @@ export async function inviteStaffMember(
   return body as InviteResponse;
 }
 
-export async function removeStaffMember(profile: StudioRef, memberId: string): Promise<void> {
+export async function removeStaffMember(memberId: string): Promise<void> {
   const response = await platform('http').fetch(endpointUrl(`/api/staff/${encodeSegment(memberId)}`), {
     method: 'DELETE',
-    headers: await staffHeaders(profile.id),
+    headers: await bookHeaders(),
   });
   if (!isSuccess(response)) throw await fixedFailure(response, `Could not remove staff (${response.status})`);
 }
 
+/** Reads a join or recovery answer: the member, or the failure the service named. */
+async function joinedMemberOf(response: Response, fallback: string): Promise<JoinedMember> {
+  const body = await readJsonOrEmpty(response);
+  if (!isSuccess(response) || !isObject(body.member)) throw new Error(failureMessage(body, fallback));
+  if (!isStaffRole(body.member.role)) throw new Error(UNKNOWN_ROLE_MESSAGE);
+  return body.member as JoinedMember;
+}
+
+/** The headers of a call that makes this phone act for a studio: its key, naming no book. */
+async function deviceHeaders(): Promise<Record<string, string>> {
+  return { 'Content-Type': 'application/json', 'X-Studio-Key': await getOrCreateStudioApiKey() };
+}
+
 /**
- * Joins the studio that issued the code. The device's own id and key go along so the
- * service can link this phone to that studio; afterwards the next sync pulls the whole
- * history of the joined studio. The phone remembers what it joined as; the caller makes the
- * returned role the active one.
+ * Joins the studio that issued the code. The device's key goes along so the service can link this phone to
+ * that studio; a book of another studio on it goes (the screen asked first). The phone remembers what it
+ * joined as; the caller makes the returned role the active one.
  */
 export async function joinStudioWithInviteCode(inviteCode: string): Promise<JoinedMember> {
   const response = await platform('http').fetch(endpointUrl('/api/staff/join'), {
     method: 'POST',
-    headers: await staffHeaders(DEFAULT_STUDIO_ID),
+    headers: await deviceHeaders(),
     body: JSON.stringify({ inviteCode }),
   });
-  const body = await readJsonOrEmpty(response);
-  if (!isSuccess(response) || !isObject(body.member)) throw new Error(failureMessage(body, 'Invalid invite code'));
-  if (!isStaffRole(body.member.role)) throw new Error(UNKNOWN_ROLE_MESSAGE);
-  const member = body.member as JoinedMember;
-  // The joined studio's records come from its beginning, and its answer will say what this role is not sent.
-  await setLastSyncedAt('');
-  await setWithheld(NOTHING_WITHHELD);
-  await recordJoin(typeof member.studio_name === 'string' ? member.studio_name : '', member.role);
-  if (isOrderSeries(member.order_series)) await setOrderSeries(member.order_series);
+  const member = await joinedMemberOf(response, 'Invalid invite code');
+  await takeUpStudio(member);
+  return member;
+}
+
+/**
+ * Makes this phone an owner phone of the studio whose recovery code this is ("Recover my studio"), and keeps
+ * the code, which stays the studio's, so that its owner can see it here again.
+ */
+export async function recoverStudio(recoveryCode: string): Promise<JoinedMember> {
+  const response = await platform('http').fetch(endpointUrl('/api/studio/recover'), {
+    method: 'POST',
+    headers: await deviceHeaders(),
+    body: JSON.stringify({ recoveryCode }),
+  });
+  const member = await joinedMemberOf(response, 'Could not recover the studio with that code.');
+  await takeUpStudio(member);
+  const code = normalizeRecoveryCode(recoveryCode);
+  if (code) await keepRecoveryCode(code, 'kept');
   return member;
 }

@@ -2,7 +2,7 @@
 // time, the device's own time when its last run completed, which is what a person is shown, what the
 // service withholds from this phone's role, and the basis its light pushes stand on.
 import { columnsOf, NOTHING_WITHHELD, SYNC_KINDS, TRAVELLING, type SyncKind, type Withheld } from '@korvane/shared';
-import { deleteMeta, getMeta, safeJsonParse, setMeta } from '../store';
+import { countUnacknowledged, deleteMeta, getDb, getMeta, safeJsonParse, setMeta } from '../store';
 
 const LAST_SYNCED_AT_KEY = 'last_synced_at';
 const LAST_SYNC_COMPLETED_AT_KEY = 'last_sync_completed_at';
@@ -85,4 +85,9 @@ export async function setPushBasis(basis: PushBasis): Promise<void> {
 /** Forgets all of it, as for a book that never synced: its next push is a full copy. */
 export async function forgetSyncState(): Promise<void> {
   for (const key of [LAST_SYNCED_AT_KEY, LAST_SYNC_COMPLETED_AT_KEY, WITHHELD_KEY, PUSH_BASIS_KEY]) await deleteMeta(key);
+}
+
+/** The changes made on this phone that the service has not taken yet: what the next sync sends. */
+export async function countUnsentChanges(): Promise<number> {
+  return countUnacknowledged(await getDb());
 }

@@ -22,6 +22,7 @@ import {
   deletePayment,
   getDb,
   getMeta,
+  getStudioProfile,
   setMeta,
   updateOrder,
   upsertClient,
@@ -29,6 +30,7 @@ import {
 import { CloudError, CUT_OFF_MESSAGE, isRemovedFromStudio, REMOVED_PHONE_MESSAGE, TIMEOUT_MESSAGE, UNREADABLE_MESSAGE } from './cloud-error';
 import { getMembership } from './membership';
 import { inviteStaffMember, joinStudioWithInviteCode, listStaffMembers, removeStaffMember } from './staff';
+import { getStudioId } from './studio-id';
 import { syncStudioWithCloud } from './sync';
 import { describeSyncProgress } from './sync-progress';
 import { getLastSyncCompletedAt, setLastSyncedAt } from './sync-state';
@@ -473,7 +475,7 @@ describe('files', () => {
       expect(statuses.find((r) => r.id === deleted.id)!.sync_status).toBe('local');
       const put = peer.proxy.seen.filter((r) => r.method === 'PUT').at(-1)!;
       expect(put.headers['content-type']).toBe('image/jpeg');
-      expect(put.headers['x-studio-id']).toBe('default-studio');
+      expect(put.headers['x-studio-id']).toBe(await getStudioId());
     });
   });
 
@@ -678,8 +680,8 @@ describe('a phone removed from its studio', () => {
       await upsertClient({ name: 'Walk-in' });
     });
     await onDevice(owner, async () => {
-      const [tunde] = await listStaffMembers(await saveTestProfile());
-      await removeStaffMember(await saveTestProfile(), tunde.id);
+      const tunde = (await listStaffMembers()).find((member) => member.name === 'Tunde')!;
+      await removeStaffMember(tunde.id);
     });
     await onDevice(member, async () => {
       const before = await studioContent();
@@ -688,7 +690,7 @@ describe('a phone removed from its studio', () => {
       expect(isRemovedFromStudio(failure)).toBe(true);
       expect(await getMembership()).toMatchObject({ role: 'owner', removed: true });
       expect(await studioContent()).toEqual(before);
-      await expect(listStaffMembers(STUDIO)).rejects.toThrow(REMOVED_PHONE_MESSAGE);
+      await expect(listStaffMembers()).rejects.toThrow(REMOVED_PHONE_MESSAGE);
     });
     const names = (await onDevice(owner, studioContent)).clients.map((c) => (c as { name: string }).name);
     expect(names).not.toContain('Walk-in');
@@ -710,7 +712,7 @@ describe('progress', () => {
 });
 
 describe('joining a studio', () => {
-  it('gives the joined phone the whole history, even after syncing on its own, and carries its records back', async () => {
+  it("gives the joined phone the whole history, even after syncing on its own, and never its own studio's records", async () => {
     const owner = await newDevice('owner');
     const phone = await newDevice('phone');
     await onDevice(owner, async () => {
@@ -725,11 +727,15 @@ describe('joining a studio', () => {
     });
     const { inviteCode } = await onDevice(owner, async () => inviteStaffMember(await saveTestProfile(), { name: 'Tablet', phone: '', role: 'owner' }));
     const member = await onDevice(phone, () => joinStudioWithInviteCode(inviteCode));
-    expect(member).toMatchObject({ role: 'owner', studio_name: 'Ada Couture' });
+    expect(member).toMatchObject({ role: 'owner', studio_name: 'Ada Couture', studio_id: await onDevice(owner, getStudioId) });
 
     const ownerRows = await onDevice(owner, travellingRowCount);
     await onDevice(phone, async () => {
+      // The phone left its own studio: its book is the joined studio's, known by its name until the first sync.
       expect(await getMeta('last_synced_at')).toBe('');
+      expect(await getStudioId()).toBe(member.studio_id);
+      expect((await getStudioProfile())?.studioName).toBe('Ada Couture');
+      expect(await studioContent()).toMatchObject({ clients: [], orders: [] });
       const result = await sync();
       expect(result.mediaDownloaded).toBe(2);
       expect(result.pulled).toBeGreaterThanOrEqual(ownerRows);
@@ -738,7 +744,7 @@ describe('joining a studio', () => {
     });
     await onDevice(owner, sync);
     const names = (content: Record<string, unknown[]>) => content.clients.map((c) => (c as { name: string }).name).sort();
-    expect(names(await onDevice(owner, studioContent))).toEqual(['Bola', 'Gone', 'Met at fitting', 'Walk-in']);
+    expect(names(await onDevice(owner, studioContent))).toEqual(['Bola', 'Gone', 'Met at fitting']);
     expect(await onDevice(phone, studioContent)).toEqual(await onDevice(owner, studioContent));
   });
 });

@@ -17,11 +17,11 @@ import { clockWarningFor, type ClockWarning } from './clock-warning';
 import { CloudError, isRemovedFromStudio, UNREADABLE_MESSAGE } from './cloud-error';
 import { encodeSegment, endpointUrl, failureError, isSuccess } from './endpoints';
 import { downloadAttachmentFromR2, uploadAttachmentToR2, type MissingFileReason, type TransferContext } from './media';
-import { recordRemoval } from './membership';
+import { bookHeaders, getMembership, recordRemoval } from './membership';
 import { mergePulledRecords, type SetAside } from './merge';
 import { notePulledThrough, pushChanges, type RefusedChange } from './push';
 import { purgedOf, removePurged } from './purged-records';
-import { staffHeaders } from './studio-key';
+import { makeRecoveryCode, wantsFirstRecoveryCode } from './recovery-code';
 import { refusalNotice, setAsideNotice } from './sync-notices';
 import { describeMissingFiles } from './sync-progress';
 import type { SyncProgress } from './sync-progress';
@@ -52,6 +52,8 @@ export interface SyncResult {
   setAside: SetAside[];
   /** What the person should know of this run beyond its counts, one sentence each. */
   notices: string[];
+  /** The studio's recovery code was made in this run, for its owner to keep. */
+  recoveryCodeMade: boolean;
 }
 
 export interface SyncOptions {
@@ -131,7 +133,7 @@ async function downloadMissingFiles(db: DbHandle, run: Run): Promise<{ downloade
 async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions): Promise<SyncResult> {
   const db = await getDb();
   const run: Run = {
-    headers: await staffHeaders(profile.id),
+    headers: await bookHeaders(),
     timeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     progress: options.onProgress ?? (() => {}),
   };
@@ -151,6 +153,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
   const downloads = await downloadMissingFiles(db, run);
   const completedAt = nowIso();
   await setLastSyncCompletedAt(completedAt);
+  const recoveryCodeMade = await makeFirstRecoveryCode(run);
 
   return {
     pushed: push.pushed,
@@ -166,7 +169,18 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
     notices: [...push.refused.map(refusalNotice), ...setAside.map(setAsideNotice), describeMissingFiles(downloads.missing)].filter(
       (notice) => notice !== '',
     ),
+    recoveryCodeMade,
   };
+}
+
+/**
+ * Once the service holds the studio, its owner phone asks it for the studio's recovery code. A failure is
+ * tried again at the next run; it never fails this one.
+ */
+async function makeFirstRecoveryCode(run: Run): Promise<boolean> {
+  const membership = await getMembership();
+  if (!(await wantsFirstRecoveryCode(membership?.role ?? null))) return false;
+  return (await makeRecoveryCode(run.headers, false).catch(() => null)) !== null;
 }
 
 export async function syncStudioWithCloud(profile: Pick<StudioProfile, 'id'>, options: SyncOptions = {}): Promise<SyncResult> {

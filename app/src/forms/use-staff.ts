@@ -1,14 +1,15 @@
 // The staff and roles screen's records and changes: what this phone joined as, the studio's staff
-// (kept by the studio's own phone only), invites, joining with a code, removing a member and erasing
-// a studio this phone was removed from. Every change reports how it went, for the screen to tell.
+// (kept by the studio's owner phones), invites, joining or recovering a studio with a code, removing a
+// member and erasing a studio this phone was removed from. Every change reports how it went, for the
+// screen to tell.
 import { useCallback, useEffect, useState } from 'react';
 import {
+  countUnsentChanges,
   eraseStudioFromDevice,
   getMembership,
   getRolePermissions,
   inviteStaffMember,
   isStaffRole,
-  joinStudioWithInviteCode,
   listStaffMembers,
   removeStaffMember,
   rolesAtOrBelow,
@@ -17,22 +18,28 @@ import {
   type Membership,
   type StaffInvite,
   type StaffMember,
-  type StaffRole,
 } from '../cloud';
 import { platform } from '../platform/registry';
 import { failureText, useFocusedQuery, type StudioState } from '../shell';
 import { countBook, type BookCounts } from '../store';
+import { useStudioCodes, type CodeOutcome } from './use-studio-codes';
 
-// "owner" is the owner's own second phone or tablet: it sees and changes everything, but staff stay
-// managed from this phone.
+// "owner" is the owner's own second phone or tablet: it sees and changes everything, staff included.
 export const INVITE_ROLES: StaffInvite['role'][] = ['receptionist', 'cutter', 'tailor', 'owner'];
 const OWN_DEVICE_LABEL = 'My other phone or tablet';
 const NO_STAFF: StaffMember[] = [];
 
-/** How an invite or a member is named: the role's label, or the owner's own device. */
+/** How an invite is named: the role's label, or the owner's own device. */
 export function inviteLabel(role: string): string {
   if (role === 'owner') return OWN_DEVICE_LABEL;
   return isStaffRole(role) ? getRolePermissions(role).label : role;
+}
+
+/** A member's line under its name: the role, then the invite code while it waits to be redeemed. */
+export function memberLine(member: StaffMember): string {
+  const role = member.role === 'owner' ? 'Owner phone' : inviteLabel(member.role);
+  if (member.this_device) return `${role} · This phone`;
+  return member.invite_code && !member.joined ? `${role} · Code: ${member.invite_code}` : role;
 }
 
 /** The message of a failed call, or the hint when it has none or got no answer at all. */
@@ -71,11 +78,7 @@ export interface NewInvite {
 
 export type ShareOutcome = { kind: 'shared' } | { kind: 'unavailable' } | { kind: 'failed'; message: string };
 export type InviteOutcome = { kind: 'invited'; invite: NewInvite } | { kind: 'needsName' } | { kind: 'failed'; message: string } | { kind: 'ignored' };
-export type JoinOutcome =
-  | { kind: 'joined'; studioName: string | undefined; role: StaffRole }
-  | { kind: 'offline' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'ignored' };
+export type JoinOutcome = CodeOutcome;
 export type ChangeOutcome = { kind: 'done' } | { kind: 'failed'; message: string };
 
 /** Hands the invite to the share sheet; `unavailable` when this device cannot share it now (no sheet, or the tap no longer counts). */
@@ -96,6 +99,7 @@ export async function shareInvite(message: string): Promise<ShareOutcome> {
 export function useStaff({ profile, setActiveRole, refreshProfile, setIncomingShare }: Pick<StudioState, 'profile' | 'setActiveRole' | 'refreshProfile' | 'setIncomingShare'>) {
   const [membership, setMembership] = useState<Membership | null>(null);
   const [busy, setBusy] = useState(false);
+  const codes = useStudioCodes({ setActiveRole, refreshProfile, setIncomingShare });
 
   useEffect(() => {
     let live = true;
@@ -108,9 +112,9 @@ export function useStaff({ profile, setActiveRole, refreshProfile, setIncomingSh
     };
   }, []);
 
-  // Only the studio's own phone keeps staff; a joined phone would only be refused.
-  const ownsStudio = membership === null;
-  const loadStaff = useCallback(async () => (profile && ownsStudio ? listStaffMembers(profile) : NO_STAFF), [profile, ownsStudio]);
+  // Every owner phone keeps the staff; a staff phone would only be refused.
+  const ownerPhone = membership === null || (membership.role === 'owner' && !membership.removed);
+  const loadStaff = useCallback(async () => (profile && ownerPhone ? listStaffMembers() : NO_STAFF), [profile, ownerPhone]);
   const [staff, reloadStaff] = useFocusedQuery(loadStaff, NO_STAFF);
   const roles = membership ? rolesAtOrBelow(membership.role) : STAFF_ROLES;
 
@@ -129,26 +133,37 @@ export function useStaff({ profile, setActiveRole, refreshProfile, setIncomingSh
     }
   };
 
-  const join = async (code: string): Promise<JoinOutcome> => {
-    if (code.trim() === '' || busy) return { kind: 'ignored' };
-    setBusy(true);
+  /** Joins with an invite code, or recovers a studio with its recovery code; the screen asked first whether to leave this one. */
+  const withCode = async (take: (code: string) => Promise<CodeOutcome>, code: string): Promise<CodeOutcome> => {
+    const outcome = await take(code);
+    if (outcome.kind === 'joined') setMembership(await getMembership());
+    return outcome;
+  };
+
+  /**
+   * What joining or recovering another studio would take from this phone, said before it happens: its book
+   * and the changes it has not sent yet.
+   */
+  const describeLeaving = async (): Promise<{ kind: 'counted'; text: string } | { kind: 'failed'; message: string }> => {
     try {
-      const member = await joinStudioWithInviteCode(code);
-      await setActiveRole(member.role);
-      setMembership(await getMembership());
-      return { kind: 'joined', studioName: member.studio_name, role: member.role };
+      const [counts, unsent] = await Promise.all([countBook(), countUnsentChanges()]);
+      const studio = profile?.studioName || 'this studio';
+      const unsentText = unsent > 0 ? `, with ${unsent === 1 ? '1 change' : `${unsent} changes`} not yet sent to the studio's service` : '';
+      return {
+        kind: 'counted',
+        text:
+          `If the code is of another studio than ${studio}, this phone works for that studio instead, and what it holds of ` +
+          `${studio} (${bookCountsText(counts)}${unsentText}) is erased from it. Its other phones keep their copy.`,
+      };
     } catch (error) {
-      if (error instanceof TypeError) return { kind: 'offline' };
-      return { kind: 'refused', message: serviceFailureText(error, 'Could not join with that code.') };
-    } finally {
-      setBusy(false);
+      return { kind: 'failed', message: failureText(error) };
     }
   };
 
   const remove = async (member: StaffMember): Promise<ChangeOutcome> => {
     if (!profile) return { kind: 'done' };
     try {
-      await removeStaffMember(profile, member.id);
+      await removeStaffMember(member.id);
       reloadStaff();
       return { kind: 'done' };
     } catch (error) {
@@ -179,7 +194,20 @@ export function useStaff({ profile, setActiveRole, refreshProfile, setIncomingSh
     }
   };
 
-  return { membership, ownsStudio, staff, roles, busy, invite, join, remove, countToErase, erase };
+  return {
+    membership,
+    ownerPhone,
+    staff,
+    roles,
+    busy: busy || codes.busy,
+    invite,
+    join: (code: string) => withCode(codes.join, code),
+    recover: (code: string) => withCode(codes.recover, code),
+    describeLeaving,
+    remove,
+    countToErase,
+    erase,
+  };
 }
 
 export type Staff = ReturnType<typeof useStaff>;

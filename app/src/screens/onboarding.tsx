@@ -1,19 +1,36 @@
 // First use: the studio's name, owner, phone, currency and units. Completing it stores
-// the profile marked as onboarded and opens the tabs in its place.
+// the profile marked as onboarded and opens the tabs in its place. A phone of a studio that
+// exists already joins it with an invite code, or recovers it with its recovery code, instead.
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { StudioCodeSheet, type StudioCodeKind } from '../components/studio-code-sheet';
+import { tellCodeOutcome } from '../components/tell-code-outcome';
 import { Content, TextField } from '../components/ui';
 import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
 import { useProfileForm } from '../forms/use-profile-form';
+import { useStudioCodes } from '../forms/use-studio-codes';
 import { CURRENCIES } from '../domain';
 import { useAlert, useStudio } from '../shell';
 import { saveStudioProfile } from '../store';
 import './onboarding.css';
 
 export function OnboardingScreen() {
-  const { profile, refreshProfile } = useStudio();
+  const studio = useStudio();
+  const { profile, refreshProfile } = studio;
   const navigate = useNavigate();
   const presentAlert = useAlert();
+  const codes = useStudioCodes(studio);
+  const [codeSheet, setCodeSheet] = useState<StudioCodeKind | null>(null);
+
+  const takeCode = async (kind: StudioCodeKind, code: string) => {
+    const outcome = await (kind === 'invite' ? codes.join(code) : codes.recover(code));
+    const joined = tellCodeOutcome(presentAlert, outcome, kind === 'invite' ? 'Invalid Code' : 'Could not recover');
+    if (joined) {
+      setCodeSheet(null);
+      navigate('/', { replace: true });
+    }
+    return joined;
+  };
   const form = useProfileForm(profile);
   const { studioName, currency, defaultUnit, unitOverrides } = form;
   const [saving, setSaving] = useState(false);
@@ -57,6 +74,18 @@ export function OnboardingScreen() {
             <h1>Set Up Your Studio</h1>
             <p>Offline-first measurement book, Aso-Ebi group tracker, and costing sheets. Works 100% on your device.</p>
           </header>
+
+          <section className="onboarding-existing" aria-label="A studio that exists already">
+            <p>Is your studio on Korvane already?</p>
+            <div className="onboarding-codes">
+              <button type="button" className="kv-pressable onboarding-code" onClick={() => setCodeSheet('invite')}>
+                Join a studio with a code
+              </button>
+              <button type="button" className="kv-pressable onboarding-code" onClick={() => setCodeSheet('recovery')}>
+                Recover my studio
+              </button>
+            </div>
+          </section>
 
           <section className="card onboarding-fields">
             <TextField
@@ -114,6 +143,8 @@ export function OnboardingScreen() {
           <button type="button" className="kv-pressable onboarding-start" disabled={saving} onClick={() => void handleComplete()}>
             {saving ? 'Saving...' : 'Start Using Korvane'}
           </button>
+
+          <StudioCodeSheet kind={codeSheet} busy={codes.busy} onClose={() => setCodeSheet(null)} onSubmit={takeCode} />
         </div>
       </Content>
     </>

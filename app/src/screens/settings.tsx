@@ -3,7 +3,7 @@
 import { close } from 'ionicons/icons';
 import { BackupCard } from '../components/backup-card';
 import { BookStorageNote } from '../components/book-storage-note';
-import { ProfileSection, SyncCard, TemplatesSection } from '../components/settings';
+import { ProfileSection, RecoveryCard, SyncCard, TemplatesSection } from '../components/settings';
 import { Content, IconButton, PageHeader } from '../components/ui';
 import { getRolePermissions } from '../cloud';
 import { useStudioSettings } from '../forms/use-studio-settings';
@@ -35,6 +35,7 @@ export function SettingsScreen() {
       <Content>
         <div className="page-column screen-column">
           <SyncCard />
+          {activeRole === 'owner' && <RecoveryCard />}
           {getRolePermissions(activeRole).canViewPricing && <BackupCard onRestored={closeSettings} />}
           <BookStorageNote />
           <ProfileSection settings={settings} onSave={() => void saveProfile()} />

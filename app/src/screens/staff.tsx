@@ -1,6 +1,6 @@
-// The role this phone works in, the studio's staff and their invite codes, and joining
-// another studio with a code.
-import { InviteCard, JoinCard, RemovedCard, RoleCard } from '../components/staff';
+// The role this phone works in, the studio's staff and their invite codes, and joining another studio
+// with a code or recovering one with its recovery code.
+import { InviteCard, JoinCard, RecoverCard, RemovedCard, RoleCard } from '../components/staff';
 import { Content, StackHeader } from '../components/ui';
 import { useStaff } from '../forms/use-staff';
 import { useStudio } from '../shell';
@@ -16,8 +16,9 @@ export function StaffScreen() {
         <div className="page-column screen-column">
           <RemovedCard staff={staff} />
           <RoleCard staff={staff} activeRole={activeRole} onChoose={(role) => void setActiveRole(role)} />
-          {staff.ownsStudio && <InviteCard staff={staff} />}
+          {staff.ownerPhone && <InviteCard staff={staff} />}
           <JoinCard staff={staff} />
+          <RecoverCard staff={staff} />
         </div>
       </Content>
     </>

@@ -69,6 +69,7 @@ export {
   markAttachmentUploaded,
   putBack,
   readTravellingRows,
+  countUnacknowledged,
   rowsByIds,
   setAside,
   takeSetAside,

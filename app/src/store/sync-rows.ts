@@ -1,6 +1,6 @@
 // The rows a sync run reads and writes: every travelling row for the push, the upserts of the merge,
 // and the marks of uploaded and downloaded files. Statements come from the tables' declarations.
-import { changedAtColumn, columnsOf, columnsTakenByMerge, fieldColumns, TRAVELLING, type SyncKind } from '@korvane/shared';
+import { changedAtColumn, columnsOf, columnsTakenByMerge, fieldColumns, SYNC_KINDS, TRAVELLING, type SyncKind } from '@korvane/shared';
 import type { DbSession, SqlValue } from '../platform/database';
 import { fieldTimesSql } from './statements';
 
@@ -12,15 +12,10 @@ const ID_BATCH = 500;
 /** Which travelling rows a push reads: every one, those that differ from what the service acknowledged, or those it never did. */
 export type TravellingRows = 'all' | 'unacknowledged' | 'new';
 
-/**
- * The rows of the kind that travel, deleted and synced ones included, with all their columns: every one, or
- * only those whose change time or deletion differs from the version the service last acknowledged (every
- * local write moves the change time, or the deletion of an attachment), or only those it never acknowledged.
- */
-export async function readTravellingRows(db: DbSession, kind: SyncKind, which: TravellingRows = 'all'): Promise<TravellingRow[]> {
+/** The FROM and WHERE of the kind's travelling rows, as `which` picks them. */
+function travellingRowsOf(kind: SyncKind, which: TravellingRows): { from: string; where: string; params: SqlValue[] } {
   const { table, only } = TRAVELLING[kind];
   const changedAt = changedAtColumn(table);
-  const names = columnsOf(table).map(([name]) => `t.${name}`);
   const conditions: string[] = [];
   const params: SqlValue[] = [];
   let from = `${table.name} t`;
@@ -33,8 +28,28 @@ export async function readTravellingRows(db: DbSession, kind: SyncKind, which: T
     conditions.push(`t.${only.column} = ?`);
     params.push(only.equals);
   }
-  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+  return { from, where: conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '', params };
+}
+
+/**
+ * The rows of the kind that travel, deleted and synced ones included, with all their columns: every one, or
+ * only those whose change time or deletion differs from the version the service last acknowledged (every
+ * local write moves the change time, or the deletion of an attachment), or only those it never acknowledged.
+ */
+export async function readTravellingRows(db: DbSession, kind: SyncKind, which: TravellingRows = 'all'): Promise<TravellingRow[]> {
+  const names = columnsOf(TRAVELLING[kind].table).map(([name]) => `t.${name}`);
+  const { from, where, params } = travellingRowsOf(kind, which);
   return db.all<TravellingRow>(`SELECT ${names.join(', ')} FROM ${from}${where}`, params);
+}
+
+/** How many records the service has not acknowledged yet: the changes the next sync sends. */
+export async function countUnacknowledged(db: DbSession): Promise<number> {
+  const parts = SYNC_KINDS.map((kind) => travellingRowsOf(kind, 'unacknowledged'));
+  const [row] = await db.all<{ count: number }>(
+    `SELECT ${parts.map(({ from, where }) => `(SELECT COUNT(*) FROM ${from}${where})`).join(' + ')} AS count`,
+    parts.flatMap(({ params }) => params),
+  );
+  return row.count;
 }
 
 /** A version of a record as the service holds it: its change time and deletion. */

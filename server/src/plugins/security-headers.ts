@@ -25,7 +25,7 @@ export const APP_POLICY = [
 ].join('; ');
 
 /** The studio's own answers: records, files, staff and invite codes, publishing. No cache may keep them. */
-const PRIVATE_PATH = /^\/api\/(sync|staff|orders\/publish)(\/|\?|$)/;
+const PRIVATE_PATH = /^\/api\/(sync|staff|studio|orders)(\/|\?|$)/;
 
 const isHtml = (type: unknown) => typeof type === 'string' && /^text\/html\b/i.test(type);
 

@@ -22,6 +22,8 @@ const invite = (key: string, body: object = { name: 'Tunde', phone: '', role: 't
   call('POST', '/api/staff/invite', key, body);
 const join = (key: string | null, inviteCode: string) => call('POST', '/api/staff/join', key, { inviteCode });
 
+const memberNames = async (key: string) => (await call('GET', '/api/staff', key)).json().staff.map((member: { name: string }) => member.name);
+
 const EPOCH = '1970-01-01T00:00:00.000Z';
 const client = { entityType: 'client', entityId: 'c1', payload: { id: 'c1', name: 'Ada' }, updatedAt: '2026-01-01T00:00:00.000Z' };
 /** An order of its own studio's client: the push brings both. */
@@ -37,14 +39,17 @@ describe('invite and list', () => {
     const second = (await invite(owner, { name: 'Kemi', phone: '0802', role: 'receptionist' })).json();
     expect(second.inviteCode).not.toBe(body.inviteCode);
 
+    // The phone that registered the studio is a member like the others, so that an owner can remove it once lost.
+    const firstPhone = { id: expect.stringMatching(/^first-phone-/), name: 'First phone', role: 'owner', invite_code: '', joined: true };
     const list = await call('GET', '/api/staff', owner);
     expect(list.json()).toEqual({
       staff: [
-        { id: body.id, name: 'Tunde', role: 'tailor', invite_code: body.inviteCode },
-        { id: second.id, name: 'Kemi', role: 'receptionist', invite_code: second.inviteCode },
+        { ...firstPhone, this_device: true },
+        { id: body.id, name: 'Tunde', role: 'tailor', invite_code: body.inviteCode, joined: false, this_device: false },
+        { id: second.id, name: 'Kemi', role: 'receptionist', invite_code: second.inviteCode, joined: false, this_device: false },
       ],
     });
-    expect((await call('GET', '/api/staff', newStudioKey())).json()).toEqual({ staff: [] });
+    expect((await call('GET', '/api/staff', newStudioKey())).json()).toEqual({ staff: [{ ...firstPhone, this_device: true }] });
   });
 
   it.each([
@@ -57,7 +62,7 @@ describe('invite and list', () => {
     const response = await invite(owner, body);
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toContain(field);
-    expect((await call('GET', '/api/staff', owner)).json()).toEqual({ staff: [] });
+    expect(await memberNames(owner)).toEqual(['First phone']);
   });
 });
 
@@ -72,7 +77,16 @@ describe('join', () => {
     const joined = await join(device, inviteCode);
     expect(joined.statusCode).toBe(200);
     expect(joined.json()).toEqual({
-      member: { id, name: 'Tunde', role: 'tailor', invite_code: inviteCode, studio_name: 'Adire House', order_series: 'A' },
+      member: {
+        id,
+        name: 'Tunde',
+        role: 'tailor',
+        invite_code: inviteCode,
+        studio_name: 'Adire House',
+        // The owner's phone here is of before and has named its studio no id (see the identity plugin's tests).
+        studio_id: null,
+        order_series: 'A',
+      },
     });
 
     // A tailor adds photos to the studio's orders.
@@ -157,7 +171,7 @@ describe('join attempts per client address', () => {
     try {
       const limited = await guess(restarted);
       expect(limited.statusCode).toBe(429);
-      expect(limited.json().error).toMatch(/^Too many join attempts; try again in \d+ seconds$/);
+      expect(limited.json().error).toMatch(/^Too many attempts with a code; try again in \d+ seconds$/);
     } finally {
       await restarted.close();
     }
@@ -178,24 +192,32 @@ describe('join attempts per client address', () => {
   });
 });
 
-describe('owner only and removal', () => {
-  it.each([
-    ['a staff member', 'tailor', 'Only the studio owner can manage staff'],
-    ["the owner's other phone", 'owner', "Staff are managed from the studio's first phone"],
-  ])('lets only the first device list, invite and remove, not %s', async (_case, role, error) => {
+describe('owner phones and removal', () => {
+  it('lets every owner phone list, invite and remove, and no staff member', async () => {
     const owner = newStudioKey();
-    const member = newStudioKey();
-    const { inviteCode, id } = (await invite(owner, { name: 'Ade', role })).json();
-    expect((await join(member, inviteCode)).json().member.role).toBe(role);
+    const tablet = newStudioKey();
+    const tailor = newStudioKey();
+    await join(tablet, (await invite(owner, { name: "Funmi's tablet", role: 'owner' })).json().inviteCode);
+    const tailorInvite = (await invite(owner, { name: 'Ade', role: 'tailor' })).json();
+    await join(tailor, tailorInvite.inviteCode);
     for (const response of [
-      await call('GET', '/api/staff', member),
-      await invite(member),
-      await call('DELETE', `/api/staff/${id}`, member),
+      await call('GET', '/api/staff', tailor),
+      await invite(tailor),
+      await call('DELETE', `/api/staff/${tailorInvite.id}`, tailor),
     ]) {
       expect(response.statusCode).toBe(403);
-      expect(response.json()).toEqual({ error });
+      expect(response.json()).toEqual({ error: 'Only the studio owner can manage staff' });
     }
-    expect((await call('GET', '/api/staff', owner)).json().staff).toHaveLength(1);
+
+    const listed = (await call('GET', '/api/staff', tablet)).json().staff;
+    expect(listed.map((member: { name: string; this_device: boolean }) => [member.name, member.this_device])).toEqual([
+      ['First phone', false],
+      ["Funmi's tablet", true],
+      ['Ade', false],
+    ]);
+    expect((await invite(tablet, { name: 'Kemi', role: 'receptionist' })).statusCode).toBe(201);
+    expect((await call('DELETE', `/api/staff/${tailorInvite.id}`, tablet)).statusCode).toBe(200);
+    expect(await memberNames(owner)).toEqual(['First phone', "Funmi's tablet", 'Kemi']);
   });
 
   it('removes a member and tells the device that joined with it on every call, until it is invited again', async () => {
@@ -208,7 +230,7 @@ describe('owner only and removal', () => {
 
     const removed = await call('DELETE', `/api/staff/${encodeURIComponent(id)}`, owner);
     expect(removed.statusCode).toBe(200);
-    expect((await call('GET', '/api/staff', owner)).json()).toEqual({ staff: [] });
+    expect(await memberNames(owner)).toEqual(['First phone']);
     const calls = [
       await call('GET', `/api/sync/pull?since=${EPOCH}`, member),
       await call('POST', '/api/sync/push', member, { records: [...order('o2')] }),
@@ -234,5 +256,47 @@ describe('owner only and removal', () => {
       expect(response.statusCode).toBe(404);
       expect(response.json()).toEqual({ error: 'Staff member not found' });
     }
+  });
+});
+
+describe('a studio never ends without an owner phone', () => {
+  const LAST_OWNER_TO_LEAVE =
+    "This phone is the only owner phone of its studio, which other phones still work for: a studio always keeps an owner. Invite your other phone or tablet as an owner first, or remove the other phones.";
+
+  it("refuses removing the studio's last owner phone, and lets an owner phone remove another", async () => {
+    const owner = newStudioKey();
+    const [firstPhone] = (await call('GET', '/api/staff', owner)).json().staff;
+    const refused = await call('DELETE', `/api/staff/${firstPhone.id}`, owner);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().error).toMatch(/^This is the studio's last owner phone/);
+
+    const tablet = newStudioKey();
+    await join(tablet, (await invite(owner, { name: 'Tablet', role: 'owner' })).json().inviteCode);
+    expect((await call('DELETE', `/api/staff/${firstPhone.id}`, tablet)).statusCode).toBe(200);
+    expect((await call('GET', '/api/staff', owner)).json()).toEqual({ error: 'This phone was removed from the studio.' });
+    const tabletMember = (await call('GET', '/api/staff', tablet)).json().staff.find((member: { this_device: boolean }) => member.this_device);
+    expect((await call('DELETE', `/api/staff/${tabletMember.id}`, tablet)).statusCode).toBe(409);
+  });
+
+  it.each([
+    ['a phone of its own with no other phones', [], 200],
+    ['an owner phone whose studio has a tailor', ['tailor'], 409],
+    ['an owner phone whose studio has another owner phone', ['owner', 'tailor'], 200],
+  ] as const)('lets %s join another studio: %s', async (_case, others, status) => {
+    const owner = newStudioKey();
+    for (const role of others) await join(newStudioKey(), (await invite(owner, { name: role, role })).json().inviteCode);
+    const response = await join(owner, (await invite(newStudioKey())).json().inviteCode);
+    expect(response.statusCode).toBe(status);
+    if (status === 409) {
+      expect(response.json()).toEqual({ error: LAST_OWNER_TO_LEAVE });
+      expect(await memberNames(owner)).toContain('First phone');
+    }
+  });
+
+  it('lets a staff phone leave for another studio', async () => {
+    const tailor = newStudioKey();
+    await join(tailor, (await invite(newStudioKey())).json().inviteCode);
+    const response = await join(tailor, (await invite(newStudioKey(), { name: 'Kemi', role: 'receptionist', studioName: 'Bisi Couture' })).json().inviteCode);
+    expect(response.json().member).toMatchObject({ role: 'receptionist', studio_name: 'Bisi Couture' });
   });
 });

@@ -8,6 +8,17 @@ export type Db = Database.Database;
 /** An order record's number, as its index holds it. */
 export const ORDER_NUMBER_SQL = "(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.order_number') END)";
 
+/**
+ * The member each studio's first phone acts as, for the studios registered before first phones had one. The
+ * same SQL serves both record stores.
+ */
+export const FIRST_PHONE_MEMBERS = `
+  INSERT INTO staff_members (id, studio_id, name, phone, role, invite_code, studio_name, redeemed_at, created_at)
+    SELECT 'first-phone-' || studio_id, studio_id, 'First phone', '', 'owner', '', '', created_at, created_at
+    FROM devices WHERE joined_at IS NULL AND member_id IS NULL;
+  UPDATE devices SET member_id = 'first-phone-' || studio_id WHERE joined_at IS NULL AND member_id IS NULL;
+`;
+
 /** Each entry moves the schema one version up; entries are never edited once released. */
 const MIGRATIONS: string[] = [
   `
@@ -148,6 +159,16 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (studio_id, entity_type, entity_id)
   ) WITHOUT ROWID;
   CREATE INDEX purged_by_change ON purged_records(studio_id, changed_at, change_seq);
+  `,
+  // Studios get the id their phones and backups name them by (a phone of before gives its studio one at its next
+  // call) and the digest of their recovery code. The device that registered a studio becomes a member like any
+  // other, so that a phone recovered in its place can remove it.
+  `
+  ALTER TABLE studios ADD COLUMN public_id TEXT;
+  ALTER TABLE studios ADD COLUMN recovery_digest TEXT;
+  CREATE UNIQUE INDEX studios_by_public_id ON studios(public_id) WHERE public_id IS NOT NULL;
+  CREATE UNIQUE INDEX studios_by_recovery ON studios(recovery_digest) WHERE recovery_digest IS NOT NULL;
+  ${FIRST_PHONE_MEMBERS}
   `,
 ];
 

@@ -4,15 +4,20 @@ import type { Readable } from 'node:stream';
 import type { PublishedOrder, PublishedStudio, PublishOutcome, Snapshot } from './snapshots';
 import type { SyncAccess } from '@korvane/shared';
 import type { LimitOutcome } from './address-limits';
-import type { Caller } from './identities';
+import type { Caller, RegisterOutcome } from './identities';
 import type { PushOutcome } from './push-merge';
-import type { Invite, JoinOutcome, StaffMember } from './staff';
+import type { Invite, JoinOutcome, RecoverOutcome, RemoveOutcome, StaffMember } from './staff';
 
 export interface IdentityStore {
   /** The studio the device acts for, and as what; undefined for a device the service has never seen. */
   find(deviceDigest: string): Promise<Caller | undefined>;
-  /** Registers a new studio owned by the device; a device registered meanwhile keeps what it has. */
-  register(deviceDigest: string): Promise<Caller>;
+  /**
+   * Registers a new studio owned by the device, under the id its book names (none from a phone of before), unless
+   * the service holds a studio of that id; a device registered meanwhile keeps what it has.
+   */
+  register(deviceDigest: string, studioUid: string | null): Promise<RegisterOutcome>;
+  /** Gives a studio of before the id its first phone names it by; false when another studio holds it. */
+  adoptStudioUid(studioId: number, studioUid: string): Promise<boolean>;
   /** The series of the known device's order numbers, given now to a device that joined before there were any. */
   orderSeries(deviceDigest: string): Promise<string>;
 }
@@ -40,13 +45,22 @@ export interface SnapshotStore {
   find(token: string): Promise<Snapshot | undefined>;
 }
 
+/**
+ * The studio's staff and the two ways a phone comes to act for a studio: an invite code, or the studio's recovery
+ * code. Neither lets a studio end without an owner phone while other phones act for it.
+ */
 export interface StaffStore {
   invite(studioId: number, invite: Invite): Promise<StaffMember>;
-  list(studioId: number): Promise<StaffMember[]>;
-  /** False when the studio has no such member; the member's devices stop acting for the studio. */
-  remove(studioId: number, memberId: string): Promise<boolean>;
+  /** Every member and open invite, the one the caller's device acts as marked. */
+  list(studioId: number, callerMemberId: string | null): Promise<StaffMember[]>;
+  /** The member's devices stop acting for the studio, unless they are its last owner phones. */
+  remove(studioId: number, memberId: string): Promise<RemoveOutcome>;
   /** Redeems an open invite once and makes the device act for the inviting studio. */
   join(deviceDigest: string, code: string): Promise<JoinOutcome>;
+  /** Makes the device an owner phone of the studio whose recovery code has this digest. */
+  recover(deviceDigest: string, codeDigest: string): Promise<RecoverOutcome>;
+  /** Keeps the digest of the studio's recovery code; false when it has one and `replace` is not set. */
+  setRecoveryDigest(studioId: number, codeDigest: string, replace: boolean): Promise<boolean>;
 }
 
 /** A file a studio keeps: its type and size, the media object holding its bytes, and their SHA-256 (hex). */

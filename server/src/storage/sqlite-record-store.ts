@@ -33,11 +33,23 @@ export async function openSqliteRecordStore(dataDir: string, limits: RecordLimit
   }
 
   return {
-    identities: unlocked({ find: identities.find, register: identities.register, orderSeries: identities.orderSeries }),
+    identities: unlocked({
+      find: identities.find,
+      register: identities.register,
+      adoptStudioUid: identities.adoptStudioUid,
+      orderSeries: identities.orderSeries,
+    }),
     addressLimits: unlocked({ take: addressLimits.take }),
     records: { push: pusher.push, ...unlocked({ pullJson: records.pullJson, isPaymentAttachment: records.isPaymentAttachment }) },
     snapshots: unlocked({ publish: snapshots.publish, find: snapshots.find }),
-    staff: unlocked({ invite: staff.invite, list: staff.list, remove: staff.remove, join: staff.join }),
+    staff: unlocked({
+      invite: staff.invite,
+      list: staff.list,
+      remove: staff.remove,
+      join: staff.join,
+      recover: staff.recover,
+      setRecoveryDigest: staff.setRecoveryDigest,
+    }),
     mediaLedger: unlocked(createMediaLedger(db)),
     async close() {
       await pusher.close();

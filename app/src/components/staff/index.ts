@@ -1,4 +1,4 @@
+export { JoinCard, RecoverCard } from './code-cards';
 export { InviteCard } from './invite-card';
-export { JoinCard } from './join-card';
 export { RemovedCard } from './removed-card';
 export { RoleCard } from './role-card';

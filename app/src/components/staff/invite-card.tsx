@@ -1,7 +1,7 @@
 import { shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { StaffInvite, StaffMember } from '../../cloud';
-import { INVITE_ROLES, inviteLabel, shareInvite, type NewInvite, type Staff } from '../../forms/use-staff';
+import { INVITE_ROLES, inviteLabel, memberLine, shareInvite, type NewInvite, type Staff } from '../../forms/use-staff';
 import { useAlert } from '../../shell';
 import { Chip, destructiveConfirm, Glyph, TextField } from '../ui';
 import './staff.css';
@@ -41,7 +41,7 @@ export function InviteCard({ staff }: { staff: Staff }) {
     presentAlert(
       destructiveConfirm({
         header: `Remove ${member.name}?`,
-        message: `${member.name}'s phone is cut off from the studio at once: it can no longer sync, and it sees no new orders.`,
+        message: `${member.name} is cut off from the studio at once: that phone can no longer sync, and it sees no new orders.`,
         confirmText: 'Remove',
         onConfirm: () => {
           void staff.remove(member).then((removed) => {
@@ -63,8 +63,8 @@ export function InviteCard({ staff }: { staff: Staff }) {
       </div>
       {inviteRole === 'owner' && (
         <p className="card-line staff-hint">
-          Your own second phone or tablet: it gets the whole book, prices and cost sheets included, and can change everything.
-          Staff are still invited and removed from this phone.
+          Your own second phone or tablet: it gets the whole book, prices and cost sheets included, can change everything, and
+          invites and removes staff too.
         </p>
       )}
       <button type="button" className="staff-primary" disabled={staff.busy} onClick={() => void handleInvite()}>
@@ -90,13 +90,13 @@ export function InviteCard({ staff }: { staff: Staff }) {
               <li key={member.id} className="staff-member">
                 <span className="staff-member-text">
                   <strong>{member.name}</strong>
-                  <span>
-                    {inviteLabel(member.role)} · Code: {member.invite_code}
-                  </span>
+                  <span>{memberLine(member)}</span>
                 </span>
-                <button type="button" className="staff-member-remove" aria-label={`Remove ${member.name}`} onClick={() => confirmRemove(member)}>
-                  <Glyph icon={trashOutline} />
-                </button>
+                {!member.this_device && (
+                  <button type="button" className="staff-member-remove" aria-label={`Remove ${member.name}`} onClick={() => confirmRemove(member)}>
+                    <Glyph icon={trashOutline} />
+                  </button>
+                )}
               </li>
             ))}
           </ul>

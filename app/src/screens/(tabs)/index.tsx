@@ -5,6 +5,7 @@ import { OrderCard } from '../../components/order-card';
 import { ActionButton, Chip, ChipRow, Content, EmptyState, ExtendedFab, FigureCard, SearchBox, VirtualList } from '../../components/ui';
 import { BackupReminder } from '../../components/backup-reminder';
 import { HomeScreenPrompt } from '../../components/home-screen-prompt';
+import { RecoveryCodeNotice } from '../../components/recovery-code-notice';
 import { UpdateBanner } from '../../components/update-banner';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
@@ -175,6 +176,7 @@ export function OrdersScreen() {
           <UpdateBanner />
           <BackupReminder />
           <HomeScreenPrompt />
+          <RecoveryCodeNotice />
         </div>
         <div className="orders-figures">
           <FigureCard label="Active Orders" value={counted.counts ? String(counted.counts.active) : ''} />

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { FIRST_PHONE_MEMBERS } from '../database';
 
 export type Pool = pg.Pool;
 export type Client = pg.PoolClient;
@@ -119,6 +120,14 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (studio_id, entity_type, entity_id)
   );
   CREATE INDEX purged_by_change ON purged_records (studio_id, changed_at, change_seq);
+  `,
+  // The studios' ids and recovery codes, and the first phones as members (see the SQLite schema).
+  `
+  ALTER TABLE studios ADD COLUMN public_id text;
+  ALTER TABLE studios ADD COLUMN recovery_digest text;
+  CREATE UNIQUE INDEX studios_by_public_id ON studios (public_id) WHERE public_id IS NOT NULL;
+  CREATE UNIQUE INDEX studios_by_recovery ON studios (recovery_digest) WHERE recovery_digest IS NOT NULL;
+  ${FIRST_PHONE_MEMBERS}
   `,
 ];
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { syncAccessOf } from '@korvane/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyDigest } from '../identities';
@@ -25,9 +26,15 @@ afterAll(async () => {
 const split = <T>(count: number, make: (pool: Pool) => () => Promise<T>) =>
   Promise.all(Array.from({ length: count }, (_, i) => make(instances[i % 2])()));
 
+async function registered(pool: Pool) {
+  const outcome = await createPostgresIdentities(pool).register(keyDigest(newStudioKey()), null);
+  if (!outcome.ok) throw new Error('not registered');
+  return outcome.caller;
+}
+
 describe('two instances on one database', () => {
   it('migrate once between them', async () => {
-    expect((await instances[0].query('SELECT version FROM schema_version')).rows).toEqual([{ version: 6 }]);
+    expect((await instances[0].query('SELECT version FROM schema_version')).rows).toEqual([{ version: 7 }]);
   });
 
   it('count one address against one limit', async () => {
@@ -38,14 +45,21 @@ describe('two instances on one database', () => {
 
   it('register one studio for a new key both are asked for at once', async () => {
     const digest = keyDigest(newStudioKey());
-    const callers = await split(6, (pool) => () => createPostgresIdentities(pool).register(digest));
-    expect(new Set(callers.map((caller) => caller.studioId)).size).toBe(1);
+    const outcomes = await split(6, (pool) => () => createPostgresIdentities(pool).register(digest, null));
+    expect(new Set(outcomes.map((outcome) => outcome.ok && outcome.caller.studioId)).size).toBe(1);
     const { rows } = await instances[0].query('SELECT count(*)::int AS n FROM devices WHERE key_digest = $1', [digest]);
     expect(rows[0].n).toBe(1);
   });
 
+  it("register one studio under a book's id when new phones with that book are asked for at once", async () => {
+    const studioUid = randomUUID();
+    const outcomes = await split(6, (pool) => () => createPostgresIdentities(pool).register(keyDigest(newStudioKey()), studioUid));
+    expect(outcomes.filter((outcome) => outcome.ok)).toHaveLength(1);
+    expect(outcomes.filter((outcome) => !outcome.ok)).toEqual(Array(5).fill({ ok: false, reason: 'studio_held' }));
+  });
+
   it('let an invite code be redeemed once, by one device', async () => {
-    const owner = await createPostgresIdentities(instances[0]).register(keyDigest(newStudioKey()));
+    const owner = await registered(instances[0]);
     const { invite_code } = await createPostgresStaff(instances[1]).invite(owner.studioId, { name: 'Ada', role: 'tailor' });
     const outcomes = await split(4, (pool) => () => createPostgresStaff(pool).join(keyDigest(newStudioKey()), invite_code));
     expect(outcomes.filter((outcome) => outcome.ok)).toHaveLength(1);
@@ -54,7 +68,7 @@ describe('two instances on one database', () => {
 
   it('stamp the pushes of one studio in commit order, so a pull never skips a record either committed', async () => {
     const owner = syncAccessOf('owner');
-    const { studioId } = await createPostgresIdentities(instances[0]).register(keyDigest(newStudioKey()));
+    const { studioId } = await registered(instances[0]);
     const [one, two] = instances.map((pool) => createPostgresRecords(pool, { studioMaxRecords: 10_000 }));
     const body = (id: string) =>
       new TextEncoder().encode(JSON.stringify({ records: [{ entityType: 'client', entityId: id, payload: { id }, updatedAt: new Date().toISOString() }] }));
