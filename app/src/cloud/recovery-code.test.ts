@@ -60,13 +60,14 @@ describe('the recovery code', () => {
       return (await getRecoveryCode())!;
     });
 
+    const studioId = await onDevice(lost, getStudioId);
     const found = await newDevice('found');
     await onDevice(found, async () => {
       await expect(recoverStudio('ZZZZ-ZZZZ-ZZZZ-ZZZZ')).rejects.toThrow('This is not the recovery code of a studio. Check it letter by letter.');
       expect(await getMembership()).toBeNull();
       const member = await recoverStudio(code.toLowerCase().replace(/-/g, ' '));
       expect(member.role).toBe('owner');
-      expect(await getStudioId()).toBe(await onDevice(lost, getStudioId));
+      expect(await getStudioId()).toBe(studioId);
       expect(await getMembership()).toEqual({ studioName: '', role: 'owner', removed: false });
       // The code stays the studio's, and this phone may show it again.
       expect(await getRecoveryCode()).toBe(code);

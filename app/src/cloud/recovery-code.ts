@@ -1,11 +1,12 @@
 // The studio's recovery code on this phone. The service makes it for an owner phone and keeps only its digest;
 // the phone that was given it (or recovered the studio with it) keeps it in protected credential storage, so
 // that its owner can see it again, behind a confirmation, and keep it off the phone.
-import { formatRecoveryCode, type StaffRole } from '@korvane/shared';
+import { formatRecoveryCode, normalizeRecoveryCode, type StaffRole } from '@korvane/shared';
 import { platform } from '../platform/registry';
 import { deleteMeta, getMeta, setMeta } from '../store';
-import { endpointUrl, failureError, isSuccess, readJsonOrEmpty } from './endpoints';
+import { endpointUrl, failureError, isSuccess } from './endpoints';
 import type { StudioHeaders } from './studio-key';
+import { jsonObjectOf, REQUEST_TIMEOUT_MS, requestWhole } from './timed-request';
 
 const RECOVERY_CODE_NAME = 'studio_recovery_code';
 const STATE_KEY = 'recovery_code_state';
@@ -39,25 +40,23 @@ export async function forgetRecoveryCode(): Promise<void> {
   await deleteMeta(STATE_KEY);
 }
 
-export const HAS_RECOVERY_CODE = 'This studio has a recovery code already';
-
 /**
  * Asks the service for a new code for the book's studio, which replaces the one it had when `replace` is set;
  * keeps it and returns it. Without `replace`, a studio that has a code answers 409 and this phone notes that
- * it is kept elsewhere (null).
+ * it is kept elsewhere (null). Gives up when the line goes quiet, as every request of a sync does.
  */
-export async function makeRecoveryCode(headers: StudioHeaders, replace: boolean): Promise<string | null> {
-  const response = await platform('http').fetch(endpointUrl('/api/studio/recovery-code'), {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ replace }),
-  });
-  const body = await readJsonOrEmpty(response);
+export async function makeRecoveryCode(headers: StudioHeaders, replace: boolean, timeoutMs = REQUEST_TIMEOUT_MS): Promise<string | null> {
+  const response = await requestWhole(
+    endpointUrl('/api/studio/recovery-code'),
+    { method: 'POST', headers, body: new TextEncoder().encode(JSON.stringify({ replace })) },
+    timeoutMs,
+  );
+  const body = jsonObjectOf(response.bytes) ?? {};
   if (response.status === 409 && !replace) {
     await setRecoveryCodeState('elsewhere');
     return null;
   }
-  if (!isSuccess(response) || typeof body.recoveryCode !== 'string') {
+  if (!isSuccess(response) || typeof body.recoveryCode !== 'string' || normalizeRecoveryCode(body.recoveryCode) === null) {
     throw failureError(response.status, body, `Could not make a recovery code (${response.status})`);
   }
   await keepRecoveryCode(body.recoveryCode, 'new');

@@ -180,7 +180,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
 async function makeFirstRecoveryCode(run: Run): Promise<boolean> {
   const membership = await getMembership();
   if (!(await wantsFirstRecoveryCode(membership?.role ?? null))) return false;
-  return (await makeRecoveryCode(run.headers, false).catch(() => null)) !== null;
+  return (await makeRecoveryCode(run.headers, false, run.timeoutMs).catch(() => null)) !== null;
 }
 
 export async function syncStudioWithCloud(profile: Pick<StudioProfile, 'id'>, options: SyncOptions = {}): Promise<SyncResult> {
