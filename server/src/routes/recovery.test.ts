@@ -63,7 +63,7 @@ describe('the recovery code', () => {
       method: 'POST',
       url: '/api/sync/push',
       headers: { ...studioHeaders(lost), 'x-studio-id': studio },
-      payload: { records: [{ entityType: 'order', entityId: 'o1', payload: { id: 'o1' }, updatedAt: '2026-01-01T00:00:00.000Z' }] },
+      payload: { records: [{ entityType: 'client', entityId: 'c1', payload: { id: 'c1' }, updatedAt: '2026-01-01T00:00:00.000Z' }] },
     });
     const { recoveryCode } = (await makeCode(lost)).json();
 
@@ -71,7 +71,7 @@ describe('the recovery code', () => {
     const recovered = await recover(found, handCopied(recoveryCode));
     expect(recovered.statusCode).toBe(200);
     expect(recovered.json().member).toMatchObject({ role: 'owner', name: 'Recovered phone', studio_id: studio });
-    expect(await pulledIds(found)).toEqual(['o1']);
+    expect(await pulledIds(found)).toEqual(['c1']);
 
     const staff = await staffOf(found);
     expect(staff.map((member: { name: string; this_device: boolean }) => [member.name, member.this_device])).toEqual([
