@@ -1,7 +1,7 @@
 // A deleted order leaves every phone of the studio and comes back from "Recently deleted", on two phones
 // against the real service: the front desk deletes it, the owner brings it back, and both see it again.
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
-import { activePage, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot } from './support';
+import { activePage, codeFromFirstScreen, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot } from './support';
 
 async function openSettings(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -44,11 +44,7 @@ test('a deleted order comes back from "Recently deleted" on every phone', async 
   const deskContext = await browser.newContext({ ...devices['Pixel 7'], baseURL });
   try {
     const desk = await deskContext.newPage();
-    await onboard(desk, "Bisi's phone");
-    await desk.goto('/staff');
-    const joining = activePage(desk);
-    await joining.getByPlaceholder('6-digit code').fill(code);
-    await joining.getByRole('button', { name: 'Join' }).click();
+    await codeFromFirstScreen(desk, 'Join a studio with a code', code);
     await dismissAlert(desk, 'Joined Studio!', 'Connected to Adire House as Front Desk / Receptionist.');
     await syncNow(desk);
 

@@ -2,7 +2,7 @@
 // that joins or recovers from the first screen, the recovery code, and what a phone of another studio
 // may not do.
 import { devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { activePage, activeTitle, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, sharedItems } from './support';
+import { activePage, activeTitle, codeFromFirstScreen, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, sharedItems } from './support';
 
 async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
@@ -28,16 +28,6 @@ async function openStaff(page: Page): Promise<Locator> {
   await settings.getByRole('button', { name: /Staff Accounts & Roles/ }).click();
   await expect(page).toHaveURL(/\/staff$/);
   return activePage(page);
-}
-
-/** Enters a code on the first screen of a fresh phone, in the sheet its button opens. */
-async function codeFromFirstScreen(page: Page, button: 'Join a studio with a code' | 'Recover my studio', code: string): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/onboarding$/);
-  await page.getByRole('button', { name: button }).click();
-  const sheet = page.getByRole('dialog', { name: button === 'Recover my studio' ? 'Recover My Studio' : 'Join a Studio' });
-  await sheet.getByRole('textbox').fill(code);
-  await sheet.getByRole('button', { name: button === 'Recover my studio' ? 'Recover' : 'Join', exact: true }).click();
 }
 
 test('a recovery code makes a fresh phone an owner phone that removes the lost one and invites', async ({ page, browser, baseURL }) => {

@@ -3,7 +3,7 @@ export { dismissAlert, slowAnimations } from './alerts';
 export { expectReadable } from './contrast';
 export { pdfFile, pictureFile, wavFile, type FilePayload } from './files';
 export { openFixtureStudio, type FixtureOrder, type FixturePayment } from './fixture-studio';
-export { completeOnboarding, onboard } from './onboarding';
+export { codeFromFirstScreen, completeOnboarding, onboard } from './onboarding';
 export { openNewOrder, paymentFigures, pickFiles, switchRole } from './order-detail';
 export { screenshot } from './pictures';
 export { textsInPrivateFiles } from './raw-storage';

@@ -16,3 +16,13 @@ export async function onboard(page: Page, studioName = 'Funmi Bespoke Studio'): 
   await completeOnboarding(page, studioName);
   await expect(page.getByRole('button', { name: 'New Order' })).toBeVisible();
 }
+
+/** On a fresh phone's first screen, enters a studio's invite or recovery code in the sheet its button opens. */
+export async function codeFromFirstScreen(page: Page, button: 'Join a studio with a code' | 'Recover my studio', code: string): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.getByRole('button', { name: button }).click();
+  const sheet = page.getByRole('dialog', { name: button === 'Recover my studio' ? 'Recover My Studio' : 'Join a Studio' });
+  await sheet.getByRole('textbox').fill(code);
+  await sheet.getByRole('button', { name: button === 'Recover my studio' ? 'Recover' : 'Join', exact: true }).click();
+}
