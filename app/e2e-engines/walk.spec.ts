@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
-import { activePage, dismissAlert, fillAndSaveOrder, onboard, pictureFile } from '../e2e/support';
+import { activePage, codeFromFirstScreen, dismissAlert, fillAndSaveOrder, pictureFile } from '../e2e/support';
 import { launchFirefox, launchWebKit, startWebKitDriver, type Engine, type EnginePhone, type WebKitDriver } from './engine-phone';
 import type { Name } from './locate';
 import { walkService, type WalkService } from './walk-service';
@@ -75,16 +75,11 @@ async function inviteOtherPhone(phone: EnginePhone, origin: string): Promise<str
   return invite;
 }
 
-/** The Chromium phone: onboarded, joined as the owner's other phone, synced. */
+/** The Chromium phone: joined from its first screen as the owner's other phone. */
 async function joinFromChromium(browser: Browser, origin: string, code: string): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: origin });
   const page = await context.newPage();
-  await onboard(page, 'Studio tablet');
-  await page.locator('.header-gear:visible').click();
-  await activePage(page).getByRole('button', { name: /Staff Accounts & Roles/ }).click();
-  const staff = activePage(page);
-  await staff.getByPlaceholder('6-digit code').fill(code);
-  await staff.getByRole('button', { name: 'Join' }).click();
+  await codeFromFirstScreen(page, 'Join a studio with a code', code);
   await dismissAlert(page, 'Joined Studio!', /^Connected to /);
   return page;
 }
