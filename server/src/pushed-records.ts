@@ -120,8 +120,22 @@ function checkedRecord(value: unknown, index: number): SyncRecord {
   if (deletedAt !== null && !isUtcStamp(deletedAt)) throw refuse(`/deletedAt ${STAMP_TEXT} or null`);
   if (!isObject(payload)) throw refuse('/payload must be object');
   const kind = entityType as SyncKind;
+  const checked: SyncRecord = { entityType: kind, entityId, updatedAt, deletedAt, payload: checkedPayload(kind, entityId, payload, index) };
+  // What the phone changed of it since the version it last had from the service, and that version's time.
+  const { changed, base } = value;
+  if (changed !== undefined) {
+    const fields = fieldColumns(kind);
+    if (!Array.isArray(changed) || changed.length > fields.length || !changed.every((field) => fields.includes(field as string))) {
+      throw refuse(`/changed must name fields of the ${kind}`);
+    }
+    checked.changed = changed as string[];
+  }
+  if (base !== undefined) {
+    if (!isUtcStamp(base)) throw refuse(`/base ${STAMP_TEXT}`);
+    checked.base = base;
+  }
   // Fields the envelope does not have are dropped with the rest of the body.
-  return { entityType: kind, entityId, updatedAt, deletedAt, payload: checkedPayload(kind, entityId, payload, index) };
+  return checked;
 }
 
 /** How the phone sent its push: whether it is a full copy, and the basis its light pushes stand on. */

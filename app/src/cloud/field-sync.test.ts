@@ -18,7 +18,7 @@ describe('an order changed offline on two phones', () => {
   it.each([
     ['the owner first', ['owner', 'desk']],
     ['the front desk first', ['desk', 'owner']],
-  ] as const)('keeps the owner\'s delivery date, the desk\'s notes and the later price, syncing %s', async (_case, order) => {
+  ] as const)('keeps the owner\'s delivery date, the desk\'s notes and the later price, and tells the owner, syncing %s', async (_case, order) => {
     const { owner, seeded } = await seededOwner(newDevice);
     const desk = await joinedPhone(newDevice, owner, 'Bisi', 'receptionist');
     await onDevice(desk, sync);
@@ -27,8 +27,14 @@ describe('an order changed offline on two phones', () => {
     await pause();
     await onDevice(desk, () => updateOrder(seeded.orderId, { styleNotes: 'Slim fit, short sleeves', totalPrice: 950 }));
     const phones = { owner, desk };
-    for (const name of order) await onDevice(phones[name], sync);
-    for (const name of order) await onDevice(phones[name], sync);
+    const told = { owner: [] as string[], desk: [] as string[] };
+    for (const round of [1, 2]) {
+      for (const name of order) told[name].push(...(await onDevice(phones[name], sync)).notices.map((notice) => `${round}: ${notice}`));
+    }
+    // Told once, by the run that learns of it: the push that lost, or the pull after the one that won.
+    const when = order[0] === 'owner' ? 2 : 1;
+    const number = (await onDevice(owner, () => getOrderById(seeded.orderId)))!.orderNumber;
+    expect(told).toEqual({ owner: [`${when}: ${number}: your price ₦900 was replaced by ₦950 from Bisi's phone.`], desk: [] });
 
     for (const phone of [owner, desk]) {
       expect(await onDevice(phone, () => getOrderById(seeded.orderId))).toMatchObject({
@@ -37,6 +43,24 @@ describe('an order changed offline on two phones', () => {
         totalPrice: 950,
       });
     }
+  });
+
+  it('tells no one of a change made over another the phone had seen', async () => {
+    const { owner, seeded } = await seededOwner(newDevice);
+    const desk = await joinedPhone(newDevice, owner, 'Bisi', 'receptionist');
+    await onDevice(desk, sync);
+    const ownerRun = await onDevice(owner, async () => {
+      await updateOrder(seeded.orderId, { deliveryDate: '2026-01-10' });
+      return sync();
+    });
+    const deskRuns = await onDevice(desk, async () => {
+      const seen = await sync();
+      await updateOrder(seeded.orderId, { deliveryDate: '2026-01-12' });
+      return [seen, await sync()];
+    });
+    const after = await onDevice(owner, sync);
+    expect([ownerRun, ...deskRuns, after].flatMap((run) => run.notices)).toEqual([]);
+    expect(await onDevice(owner, () => getOrderById(seeded.orderId))).toMatchObject({ deliveryDate: '2026-01-12' });
   });
 
   it('takes a whole record from a phone that keeps no field times as made at its time', async () => {

@@ -5,11 +5,15 @@
 import {
   changedAtColumn,
   columnsOf,
+  fieldColumns,
+  fieldTime,
   fieldTimesOf,
+  keepsFieldTimes,
   NOTHING_WITHHELD,
   pulledValues,
   SYNC_KINDS,
   TRAVELLING,
+  type OvertakenChange,
   type Refusal,
   type SyncKind,
   type SyncRecord,
@@ -37,13 +41,26 @@ async function recordsOfKind(db: DbSession, kind: SyncKind, withheld: Withheld, 
   // Of a kind this phone is not sent, it holds only what it made itself: that goes up once, for the service
   // to take or refuse, and so nothing of it is kept here unseen by the studio.
   const rows = await readTravellingRows(db, kind, withheld.kinds.includes(kind) ? 'new' : full ? 'all' : 'unacknowledged');
-  return rows.map((row) => ({
+  return rows.map(({ row, ackedAt }) => ({
     entityType: kind,
     entityId: row.id,
     payload: withoutWithheld(row, columns),
     updatedAt: row[changedAt] as string,
     deletedAt: row.deleted_at,
+    ...ownChanges(kind, row, ackedAt),
   }));
+}
+
+/**
+ * What this phone changed of a record since the version the service acknowledged, and that version's time:
+ * so the service can tell a change made without seeing another phone's from an edit made over it. Nothing for
+ * a record the service never acknowledged, nor for one changed nowhere since.
+ */
+function ownChanges(kind: SyncKind, row: TravellingRow, ackedAt: string | null): { changed?: string[]; base?: string } {
+  if (ackedAt === null || !keepsFieldTimes(kind)) return {};
+  const times = fieldTimesOf(row);
+  const changed = fieldColumns(kind).filter((field) => fieldTime(row, times, field) > ackedAt);
+  return changed.length > 0 ? { changed, base: ackedAt } : {};
 }
 
 /** Every travelling row (or only the unacknowledged ones) wrapped as a record, kind after kind in push order. */
@@ -90,6 +107,16 @@ export function restampedOf(answer: Record<string, unknown>): Restamped[] {
       isFieldTimes((entry as Restamped).fieldTimes) &&
       ['undefined', 'string'].includes(typeof (entry as Restamped).createdAt),
   );
+}
+
+/** The well-formed entries of an answer's `overtaken` list: this phone's changes another phone's replaced. */
+export function overtakenOf(answer: Record<string, unknown>): OvertakenChange[] {
+  const list = Array.isArray(answer.overtaken) ? (answer.overtaken as unknown[]) : [];
+  return list.filter((entry): entry is OvertakenChange => {
+    if (typeof entry !== 'object' || entry === null) return false;
+    const { entityType, entityId, field, by } = entry as OvertakenChange;
+    return SYNC_KINDS.includes(entityType) && typeof entityId === 'string' && isFieldOf(entityType, field) && (by === null || typeof by === 'string');
+  });
 }
 
 const isFieldOf = (kind: SyncKind, field: unknown): field is string =>

@@ -5,12 +5,12 @@
 // so a lost answer or a failed run sends it again.
 import type { DbSession } from '../platform/database';
 import { platform } from '../platform/registry';
-import { isOrderSeries, isStaffRole, type Refusal, type StaffRole } from '@korvane/shared';
+import { isOrderSeries, isStaffRole, type OvertakenChange, type Refusal, type StaffRole } from '@korvane/shared';
 import { acknowledgeVersions, forgetAcknowledgements, setOrderSeries } from '../store';
 import { CloudError, UNREADABLE_MESSAGE } from './cloud-error';
 import { endpointUrl, failureError, isSuccess } from './endpoints';
 import { gzipped } from './gzip';
-import { adoptServiceTimes, collectPushRecords, putBackRefused, refusalsOf, restampedOf, sentVersions } from './push-records';
+import { adoptServiceTimes, collectPushRecords, overtakenOf, putBackRefused, refusalsOf, restampedOf, sentVersions } from './push-records';
 import { getPushBasis, getWithheld, setPushBasis, type PushBasis } from './sync-state';
 import { jsonObjectOf, requestWhole } from './timed-request';
 
@@ -33,6 +33,8 @@ export interface PushOutcome {
   offsetMs: number;
   /** What the service did not take; each is put back on this phone. */
   refused: RefusedChange[];
+  /** This phone's changes another phone's replaced, made without seeing them, with the record as sent. */
+  overtaken: (OvertakenChange & { payload: Record<string, unknown> })[];
 }
 
 interface Answer extends PushOutcome {
@@ -67,6 +69,10 @@ async function pushOnce(db: DbSession, run: PushContext, full: boolean, basis: P
   const role = isStaffRole(answer.role) ? answer.role : null;
   const sent = new Map(records.map((r) => [`${r.entityType}/${r.entityId}`, r.payload]));
   const refused = refusals.map((r) => ({ ...r, role, payload: sent.get(`${r.entityType}/${r.entityId}`) ?? {} }));
+  const overtaken = overtakenOf(answer).map((o) => {
+    const payload = sent.get(`${o.entityType}/${o.entityId}`) ?? {};
+    return { ...o, yours: payload[o.field], payload };
+  });
   const goneFiles = await db.transaction(async (tx) => {
     await adoptServiceTimes(tx, records, restamped);
     const files = await putBackRefused(tx, records, refusals, restamped);
@@ -90,6 +96,7 @@ async function pushOnce(db: DbSession, run: PushContext, full: boolean, basis: P
     basis: given,
     fullPushWanted,
     refused,
+    overtaken,
   };
 }
 
@@ -104,6 +111,7 @@ export async function pushChanges(db: DbSession, run: PushContext, full: boolean
     restamped: first.restamped + (last === first ? 0 : last.restamped),
     offsetMs: last.offsetMs,
     refused: last === first ? first.refused : [...first.refused, ...last.refused],
+    overtaken: last === first ? first.overtaken : [...first.overtaken, ...last.overtaken],
   };
 }
 

@@ -1,6 +1,14 @@
 // What a sync run tells a person beyond its counts: changes the studio did not take, and records this phone
 // could not keep, in words they read.
-import { getRolePermissions, type SyncKind } from '@korvane/shared';
+import {
+  formatDisplayDate,
+  formatMoney,
+  getRolePermissions,
+  ORDER_STATUS_META,
+  type OrderStatus,
+  type OvertakenChange,
+  type SyncKind,
+} from '@korvane/shared';
 import type { SetAside } from './merge';
 import type { RefusedChange } from './push';
 import type { SyncResult } from './sync';
@@ -68,6 +76,49 @@ export function refusalNotice({ entityType, payload, field, reason, role }: Refu
     return `${label}: your deletion or return of it was not taken: ${rolePhone(role)} does not delete ${KINDS[entityType]}. It is as the studio holds it again.`;
   }
   return `${label}: your change of the ${fieldWords(field)} was not taken: ${rolePhone(role)} does not change it. The studio's ${fieldWords(field)} is back.`;
+}
+
+/** How the values of a studio read: its currency and the language of its dates. */
+export interface ValueFormat {
+  symbol: string;
+  locale: string;
+}
+
+const DATE_FIELDS = new Set(['request_date', 'fitting_date', 'delivery_date', 'event_date', 'target_delivery_date', 'payment_date']);
+const MONEY_FIELDS = new Set(['total_price', 'amount', 'selling_price']);
+// Documents of many values, and links to other records: named, not quoted.
+const UNQUOTED_FIELDS = new Set(['measurements_json', 'default_measurements_json', 'fields_json', 'items_json', 'group_id']);
+
+/** A field's value as a person reads it; null where it is not worth quoting. */
+function valueWords(field: string, value: unknown, format: ValueFormat): string | null {
+  if (UNQUOTED_FIELDS.has(field)) return null;
+  if (DATE_FIELDS.has(field)) return formatDisplayDate(typeof value === 'string' ? value : '', format.locale);
+  if (MONEY_FIELDS.has(field)) return formatMoney(Number(value ?? 0), format.symbol);
+  if (field === 'status') return ORDER_STATUS_META[value as OrderStatus]?.label ?? String(value);
+  if (field === 'fabric_received') return value ? 'received' : 'not received';
+  const text = typeof value === 'string' ? value.trim() : String(value ?? '');
+  if (text === '') return 'nothing';
+  return `"${text.length > 40 ? `${text.slice(0, 39)}…` : text}"`;
+}
+
+/** Whose phone a change came from, as the service names it: the member's name, '' for the studio's first phone. */
+function phoneWords(by: string | null): string {
+  if (by === null) return 'another phone';
+  return by === '' ? "the owner's phone" : `${by}'s phone`;
+}
+
+/** A change of this phone's that another phone's replaced, made without seeing it, in words. */
+export function overtakenNotice(change: OvertakenChange & { payload: Record<string, unknown> }, format: ValueFormat): string {
+  const { entityType, field, yours, theirs, by, payload } = change;
+  const label = recordLabel(entityType, payload);
+  const from = phoneWords(by);
+  if (field === 'deleted_at') {
+    return theirs === null ? `${label}: your deletion was undone by a change from ${from}.` : `${label} was deleted on ${from}, after your change of it.`;
+  }
+  const words = fieldWords(field);
+  const [mine, standing] = [valueWords(field, yours, format), valueWords(field, theirs, format)];
+  if (mine === null || standing === null) return `${label}: your ${words} ${words.endsWith('s') ? 'were' : 'was'} replaced by those from ${from}.`;
+  return `${label}: your ${words} ${mine} ${words.endsWith('s') ? 'were' : 'was'} replaced by ${standing} from ${from}.`;
 }
 
 export function setAsideNotice({ entityType, payload, reason }: SetAside): string {

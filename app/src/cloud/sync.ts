@@ -6,12 +6,14 @@ import {
   attachmentsToDownload,
   attachmentsToUpload,
   getDb,
+  getStudioProfile,
   markAttachmentDownloaded,
   markAttachmentUploaded,
   nowIso,
+  rowsByIds,
   type StudioProfile,
 } from '../store';
-import type { PurgedRecord, Withheld } from '@korvane/shared';
+import { currencyLocale, type OvertakenChange, type PurgedRecord, type Withheld } from '@korvane/shared';
 import type { DbHandle } from '../platform/database';
 import { clockWarningFor, type ClockWarning } from './clock-warning';
 import { CloudError, isRemovedFromStudio, UNREADABLE_MESSAGE } from './cloud-error';
@@ -20,9 +22,10 @@ import { downloadAttachmentFromR2, uploadAttachmentToR2, type MissingFileReason,
 import { bookHeaders, getMembership, recordRemoval } from './membership';
 import { mergePulledRecords, type SetAside } from './merge';
 import { notePulledThrough, pushChanges, type RefusedChange } from './push';
+import { overtakenOf } from './push-records';
 import { purgedOf, removePurged } from './purged-records';
 import { makeRecoveryCode, wantsFirstRecoveryCode } from './recovery-code';
-import { refusalNotice, setAsideNotice } from './sync-notices';
+import { overtakenNotice, refusalNotice, setAsideNotice, type ValueFormat } from './sync-notices';
 import { describeMissingFiles } from './sync-progress';
 import type { SyncProgress } from './sync-progress';
 import { getLastSyncedAt, setLastSyncCompletedAt, setLastSyncedAt, setWithheld, withheldOf } from './sync-state';
@@ -48,6 +51,8 @@ export interface SyncResult {
   clockWarning: ClockWarning | null;
   /** Changes the studio did not take from this phone, each put back. */
   refused: RefusedChange[];
+  /** Changes of this phone's that another phone's replaced, made without seeing them. */
+  overtaken: (OvertakenChange & { payload: Record<string, unknown> })[];
   /** Pulled records this phone could not store; kept apart and tried again at the next run. */
   setAside: SetAside[];
   /** What the person should know of this run beyond its counts, one sentence each. */
@@ -98,6 +103,8 @@ interface PullAnswer {
   serverTime: string;
   withheld: Withheld;
   purged: PurgedRecord[];
+  /** This phone's changes other phones' replaced since its last pull. */
+  overtaken: OvertakenChange[];
 }
 
 async function pullChanges(since: string, run: Run): Promise<PullAnswer> {
@@ -112,7 +119,13 @@ async function pullChanges(since: string, run: Run): Promise<PullAnswer> {
   if (!answer || !Array.isArray(answer.records) || typeof answer.serverTime !== 'string' || answer.serverTime === '') {
     throw new CloudError('unreadable', UNREADABLE_MESSAGE);
   }
-  return { records: answer.records, serverTime: answer.serverTime, withheld: withheldOf(answer.withheld), purged: purgedOf(answer.purged) };
+  return {
+    records: answer.records,
+    serverTime: answer.serverTime,
+    withheld: withheldOf(answer.withheld),
+    purged: purgedOf(answer.purged),
+    overtaken: overtakenOf(answer),
+  };
 }
 
 /** Every live attachment known at the service whose file is not on this device yet, not only this pull's. */
@@ -128,6 +141,22 @@ async function downloadMissingFiles(db: DbHandle, run: Run): Promise<{ downloade
     return true;
   });
   return { downloaded, missing };
+}
+
+/** Each change told of, with the record as this phone now holds it, to name it by. */
+async function withRecords(db: DbHandle, changes: readonly OvertakenChange[]): Promise<(OvertakenChange & { payload: Record<string, unknown> })[]> {
+  const told = [];
+  for (const change of changes) {
+    const held = await rowsByIds(db, change.entityType, [change.entityId]);
+    told.push({ ...change, payload: held.get(change.entityId) ?? {} });
+  }
+  return told;
+}
+
+/** The studio's currency and the language of its dates, as its values are told in. */
+async function valueFormat(): Promise<ValueFormat> {
+  const profile = await getStudioProfile();
+  return { symbol: profile?.currencySymbol ?? '₦', locale: currencyLocale(profile?.currencyCode) };
 }
 
 async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions): Promise<SyncResult> {
@@ -154,6 +183,8 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
   const completedAt = nowIso();
   await setLastSyncCompletedAt(completedAt);
   const recoveryCodeMade = await makeFirstRecoveryCode(run);
+  const overtaken = [...push.overtaken, ...(await withRecords(db, pulled.overtaken))];
+  const format = await valueFormat();
 
   return {
     pushed: push.pushed,
@@ -165,10 +196,14 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
     completedAt,
     clockWarning: clockWarningFor(push.offsetMs, push.restamped),
     refused: push.refused,
+    overtaken,
     setAside,
-    notices: [...push.refused.map(refusalNotice), ...setAside.map(setAsideNotice), describeMissingFiles(downloads.missing)].filter(
-      (notice) => notice !== '',
-    ),
+    notices: [
+      ...overtaken.map((change) => overtakenNotice(change, format)),
+      ...push.refused.map(refusalNotice),
+      ...setAside.map(setAsideNotice),
+      describeMissingFiles(downloads.missing),
+    ].filter((notice) => notice !== ''),
     recoveryCodeMade,
   };
 }

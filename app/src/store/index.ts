@@ -77,6 +77,7 @@ export {
   writeMergedRows,
   type AcknowledgedVersion,
   type DownloadableAttachment,
+  type PushRow,
   type PutBack,
   type SetAsideRecord,
   type TravellingRow,

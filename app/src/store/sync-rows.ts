@@ -6,22 +6,26 @@ import { fieldTimesSql } from './statements';
 
 export type TravellingRow = Record<string, unknown> & { id: string; deleted_at: string | null };
 
+/** A travelling row and the change time of the version the service last acknowledged of it, when it did. */
+export interface PushRow {
+  row: TravellingRow;
+  ackedAt: string | null;
+}
+
 /** Ids asked for in one statement: far below SQLite's limit of bound values. */
 const ID_BATCH = 500;
 
 /** Which travelling rows a push reads: every one, those that differ from what the service acknowledged, or those it never did. */
 export type TravellingRows = 'all' | 'unacknowledged' | 'new';
 
-/** The FROM and WHERE of the kind's travelling rows, as `which` picks them. */
+/** The FROM and WHERE of the kind's travelling rows, as `which` picks them; `a` is what the service acknowledged of each. */
 function travellingRowsOf(kind: SyncKind, which: TravellingRows): { from: string; where: string; params: SqlValue[] } {
   const { table, only } = TRAVELLING[kind];
   const changedAt = changedAtColumn(table);
   const conditions: string[] = [];
-  const params: SqlValue[] = [];
-  let from = `${table.name} t`;
+  const params: SqlValue[] = [`${kind}/`];
+  const from = `${table.name} t LEFT JOIN sync_acks a ON a.record = ? || t.id`;
   if (which !== 'all') {
-    from += ' LEFT JOIN sync_acks a ON a.record = ? || t.id';
-    params.push(`${kind}/`);
     conditions.push(which === 'new' ? 'a.record IS NULL' : `(a.record IS NULL OR a.changed_at IS NOT t.${changedAt} OR a.deleted_at IS NOT t.deleted_at)`);
   }
   if (only) {
@@ -34,12 +38,19 @@ function travellingRowsOf(kind: SyncKind, which: TravellingRows): { from: string
 /**
  * The rows of the kind that travel, deleted and synced ones included, with all their columns: every one, or
  * only those whose change time or deletion differs from the version the service last acknowledged (every
- * local write moves the change time, or the deletion of an attachment), or only those it never acknowledged.
+ * local write moves the change time, or the deletion of an attachment), or only those it never acknowledged;
+ * each with the change time of the version acknowledged.
  */
-export async function readTravellingRows(db: DbSession, kind: SyncKind, which: TravellingRows = 'all'): Promise<TravellingRow[]> {
+export async function readTravellingRows(db: DbSession, kind: SyncKind, which: TravellingRows = 'all'): Promise<PushRow[]> {
   const names = columnsOf(TRAVELLING[kind].table).map(([name]) => `t.${name}`);
   const { from, where, params } = travellingRowsOf(kind, which);
-  return db.all<TravellingRow>(`SELECT ${names.join(', ')} FROM ${from}${where}`, params);
+  const rows = await db.all<TravellingRow & { acked_at_: string | null }>(`SELECT ${names.join(', ')}, a.changed_at AS acked_at_ FROM ${from}${where}`, params);
+  // Taken off in place: a copy of each of tens of thousands of rows would cost more than the read.
+  return rows.map((row) => {
+    const ackedAt = row.acked_at_;
+    delete (row as Partial<typeof row>).acked_at_;
+    return { row, ackedAt };
+  });
 }
 
 /** How many records the service has not acknowledged yet: the changes the next sync sends. */

@@ -50,7 +50,7 @@ describe('push and pull', () => {
     expect(pushed.statusCode).toBe(200);
     const { serverNow, ...rest } = pushed.json();
     expect(rest).toEqual({
-      applied: 3, restamped: [], book: expect.any(String), through: expect.any(String), fullPushWanted: true, orderSeries: '', refused: [], role: 'owner',
+      applied: 3, restamped: [], book: expect.any(String), through: expect.any(String), fullPushWanted: true, orderSeries: '', refused: [], role: 'owner', overtaken: [],
     });
     expect(Date.parse(serverNow)).toBeGreaterThanOrEqual(before);
     expect(Date.parse(serverNow)).toBeLessThanOrEqual(Date.now());
@@ -138,6 +138,40 @@ describe('last writer wins as the device merges', () => {
     const [held] = (await pull(key, serverTime)).records;
     expect(held.payload).toMatchObject({ name: 'Ada Obi', notes: 'Prefers lace', updated_at: T2 });
     expect(JSON.parse(held.payload.field_times as string)).toEqual({ name: T2, notes: T1 });
+  });
+
+  it('tells each phone of its change of a field that another phone\'s, made without seeing it, replaced, and only once', async () => {
+    const owner = newStudioKey();
+    const T0 = '2026-03-01T10:00:00.000Z';
+    const at = (hour: number) => `2026-03-01T1${hour}:00:00.000Z`;
+    const version = (fields: Record<string, string>, times: Record<string, string>, updatedAt: string, base?: string) => {
+      const record = client('c1', updatedAt, fields.name ?? 'Ada');
+      const payload = { ...record.payload, notes: fields.notes ?? '', created_at: T0, field_times: JSON.stringify(times) };
+      return { ...record, payload, ...(base ? { changed: Object.keys(times), base } : {}) };
+    };
+    await push(owner, [version({}, {}, T0)]);
+    const invite = await sync.server.app.inject({ method: 'POST', url: '/api/staff/invite', headers: studioHeaders(owner), payload: { name: 'Bisi', role: 'owner' } });
+    const tablet = newStudioKey();
+    await sync.server.app.inject({ method: 'POST', url: '/api/staff/join', headers: studioHeaders(tablet), payload: { inviteCode: invite.json().inviteCode } });
+    const { serverTime } = await pull(owner);
+
+    // The tablet renames the client at 12; the owner, not having seen it, at 11: the owner's loses, and it is told.
+    await push(tablet, [version({ name: 'Ada Bisi' }, { name: at(2) }, at(2), T0)]);
+    const lost = await push(owner, [version({ name: 'Ada Owner' }, { name: at(1) }, at(1), T0)]);
+    expect(lost.json().overtaken).toEqual([{ entityType: 'client', entityId: 'c1', field: 'name', theirs: 'Ada Bisi', by: 'Bisi' }]);
+
+    // The owner notes at 13; the tablet, not having seen it, at 14: the tablet's wins, and the owner is told at its pull.
+    await push(owner, [version({ name: 'Ada Bisi', notes: 'Lace' }, { name: at(2), notes: at(3) }, at(3), at(2))]);
+    const won = await push(tablet, [version({ name: 'Ada Bisi', notes: 'Silk' }, { name: at(2), notes: at(4) }, at(4), at(2))]);
+    expect(won.json().overtaken).toEqual([]);
+    const told = await pull(owner, serverTime);
+    expect(told.overtaken).toEqual([{ entityType: 'client', entityId: 'c1', field: 'notes', yours: 'Lace', theirs: 'Silk', by: 'Bisi' }]);
+    expect((await pull(owner, told.serverTime)).overtaken).toBeUndefined();
+
+    // A change made over one the phone had seen is an edit like any other.
+    const seen = (await pull(tablet)).serverTime;
+    await push(tablet, [version({ name: 'Ada Bisi', notes: 'Wool' }, { name: at(2), notes: at(5) }, at(5), at(4))]);
+    expect((await pull(owner, seen)).overtaken).toBeUndefined();
   });
 
   it('keeps an attachment as created and takes only its deletion, whatever the times, for good', async () => {
@@ -268,6 +302,8 @@ describe('bad pushes change nothing', () => {
     ['field times naming a column that is no field', { records: [{ ...good, payload: { ...good.payload, field_times: '{"id":"2026-01-01T00:00:00.000Z"}' } }] }, 'payload/field_times names "id", which is not a field of the client'],
     // A made-up stamp would beat every later change of the field.
     ['a field time that is not a time', { records: [{ ...good, payload: { ...good.payload, field_times: '{"name":"zzzz"}' } }] }, 'payload/field_times holds name: must be a UTC time'],
+    ['changes named of a column that is no field', { records: [{ ...good, changed: ['name', 'id'] }] }, 'body/records/0/changed must name fields of the client'],
+    ['a base that is not a time', { records: [{ ...good, changed: ['name'], base: 'yesterday' }] }, 'body/records/0/base must be a UTC time'],
   ])('%s: 400 naming the first bad record', async (_case, body, message) => {
     const key = newStudioKey();
     const response = await sync.server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: body });

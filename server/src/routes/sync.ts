@@ -45,7 +45,13 @@ export default async function syncRoutes(app: FastifyInstance, options: { pushMa
     // numbers, which a device that joined before there were any learns here.
     async (request) => {
       const { caller } = request;
-      const { purgedFiles, ...outcome } = await app.stores.records.push(caller.studioId, request.body ?? Buffer.alloc(0), accessOf(caller), options.now());
+      const { purgedFiles, ...outcome } = await app.stores.records.push(
+        caller.studioId,
+        request.body ?? Buffer.alloc(0),
+        accessOf(caller),
+        deviceDigestOf(request),
+        options.now(),
+      );
       // The records are gone; a file that fails to go now is only bytes no record names.
       await app.stores.media.discard(caller.studioId, purgedFiles).catch((error: unknown) => request.log.warn({ err: error }, 'a purged file was not removed'));
       return { ...outcome, orderSeries: caller.orderSeries ?? (await app.stores.identities.orderSeries(deviceDigestOf(request))) };
@@ -60,7 +66,7 @@ export default async function syncRoutes(app: FastifyInstance, options: { pushMa
       let since = normalizeSince(request.query.since);
       // A device that joined this studio still holds a time from its former one: give it everything.
       if (joinedAt && since < joinedAt) since = EPOCH;
-      return reply.type('application/json; charset=utf-8').send(await app.stores.records.pullJson(studioId, since, accessOf(request.caller)));
+      return reply.type('application/json; charset=utf-8').send(await app.stores.records.pullJson(studioId, since, accessOf(request.caller), deviceDigestOf(request)));
     },
   );
 }

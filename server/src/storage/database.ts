@@ -170,6 +170,18 @@ const MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX studios_by_recovery ON studios(recovery_digest) WHERE recovery_digest IS NOT NULL;
   ${FIRST_PHONE_MEMBERS}
   `,
+  // Which device last changed each field of a record changed since it was made, and what each device is to
+  // be told at its next pull: a change of its own that another phone's, made without seeing it, replaced.
+  `
+  ALTER TABLE records ADD COLUMN field_authors TEXT;
+  CREATE TABLE notices (
+    studio_id INTEGER NOT NULL REFERENCES studios(id),
+    device_digest TEXT NOT NULL,
+    changed_at TEXT NOT NULL,
+    notice TEXT NOT NULL
+  );
+  CREATE INDEX notices_by_device ON notices(studio_id, device_digest, changed_at);
+  `,
 ];
 
 export function migrate(db: Db): void {

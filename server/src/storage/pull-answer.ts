@@ -1,4 +1,4 @@
-import type { PurgedRecord, SyncAccess } from '@korvane/shared';
+import type { OvertakenChange, PurgedRecord, SyncAccess } from '@korvane/shared';
 import { EPOCH } from './push-merge';
 
 /** A changed record as a pull reads it: kind, id, the payload's JSON text as sent to this role, times. */
@@ -6,9 +6,16 @@ export type PulledRow = [entityType: string, entityId: string, payload: string, 
 
 /**
  * The pull answer's JSON text, the stored payload texts spliced in as they are: the records in change order,
- * the studio's latest stamp as `serverTime`, what the role is not sent, and the records purged since.
+ * the studio's latest stamp as `serverTime`, what the role is not sent, the records purged since, and the
+ * pulling phone's changes another phone's replaced since.
  */
-export function pullAnswer(rows: PulledRow[], lastChangeAt: string, access: SyncAccess, purged: readonly PurgedRecord[] = []): string {
+export function pullAnswer(
+  rows: PulledRow[],
+  lastChangeAt: string,
+  access: SyncAccess,
+  purged: readonly PurgedRecord[] = [],
+  overtaken: readonly OvertakenChange[] = [],
+): string {
   const parts = rows.map(
     ([entityType, entityId, payload, updatedAt, deletedAt]) =>
       `{"entityType":${JSON.stringify(entityType)},"entityId":${JSON.stringify(entityId)},"payload":${payload},` +
@@ -22,5 +29,6 @@ export function pullAnswer(rows: PulledRow[], lastChangeAt: string, access: Sync
   // The records purged since, which the phone removes too; none of a kind the role is not sent.
   const gone = purged.filter((record) => !withheld.kinds.includes(record.entityType));
   const purgedPart = gone.length > 0 ? `,"purged":${JSON.stringify(gone.map(({ entityType, entityId }) => ({ entityType, entityId })))}` : '';
-  return `{"records":[${parts.join(',')}],"serverTime":${JSON.stringify(serverTime)}${told}${purgedPart}}`;
+  const overtakenPart = overtaken.length > 0 ? `,"overtaken":${JSON.stringify(overtaken)}` : '';
+  return `{"records":[${parts.join(',')}],"serverTime":${JSON.stringify(serverTime)}${told}${purgedPart}${overtakenPart}}`;
 }

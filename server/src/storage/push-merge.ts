@@ -15,6 +15,9 @@ import {
   mayTouch,
   mergeRecord,
   referencesOf,
+  type FieldTimes,
+  type RecordMerge,
+  type OvertakenChange,
   type Refusal,
   type StaffRole,
   type SyncAccess,
@@ -25,7 +28,14 @@ import { HttpError } from '../http-error';
 import { nextStamp, type ChangeClock } from './change-clock';
 
 /** A pushed record as the route's schema lets it through: a known kind, the deletion possibly left out. */
-export type SyncRecord = Omit<Envelope, 'entityType' | 'deletedAt'> & { entityType: SyncKind; deletedAt?: string | null };
+export type SyncRecord = Omit<Envelope, 'entityType' | 'deletedAt'> & {
+  entityType: SyncKind;
+  deletedAt?: string | null;
+  /** The fields the pushing phone changed since the version of the record it last had from the service. */
+  changed?: string[];
+  /** That version's change time. */
+  base?: string;
+};
 
 /** A record the service took with its own time instead of the one it was sent with. */
 export interface Restamped {
@@ -71,6 +81,8 @@ export interface PushOutcome {
   /** Changes the pusher's role may not make, each named; the role they were judged by. */
   refused: Refusal[];
   role: StaffRole;
+  /** The pusher's own changes that lost to another phone's it had not seen. */
+  overtaken: OvertakenChange[];
 }
 
 export interface RecordLimits {
@@ -85,6 +97,31 @@ export interface Stored {
   updated_at: string;
   content_digest: string;
   deleted_at: string | null;
+  /** Which device last changed each field changed since the record was made (JSON, field to device digest). */
+  field_authors: string | null;
+}
+
+/** A pusher's own change of a field that lost to another device's change it had not seen. */
+export interface Overtaken {
+  entityType: SyncKind;
+  entityId: string;
+  field: string;
+  /** The value that stands. */
+  theirs: unknown;
+  /** The device whose change it is; null where the service does not know. */
+  byDevice: string | null;
+}
+
+/** A change of a field by another device that the pusher's own change replaced without having seen it. */
+export interface Notice {
+  /** The device to tell, at its next pull. */
+  device: string;
+  entityType: SyncKind;
+  entityId: string;
+  field: string;
+  yours: unknown;
+  theirs: unknown;
+  byDevice: string;
 }
 
 export type Payload = Record<string, unknown>;
@@ -102,6 +139,16 @@ export function contentOf(payload: Payload): Content {
   const text = JSON.stringify(content);
   // The one-shot hash: a hash object per record costs twice as much over a push of thousands.
   return { text, digest: hash('sha1', text, 'base64') };
+}
+
+/** Which device last changed each field changed since the record was made, as stored. */
+function authorsOf(stored: Stored): Record<string, string> {
+  if (!stored.field_authors) return {};
+  try {
+    return JSON.parse(stored.field_authors) as Record<string, string>;
+  } catch {
+    return {};
+  }
 }
 
 /** The device reads a record's deletion from the envelope, else from the payload; so does the service. */
@@ -136,7 +183,17 @@ export interface MergeTarget {
 
 /** A change to apply, each with its own sequence number under the push's one stamp. */
 export type Change =
-  | { kind: 'write'; entityType: SyncKind; entityId: string; content: Content; updatedAt: string; deletedAt: string | null; seq: number }
+  | {
+      kind: 'write';
+      entityType: SyncKind;
+      entityId: string;
+      content: Content;
+      updatedAt: string;
+      deletedAt: string | null;
+      /** Which device last changed each field changed since the record was made; null for none. */
+      authors: string | null;
+      seq: number;
+    }
   /** An attachment's deletion: only its deletion changes, in the row and in the payload. */
   | { kind: 'delete-attachment'; entityId: string; deletedAt: string; seq: number }
   /** The stored version beat the pushed one: a new stamp puts it in the pusher's pull of the same run. */
@@ -170,6 +227,8 @@ export interface Merged {
   /** Records the push takes name these, which the studio must hold from before the push. */
   named: NamedRecord[];
   refused: Refusal[];
+  overtaken: Overtaken[];
+  notices: Notice[];
   /** Tracking tokens the studio's orders now carry, to be credited to it. */
   claimedTokens: string[];
   applied: number;
@@ -184,6 +243,7 @@ export function mergePush(
   records: SyncRecord[],
   target: MergeTarget,
   access: SyncAccess,
+  device: string,
   clock: ChangeClock,
   limits: RecordLimits,
   now: number = Date.now(),
@@ -196,6 +256,8 @@ export function mergePush(
   const claimedTokens: string[] = [];
   const restamped: Restamped[] = [];
   const refused: Refusal[] = [];
+  const overtaken: Overtaken[] = [];
+  const notices: Notice[] = [];
   const { role } = access;
   // The records of the push the studio holds once it is taken, and the records they name.
   const inPush = new Set<string>();
@@ -225,7 +287,7 @@ export function mergePush(
     }
   };
 
-  const take = (record: SyncRecord, payload: Payload, updatedAt: string, deletedAt: string | null, before: Payload | null) => {
+  const take = (record: SyncRecord, payload: Payload, updatedAt: string, deletedAt: string | null, before: Payload | null, authors: string | null = null) => {
     const isNew = before === null;
     if (isNew && ++held > limits.studioMaxRecords) {
       throw new HttpError(
@@ -237,7 +299,7 @@ export function mergePush(
     if (isNew) inPush.add(`${record.entityType}/${record.entityId}`);
     applied += 1;
     const content = contentOf(payload);
-    target.apply({ kind: 'write', entityType: record.entityType, entityId: record.entityId, content, updatedAt, deletedAt, seq: ++seq }, changedAt);
+    target.apply({ kind: 'write', entityType: record.entityType, entityId: record.entityId, content, updatedAt, deletedAt, authors, seq: ++seq }, changedAt);
     const token = record.entityType === 'order' ? payload.public_share_token : undefined;
     if (typeof token === 'string' && token !== '') claimedTokens.push(token);
   };
@@ -256,6 +318,26 @@ export function mergePush(
     const { updated_at: updatedAt, created_at: createdAt } = clamped as { updated_at: string; created_at: string };
     restamped.push({ entityType: record.entityType, entityId: record.entityId, updatedAt, fieldTimes, createdAt });
     return clamped;
+  };
+
+  /**
+   * Where the pusher's own changes met another device's it had not seen: its own lost (told in the answer), or
+   * the other's lost to it (told to that device at its next pull). A change made after seeing the other is an
+   * edit like any other, and tells no one.
+   */
+  const noteConflicts = (pushed: SyncRecord, merge: RecordMerge, before: Payload, times: FieldTimes | null, authors: Record<string, string>) => {
+    const own = new Set(pushed.changed ?? []);
+    if (own.size === 0) return;
+    for (const field of merge.overtaken) {
+      if (own.has(field)) overtaken.push({ entityType: pushed.entityType, entityId: pushed.entityId, field, theirs: before[field] ?? null, byDevice: authors[field] ?? null });
+    }
+    for (const field of merge.taken) {
+      const author = authors[field];
+      const unseen = pushed.base === undefined || fieldTime(before, times, field) > pushed.base;
+      if (own.has(field) && author && author !== device && unseen) {
+        notices.push({ device: author, entityType: pushed.entityType, entityId: pushed.entityId, field, yours: before[field] ?? null, theirs: merge.row[field] ?? null, byDevice: device });
+      }
+    }
   };
 
   for (const pushed of records) {
@@ -330,7 +412,11 @@ export function mergePush(
     for (const field of merge.overtaken) {
       if (withheld.includes(field)) refused.push({ entityType: kind, entityId, field, reason: 'role' });
     }
-    if (merge.changed) take(pushed, merge.row, merge.row.updated_at as string, (merge.row.deleted_at as string | null) ?? null, before);
+    const authors = authorsOf(stored);
+    noteConflicts(pushed, merge, before, times, authors);
+    for (const field of merge.taken) authors[field] = device;
+    const authorsText = Object.keys(authors).length > 0 ? JSON.stringify(authors) : null;
+    if (merge.changed) take(pushed, merge.row, merge.row.updated_at as string, (merge.row.deleted_at as string | null) ?? null, before, authorsText);
     // The studio's version won somewhere: a new stamp puts it in the pusher's pull of the same run.
     else if (merge.overtaken.length > 0 || merge.refused.length > 0) giveBack(pushed);
   }
@@ -338,6 +424,8 @@ export function mergePush(
   return {
     named: named.filter(({ kind, id }) => !inPush.has(`${kind}/${id}`)),
     refused,
+    overtaken,
+    notices,
     claimedTokens,
     applied,
     restamped,

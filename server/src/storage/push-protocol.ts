@@ -12,6 +12,8 @@ export type PushJob =
       /** The body as it came, JSON in UTF-8. */
       body: Uint8Array;
       access: SyncAccess;
+      /** The digest of the pushing device's key. */
+      device: string;
       /** The service's time of the push. */
       now: number;
     }

@@ -34,7 +34,7 @@ function answer(job: PushJob): PushAnswer {
     const { records } = storeOf(job.dataDir, job.limits);
     // Immediate: the write lock is taken before the stored versions are read.
     const { records: pushed, options } = readPush(decoder.decode(job.body));
-    return { id: job.id, outcome: records.push.immediate(job.studioId, pushed, job.access, options, job.now) };
+    return { id: job.id, outcome: records.push.immediate(job.studioId, pushed, job.access, job.device, options, job.now) };
   } catch (error) {
     if (error instanceof HttpError) return { id: job.id, status: error.statusCode, message: error.message };
     return { id: job.id, status: 500, message: error instanceof Error ? error.message : String(error) };

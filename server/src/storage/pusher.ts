@@ -70,12 +70,12 @@ export function createPusher(dataDir: string, limits: RecordLimits, maxWaitingBy
       await loaded;
     },
 
-    push(studioId: number, body: Uint8Array, access: SyncAccess, now: number): Promise<PushOutcome> {
+    push(studioId: number, body: Uint8Array, access: SyncAccess, device: string, now: number): Promise<PushOutcome> {
       used = true;
       return gate(body, async () => {
         // Handed over, not copied, when the body's bytes have a buffer of their own (a large body does).
         const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : new Uint8Array(body);
-        const answer = await send({ kind: 'push', id: ++lastId, dataDir, limits, studioId, body: own, access, now }, [own.buffer as ArrayBuffer]);
+        const answer = await send({ kind: 'push', id: ++lastId, dataDir, limits, studioId, body: own, access, device, now }, [own.buffer as ArrayBuffer]);
         if ('status' in answer) {
           // A fault of the service's own is logged, and not told to the phone.
           throw answer.status >= 500 ? new Error(answer.message) : new HttpError(answer.status, answer.message);

@@ -32,9 +32,10 @@ export interface SyncStore {
    * Reads, checks and takes a push body (JSON in UTF-8) in one transaction, as at `now`, having first purged
    * the studio's records deleted long enough ago (purge-plan.ts).
    */
-  push(studioId: number, body: Uint8Array, access: SyncAccess, now: number): Promise<PushOutcome>;
+  /** `device` is the digest of the pushing device's key: the studio's records remember which device changed what. */
+  push(studioId: number, body: Uint8Array, access: SyncAccess, device: string, now: number): Promise<PushOutcome>;
   /** The pull answer as JSON text: the records changed after `since` and `serverTime`, read in one snapshot. */
-  pullJson(studioId: number, since: string, access: SyncAccess): Promise<string>;
+  pullJson(studioId: number, since: string, access: SyncAccess, device: string): Promise<string>;
   /** Whether the attachment is one of a payment's files; false for one the studio does not hold. */
   isPaymentAttachment(studioId: number, entityId: string): Promise<boolean>;
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { isPaymentFile, type PurgedRecord, type SyncAccess, type SyncKind } from '@korvane/shared';
+import { isPaymentFile, type OvertakenChange, type PurgedRecord, type SyncAccess, type SyncKind } from '@korvane/shared';
 import { ORDER_NUMBER_SQL, type Db } from './database';
 import { readClock, saveClock, type ChangeClock } from './change-clock';
 import {
@@ -30,24 +30,46 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
   const countRecords = db.prepare('SELECT count(*) FROM records WHERE studio_id = ?');
   countRecords.pluck(true);
   const findStored = db.prepare(
-    'SELECT updated_at, content_digest, deleted_at FROM records WHERE studio_id = ? AND entity_type = ? AND entity_id = ?',
+    'SELECT updated_at, content_digest, deleted_at, field_authors FROM records WHERE studio_id = ? AND entity_type = ? AND entity_id = ?',
   );
   const findStoredPayload = db.prepare('SELECT payload FROM records WHERE studio_id = ? AND entity_type = ? AND entity_id = ?');
   findStoredPayload.pluck(true);
   // A deletion is seen when a record first reaches the service deleted, or is deleted there; a record brought
   // back is seen deleted no more. The purge counts from that time, whatever the phones' clocks said.
   const writeRecord = db.prepare(
-    `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq, deletion_seen_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq, deletion_seen_at, field_authors)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (studio_id, entity_type, entity_id) DO UPDATE SET
        payload = excluded.payload, content_digest = excluded.content_digest, updated_at = excluded.updated_at,
        deleted_at = excluded.deleted_at, changed_at = excluded.changed_at, change_seq = excluded.change_seq,
+       field_authors = excluded.field_authors,
        deletion_seen_at = CASE WHEN excluded.deleted_at IS NULL THEN NULL ELSE coalesce(records.deletion_seen_at, excluded.deletion_seen_at) END`,
   );
   const write = {
-    run: (studioId: number, kind: string, id: string, text: string, digest: string, updatedAt: string, deletedAt: string | null, changedAt: string, seq: number) =>
-      writeRecord.run(studioId, kind, id, text, digest, updatedAt, deletedAt, changedAt, seq, deletedAt === null ? null : changedAt),
+    run: (
+      studioId: number,
+      kind: string,
+      id: string,
+      text: string,
+      digest: string,
+      updatedAt: string,
+      deletedAt: string | null,
+      changedAt: string,
+      seq: number,
+      authors: string | null = null,
+    ) => writeRecord.run(studioId, kind, id, text, digest, updatedAt, deletedAt, changedAt, seq, deletedAt === null ? null : changedAt, authors),
   };
+  // Who a device is to the others: the name it was invited under; '' for the device that registered the studio.
+  const deviceName = db.prepare(
+    "SELECT CASE WHEN d.joined_at IS NULL THEN '' ELSE coalesce(m.name, '') END FROM devices d LEFT JOIN staff_members m ON m.id = d.member_id WHERE d.key_digest = ?",
+  );
+  deviceName.pluck(true);
+  const nameOf = (digest: string | null) => (digest === null ? null : ((deviceName.get(digest) as string | undefined) ?? null));
+  const addNotice = db.prepare('INSERT INTO notices (studio_id, device_digest, changed_at, notice) VALUES (?, ?, ?, ?)');
+  const noticesSince = db.prepare('SELECT notice FROM notices WHERE studio_id = ? AND device_digest = ? AND changed_at > ? ORDER BY rowid');
+  noticesSince.pluck(true);
+  // A phone asks from a time only once a run that pulled through it completed: what it was told before is known.
+  const dropToldNotices = db.prepare('DELETE FROM notices WHERE studio_id = ? AND device_digest = ? AND changed_at <= ?');
   const deleteAttachment = db.prepare(
     `UPDATE records SET payload = json_set(payload, '$.deleted_at', ?), deleted_at = ?, changed_at = ?, change_seq = ?,
        deletion_seen_at = coalesce(deletion_seen_at, ?)
@@ -137,7 +159,7 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
   const purgeDue = createPurge(db);
 
   const push = db.transaction(
-    (studioId: number, records: SyncRecord[], access: SyncAccess, options: PushOptions = {}, now: number = Date.now()): PushOutcome => {
+    (studioId: number, records: SyncRecord[], access: SyncAccess, device: string, options: PushOptions = {}, now: number = Date.now()): PushOutcome => {
       // What is due goes first, so the push is judged against the studio as it stands after it.
       const purgedFiles = purgeDue(studioId, now);
       const clock = readClock(db, studioId);
@@ -149,8 +171,8 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
         held: countRecords.get(studioId) as number,
         apply(change, changedAt) {
           if (change.kind === 'write') {
-            const { entityType, entityId, content, updatedAt, deletedAt, seq } = change;
-            write.run(studioId, entityType, entityId, content.text, content.digest, updatedAt, deletedAt, changedAt, seq);
+            const { entityType, entityId, content, updatedAt, deletedAt, seq, authors } = change;
+            write.run(studioId, entityType, entityId, content.text, content.digest, updatedAt, deletedAt, changedAt, seq, authors);
           } else if (change.kind === 'delete-attachment') {
             deleteAttachment.run(change.deletedAt, change.deletedAt, changedAt, change.seq, changedAt, studioId, change.entityId);
           } else {
@@ -161,7 +183,7 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
       const screened = hasPurged.get(studioId)
         ? screenedForPurged(records, (kind, id) => findPurged.get(studioId, kind, id) !== undefined)
         : records;
-      const merged = mergePush(screened, target, access, clock, limits, now);
+      const merged = mergePush(screened, target, access, device, clock, limits, now);
       const held = new Set<string>();
       for (const named of merged.named) {
         const key = `${named.kind}/${named.id}`;
@@ -173,10 +195,14 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
       // Only a push that wrote something can have brought a number in.
       const after = merged.applied > 0 ? renumberShared(studioId, merged.clock, now) : merged.clock;
       if (after !== clock) saveClock(db, studioId, after);
+      for (const { device: told, byDevice, ...notice } of merged.notices) {
+        addNotice.run(studioId, told, merged.clock.lastChangeAt, JSON.stringify({ ...notice, by: nameOf(byDevice) }));
+      }
       const { applied, restamped, serverNow, refused } = merged;
+      const overtaken = merged.overtaken.map(({ byDevice, ...change }) => ({ ...change, by: nameOf(byDevice) }));
       const through = after.lastChangeAt || EPOCH;
       const fullPushWanted = wantsFullPush(options, book);
-      return { applied, restamped, serverNow, book, through, fullPushWanted, purgedFiles, refused, role: access.role };
+      return { applied, restamped, serverNow, book, through, fullPushWanted, purgedFiles, refused, role: access.role, overtaken };
     },
   );
 
@@ -185,11 +211,13 @@ export function createRecords(db: Db, shareTokens: ShareTokens, limits: RecordLi
    * `serverTime` come from one read transaction, and a later change always gets a later stamp, so a
    * record committed while this runs is in the next pull.
    */
-  const pullJson = db.transaction((studioId: number, since: string, access: SyncAccess): string => {
+  const pullJson = db.transaction((studioId: number, since: string, access: SyncAccess, device: string): string => {
     const { lastChangeAt } = readClock(db, studioId);
     const { statement, params, whereParams } = changedSinceFor(access);
     const rows = statement.all(...params, studioId, since, ...whereParams) as PulledRow[];
-    return pullAnswer(rows, lastChangeAt, access, purgedSince.all(studioId, since) as PurgedRecord[]);
+    dropToldNotices.run(studioId, device, since);
+    const overtaken = (noticesSince.all(studioId, device, since) as string[]).map((text) => JSON.parse(text) as OvertakenChange);
+    return pullAnswer(rows, lastChangeAt, access, purgedSince.all(studioId, since) as PurgedRecord[], overtaken);
   });
 
   /** Whether the attachment is one of a payment's files; false for an attachment the studio does not hold. */

@@ -18,6 +18,7 @@ export interface PullAnswer {
   records: Envelope[];
   serverTime: string;
   withheld?: unknown;
+  overtaken?: unknown[];
 }
 
 /** A service of its own for each test of the file, reached through `server`, with a phone's push and pull. */

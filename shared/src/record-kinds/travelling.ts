@@ -30,6 +30,22 @@ export interface Refusal {
   studio?: { value: unknown; changedAt: string };
 }
 
+/**
+ * A phone's change of a field that another phone's change, made without seeing it, replaced: told to the
+ * phone whose change it was, in the answer to its push or at its next pull.
+ */
+export interface OvertakenChange {
+  entityType: SyncKind;
+  entityId: string;
+  field: string;
+  /** The value that phone had set; absent in a push's answer, where the phone holds it. */
+  yours?: unknown;
+  /** The value that stands. */
+  theirs: unknown;
+  /** Whose phone the standing value comes from: the member's name, '' for the studio's first phone, null when not known. */
+  by: string | null;
+}
+
 export interface TravellingTable {
   table: Table;
   /** Only the rows whose column holds this value travel: the built-in templates never do. */

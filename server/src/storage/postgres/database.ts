@@ -129,6 +129,19 @@ const MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX studios_by_recovery ON studios (recovery_digest) WHERE recovery_digest IS NOT NULL;
   ${FIRST_PHONE_MEMBERS}
   `,
+  // Which device last changed each field of a record changed since it was made, and what each device is to
+  // be told at its next pull (see the SQLite schema).
+  `
+  ALTER TABLE records ADD COLUMN field_authors text;
+  CREATE TABLE notices (
+    id bigserial PRIMARY KEY,
+    studio_id integer NOT NULL REFERENCES studios(id),
+    device_digest text NOT NULL,
+    changed_at text COLLATE "C" NOT NULL,
+    notice text NOT NULL
+  );
+  CREATE INDEX notices_by_device ON notices (studio_id, device_digest, changed_at);
+  `,
 ];
 
 /** Any number that is the service's own: taken by whichever instance migrates, so only one does at a time. */

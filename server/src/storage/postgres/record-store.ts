@@ -25,7 +25,7 @@ export async function openPostgresRecordStore(
   return {
     identities: createPostgresIdentities(pool),
     addressLimits: createPostgresAddressLimits(pool),
-    records: { ...records, push: (studioId, body, access, now) => gate(body, () => records.push(studioId, body, access, now)) },
+    records: { ...records, push: (studioId, body, access, device, now) => gate(body, () => records.push(studioId, body, access, device, now)) },
     snapshots: createPostgresSnapshots(pool),
     staff: createPostgresStaff(pool),
     mediaLedger: createPostgresMediaLedger(pool),

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { isPaymentFile, type PurgedRecord, type SyncAccess, type SyncKind } from '@korvane/shared';
+import { isPaymentFile, type OvertakenChange, type PurgedRecord, type SyncAccess, type SyncKind } from '@korvane/shared';
 import { readPush } from '../../pushed-records';
 import type { ChangeClock } from '../change-clock';
 import { renumberedOrder, renumberings, type NumberedOrder, type StoredOrder } from '../order-numbers';
@@ -34,6 +34,18 @@ interface StoredRow extends Stored {
 const keyOf = (kind: string, entityId: string) => `${kind}\u0000${entityId}`;
 
 const NUMBER = "((payload::jsonb) ->> 'order_number')";
+
+/** Who each device is to the others: the name it was invited under; '' for the device that registered the studio. */
+async function deviceNames(client: Client, digests: readonly (string | null)[]): Promise<Map<string, string>> {
+  const wanted = [...new Set(digests.filter((digest): digest is string => digest !== null))];
+  if (wanted.length === 0) return new Map();
+  const { rows } = await client.query<{ key_digest: string; name: string }>(
+    `SELECT d.key_digest, CASE WHEN d.joined_at IS NULL THEN '' ELSE coalesce(m.name, '') END AS name
+     FROM devices d LEFT JOIN staff_members m ON m.id = d.member_id WHERE d.key_digest = ANY ($1::text[])`,
+    [wanted],
+  );
+  return new Map(rows.map((row) => [row.key_digest, row.name]));
+}
 
 /** Renumbers the orders that share a number, as changes under the push's stamp; the clock after them. */
 async function renumberShared(client: Client, studioId: number, clock: ChangeClock, now: number): Promise<ChangeClock> {
@@ -72,7 +84,7 @@ async function renumberShared(client: Client, studioId: number, clock: ChangeClo
 export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncStore {
   const decoder = new TextDecoder();
 
-  async function push(studioId: number, body: Uint8Array, access: SyncAccess, now: number): Promise<PushOutcome> {
+  async function push(studioId: number, body: Uint8Array, access: SyncAccess, device: string, now: number): Promise<PushOutcome> {
     const { records: pushed, options } = readPush(decoder.decode(body));
     return inTransaction(pool, async (client) => {
       // What is due goes first, so the push is judged against the studio as it stands after it.
@@ -91,7 +103,7 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
       const { rows: counted } = await client.query<{ n: number }>('SELECT count(*)::int AS n FROM records WHERE studio_id = $1', [studioId]);
       // The stored versions of every pushed record, read at once.
       const { rows: found } = await client.query<StoredRow>(
-        `SELECT r.entity_type, r.entity_id, r.payload, r.content_digest, r.updated_at, r.deleted_at, r.changed_at, r.change_seq
+        `SELECT r.entity_type, r.entity_id, r.payload, r.content_digest, r.updated_at, r.deleted_at, r.changed_at, r.change_seq, r.field_authors
          FROM records r JOIN unnest($2::text[], $3::text[]) AS k(entity_type, entity_id)
            ON r.entity_type = k.entity_type AND r.entity_id = k.entity_id
          WHERE r.studio_id = $1`,
@@ -110,7 +122,7 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
         apply(change, stamp) {
           changedAt = stamp;
           if (change.kind === 'write') {
-            const { entityType, entityId, content, updatedAt, deletedAt, seq } = change;
+            const { entityType, entityId, content, updatedAt, deletedAt, seq, authors } = change;
             rows.set(keyOf(entityType, entityId), {
               entity_type: entityType,
               entity_id: entityId,
@@ -119,6 +131,7 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
               updated_at: updatedAt,
               deleted_at: deletedAt,
               change_seq: seq,
+              field_authors: authors,
             });
             return;
           }
@@ -131,7 +144,7 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
           }
         },
       };
-      const merged = mergePush(records, target, access, clock, limits, now);
+      const merged = mergePush(records, target, access, device, clock, limits, now);
       if (merged.named.length > 0) {
         const { rows: held } = await client.query<{ entity_type: string; entity_id: string }>(
           `SELECT r.entity_type, r.entity_id FROM records r JOIN unnest($2::text[], $3::text[]) AS k(entity_type, entity_id)
@@ -150,14 +163,15 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
         // A deletion is seen when the record first reaches the service deleted, or is deleted here (see the
         // SQLite store).
         await client.query(
-          `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq, deletion_seen_at)
+          `INSERT INTO records (studio_id, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, changed_at, change_seq, deletion_seen_at, field_authors)
            SELECT $1, entity_type, entity_id, payload, content_digest, updated_at, deleted_at, $2, change_seq,
-             CASE WHEN deleted_at IS NULL THEN NULL ELSE $2 END
-           FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::bigint[])
-             AS w(entity_type, entity_id, payload, content_digest, updated_at, deleted_at, change_seq)
+             CASE WHEN deleted_at IS NULL THEN NULL ELSE $2 END, field_authors
+           FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::bigint[], $10::text[])
+             AS w(entity_type, entity_id, payload, content_digest, updated_at, deleted_at, change_seq, field_authors)
            ON CONFLICT (studio_id, entity_type, entity_id) DO UPDATE SET
              payload = excluded.payload, content_digest = excluded.content_digest, updated_at = excluded.updated_at,
              deleted_at = excluded.deleted_at, changed_at = excluded.changed_at, change_seq = excluded.change_seq,
+             field_authors = excluded.field_authors,
              deletion_seen_at = CASE WHEN excluded.deleted_at IS NULL THEN NULL ELSE coalesce(records.deletion_seen_at, excluded.deletion_seen_at) END`,
           [
             studioId,
@@ -169,6 +183,7 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
             column('updated_at'),
             column('deleted_at'),
             column('change_seq'),
+            column('field_authors'),
           ],
         );
       }
@@ -178,10 +193,24 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
       if (after !== clock) {
         await client.query('UPDATE studios SET last_change_at = $1, last_change_seq = $2 WHERE id = $3', [after.lastChangeAt, after.lastChangeSeq, studioId]);
       }
+      const names = await deviceNames(client, [...merged.notices.map((n) => n.byDevice), ...merged.overtaken.map((o) => o.byDevice)]);
+      const nameOf = (digest: string | null) => (digest === null ? null : (names.get(digest) ?? null));
+      if (merged.notices.length > 0) {
+        await client.query(
+          'INSERT INTO notices (studio_id, device_digest, changed_at, notice) SELECT $1, d, $2, n FROM unnest($3::text[], $4::text[]) AS w(d, n)',
+          [
+            studioId,
+            merged.clock.lastChangeAt,
+            merged.notices.map((n) => n.device),
+            merged.notices.map(({ device: _told, byDevice, ...notice }) => JSON.stringify({ ...notice, by: nameOf(byDevice) })),
+          ],
+        );
+      }
       const { applied, restamped, serverNow, refused } = merged;
+      const overtaken = merged.overtaken.map(({ byDevice, ...change }) => ({ ...change, by: nameOf(byDevice) }));
       const through = after.lastChangeAt || EPOCH;
       const fullPushWanted = wantsFullPush(options, book!);
-      return { applied, restamped, serverNow, book: book!, through, fullPushWanted, purgedFiles, refused, role: access.role };
+      return { applied, restamped, serverNow, book: book!, through, fullPushWanted, purgedFiles, refused, role: access.role, overtaken };
     });
   }
 
@@ -196,7 +225,9 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
     return JSON.stringify(payload);
   }
 
-  async function pullJson(studioId: number, since: string, access: SyncAccess): Promise<string> {
+  async function pullJson(studioId: number, since: string, access: SyncAccess, device: string): Promise<string> {
+    // A phone asks from a time only once a run that pulled through it completed: what it was told before is known.
+    await pool.query('DELETE FROM notices WHERE studio_id = $1 AND device_digest = $2 AND changed_at <= $3', [studioId, device, since]);
     return inTransaction(
       pool,
       async (client) => {
@@ -220,7 +251,12 @@ export function createPostgresRecords(pool: Pool, limits: RecordLimits): SyncSto
            WHERE studio_id = $1 AND changed_at > $2 ORDER BY changed_at, change_seq`,
           [studioId, since],
         );
-        return pullAnswer(pulled, studios[0].lastChangeAt, access, purged);
+        const { rows: notices } = await client.query<{ notice: string }>(
+          'SELECT notice FROM notices WHERE studio_id = $1 AND device_digest = $2 AND changed_at > $3 ORDER BY id',
+          [studioId, device, since],
+        );
+        const overtaken = notices.map((row) => JSON.parse(row.notice) as OvertakenChange);
+        return pullAnswer(pulled, studios[0].lastChangeAt, access, purged, overtaken);
       },
       'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY',
     );

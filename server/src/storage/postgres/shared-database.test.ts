@@ -34,7 +34,7 @@ async function registered(pool: Pool) {
 
 describe('two instances on one database', () => {
   it('migrate once between them', async () => {
-    expect((await instances[0].query('SELECT version FROM schema_version')).rows).toEqual([{ version: 7 }]);
+    expect((await instances[0].query('SELECT version FROM schema_version')).rows).toEqual([{ version: 8 }]);
   });
 
   it('count one address against one limit', async () => {
@@ -75,7 +75,7 @@ describe('two instances on one database', () => {
     const total = 120;
     let writing = 2;
     const writer = async (records: typeof one, name: string) => {
-      for (let i = 0; i < total / 2; i++) await records.push(studioId, body(`${name}${i}`), owner, Date.now());
+      for (let i = 0; i < total / 2; i++) await records.push(studioId, body(`${name}${i}`), owner, `device ${name}`, Date.now());
       writing -= 1;
     };
     const written = Promise.all([writer(one, 'a'), writer(two, 'b')]);
@@ -83,7 +83,7 @@ describe('two instances on one database', () => {
     const seen = new Set<string>();
     let since = '1970-01-01T00:00:00.000Z';
     const pullOnce = async () => {
-      const answer = JSON.parse(await one.pullJson(studioId, since, owner)) as { records: { entityId: string }[]; serverTime: string };
+      const answer = JSON.parse(await one.pullJson(studioId, since, owner, 'device a')) as { records: { entityId: string }[]; serverTime: string };
       for (const record of answer.records) seen.add(record.entityId);
       since = answer.serverTime;
     };
