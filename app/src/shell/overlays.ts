@@ -1,6 +1,6 @@
 // The alerts and sheets open right now, newest last: Back closes the newest one before it moves
 // between screens.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { guardInFront } from './leave-guard';
 
 const open: (() => void)[] = [];
@@ -25,11 +25,14 @@ function backClosesOverlay(): boolean {
 }
 
 
-/** Counts the calling alert or sheet as open while it is mounted; Back then calls `close`. */
+/**
+ * Counts the calling alert or sheet as open while it is mounted; Back then calls `close`. Counted before the
+ * browser paints it: a Back the moment it shows must close it, not leave the screen under it.
+ */
 export function useOverlay(close: () => void): void {
   const latestClose = useRef(close);
   latestClose.current = close;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const entry = () => latestClose.current();
     open.push(entry);
     return () => {
