@@ -144,6 +144,30 @@ test.describe('quick back', () => {
       await expect(page.getByRole('button', { name: 'Save Order & Add Attachments' })).toHaveCount(0);
     }
   });
+
+  // An alert or sheet is drawn a frame before the app's effects run; on a slow phone Back can land
+  // between the two, and left the screen for the one below with the alert still up over it.
+  for (const overlay of [
+    { opener: 'Add Client', role: 'dialog', name: 'New Client' },
+    { opener: 'Delete client', role: 'alertdialog', name: 'Delete client?' },
+  ] as const) {
+    test(`back at once as the ${overlay.name} ${overlay.role} comes up closes it and keeps the screen`, async ({ page }) => {
+      await page.goto('/');
+      await completeOnboarding(page, 'Quick Studio');
+      await addClient(page, { name: 'Ada Obi' });
+      // The tap and the Back in one task, so no frame comes between them.
+      await activePage(page)
+        .getByRole('button', { name: overlay.opener })
+        .evaluate((button: HTMLElement) => {
+          button.click();
+          history.back();
+        });
+      await expect(page.getByRole(overlay.role, { name: overlay.name })).toHaveCount(0);
+      await expect(page).toHaveURL(/\/clients$/);
+      await expect(activeTitle(page)).toHaveText('Clients & Measurements');
+      await expect(page.getByRole('list', { name: 'Clients' })).toContainText('Ada Obi');
+    });
+  }
 });
 
 test.describe('back', () => {
