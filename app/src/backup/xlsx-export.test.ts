@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { loadPhoneNumbers } from '../domain';
+import { installPlatform } from '../platform/registry';
 import { addPayment, createOrder, listLedgerPayments, listOrders, readPhoneHome, upsertClient } from '../store';
 import { useFreshDevice } from '../test-support/fresh-device';
 import { spreadsheetPhones } from './spreadsheet-phone';
@@ -34,6 +35,10 @@ async function readBack(bytes: Uint8Array): Promise<Record<string, unknown[][]>>
 
 describe('the workbook for the accountant', () => {
   it('reads back cell by cell: phones as text, money as numbers, dates as dates, no formula run', async () => {
+    // The orders are taken on a clock of the test's own: back to back, they could share a millisecond,
+    // and the newest-first list would then not be the order they were taken in.
+    let now = Date.parse('2026-12-01T09:00:00Z');
+    installPlatform({ clock: { now: () => now } });
     const ada = await upsertClient({ name: 'Ada Obi', phone: '08031234567' });
     const formula = await upsertClient({ name: '=HYPERLINK("http://x")', phone: '+44 7400 123456' });
     const first = await createOrder({
@@ -48,8 +53,7 @@ describe('the workbook for the accountant', () => {
       deliveryDate: '2027-01-15',
     });
     await addPayment({ orderId: first.id, amount: 0.5, paymentDate: 'last Friday', method: 'pos', reference: 'REF-1' });
-    // Taken a moment apart, so the list's newest-first order is the order they were taken in.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    now += 60_000;
     await createOrder({ clientId: formula.id, templateId: 'tpl-senator', garmentType: 'Agbada', measurements: {}, totalPrice: 12000, requestDate: '2026-12-02', fittingDate: 'soon' });
 
     const numbers = await loadPhoneNumbers();

@@ -21,6 +21,6 @@ export async function listLedgerPayments(): Promise<LedgerPayment[]> {
      JOIN orders o ON o.id = p.order_id AND o.deleted_at IS NULL
      LEFT JOIN clients c ON c.id = o.client_id
      WHERE p.deleted_at IS NULL
-     ORDER BY p.payment_date, p.created_at`,
+     ORDER BY p.payment_date, p.created_at, p.id`,
   );
 }

@@ -232,10 +232,10 @@ describe('listing orders', () => {
 });
 
 describe('the orders list read a page at a time', () => {
-  // Seven live orders, two of them made in the same millisecond, one deleted; an overpaid order and
-  // a deleted payment, so the balances are not just the prices.
+  // Seven live orders, three of them made in the same millisecond (two of one client, as from two
+  // phones), one deleted; an overpaid order and a deleted payment, so the balances are not just the prices.
   async function seed() {
-    const amaka = await upsertClient({ name: 'Amaka Obi' });
+    const amaka = await upsertClient({ id: 'client-amaka', name: 'Amaka Obi' });
     const tunde = await upsertClient({ name: 'Tunde Bakare' });
     const made: Order[] = [];
     for (const [clientId, status, totalPrice] of [
@@ -258,7 +258,7 @@ describe('the orders list read a page at a time', () => {
     await addPayment({ orderId: made[5].id, amount: 20, method: 'cash', paymentDate: '2026-01-04' });
     await deleteOrder(made[7].id);
     const db = await getDb();
-    await db.run('UPDATE orders SET created_at = ? WHERE id IN (?, ?)', [made[2].createdAt, made[2].id, made[3].id]);
+    await db.run('UPDATE orders SET created_at = ? WHERE id IN (?, ?, ?)', [made[2].createdAt, made[2].id, made[3].id, made[4].id]);
   }
 
   async function allPages(filter: OrderFilter, size: number): Promise<Order[]> {
@@ -270,21 +270,19 @@ describe('the orders list read a page at a time', () => {
     }
   }
 
-  const byId = (orders: Order[]) => [...orders].sort((a, b) => a.id.localeCompare(b.id));
-
   it.each<[string, OrderFilter]>([
     ['no filter', {}],
     ['a status', { status: 'ready' }],
     ['delivered', { status: 'delivered' }],
     ['a search', { search: 'amaka' }],
     ['a search matching nothing', { search: 'zz' }],
+    ['a client', { clientId: 'client-amaka' }],
   ])('with %s, the pages add up to the whole list and the figures to its orders', async (_, filter) => {
     await seed();
     const whole = await listOrders(filter);
     const pages = await allPages(filter, 3);
-    expect(new Set(pages.map((order) => order.id)).size).toBe(pages.length);
-    expect(byId(pages)).toEqual(byId(whole));
-    expect(pages.map((order) => order.createdAt)).toEqual(whole.map((order) => order.createdAt));
+    // In one order with the whole list, the two of one millisecond too.
+    expect(pages).toEqual(whole);
 
     expect(await orderListCounts(filter)).toEqual({
       listed: whole.length,

@@ -88,14 +88,21 @@ export async function orderFilterClause(filter: OrderFilter = {}): Promise<{ whe
   return { where: conditions.join(' AND '), params };
 }
 
+/**
+ * Every list of orders, newest first; orders of the same millisecond (from two phones) by id, so the
+ * orders tab, its pages (which then never overlap), a client's or a group's orders and the exports all
+ * show them in one order.
+ */
+const NEWEST_FIRST = 'o.created_at DESC, o.id DESC';
+
 export async function listOrders(filter?: OrderFilter): Promise<Order[]> {
   const db = await getDb();
   const { where, params } = await orderFilterClause(filter);
-  const rows = await db.all<OrderFigures>(`${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC`, params);
+  const rows = await db.all<OrderFigures>(`${ORDER_SELECT} WHERE ${where} ORDER BY ${NEWEST_FIRST}`, params);
   return rows.map(mapOrder);
 }
 
-/** `limit` orders of a filtered list from `offset`, in the list's order (ties by id, so pages never overlap). */
+/** `limit` orders of a filtered list from `offset`, in the list's order. */
 export async function listOrderPage(filter: OrderFilter, offset: number, limit: number): Promise<Order[]> {
   const db = await getDb();
   const { where, params } = await orderFilterClause(filter);
@@ -103,8 +110,8 @@ export async function listOrderPage(filter: OrderFilter, offset: number, limit: 
   const rows = await db.all<OrderFigures>(
     `WITH page AS (
        SELECT o.id FROM orders o LEFT JOIN clients c ON c.id = o.client_id
-       WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?)
-     ${ORDER_SELECT} WHERE o.id IN (SELECT id FROM page) ORDER BY o.created_at DESC, o.id DESC`,
+       WHERE ${where} ORDER BY ${NEWEST_FIRST} LIMIT ? OFFSET ?)
+     ${ORDER_SELECT} WHERE o.id IN (SELECT id FROM page) ORDER BY ${NEWEST_FIRST}`,
     [...params, limit, offset],
   );
   return rows.map(mapOrder);
@@ -256,6 +263,6 @@ export async function deleteOrder(id: string): Promise<void> {
 /** Live orders that meet a condition the store composes (bound parameters only), newest first. */
 export async function listOrdersWhere(condition: string, params: SqlValue[]): Promise<Order[]> {
   const db = await getDb();
-  const rows = await db.all<OrderFigures>(`${ORDER_SELECT} WHERE o.deleted_at IS NULL AND (${condition}) ORDER BY o.created_at DESC`, params);
+  const rows = await db.all<OrderFigures>(`${ORDER_SELECT} WHERE o.deleted_at IS NULL AND (${condition}) ORDER BY ${NEWEST_FIRST}`, params);
   return rows.map(mapOrder);
 }
