@@ -1,8 +1,8 @@
 // The orders and clients lists on a large, busy studio (10,000 orders, 2,000 clients):
 // only what is on screen is drawn, scrolling reaches the oldest rows, and a search typed
 // key by key ends on its own result, never on an older, slower one.
-import { expect, test, type Page } from '@playwright/test';
-import { activePage, onboard, openTab, screenshot } from './support';
+import { expect, type Page } from '@playwright/test';
+import { activePage, onboard, openTab, screenshot, testOnDisk as test } from './support';
 
 test.describe.configure({ timeout: 180_000 });
 

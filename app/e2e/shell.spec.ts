@@ -2,8 +2,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, devices, expect, test } from '@playwright/test';
-import { activePage, activeTitle, addClient, completeOnboarding, dismissAlert, fillAndSaveOrder, screenshot } from './support';
+import { expect, test } from '@playwright/test';
+import { activePage, activeTitle, addClient, completeOnboarding, dismissAlert, fillAndSaveOrder, launchPhoneOnDisk, screenshot } from './support';
 
 test.describe('first start', () => {
   test('splash, then onboarding without a way back; completing it opens the named orders tab for good', async ({ page }) => {
@@ -258,16 +258,7 @@ test('a browser that keeps no data for the app is told so, and what to do instea
   const profile = mkdtempSync(path.join(os.tmpdir(), 'korvane-no-storage-'));
   mkdirSync(path.join(profile, 'Default'));
   writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }));
-  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 7'];
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    baseURL,
-    viewport,
-    userAgent,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-  });
+  const context = await launchPhoneOnDisk(profile, baseURL);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');

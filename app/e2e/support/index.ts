@@ -1,6 +1,7 @@
 // Every helper the browser tests share: import them from here.
 export { dismissAlert, slowAnimations } from './alerts';
 export { expectReadable } from './contrast';
+export { launchPhoneOnDisk, testOnDisk } from './disk-profile';
 export { pdfFile, pictureFile, wavFile, type FilePayload } from './files';
 export { openFixtureStudio, type FixtureOrder, type FixturePayment } from './fixture-studio';
 export { codeFromFirstScreen, completeOnboarding, onboard } from './onboarding';
