@@ -13,11 +13,13 @@
 // The app and the harness are built into a temporary folder and served by the real studio
 // service behind a slow-line relay, so the harness seeds the very OPFS database the app opens.
 // APP_BENCH_ONLY=keys takes only the keystroke and fling figures, for a quicker round while
-// working on them; APP_BENCH_TRACE=<folder> also writes a Chromium trace of the app's keystrokes
-// and of its flings there, from an unminified build so that the traces name functions (the tracing
-// itself slows the page: those runs' figures are not the app's).
+// working on them; APP_BENCH_TRACE=<folder> also writes Chromium traces of a new-tab start (the
+// app's and the bare page's), of the app's keystrokes and of its flings there, from an unminified
+// build so that the traces name functions, kept beside them (the tracing itself slows the page:
+// those runs' figures are not the app's); APP_BENCH_AGAINST=<folder of another checkout> builds that checkout's app too
+// and has its new-tab starts take turns with this one's and the bare page's, to judge a change.
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
-import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { newPhoneContext, seedStudio, withServedApp } from './app-served';
 import { median } from './measure';
@@ -26,6 +28,7 @@ import type { SlowLink } from './slow-link';
 const CPU_SLOWDOWN = 4;
 const KEYS_ONLY = process.env.APP_BENCH_ONLY === 'keys';
 const TRACE_DIR = process.env.APP_BENCH_TRACE;
+const AGAINST = process.env.APP_BENCH_AGAINST;
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'];
 /** Turns of app and bare page starts: in new tabs (the headline), then in one tab. */
 const NEW_TAB_ROUNDS = 15;
@@ -36,14 +39,17 @@ const KEYSTROKE_SETTLE_MS = 1000;
 const SHOWN_ROWS = 5;
 const ONBOARDING_NAME = 'Studio / Tailor Business Name *';
 const SEARCH_LABEL = 'Search client, garment, or order #...';
-/** What the instrument says on the console once the frame that paints the first order card is drawn, and when the bare page is ready. */
+/** What the instrument says on the console once the first order card is painted (and the first task after that frame has run), and when the bare page is ready. */
 const FIRST_CARD_SAID = 'appBench: first card';
 const BARE_READY_SAID = 'appBench: bare page ready';
 
 declare global {
   interface Window {
     appBench: {
+      /** When the frame that paints the first order card, with no splash screen over it, was drawn. */
       firstCard: number | null;
+      /** When the first task after that frame ran: also after whatever the page queued before it. */
+      taskAfterFirstCard: number | null;
       inputs: number[];
       /** Rows awaited at the top of the list; `shown` is when they were first drawn. */
       awaited: { labels: string[]; matched: boolean; shown: number | null } | null;
@@ -54,23 +60,33 @@ declare global {
 }
 
 // Runs in the page before its scripts: notes when the frame that paints the first order card (of
-// the app or the bare page) is drawn, when the search receives input, when the list first shows the
-// awaited rows (after that frame is drawn), and the frames drawn while `frames` is an array. It says
-// on the console when the first card is painted and when the bare page is ready: a start is awaited
+// the app or the bare page) with no splash screen over it is drawn, and the first task after that
+// frame; when the search receives input, when the list first shows the awaited rows (after that
+// frame is drawn), and the frames drawn while `frames` is an array. A frame is timed drawn by a task
+// of the highest priority posted from its callbacks, which runs once the frame is made and before
+// any task the page queued meanwhile; the first task of any priority after it also waits for those
+// (a timer set in the frame's callbacks, the effects run after it). It says on the console when the
+// first card is painted and when the bare page is ready: a start is awaited
 // on those messages, because a poll of Playwright's would compile its own script in the page as it
 // starts, on the main thread the app needs and the bare page leaves idle.
 // Plain text, so that no helper of the TypeScript loader ends up in the page.
 const INSTRUMENT = `
-  const state = { firstCard: null, inputs: [], awaited: null, frames: null, countFrames: null };
+  const state = { firstCard: null, taskAfterFirstCard: null, inputs: [], awaited: null, frames: null, countFrames: null };
   window.appBench = state;
   let bareSaid = false;
   let cardSeen = false;
+  const sayFirstCard = () => {
+    if (state.firstCard !== null && state.taskAfterFirstCard !== null) console.debug('${FIRST_CARD_SAID}');
+  };
   // Once the frame being made now is drawn: a message posted from the frame's own callback arrives after it.
   const afterFrame = (then) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = then;
     channel.port2.postMessage(null);
   });
+  const frameDrawn = (then) => requestAnimationFrame(() => scheduler.postTask(then, { priority: 'user-blocking' }));
+  // The launch screen of the app's page covers the screen until it is hidden (it then fades out).
+  const splashUp = () => document.querySelector('#splash:not(.splash-hidden)') !== null;
   // The labels of the list's top rows, [] when the page says nothing matches, null when neither shows.
   const topLabels = (list) => {
     if (!list) return [...document.querySelectorAll('h2')].some((title) => title.textContent === 'No orders match') ? [] : null;
@@ -88,13 +104,17 @@ const INSTRUMENT = `
         afterFrame(() => { awaited.shown = performance.now(); });
       }
     }
-    if (list && !cardSeen) {
+    if (list && !cardSeen && !splashUp()) {
       const card = list.querySelector('[role="listitem"]:not(:has(> .kv-virtual-unread))');
       if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
         cardSeen = true;
-        afterFrame(() => {
+        frameDrawn(() => {
           state.firstCard = performance.now();
-          console.debug('${FIRST_CARD_SAID}');
+          sayFirstCard();
+        });
+        afterFrame(() => {
+          state.taskAfterFirstCard = performance.now();
+          sayFirstCard();
         });
       }
     }
@@ -149,13 +169,20 @@ async function bareReady(page: Page, base: string): Promise<number> {
   return page.evaluate(() => window.bare.ready as number);
 }
 
-/** Milliseconds from navigation start to the frame that paints the first order card of `path`. */
-async function firstCardAt(page: Page, url: string): Promise<number> {
+/** A start of `url`, in ms from navigation start: to the frame that painted the first order card, and to the first task after it. */
+interface Start {
+  painted: number;
+  taskAfter: number;
+}
+
+async function firstCardAt(page: Page, url: string): Promise<Start> {
   await openUntilSaid(page, url, FIRST_CARD_SAID);
-  return page.evaluate(() => window.appBench.firstCard as number);
+  return page.evaluate(() => ({ painted: window.appBench.firstCard as number, taskAfter: window.appBench.taskAfterFirstCard as number }));
 }
 
 const openOrders = (page: Page, base: string) => firstCardAt(page, `${base}/`);
+/** The same, for the app another checkout built, served on an origin of its own. */
+const openOrdersAt = (other: string) => (page: Page) => firstCardAt(page, `${other}/`);
 const openBare = (page: Page, base: string) => firstCardAt(page, `${base}/__harness/bare.html`);
 
 /** The keys typed: each search letter by letter, then erased. */
@@ -270,10 +297,35 @@ const ratio = (value: number, bare: number) => `x${(value / bare).toFixed(2)}`;
 const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(share * values.length) - 1)];
 
 export async function run(): Promise<void> {
-  await withServedApp(async (_browser, base, { link, appDist }) => {
+  await withServedApp(async (_browser, base, { link, appDist, against }) => {
     if (!link) throw new Error('The app benchmark runs behind the slow line');
-    await measureApp(base, link, appDist);
-  }, { slowLink: true, unminified: TRACE_DIR !== undefined });
+    // The traces name lines of the build they were taken from: it is kept beside them.
+    if (TRACE_DIR) await cp(appDist, path.join(TRACE_DIR, 'app'), { recursive: true });
+    await measureApp(base, link, appDist, against?.base ?? null);
+  }, { slowLink: true, unminified: TRACE_DIR !== undefined, against: AGAINST });
+}
+
+/** A first visit, not timed, until the service worker holds its copy of the app. */
+async function visitOnce(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.getByRole('textbox', { name: ONBOARDING_NAME }).waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.waitForLoadState('networkidle');
+}
+
+/**
+ * The large studio seeded into the book of `base`'s origin and the studio made, until the orders tab
+ * shows its first card. The page holds the book while it is open: it steps away while the harness
+ * fills it, and again after.
+ */
+async function seededStudio(page: Page, base: string): Promise<void> {
+  await page.goto('about:blank');
+  await seedStudio(page.context(), base);
+  await page.goto(`${base}/`);
+  await page.getByRole('textbox', { name: ONBOARDING_NAME }).fill('Benchmark Bespoke');
+  await page.getByRole('button', { name: 'Start Using Korvane' }).click();
+  await page.waitForFunction(() => window.appBench.taskAfterFirstCard !== null);
+  await page.goto('about:blank');
 }
 
 /**
@@ -284,10 +336,7 @@ export async function run(): Promise<void> {
 async function firstVisits(base: string, link: SlowLink, appDist: string): Promise<{ app: Awaited<ReturnType<typeof phone>>; lines: string[] }> {
   if (KEYS_ONLY) {
     const app = await phone();
-    await app.page.goto(`${base}/`);
-    await app.page.getByRole('textbox', { name: ONBOARDING_NAME }).waitFor();
-    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await app.page.waitForLoadState('networkidle');
+    await visitOnce(app.page, base);
     return { app, lines: [] };
   }
   const fetched: string[] = [];
@@ -326,47 +375,62 @@ async function firstVisits(base: string, link: SlowLink, appDist: string): Promi
 }
 
 /**
- * The medians of `rounds` starts of the app and of the bare page taking turns, so that whatever the
- * machine does meanwhile falls on both alike; none with APP_BENCH_ONLY=keys.
+ * The times of `rounds` starts of each of `starts` taking turns, so that whatever the machine does
+ * meanwhile falls on all alike; none with APP_BENCH_ONLY=keys. Each round begins with the next one
+ * of them, so that none always follows the same one.
  */
-async function takingTurns(rounds: number, app: () => Promise<number>, bare: () => Promise<number>): Promise<{ app: number; bare: number } | null> {
+async function takingTurns(rounds: number, starts: (() => Promise<Start>)[]): Promise<Start[][] | null> {
   if (KEYS_ONLY) return null;
-  const apps: number[] = [];
-  const bares: number[] = [];
+  const times = starts.map((): Start[] => []);
   for (let i = 0; i < rounds; i += 1) {
-    apps.push(await app());
-    bares.push(await bare());
+    for (let turn = 0; turn < starts.length; turn += 1) {
+      const which = (i + turn) % starts.length;
+      times[which].push(await starts[which]());
+    }
   }
-  return { app: median(apps), bare: median(bares) };
+  return times;
 }
 
 /**
  * A start in a tab of its own, closed after it: a renderer with nothing of the page compiled or
  * collected yet, as when a phone launches the app afresh. The tab before must have let go of the book.
  */
-async function startInNewTab(context: BrowserContext, base: string, open: (page: Page, base: string) => Promise<number>): Promise<number> {
-  const { page } = await throttledPage(context);
+async function startInNewTab(context: BrowserContext, base: string, open: (page: Page, base: string) => Promise<Start>, traceName?: string): Promise<Start> {
+  const { page, cdp } = await throttledPage(context);
   try {
-    return await open(page, base);
+    return await (traceName ? traced(cdp, traceName, () => open(page, base)) : open(page, base));
   } finally {
     await page.close();
   }
 }
 
-async function measureApp(base: string, link: SlowLink, appDist: string): Promise<void> {
+/** `against`: the origin of the app another checkout built, whose new-tab starts take turns with these. */
+async function measureApp(base: string, link: SlowLink, appDist: string, against: string | null): Promise<void> {
   const { app, lines } = await firstVisits(base, link, appDist);
+  await seededStudio(app.page, base);
+  if (against && !KEYS_ONLY) {
+    await visitOnce(app.page, against);
+    await seededStudio(app.page, against);
+  }
 
-  // The page holds the book while it is open: it steps away while the harness fills it.
-  await app.page.goto('about:blank');
-  await seedStudio(app.context, base);
-  await app.page.goto(`${base}/`);
-  await app.page.getByRole('textbox', { name: ONBOARDING_NAME }).fill('Benchmark Bespoke');
-  await app.page.getByRole('button', { name: 'Start Using Korvane' }).click();
-  await app.page.waitForFunction(() => window.appBench.firstCard !== null);
-
-  await app.page.goto('about:blank');
-  const newTab = await takingTurns(NEW_TAB_ROUNDS, () => startInNewTab(app.context, base, openOrders), () => startInNewTab(app.context, base, openBare));
-  const sameTab = await takingTurns(SAME_TAB_ROUNDS, () => openOrders(app.page, base), () => openBare(app.page, base));
+  // Beside another build, the bare page opens each origin's book in turn, so that neither app's
+  // book is the one last opened by the bare page more often.
+  let bareStarts = 0;
+  const bareOrigin = () => (against && bareStarts++ % 2 === 1 ? against : base);
+  const newTab = await takingTurns(NEW_TAB_ROUNDS, [
+    () => startInNewTab(app.context, base, openOrders),
+    () => startInNewTab(app.context, bareOrigin(), openBare),
+    ...(against ? [() => startInNewTab(app.context, base, openOrdersAt(against))] : []),
+  ]);
+  const tracedStarts =
+    TRACE_DIR && !KEYS_ONLY
+      ? [
+          await startInNewTab(app.context, base, openOrders, 'start-app'),
+          await startInNewTab(app.context, base, openBare, 'start-bare'),
+          ...(against ? [await startInNewTab(app.context, base, openOrdersAt(against), 'start-against')] : []),
+        ]
+      : [];
+  const sameTab = await takingTurns(SAME_TAB_ROUNDS, [() => openOrders(app.page, base), () => openBare(app.page, base)]);
 
   await openOrders(app.page, base);
   await app.page.waitForTimeout(1000);
@@ -390,8 +454,20 @@ async function measureApp(base: string, link: SlowLink, appDist: string): Promis
   console.log(`CPU slowed ${CPU_SLOWDOWN}x; first visits on a line of 560 ms and 180 KB/s`);
   for (const line of lines) console.log(line);
   if (newTab && sameTab) {
-    console.log(`start in a new tab to the first order card painted (median of ${NEW_TAB_ROUNDS}, taking turns): ${ms(newTab.app)}   bare page ${ms(newTab.bare)}   ${ratio(newTab.app, newTab.bare)}`);
-    console.log(`  the same, one start after another in one tab (median of ${SAME_TAB_ROUNDS}): ${ms(sameTab.app)}   bare page ${ms(sameTab.bare)}   ${ratio(sameTab.app, sameTab.bare)}`);
+    const painted = newTab.map((starts) => starts.map((start) => start.painted));
+    const [apps, bares, others] = painted;
+    const [app, bare] = [median(apps), median(bares)];
+    console.log(`start in a new tab to the first order card painted (median of ${NEW_TAB_ROUNDS}, taking turns): ${ms(app)}   bare page ${ms(bare)}   ${ratio(app, bare)}`);
+    const [appAfter, bareAfter] = newTab.map((starts) => median(starts.map((start) => start.taskAfter)));
+    console.log(`  to the first task after that frame: ${ms(appAfter)}   bare page ${ms(bareAfter)}   ${ratio(appAfter, bareAfter)}`);
+    if (others) {
+      const other = median(others);
+      const perRound = median(apps.map((time, i) => time / others[i]));
+      console.log(`  the app of ${AGAINST}, in the same turns: ${ms(other)}   ${ratio(other, bare)} the bare page; this one against it ${ratio(app, other)} (median of the rounds' ratios x${perRound.toFixed(2)}); to the task after: ${ms(median(newTab[2].map((start) => start.taskAfter)))}`);
+      console.log(`  each round, this app / that one / bare, ms: ${apps.map((time, i) => `${time.toFixed(0)}/${others[i].toFixed(0)}/${bares[i].toFixed(0)}`).join(' ')}`);
+    }
+    const [sameApp, sameBare] = sameTab.map((starts) => median(starts.map((start) => start.painted)));
+    console.log(`  the same, one start after another in one tab (median of ${SAME_TAB_ROUNDS}): ${ms(sameApp)}   bare page ${ms(sameBare)}   ${ratio(sameApp, sameBare)}`);
   }
   const [p50, p95] = [percentile(keys, 0.5), percentile(keys, 0.95)];
   const [bare50, bare95] = [percentile(bareKeys, 0.5), percentile(bareKeys, 0.95)];
@@ -401,5 +477,8 @@ async function measureApp(base: string, link: SlowLink, appDist: string): Promis
   console.log(`  app keystrokes, ms: ${keys.map((time) => time.toFixed(0)).join(' ')}`);
   console.log(`frames dropped per fling over 10,000 orders: ${flings.join(', ')}`);
   console.log(`page heap with the list loaded: ${appHeap.toFixed(1)} MB   bare page ${bareHeap.toFixed(1)} MB`);
-  if (TRACE_DIR) console.log(`traced into ${TRACE_DIR}: these figures were taken under the trace`);
+  if (TRACE_DIR) {
+    console.log(`traced into ${TRACE_DIR}: these figures were taken under the trace`);
+    if (tracedStarts.length > 0) console.log(`  the traced new-tab starts (app, bare page${against ? ', the other app' : ''}), painted and the task after: ${tracedStarts.map((start) => `${ms(start.painted)} ${ms(start.taskAfter)}`).join(', ')}`);
+  }
 }

@@ -16,33 +16,47 @@ const APP_CONFIG = fileURLToPath(new URL('../app/vite.config.ts', import.meta.ur
 const HARNESS_CONFIG = fileURLToPath(new URL('../app/e2e/harness/vite.config.ts', import.meta.url));
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
+export interface ServedApp {
+  /** The URL to browse to: the slow-line relay's with `slowLink`, else the service's. */
+  base: string;
+  link: SlowLink | null;
+  appDist: string;
+}
+
 /**
- * Runs `work` with the browser and the service's base URL; stops both and removes the builds after it.
- * With `slowLink`, the base URL is a slow-line relay in front of the service, handed to `work` with the
- * folder of the app's build; with `unminified`, the app is built without minifying, so that a trace
- * names its functions.
+ * Runs `work` with the browser and the served app; stops everything and removes the builds after it.
+ * With `slowLink`, the app is reached through a slow-line relay in front of the service; with
+ * `unminified`, it is built without minifying, so that a trace names its functions; with `against`
+ * (the folder of another checkout, such as main's), that checkout's app is built and served too, by a
+ * service of its own on another origin, so that two builds can be measured taking turns.
  */
 export async function withServedApp(
-  work: (browser: Browser, base: string, served: { link: SlowLink | null; appDist: string }) => Promise<void>,
-  options: { slowLink?: boolean; unminified?: boolean } = {},
+  work: (browser: Browser, base: string, served: { link: SlowLink | null; appDist: string; against: ServedApp | null }) => Promise<void>,
+  options: { slowLink?: boolean; unminified?: boolean; against?: string } = {},
 ): Promise<void> {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'korvane-app-bench-'));
-  const appDist = path.join(workDir, 'app');
   const harnessDist = path.join(workDir, 'harness');
-  await build({ configFile: APP_CONFIG, root: path.dirname(APP_CONFIG), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true, ...(options.unminified && { minify: false }) } });
-  await build({ configFile: HARNESS_CONFIG, logLevel: 'warn', build: { outDir: harnessDist, emptyOutDir: true } });
-
-  const server = await buildServer(settingsFromEnv({ ...process.env, DATA_DIR: path.join(workDir, 'data'), LOG_LEVEL: 'warn' }, appDist));
-  await server.register(fastifyStatic, { root: harnessDist, prefix: '/__harness/', decorateReply: false });
-  const address = await server.listen({ port: 0, host: '127.0.0.1' });
-  const link = options.slowLink ? await openSlowLink((server.server.address() as import('node:net').AddressInfo).port) : null;
-  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
+  const stops: (() => Promise<unknown>)[] = [];
+  const serve = async (appConfig: string, name: string): Promise<ServedApp> => {
+    const appDist = path.join(workDir, name);
+    await build({ configFile: appConfig, root: path.dirname(appConfig), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true, ...(options.unminified && { minify: false }) } });
+    const server = await buildServer(settingsFromEnv({ ...process.env, DATA_DIR: path.join(workDir, `${name}-data`), LOG_LEVEL: 'warn' }, appDist));
+    await server.register(fastifyStatic, { root: harnessDist, prefix: '/__harness/', decorateReply: false });
+    const address = await server.listen({ port: 0, host: '127.0.0.1' });
+    stops.push(() => server.close());
+    const link = options.slowLink ? await openSlowLink((server.server.address() as import('node:net').AddressInfo).port) : null;
+    if (link) stops.push(() => link.close());
+    return { base: link ? `http://localhost:${link.port}` : address.replace('127.0.0.1', 'localhost'), link, appDist };
+  };
   try {
-    await work(browser, link ? `http://localhost:${link.port}` : address.replace('127.0.0.1', 'localhost'), { link, appDist });
+    await build({ configFile: HARNESS_CONFIG, logLevel: 'warn', build: { outDir: harnessDist, emptyOutDir: true } });
+    const served = await serve(APP_CONFIG, 'app');
+    const against = options.against ? await serve(path.resolve(options.against, 'app/vite.config.ts'), 'against') : null;
+    const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
+    stops.push(() => browser.close());
+    await work(browser, served.base, { link: served.link, appDist: served.appDist, against });
   } finally {
-    await browser.close();
-    await link?.close();
-    await server.close();
+    for (const stop of stops.reverse()) await stop();
     await rm(workDir, { recursive: true, force: true });
   }
 }
