@@ -67,8 +67,14 @@ const ROUTES: readonly StackRoute[] = [
 // The screens a user opens first from the orders tab come first.
 const PRELOAD_ORDER = [orderNew, order, ...TAB_SCREENS, today, client, settings, orderEdit, costSheet, shareInbox, staff, recentlyDeleted, money, moneyOrders];
 
-function AppRoot({ onFirstScreen }: { onFirstScreen?: () => void }) {
+// Under the gate: before the book is open the page idles, and a count asked for then would stand in
+// the book's queue ahead of the first screen's reads.
+function DueTodayBadge() {
   useDueTodayBadge();
+  return null;
+}
+
+function AppRoot({ onFirstScreen }: { onFirstScreen?: () => void }) {
   // The routes are shown on the studio state's arrival; the first screen is drawn, and its first
   // reads sent, once the page is next idle.
   const firstScreenShown = () => {
@@ -85,6 +91,7 @@ function AppRoot({ onFirstScreen }: { onFirstScreen?: () => void }) {
       <ToastProvider>
         <StudioProvider>
           <AppGate onReady={firstScreenShown}>
+            <DueTodayBadge />
             <PageStack routes={ROUTES} tabBar={renderTabBar} />
           </AppGate>
         </StudioProvider>
