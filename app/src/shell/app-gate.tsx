@@ -21,7 +21,8 @@ export function AppGate({ children, onReady }: { children: ReactNode; onReady?: 
   useLayoutEffect(() => platform('splash').keepUp(), []);
 
   const failed = startUpFailure !== null;
-  useEffect(() => {
+  // Before the paint: the splash starts to fade in the very frame that first draws the routes.
+  useLayoutEffect(() => {
     if (ready || failed) platform('splash').hide();
   }, [ready, failed]);
 
