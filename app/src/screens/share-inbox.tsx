@@ -9,7 +9,7 @@ import { useRestoreBackup } from '../components/use-restore-backup';
 import { mayBeBackup } from '../backup';
 import { getRolePermissions } from '../cloud';
 import { guessShareKind, inferFileName, SHARE_KINDS, type AttachmentKind } from '../domain';
-import { failureText, type IncomingShare, useAlert, useFocusedQuery, useGoBack, useOneAtATime, useScrollElement, useStudio } from '../shell';
+import { failureText, type IncomingShare, useAlert, useFocusedQuery, useGoBack, useOneAtATime, useStudio } from '../shell';
 import { attachSharedFiles } from '../shell/attachments';
 import { listOrders, type Order } from '../store';
 import './share-inbox.css';
@@ -26,7 +26,6 @@ export function ShareInboxScreen() {
   const navigate = useNavigate();
   const closeInbox = useGoBack('/');
   const presentAlert = useAlert();
-  const { scrollRef, scrollElement } = useScrollElement();
   const [search, setSearch] = useState('');
   // The guess is made once per share; a chip the user taps holds for that share only.
   const [chosen, setChosen] = useState<{ share: IncomingShare; kind: AttachmentKind } | null>(null);
@@ -86,7 +85,7 @@ export function ShareInboxScreen() {
   return (
     <>
       <PageHeader title="Attach Shared File" start={<IconButton icon={close} label="Close" onClick={closeInbox} />} />
-      <Content scrollRef={scrollRef}>
+      <Content>
         {!pending ? (
           <p className="share-inbox-nothing">
             No shared file pending. Share any photo, multiple photos, voice note, payment receipt, or measurement text from WhatsApp or
@@ -141,7 +140,6 @@ export function ShareInboxScreen() {
                   <VirtualList
                     label="Orders"
                     items={orders}
-                    scrollElement={scrollElement}
                     estimateSize={72}
                     renderItem={(order) => (
                       <button

@@ -19,7 +19,6 @@ export { type ListStart } from './list-window';
 export { useListWindow } from './use-list-window';
 export { useOneAtATime } from './use-one-at-a-time';
 export { useAfterFirstPaint } from './use-after-first-paint';
-export { useScrollElement } from './use-scroll-element';
 export { ToastProvider, useToast, useUndoToast } from './toasts';
 export { whenIdle } from './when-idle';
 export { usePhoneCheck } from './use-phone-check';

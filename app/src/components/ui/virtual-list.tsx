@@ -1,5 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useScrollElement } from './content';
 import './ui.css';
 
 /** The rows of a list: an array, or a window of a long list whose unread rows are undefined. */
@@ -10,8 +11,6 @@ export interface RowSource<T> {
 
 interface VirtualListProps<T> {
   items: RowSource<T>;
-  /** The element that scrolls (the screen's content); null until it is known. */
-  scrollElement: HTMLElement | null;
   /** A first guess at a row's height; rows are measured once drawn. */
   estimateSize: number;
   renderItem: (item: T) => ReactNode;
@@ -50,19 +49,22 @@ function reportedHeight(element: Element, entry: ResizeObserverEntry | undefined
 }
 
 /**
- * Draws only the rows near the viewport. The list may sit below other content in the same
- * scroll element; its offset there is measured and kept up to date as that content resizes.
+ * Draws only the rows near the viewport of the screen's content it stands in. The list may sit
+ * below other content in the same scroll element; its offset there is measured and kept up to date
+ * as that content resizes.
  * Rows are keyed by their place in the list, not by what they show: when the rows change (a
  * keystroke in a search, a page read in), the drawn rows keep their elements and only their
  * texts change, and the heights measured stay with the places, which a new filter's rows mostly
  * share. The rows hold no state of their own for a place to hand on.
  */
-export const VirtualList = memo(function VirtualList<T>({ items, scrollElement, estimateSize, renderItem, label, onRangeChange }: VirtualListProps<T>) {
+export const VirtualList = memo(function VirtualList<T>({ items, estimateSize, renderItem, label, onRangeChange }: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
+  const scroller = useScrollElement();
   const [scrollMargin, setScrollMargin] = useState(0);
 
   useLayoutEffect(() => {
     const list = listRef.current;
+    const scrollElement = scroller.current;
     if (!list || !scrollElement) return;
     const measure = () =>
       setScrollMargin(list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop);
@@ -70,11 +72,11 @@ export const VirtualList = memo(function VirtualList<T>({ items, scrollElement, 
     const observer = new ResizeObserver(measure);
     for (const element of contentAbove(list, scrollElement)) observer.observe(element);
     return () => observer.disconnect();
-  }, [scrollElement]);
+  }, [scroller]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollElement,
+    getScrollElement: () => scroller.current,
     // The scroll element is known only once the screen is drawn: until then the rows a
     // screen would show are drawn already, instead of a frame or two later.
     initialRect: { width: window.innerWidth, height: window.innerHeight },

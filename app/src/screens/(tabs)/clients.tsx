@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { ClientCard } from '../../components/client-card';
 import { mayBringBack, mayDelete } from '../../cloud';
 import { ActionButton, BottomSheet, Chip, ChipRow, Content, deleteEverywhereConfirm, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
-import { failureText, useAlert, useFocusedQuery, useListWindow, useOneAtATime, usePageLeave, usePhoneCheck, useScrollElement, useStudio } from '../../shell';
+import { failureText, useAlert, useFocusedQuery, useListWindow, useOneAtATime, usePageLeave, usePhoneCheck, useStudio } from '../../shell';
 import { sameClientQuestion } from '../../components/same-client-question';
 import { deleteClient, findSameClients, listClientPage, openClientList, upsertClient, type Client, type ClientSort } from '../../store';
 import './clients.css';
@@ -18,7 +18,6 @@ export function ClientsScreen() {
   const phoneProblem = usePhoneCheck();
   const navigate = useNavigate();
   const presentAlert = useAlert();
-  const { scrollRef, scrollElement } = useScrollElement();
   const [search, setSearch] = useState('');
   const [sort, setSort] = useState<ClientSort>('recent');
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -107,7 +106,7 @@ export function ClientsScreen() {
   const handleCreate = useOneAtATime(() => create(false));
 
   return (
-    <Content scrollRef={scrollRef}>
+    <Content>
       <div className="list-column with-fab">
         <SearchBox value={search} onChange={setSearch} placeholder="Search client by name or phone..." />
         <ChipRow label="Sort clients">
@@ -134,7 +133,6 @@ export function ClientsScreen() {
           <VirtualList
             label="Clients"
             items={clients}
-            scrollElement={scrollElement}
             estimateSize={170}
             onRangeChange={show}
             renderItem={renderClient}

@@ -9,7 +9,7 @@ import { RecoveryCodeNotice } from '../../components/recovery-code-notice';
 import { UpdateBanner } from '../../components/update-banner';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
-import { type ListStart, useAfterFirstPaint, useAlert, useFocusedQuery, useListWindow, useScrollElement, useStudio } from '../../shell';
+import { type ListStart, useAfterFirstPaint, useAlert, useFocusedQuery, useListWindow, useStudio } from '../../shell';
 import { hasOrders, listOrderPage, orderListCounts, orderListOutstanding, type Order, type OrderFilter, type OrderListCounts } from '../../store';
 import './index.css';
 
@@ -91,7 +91,6 @@ export function OrdersScreen() {
   const locale = currencyLocale(profile?.currencyCode);
   const navigate = useNavigate();
   const presentAlert = useAlert();
-  const { scrollRef, scrollElement } = useScrollElement();
   const [status, setStatus] = useState('all');
   const [search, setSearch] = useState('');
 
@@ -169,7 +168,7 @@ export function OrdersScreen() {
   );
 
   return (
-    <Content scrollRef={scrollRef}>
+    <Content>
       <div className="list-column with-fab orders-column">
         {/* Always present: the banner coming and going resizes this box, which the list watches. */}
         <div className="orders-banner">
@@ -211,7 +210,6 @@ export function OrdersScreen() {
           <VirtualList
             label="Orders"
             items={orders}
-            scrollElement={scrollElement}
             estimateSize={150}
             onRangeChange={show}
             renderItem={renderOrder}

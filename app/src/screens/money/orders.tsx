@@ -6,7 +6,7 @@ import { OrderCard } from '../../components/order-card';
 import { Content, EmptyState, StackHeader, VirtualList } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatMoney, readFigureSearch } from '../../domain';
-import { useFocusedQuery, useScrollElement, useStudio } from '../../shell';
+import { useFocusedQuery, useStudio } from '../../shell';
 import { listOrdersBehind, type Order } from '../../store';
 import '../money.css';
 
@@ -18,7 +18,6 @@ export function FigureOrdersScreen() {
   const locale = currencyLocale(profile?.currencyCode);
   const allowed = getRolePermissions(activeRole).canViewPricing;
   const navigate = useNavigate();
-  const { scrollRef, scrollElement } = useScrollElement();
 
   const query = useCallback(async () => (link && allowed ? listOrdersBehind(link.figure) : []), [link, allowed]);
   const [orders] = useFocusedQuery<Order[] | null>(query, null);
@@ -28,7 +27,7 @@ export function FigureOrdersScreen() {
   return (
     <>
       <StackHeader title={link?.title || 'Orders'} backTo="/money" />
-      <Content scrollRef={scrollRef}>
+      <Content>
         <div className="page-column screen-column">
           {orders && orders.length === 0 && <EmptyState icon={receiptOutline} title="No orders" text="No order stands behind this figure now." />}
           {orders && orders.length > 0 && (
@@ -37,7 +36,6 @@ export function FigureOrdersScreen() {
               <VirtualList
                 label="Orders"
                 items={orders}
-                scrollElement={scrollElement}
                 estimateSize={150}
                 renderItem={(order) => <OrderCard order={order} symbol={symbol} locale={locale} showMoney onOpen={openOrder} />}
               />
