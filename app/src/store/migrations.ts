@@ -246,11 +246,15 @@ export async function runMigrations(handle: DbHandle, from?: number): Promise<vo
       await tx.exec(`PRAGMA user_version = ${step + 1}`);
     });
   }
+  // Read first: a write at every opening would stand before the first screen's reads.
+  const ids = DEFAULT_TEMPLATES.map((t) => t.id);
+  const stored = await handle.all<{ id: string }>(`SELECT id FROM ${MEASUREMENT_TEMPLATES.name} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+  const present = new Set(stored.map((row) => row.id));
   const now = nowIso();
   await insertRows(
     handle,
     MEASUREMENT_TEMPLATES,
-    DEFAULT_TEMPLATES.map((t) => ({
+    DEFAULT_TEMPLATES.filter((t) => !present.has(t.id)).map((t) => ({
       id: t.id,
       name: t.name,
       category: t.category,
