@@ -18,8 +18,7 @@ const PAGE_SIZE = 30;
 
 interface OrdersStart extends ListStart<Order> {
   filter: OrderFilter;
-  /** The list's counts, or null while they are still being read: `counted` brings them. */
-  counts: OrderListCounts | null;
+  /** The list's counts, asked for once the rows have landed. */
   counted: Promise<OrderListCounts>;
   bookEmpty: boolean;
 }
@@ -28,24 +27,22 @@ const NO_COUNTS: OrderListCounts = { listed: 0, active: 0 };
 const NO_ORDERS: OrdersStart = {
   filter: {},
   rows: [],
-  counts: null,
   counted: Promise.resolve(NO_COUNTS),
   bookEmpty: true,
   more: async () => [],
 };
 
-// The first screenful and the list's counts are asked for together. The rows are drawn as soon as
-// they land, a start's too, while the counts, which scan the whole filter, are still being read; the
-// figures follow once they land. The outstanding balance costs a few times more: it is read once the
-// rows have landed, for the list then shown only.
-async function readOrdersStart(filter: OrderFilter, withCounts: boolean): Promise<OrdersStart> {
-  const page = listOrderPage(filter, 0, PAGE_SIZE);
+// The first screenful is read first and drawn as soon as it lands, a start's too. The list's counts,
+// which scan the whole filter, are asked for once it has landed: the book answers in turn, and on a
+// start the studio's own start-up reads, asked beside the rows, come before them. The figures follow
+// once they land. The outstanding balance costs a few times more: it is read once the rows are drawn,
+// for the list then shown only.
+async function readOrdersStart(filter: OrderFilter): Promise<OrdersStart> {
+  const rows = await listOrderPage(filter, 0, PAGE_SIZE);
   const counted = orderListCounts(filter);
   counted.catch(() => undefined);
-  const rows = await page;
   const bookEmpty = rows.length === 0 && !(await hasOrders());
-  const counts = withCounts ? await counted : null;
-  return { filter, rows, counts, counted, bookEmpty, more: (offset: number, limit: number) => listOrderPage(filter, offset, limit) };
+  return { filter, rows, counted, bookEmpty, more: (offset: number, limit: number) => listOrderPage(filter, offset, limit) };
 }
 
 let readAhead: Promise<OrdersStart> | null = null;
@@ -61,7 +58,7 @@ let readAheadLanded: OrdersStart | null = null;
 export function readOrdersAhead(): void {
   if (readAheadStarted) return;
   readAheadStarted = true;
-  readAhead = readOrdersStart({ status: 'all', search: '' }, false);
+  readAhead = readOrdersStart({ status: 'all', search: '' });
   readAhead.then(
     (start) => {
       if (readAhead) readAheadLanded = start;
@@ -81,7 +78,7 @@ function takeReadAhead(filter: OrderFilter): Promise<OrdersStart> | null {
   readAhead = null;
   readAheadLanded = null;
   if (!taken || filter.status !== 'all' || filter.search) return null;
-  return taken.catch(() => readOrdersStart(filter, false));
+  return taken.catch(() => readOrdersStart(filter));
 }
 
 export function OrdersScreen() {
@@ -96,15 +93,14 @@ export function OrdersScreen() {
 
   const query = useCallback(() => {
     const filter = { status, search };
-    return takeReadAhead(filter) ?? readOrdersStart(filter, false);
+    return takeReadAhead(filter) ?? readOrdersStart(filter);
   }, [status, search]);
   const [start] = useFocusedQuery(query, readAheadLanded ?? NO_ORDERS);
   // The counts of the list shown, null until the first land; until a new list's land, the figures keep
   // the last ones and the list is as long as its first rows.
-  const [counted, setCounted] = useState<{ start: OrdersStart; counts: OrderListCounts | null }>(() => ({ start, counts: start.counts }));
-  if (counted.start !== start && start.counts) setCounted({ start, counts: start.counts });
+  const [counted, setCounted] = useState<{ start: OrdersStart; counts: OrderListCounts | null }>(() => ({ start, counts: null }));
   useEffect(() => {
-    if (start.counts || start === NO_ORDERS) return;
+    if (start === NO_ORDERS) return;
     let live = true;
     // Taken once the rows are drawn: counts landing first would draw the screen again ahead of them.
     const drawn = new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
