@@ -1,8 +1,18 @@
 // One studio across its phones, each a browser profile of its own against the real service: a phone
 // that joins or recovers from the first screen, the recovery code, and what a phone of another studio
 // may not do.
+import { execFile } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { activePage, activeTitle, codeFromFirstScreen, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, sharedItems } from './support';
+
+const run = promisify(execFile);
+
+async function pdfText(bytes: number[], file: string): Promise<string> {
+  await writeFile(file, Uint8Array.from(bytes));
+  return (await run('pdftotext', ['-enc', 'UTF-8', file, '-'])).stdout.replace(/\s+/g, ' ');
+}
 
 async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
@@ -86,9 +96,18 @@ test('a recovery code makes a fresh phone an owner phone that removes the lost o
   }
 });
 
-test('a phone joins from the first screen and works for the studio under its name', async ({ page, browser, baseURL }) => {
+test("a phone joins from the first screen and takes the studio's profile: header, currency and receipt", async ({ page, browser, baseURL }, testInfo) => {
   test.slow();
-  await onboard(page, 'Adire House');
+  await page.goto('/');
+  await page.getByLabel('Studio / Tailor Business Name *').fill('Adire House');
+  await page.getByLabel('Studio Phone / WhatsApp').fill('0302 123 456');
+  await page.getByRole('button', { name: 'Ghanaian Cedi' }).click();
+  await page.getByRole('button', { name: 'Start Using Korvane' }).click();
+  await expect(activeTitle(page)).toHaveText('Adire House');
+  const ownerSettings = await openSettings(page);
+  await ownerSettings.getByLabel('Studio Address (shown on receipts)').fill('14 Oxford St, Osu');
+  await ownerSettings.getByRole('button', { name: 'Save Settings' }).click();
+  await dismissAlert(page, 'Saved', 'Studio settings updated.');
   await page.goto('/order/new');
   await fillAndSaveOrder(page, { newClient: 'Ada Obi', price: '50000', deposit: '20000' });
   await syncNow(page);
@@ -111,7 +130,26 @@ test('a phone joins from the first screen and works for the studio under its nam
     await expect(activeTitle(desk)).toHaveText('Adire House');
     await syncNow(desk);
     await desk.goto('/');
-    await expect(desk.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toContainText('₦50,000');
+    await expect(desk.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toContainText('₵50,000');
+
+    // The front desk is shown the studio's profile, and offered no currency or any other change of it.
+    const settings = await openSettings(desk);
+    const profile = settings.getByRole('region', { name: 'Studio Profile' });
+    await expect(profile).toContainText("The studio's profile and currency are changed from an owner phone");
+    await expect(profile).toContainText('Currency₵ GHS');
+    await expect(profile).toContainText('14 Oxford St, Osu');
+    await expect(profile.getByRole('button')).toHaveCount(0);
+    await expect(profile.getByRole('textbox')).toHaveCount(0);
+    await screenshot(desk, 'settings-front-desk-profile');
+
+    // Its receipt is headed by the studio, with the studio's address and money.
+    await desk.goto('/');
+    await desk.getByRole('button', { name: 'Ada Obi, ORD-0001' }).click();
+    await activePage(desk).getByRole('button', { name: 'Receipt PDF' }).click();
+    await expect.poll(async () => (await sharedItems(desk)).length, { timeout: 20_000 }).toBe(1);
+    const [receipt] = await sharedItems(desk);
+    const text = await pdfText(receipt.files[0].bytes, testInfo.outputPath('receipt.pdf'));
+    for (const expected of ['Adire House', '0302 123 456 • 14 Oxford St, Osu', 'Total Price ₵50,000', 'Balance Due ₵30,000']) expect(text).toContain(expected);
   } finally {
     await desk.context().close();
   }

@@ -34,9 +34,10 @@ const all = (changes: KindChanges): RoleChanges =>
 // A workshop phone adds and removes its own photos and voice notes; a payment's evidence is the front's.
 const WORKSHOP_FILES: KindChanges = { create: true, change: [], delete: true, files: ['photo', 'voice_note'] };
 
+// The studio's profile (its name, contacts, currency, units) is the owner's: every other role only receives it.
 export const ROLE_CHANGES: Readonly<Record<StaffRole, RoleChanges>> = Object.freeze({
   owner: all(EVERYTHING),
-  receptionist: { ...all(EVERYTHING), cost_sheet: NOTHING },
+  receptionist: { ...all(EVERYTHING), studio: NOTHING, cost_sheet: NOTHING },
   // A cutter re-measures at fittings and notes what the client asked for.
   cutter: {
     ...all(NOTHING),

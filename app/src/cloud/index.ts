@@ -38,7 +38,7 @@ export {
   type RolePermissions,
   type StaffRole,
 } from '@korvane/shared';
-export { bookHeaders, eraseStudioFromDevice, getMembership, recordRemoval, type JoinedMember, type Membership } from './membership';
+export { bookHeaders, eraseStudioFromDevice, getMembership, joinedStudioProfile, recordRemoval, type JoinedMember, type Membership } from './membership';
 export {
   inviteStaffMember,
   joinStudioWithInviteCode,

@@ -2,7 +2,7 @@
 // studio has since removed it. The service knows this too; the phone keeps it so that its
 // screens can offer only the roles it was given, and the erasing of the book once removed.
 import { platform } from '../platform/registry';
-import { deleteMeta, eraseBook, forgetDeletedRows, forgetOrderSeries, getMeta, saveStudioProfile, setMeta, setOrderSeries } from '../store';
+import { DEFAULT_STUDIO_ID, deleteMeta, eraseBook, forgetDeletedRows, forgetOrderSeries, getMeta, setMeta, setOrderSeries, type StudioProfile } from '../store';
 import { isOrderSeries, isStaffRole, isStudioId, NOTHING_WITHHELD, type StaffRole } from '@korvane/shared';
 import { forgetRecoveryCode } from './recovery-code';
 import { getStudioId, requestStudioId, setStudioId } from './studio-id';
@@ -52,22 +52,34 @@ export interface JoinedMember {
 export async function takeUpStudio(member: JoinedMember): Promise<void> {
   const joined = isStudioId(member.studio_id) ? member.studio_id : null;
   const studioName = typeof member.studio_name === 'string' ? member.studio_name : '';
-  if (joined === null || joined !== (await getStudioId())) {
-    await leaveStudioBook();
-    // Until the first sync brings the studio's own profile, the phone knows it by its name.
-    await saveStudioProfile({
-      studioName: studioName || 'Studio',
-      currencyCode: 'NGN',
-      currencySymbol: '₦',
-      measurementUnit: 'in',
-      onboardingComplete: true,
-    });
-  }
+  if (joined === null || joined !== (await getStudioId())) await leaveStudioBook();
   await setStudioId(joined);
   await setLastSyncedAt('');
   await setWithheld(NOTHING_WITHHELD);
   await recordJoin(studioName, member.role);
   if (isOrderSeries(member.order_series)) await setOrderSeries(member.order_series);
+}
+
+/**
+ * The profile of a studio this phone joined, until its first sync brings the studio's own: the studio known by
+ * its name, everything else as a new book has it. Never stored, so it cannot go up in place of the studio's.
+ */
+export function joinedStudioProfile(membership: Membership): StudioProfile {
+  return {
+    id: DEFAULT_STUDIO_ID,
+    studioName: membership.studioName || 'Studio',
+    ownerName: '',
+    phone: '',
+    address: '',
+    currencyCode: 'NGN',
+    currencySymbol: '₦',
+    measurementUnit: 'in',
+    unitOverrides: {},
+    onboardingComplete: true,
+    createdAt: '',
+    updatedAt: '',
+    syncStatus: 'local',
+  };
 }
 
 /** The studio headers of a call about this phone's book, naming the studio it is of. */

@@ -6,6 +6,7 @@ import {
   columnsOf,
   fieldTimesOf,
   keepsFieldTimes,
+  mayTouch,
   mergeRecord,
   NOTHING_WITHHELD,
   pulledValues,
@@ -16,6 +17,7 @@ import {
   type PulledRecord,
   type Row,
   type SyncKind,
+  type StaffRole,
 } from '@korvane/shared';
 import type { DbSession } from '../platform/database';
 import {
@@ -114,7 +116,13 @@ interface Merged {
  * The pulled records of a kind that changes, merged field by field into the rows this phone holds: in order,
  * each copy of a record into what the copies before it left. Columns the phone is not sent keep its own values.
  */
-async function mergeChanging(db: DbSession, kind: SyncKind, pulled: PulledRecord[], withheld: readonly string[]): Promise<Map<string, Merged>> {
+async function mergeChanging(
+  db: DbSession,
+  kind: SyncKind,
+  pulled: PulledRecord[],
+  withheld: readonly string[],
+  onlyReceived: boolean,
+): Promise<Map<string, Merged>> {
   const names = columnsOf(TRAVELLING[kind].table).map(([name]) => name);
   const incoming = pulled.map((record) => rowOf(names, pulledValues(kind, record)));
   const held = await rowsByIds(db, kind, [...new Set(incoming.map((row) => String(row.id)))]);
@@ -122,7 +130,8 @@ async function mergeChanging(db: DbSession, kind: SyncKind, pulled: PulledRecord
   for (const [index, row] of incoming.entries()) {
     const id = String(row.id);
     const current = merged.get(id)?.row ?? held.get(id);
-    if (!current) {
+    // A record of a kind this phone only receives is the studio's as it comes: nothing of its own stays in it.
+    if (!current || onlyReceived) {
       merged.set(id, { row: { ...withoutTimesOf(row, withheld), sync_status: 'synced' }, record: pulled[index], asPulled: true, changed: true });
       continue;
     }
@@ -158,7 +167,12 @@ const versionOf = (kind: SyncKind, row: Row): AcknowledgedVersion => ({
  * column's placeholder, which stays on this phone (the push leaves withheld columns out).
  * Files are not fetched here: the run downloads every file still missing once the rows are in.
  */
-export async function mergePulledRecords(db: DbSession, records: readonly unknown[], withheld = NOTHING_WITHHELD): Promise<SetAside[]> {
+export async function mergePulledRecords(
+  db: DbSession,
+  records: readonly unknown[],
+  withheld = NOTHING_WITHHELD,
+  role: StaffRole = 'owner',
+): Promise<SetAside[]> {
   return db.transaction(async (tx) => {
     // A record pulled again supersedes the copy set aside before.
     const pulledNow = new Set(records.filter(isObject).map((record) => `${String(record.entityType)}/${String(record.entityId)}`));
@@ -171,7 +185,9 @@ export async function mergePulledRecords(db: DbSession, records: readonly unknow
       const pulled = ofKind(all, kind);
       if (pulled.length === 0) continue;
       if (keepsFieldTimes(kind)) {
-        const merged = [...(await mergeChanging(tx, kind, pulled, withheld.columns[kind] ?? [])).values()];
+        // The studio's profile, for a phone of a role that may not change it.
+        const onlyReceived = kind === 'studio' && !mayTouch(role, kind);
+        const merged = [...(await mergeChanging(tx, kind, pulled, withheld.columns[kind] ?? [], onlyReceived)).values()];
         // Only rows the merge changed are written.
         const written = merged.filter((m) => m.changed);
         const refused = await storeEach(tx, kind, written.map((m) => m.row), (t, rows) => writeMergedRows(t, kind, rows));

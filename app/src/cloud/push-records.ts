@@ -9,12 +9,14 @@ import {
   fieldTime,
   fieldTimesOf,
   keepsFieldTimes,
+  mayTouch,
   NOTHING_WITHHELD,
   pulledValues,
   SYNC_KINDS,
   TRAVELLING,
   type OvertakenChange,
   type Refusal,
+  type StaffRole,
   type SyncKind,
   type SyncRecord,
   type Withheld,
@@ -35,7 +37,9 @@ function withoutWithheld(row: TravellingRow, columns: readonly string[]): Travel
   return kept;
 }
 
-async function recordsOfKind(db: DbSession, kind: SyncKind, withheld: Withheld, full: boolean): Promise<SyncRecord[]> {
+async function recordsOfKind(db: DbSession, kind: SyncKind, withheld: Withheld, full: boolean, role: StaffRole): Promise<SyncRecord[]> {
+  // The studio's profile comes to every phone; only a phone of a role that may change it sends it back.
+  if (kind === 'studio' && !mayTouch(role, kind)) return [];
   const changedAt = changedAtColumn(TRAVELLING[kind].table);
   const columns = withheld.columns[kind] ?? [];
   // Of a kind this phone is not sent, it holds only what it made itself: that goes up once, for the service
@@ -64,8 +68,13 @@ function ownChanges(kind: SyncKind, row: TravellingRow, ackedAt: string | null):
 }
 
 /** Every travelling row (or only the unacknowledged ones) wrapped as a record, kind after kind in push order. */
-export async function collectPushRecords(db: DbSession, withheld = NOTHING_WITHHELD, full = true): Promise<SyncRecord[]> {
-  const perKind = await Promise.all(SYNC_KINDS.map((kind) => recordsOfKind(db, kind, withheld, full)));
+export async function collectPushRecords(
+  db: DbSession,
+  withheld = NOTHING_WITHHELD,
+  full = true,
+  role: StaffRole = 'owner',
+): Promise<SyncRecord[]> {
+  const perKind = await Promise.all(SYNC_KINDS.map((kind) => recordsOfKind(db, kind, withheld, full, role)));
   return perKind.flat();
 }
 

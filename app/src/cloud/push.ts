@@ -17,6 +17,8 @@ import { jsonObjectOf, requestWhole } from './timed-request';
 export interface PushContext {
   headers: Record<string, string>;
   timeoutMs: number;
+  /** The role this phone works in for its studio: what it may change goes up, what it only receives does not. */
+  role: StaffRole;
 }
 
 /** A change the service refused, with the record as it was sent, to name it by. */
@@ -50,7 +52,7 @@ async function body(content: object): Promise<{ bytes: Uint8Array; encoding: Rec
 }
 
 async function pushOnce(db: DbSession, run: PushContext, full: boolean, basis: PushBasis | null): Promise<Answer> {
-  const records = await collectPushRecords(db, await getWithheld(), full);
+  const records = await collectPushRecords(db, await getWithheld(), full, run.role);
   const { bytes, encoding } = await body({ records, full, basis });
   const response = await requestWhole(
     endpointUrl('/api/sync/push'),

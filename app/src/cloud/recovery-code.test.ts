@@ -68,7 +68,8 @@ describe('the recovery code', () => {
       const member = await recoverStudio(code.toLowerCase().replace(/-/g, ' '));
       expect(member.role).toBe('owner');
       expect(await getStudioId()).toBe(studioId);
-      expect(await getMembership()).toEqual({ studioName: '', role: 'owner', removed: false });
+      // Named as the profile its phones sent calls it.
+      expect(await getMembership()).toEqual({ studioName: 'Adire House', role: 'owner', removed: false });
       // The code stays the studio's, and this phone may show it again.
       expect(await getRecoveryCode()).toBe(code);
       await sync();

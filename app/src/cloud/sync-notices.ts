@@ -18,6 +18,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
 /** How a person knows a record: an order by its number, a client or group by name, a file by its label. */
 export function recordLabel(kind: SyncKind, payload: Record<string, unknown>): string {
   switch (kind) {
+    case 'studio':
+      return "The studio's profile";
     case 'order':
       return text(payload.order_number) || 'An order';
     case 'client':
@@ -38,6 +40,7 @@ export function recordLabel(kind: SyncKind, payload: Record<string, unknown>): s
 }
 
 const KINDS: Record<SyncKind, string> = {
+  studio: "the studio's profile",
   client: 'clients',
   group: 'groups',
   template: 'templates',
@@ -60,6 +63,12 @@ const FIELDS: Record<string, string> = {
   group_id: 'group',
   phone: 'phone number',
   overhead_percent: 'overhead',
+  studio_name: "studio's name",
+  owner_name: "owner's name",
+  currency_code: 'currency',
+  currency_symbol: 'currency',
+  measurement_unit: 'measurement unit',
+  unit_overrides_json: 'units of the measurement places',
 };
 
 export const fieldWords = (column: string): string => FIELDS[column] ?? column.replace(/_/g, ' ');

@@ -716,6 +716,7 @@ describe('joining a studio', () => {
     const owner = await newDevice('owner');
     const phone = await newDevice('phone');
     await onDevice(owner, async () => {
+      await saveTestProfile();
       await seedStudio();
       await sync();
     });
@@ -731,12 +732,14 @@ describe('joining a studio', () => {
 
     const ownerRows = await onDevice(owner, travellingRowCount);
     await onDevice(phone, async () => {
-      // The phone left its own studio: its book is the joined studio's, known by its name until the first sync.
+      // The phone left its own studio, its profile with it.
       expect(await getMeta('last_synced_at')).toBe('');
       expect(await getStudioId()).toBe(member.studio_id);
-      expect((await getStudioProfile())?.studioName).toBe('Ada Couture');
+      expect(await getStudioProfile()).toBeNull();
       expect(await studioContent()).toMatchObject({ clients: [], orders: [] });
       const result = await sync();
+      // The studio's own profile came with it.
+      expect((await getStudioProfile())?.studioName).toBe('Ada Couture');
       expect(result.mediaDownloaded).toBe(2);
       expect(result.pulled).toBeGreaterThanOrEqual(ownerRows);
       await upsertClient({ name: 'Met at fitting' });

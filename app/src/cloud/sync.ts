@@ -21,8 +21,8 @@ import { encodeSegment, endpointUrl, failureError, isSuccess } from './endpoints
 import { downloadAttachmentFromR2, uploadAttachmentToR2, type MissingFileReason, type TransferContext } from './media';
 import { bookHeaders, getMembership, recordRemoval } from './membership';
 import { mergePulledRecords, type SetAside } from './merge';
-import { notePulledThrough, pushChanges, type RefusedChange } from './push';
 import { overtakenOf } from './push-records';
+import { notePulledThrough, pushChanges, type PushContext, type RefusedChange } from './push';
 import { purgedOf, removePurged } from './purged-records';
 import { makeRecoveryCode, wantsFirstRecoveryCode } from './recovery-code';
 import { overtakenNotice, refusalNotice, setAsideNotice, type ValueFormat } from './sync-notices';
@@ -70,6 +70,7 @@ export interface SyncOptions {
 }
 
 interface Run extends TransferContext {
+  role: PushContext['role'];
   progress(progress: SyncProgress): void;
 }
 
@@ -165,6 +166,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
     headers: await bookHeaders(),
     timeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     progress: options.onProgress ?? (() => {}),
+    role: (await getMembership())?.role ?? 'owner',
   };
 
   const mediaUploaded = await uploadNewFiles(db, run);
@@ -173,7 +175,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
   run.progress({ phase: 'receiving' });
   const pulled = await pullChanges((await getLastSyncedAt()) || EPOCH_SINCE, run);
   run.progress({ phase: 'merging' });
-  const setAside = await mergePulledRecords(db, pulled.records, pulled.withheld);
+  const setAside = await mergePulledRecords(db, pulled.records, pulled.withheld, run.role);
   await removePurged(pulled.purged);
   // Missing files are found by their rows, not by this pull, so the next pull may start here already.
   await setLastSyncedAt(pulled.serverTime);

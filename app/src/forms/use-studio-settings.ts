@@ -28,8 +28,16 @@ async function attempt(change: () => Promise<unknown>): Promise<SettingsOutcome>
   }
 }
 
-/** `onLoadFailed` is told when the templates or places could not be read (the form stays usable). */
-export function useStudioSettings(profile: StudioProfile | null, refreshProfile: () => Promise<void>, onLoadFailed: (message: string) => void) {
+/**
+ * `onLoadFailed` is told when the templates or places could not be read (the form stays usable). Without
+ * `changesProfile` (a staff phone) a custom place's unit is not kept in the studio's profile, which is the owner's.
+ */
+export function useStudioSettings(
+  profile: StudioProfile | null,
+  refreshProfile: () => Promise<void>,
+  onLoadFailed: (message: string) => void,
+  changesProfile = true,
+) {
   const form = useProfileForm(profile);
   const { unitOverrides, setUnitOverrides } = form;
   const [templates, setTemplates] = useState<MeasurementTemplate[]>([]);
@@ -65,7 +73,7 @@ export function useStudioSettings(profile: StudioProfile | null, refreshProfile:
   /** A new custom place with its own unit is kept in the profile at once. */
   const placeAdded = async (place: CustomMeasurementPlace) => {
     setCustomPlaces(await listCustomMeasurementPlaces());
-    if (!place.preferredUnit) return;
+    if (!place.preferredUnit || !changesProfile) return;
     const next = { ...unitOverrides, [place.key]: place.preferredUnit };
     setUnitOverrides(next);
     await storeFormForPlace(next);
@@ -73,7 +81,7 @@ export function useStudioSettings(profile: StudioProfile | null, refreshProfile:
 
   const placeDeleted = async (key: string) => {
     setCustomPlaces(await listCustomMeasurementPlaces());
-    if (!(key in unitOverrides)) return;
+    if (!(key in unitOverrides) || !changesProfile) return;
     const next = { ...unitOverrides };
     delete next[key];
     setUnitOverrides(next);

@@ -10,11 +10,21 @@ import { useStudioSettings } from '../forms/use-studio-settings';
 import { useAlert, useGoBack, useOneAtATime, useStudio } from '../shell';
 
 export function SettingsScreen() {
-  const { profile, refreshProfile, activeRole } = useStudio();
+  const { profile, profilePending, refreshProfile, activeRole } = useStudio();
+  // Only an owner phone changes the studio's profile, and only once it holds the studio's own.
+  const profileReadOnly =
+    activeRole !== 'owner'
+      ? "The studio's profile and currency are changed from an owner phone; this phone takes them with every sync."
+      : profilePending
+        ? "The studio's profile comes with this phone's first sync."
+        : null;
   const closeSettings = useGoBack('/');
   const presentAlert = useAlert();
-  const settings = useStudioSettings(profile, refreshProfile, (message) =>
-    presentAlert({ header: 'Could not load settings', message, buttons: ['OK'] }),
+  const settings = useStudioSettings(
+    profile,
+    refreshProfile,
+    (message) => presentAlert({ header: 'Could not load settings', message, buttons: ['OK'] }),
+    profileReadOnly === null,
   );
 
   // A double tap stores once.
@@ -38,7 +48,7 @@ export function SettingsScreen() {
           {activeRole === 'owner' && <RecoveryCard />}
           {getRolePermissions(activeRole).canViewPricing && <BackupCard onRestored={closeSettings} />}
           <BookStorageNote />
-          <ProfileSection settings={settings} onSave={() => void saveProfile()} />
+          <ProfileSection settings={settings} readOnly={profileReadOnly} onSave={() => void saveProfile()} />
           <TemplatesSection settings={settings} />
         </div>
       </Content>

@@ -8,9 +8,12 @@ import { runStartUp } from './start-up';
 const device = useFreshDevice();
 
 async function startUp() {
-  const seen: { profile?: StudioProfile | null; role?: StaffRole; policy?: VersionPolicy } = {};
+  const seen: { profile?: StudioProfile | null; pending?: boolean; role?: StaffRole; policy?: VersionPolicy } = {};
   await runStartUp({
-    profile: (profile) => (seen.profile = profile),
+    profile: (read) => {
+      seen.profile = read.profile;
+      seen.pending = read.pending;
+    },
     role: (role) => (seen.role = role),
     policy: (policy) => (seen.policy = policy),
   });
@@ -37,7 +40,15 @@ describe('the start-up sequence', () => {
 
   it('loads the stored profile', async () => {
     await saveStudioProfile({ studioName: 'Adire House', currencyCode: 'NGN', currencySymbol: '₦', measurementUnit: 'in', onboardingComplete: true });
-    expect((await startUp()).profile).toMatchObject({ studioName: 'Adire House', onboardingComplete: true });
+    expect(await startUp()).toMatchObject({ profile: { studioName: 'Adire House', onboardingComplete: true }, pending: false });
+  });
+
+  it("on a phone that joined a studio and has not synced yet: the studio by its name, its profile pending", async () => {
+    await setMeta('studio_membership', JSON.stringify({ studioName: 'Adire House', role: 'receptionist', removed: false }));
+    expect(await startUp()).toMatchObject({ profile: { studioName: 'Adire House', onboardingComplete: true, currencyCode: 'NGN' }, pending: true });
+    // Removed from it, the phone has no studio to go on with.
+    await setMeta('studio_membership', JSON.stringify({ studioName: 'Adire House', role: 'receptionist', removed: true }));
+    expect(await startUp()).toMatchObject({ profile: null, pending: false });
   });
 
   it('a book that cannot be reached fails the start without a profile; once it is back, a retry finds it', async () => {

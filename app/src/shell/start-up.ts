@@ -1,12 +1,27 @@
 // The start-up sequence of the studio state: each step feeds the state as soon as it has its value.
-import { evaluateVersionPolicy, getCachedRemoteConfig, isStaffRole, type StaffRole, type VersionPolicy } from '../cloud';
+import { evaluateVersionPolicy, getCachedRemoteConfig, getMembership, isStaffRole, joinedStudioProfile, type StaffRole, type VersionPolicy } from '../cloud';
 import { getDb, getMeta, getStudioProfile, type StudioProfile } from '../store';
 
 export const ACTIVE_ROLE_KEY = 'active_staff_role';
 export const DEFAULT_ROLE: StaffRole = 'owner';
 
+/** The studio's profile on this phone, and whether it is the studio's own or only what a joined phone knows of it. */
+export interface ProfileRead {
+  profile: StudioProfile | null;
+  /** A joined phone whose first sync has not brought the studio's profile yet. */
+  pending: boolean;
+}
+
+/** The stored profile; on a phone that joined a studio and has none yet, the studio known by its name. */
+export async function readStudioProfile(): Promise<ProfileRead> {
+  const stored = await getStudioProfile();
+  if (stored) return { profile: stored, pending: false };
+  const membership = await getMembership();
+  return membership && !membership.removed ? { profile: joinedStudioProfile(membership), pending: true } : { profile: null, pending: false };
+}
+
 export interface StartUpTarget {
-  profile(profile: StudioProfile | null): void;
+  profile(read: ProfileRead): void;
   role(role: StaffRole): void;
   policy(policy: VersionPolicy): void;
 }
@@ -23,7 +38,7 @@ export function storedRoleOrDefault(value: string | null): StaffRole {
 export async function runStartUp(target: StartUpTarget): Promise<void> {
   await getDb();
   // Asked at once: the worker answers in order, and the page waits for one reply instead of three.
-  const [profile, role, config] = await Promise.all([getStudioProfile(), getMeta(ACTIVE_ROLE_KEY), getCachedRemoteConfig()]);
+  const [profile, role, config] = await Promise.all([readStudioProfile(), getMeta(ACTIVE_ROLE_KEY), getCachedRemoteConfig()]);
   target.profile(profile);
   target.role(storedRoleOrDefault(role));
   target.policy(await evaluateVersionPolicy(config));

@@ -4,24 +4,29 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { evaluateVersionPolicy, fetchAndCacheRemoteConfig, markWhatsNewSeen, type StaffRole, type VersionPolicy } from '../cloud';
 import { StorageUnavailableError } from '../platform/database';
 import { platform } from '../platform/registry';
-import { getStudioProfile, setMeta, type StudioProfile } from '../store';
+import { setMeta, type StudioProfile } from '../store';
 import { failureText } from './failure-text';
 import { whenIdle } from './when-idle';
 import { shareFromDeepLink, shareFromReceived } from './share-intake';
-import { ACTIVE_ROLE_KEY, DEFAULT_ROLE, runStartUp } from './start-up';
+import { ACTIVE_ROLE_KEY, DEFAULT_ROLE, readStudioProfile, runStartUp, type ProfileRead } from './start-up';
 import { StudioContext, type IncomingShare, type StartUpFailure, type StudioState } from './studio-state';
 
 export function StudioProvider({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
   const [startUpFailure, setStartUpFailure] = useState<StartUpFailure | null>(null);
   const [profile, setProfile] = useState<StudioProfile | null>(null);
+  const [profilePending, setProfilePending] = useState(false);
+  const takeProfile = useCallback((read: ProfileRead) => {
+    setProfile(read.profile);
+    setProfilePending(read.pending);
+  }, []);
   const [incomingShare, setIncomingShare] = useState<IncomingShare | null>(null);
   const [versionPolicy, setVersionPolicy] = useState<VersionPolicy | null>(null);
   const [activeRole, setActiveRoleNow] = useState<StaffRole>(DEFAULT_ROLE);
 
   const refreshProfile = useCallback(async () => {
-    setProfile(await getStudioProfile());
-  }, []);
+    takeProfile(await readStudioProfile());
+  }, [takeProfile]);
 
   const refreshRemoteConfig = useCallback(async () => {
     setVersionPolicy(await evaluateVersionPolicy(await fetchAndCacheRemoteConfig()));
@@ -40,7 +45,7 @@ export function StudioProvider({ children }: { children: ReactNode }) {
   // Ready only once the book has been read: a failure is shown as such, never as an empty book.
   const startUp = useCallback(() => {
     setStartUpFailure(null);
-    runStartUp({ profile: setProfile, role: setActiveRoleNow, policy: setVersionPolicy }).then(
+    runStartUp({ profile: takeProfile, role: setActiveRoleNow, policy: setVersionPolicy }).then(
       () => {
         setReady(true);
         // Asked once the first screen is up: its answer draws every screen again, which must not
@@ -56,7 +61,7 @@ export function StudioProvider({ children }: { children: ReactNode }) {
           detail: failureText(error, 'The book did not answer.'),
         }),
     );
-  }, [refreshRemoteConfig]);
+  }, [refreshRemoteConfig, takeProfile]);
 
   // Once per provider, also when a development double render mounts it twice.
   const started = useRef(false);
@@ -91,6 +96,7 @@ export function StudioProvider({ children }: { children: ReactNode }) {
       startUpFailure,
       retryStartUp: startUp,
       profile,
+      profilePending,
       refreshProfile,
       incomingShare,
       setIncomingShare,
@@ -100,7 +106,7 @@ export function StudioProvider({ children }: { children: ReactNode }) {
       activeRole,
       setActiveRole,
     }),
-    [ready, startUpFailure, startUp, profile, refreshProfile, incomingShare, versionPolicy, refreshRemoteConfig, dismissWhatsNew, activeRole, setActiveRole],
+    [ready, startUpFailure, startUp, profile, profilePending, refreshProfile, incomingShare, versionPolicy, refreshRemoteConfig, dismissWhatsNew, activeRole, setActiveRole],
   );
 
   return <StudioContext.Provider value={state}>{children}</StudioContext.Provider>;

@@ -31,6 +31,8 @@ export interface StudioState {
   startUpFailure: StartUpFailure | null;
   retryStartUp(): void;
   profile: StudioProfile | null;
+  /** A joined phone whose first sync has not brought the studio's profile yet: `profile` holds only its name. */
+  profilePending: boolean;
   refreshProfile(): Promise<void>;
   incomingShare: IncomingShare | null;
   setIncomingShare(share: IncomingShare | null): void;
@@ -49,6 +51,7 @@ export const INITIAL_STUDIO_STATE: StudioState = Object.freeze({
   startUpFailure: null,
   retryStartUp: () => {},
   profile: null,
+  profilePending: false,
   refreshProfile: nothing,
   incomingShare: null,
   setIncomingShare: () => {},

@@ -225,6 +225,18 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
       `);
     }
   },
+  // 9: the studio's profile travels as one record of the studio. A phone that joined a studio before kept a
+  // profile of its own: dated before every change, the studio's takes its place field by field.
+  async (db) => {
+    await db.exec(`
+      ALTER TABLE studio_profile ADD COLUMN deleted_at TEXT DEFAULT NULL;
+      ALTER TABLE studio_profile ADD COLUMN sync_status TEXT NOT NULL DEFAULT 'local';
+      ALTER TABLE studio_profile ADD COLUMN field_times TEXT DEFAULT '{}';
+      UPDATE studio_profile SET field_times = NULL WHERE updated_at IS NOT created_at;
+      UPDATE studio_profile SET updated_at = '1970-01-01T00:00:00.000Z', field_times = NULL
+        WHERE EXISTS (SELECT 1 FROM app_meta WHERE key = 'studio_membership');
+    `);
+  },
 ];
 
 /** The number of steps the book has had. */

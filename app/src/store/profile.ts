@@ -43,7 +43,11 @@ async function writeProfile(db: DbSession, input: ProfileInput): Promise<StudioP
   };
 
   if (current) {
-    await updateRow(db, STUDIO_PROFILE, id, { ...values, updated_at: now });
+    // Saved as it was, it is no change: nothing goes to the studio's other phones.
+    const [stored] = await db.all<Record<string, unknown>>(`SELECT ${Object.keys(values).join(', ')} FROM studio_profile WHERE id = ?`, [id]);
+    if (Object.entries(values).every(([column, value]) => stored[column] === value)) return current;
+    // Each field that changes is stamped: another owner phone's change of another field is not overwritten.
+    await updateRow(db, STUDIO_PROFILE, id, { ...values, sync_status: 'pending' }, now);
   } else {
     await insertRow(db, STUDIO_PROFILE, { ...values, created_at: now, updated_at: now, id });
   }

@@ -86,6 +86,7 @@ export async function seedStudio(): Promise<SeededStudio> {
 }
 
 const TRAVELLING = [
+  ['studio_profile', ''],
   ['clients', ''],
   ['order_groups', ''],
   ['measurement_templates', 'WHERE is_custom = 1'],

@@ -284,7 +284,7 @@ describe('bad pushes change nothing', () => {
   it.each([
     ['records missing', {}, 'body must have required property \'records\''],
     ['records not a list', { records: {} }, 'body/records must be array'],
-    ['an unknown kind', { records: [good, { ...good, entityType: 'studio' }] }, 'body/records/1/entityType'],
+    ['an unknown kind', { records: [good, { ...good, entityType: 'invoice' }] }, 'body/records/1/entityType'],
     ['entityId not a text', { records: [good, { ...good, entityId: 7 }] }, 'body/records/1/entityId must be string'],
     ['updatedAt missing', { records: [{ ...good, updatedAt: undefined }] }, "body/records/0 must have required property 'updatedAt'"],
     ['payload a list', { records: [good, good, { ...good, payload: [] }] }, 'body/records/2/payload must be object'],

@@ -82,8 +82,14 @@ export function createStaff(db: Db, identities: Identities) {
      WHERE invite_code = ? AND redeemed_at IS NULL`,
   );
   const redeem = db.prepare('UPDATE staff_members SET redeemed_at = ? WHERE id = ?');
+  // The studio's own profile names it; before a phone has sent that, the name its owner's latest invite gave.
   const studioName = db.prepare(
-    "SELECT studio_name FROM staff_members WHERE studio_id = ? AND studio_name != '' ORDER BY created_at DESC, rowid DESC LIMIT 1",
+    `SELECT name FROM (
+       SELECT 0 AS rank, json_extract(payload, '$.studio_name') AS name FROM records
+         WHERE studio_id = ? AND entity_type = 'studio' AND json_valid(payload)
+       UNION ALL
+       SELECT 1, studio_name FROM (SELECT studio_name FROM staff_members WHERE studio_id = ? AND studio_name != '' ORDER BY created_at DESC, rowid DESC LIMIT 1)
+     ) WHERE typeof(name) = 'text' AND name != '' ORDER BY rank LIMIT 1`,
   );
   studioName.pluck(true);
   const studioUid = db.prepare('SELECT public_id FROM studios WHERE id = ?');
@@ -98,7 +104,12 @@ export function createStaff(db: Db, identities: Identities) {
   const linkAs = (deviceDigest: string, found: FoundInvite): JoinedMember => {
     const series = identities.link(deviceDigest, found.studioId, found.role, found.id);
     const { studioId, createdAt: _created, ...member } = found;
-    return { ...member, studio_id: (studioUid.get(studioId) as string | null) ?? null, order_series: series };
+    return {
+      ...member,
+      studio_name: (studioName.get(studioId, studioId) as string | undefined) ?? '',
+      studio_id: (studioUid.get(studioId) as string | null) ?? null,
+      order_series: series,
+    };
   };
 
   const refusalFor = (device: Caller | undefined, studioId: number, deviceDigest: string) =>
@@ -146,9 +157,8 @@ export function createStaff(db: Db, identities: Identities) {
       const refusal = refusalFor(identities.find(deviceDigest), studioId, deviceDigest);
       if (refusal) return { ok: false, reason: refusal };
       const at = new Date().toISOString();
-      const name = (studioName.get(studioId) as string | undefined) ?? '';
-      const found: FoundInvite = { id: randomUUID(), studioId, name: RECOVERED_PHONE_NAME, role: 'owner', invite_code: '', studio_name: name, createdAt: at };
-      insert.run(found.id, studioId, found.name, '', 'owner', '', name, at, at);
+      const found: FoundInvite = { id: randomUUID(), studioId, name: RECOVERED_PHONE_NAME, role: 'owner', invite_code: '', studio_name: '', createdAt: at };
+      insert.run(found.id, studioId, found.name, '', 'owner', '', '', at, at);
       return { ok: true, member: linkAs(deviceDigest, found) };
     }),
 

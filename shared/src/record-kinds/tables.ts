@@ -53,8 +53,12 @@ const changes = {
 /** A pulled record's id is its payload's, else the envelope's. */
 const id = key('id', { merge: { placeholder: (record: PulledRecord) => record.entityId, kept: true } });
 
+/**
+ * The studio's profile: one record of the studio, which every phone receives and only owner phones change (see
+ * role-changes.ts). Every book holds it under the one id "default-studio".
+ */
 export const STUDIO_PROFILE = defineTable('studio_profile', {
-  id: key('id'),
+  id,
   studio_name: text('studioName', { default: '' }),
   owner_name: text('ownerName', { default: '' }),
   phone: text('phone', { default: '' }),
@@ -64,8 +68,7 @@ export const STUDIO_PROFILE = defineTable('studio_profile', {
   measurement_unit: text('measurementUnit', { default: 'in' }),
   unit_overrides_json: jsonObject('unitOverrides', { default: '{}' }),
   onboarding_complete: flag('onboardingComplete', { default: 0 }),
-  created_at: text('createdAt'),
-  updated_at: text('updatedAt'),
+  ...changes,
 });
 
 /** Places the user added; deleted outright, so without updated_at and deleted_at. */

@@ -1,9 +1,9 @@
-// The eight kinds of record that travel between a studio's phones and its service, each bound to a
+// The nine kinds of record that travel between a studio's phones and its service, each bound to a
 // table of the book, in push and merge order: rows that others refer to come first.
 import { columnsOf, type Column, type Payload, type PulledRecord, type StoredValue, type Table } from './columns';
-import { ATTACHMENTS, CLIENTS, COST_SHEETS, MEASUREMENT_TEMPLATES, ORDER_GROUPS, ORDERS, PAYMENTS, REMINDERS } from './tables';
+import { ATTACHMENTS, CLIENTS, COST_SHEETS, MEASUREMENT_TEMPLATES, ORDER_GROUPS, ORDERS, PAYMENTS, REMINDERS, STUDIO_PROFILE } from './tables';
 
-export const SYNC_KINDS = ['client', 'group', 'template', 'order', 'payment', 'attachment', 'cost_sheet', 'reminder'] as const;
+export const SYNC_KINDS = ['studio', 'client', 'group', 'template', 'order', 'payment', 'attachment', 'cost_sheet', 'reminder'] as const;
 export type SyncKind = (typeof SYNC_KINDS)[number];
 
 /** The envelope of one record, the same in push and pull. */
@@ -53,6 +53,7 @@ export interface TravellingTable {
 }
 
 export const TRAVELLING: Readonly<Record<SyncKind, TravellingTable>> = {
+  studio: { table: STUDIO_PROFILE },
   client: { table: CLIENTS },
   group: { table: ORDER_GROUPS },
   template: { table: MEASUREMENT_TEMPLATES, only: { column: 'is_custom', equals: 1 } },

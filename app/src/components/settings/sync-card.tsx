@@ -13,13 +13,15 @@ function lastSyncedText(syncedAt: string | null): string {
 
 /** Sync Now, Full Sync, what the last run found, and the ways to the staff and roles and to what was deleted. */
 export function SyncCard() {
-  const { profile, activeRole } = useStudio();
+  const { profile, activeRole, refreshProfile } = useStudio();
   const navigate = useNavigate();
   const presentAlert = useAlert();
   const { lastSyncedAt, syncing, progress, clockWarning, run } = useSyncRun(profile);
 
   const sync = async (full: boolean) => {
     const outcome = await run(full);
+    // The studio's profile may have come with the run.
+    if (outcome.kind === 'synced') await refreshProfile().catch(() => undefined);
     if (outcome.kind === 'synced') presentAlert({ header: outcome.header, message: outcome.message, lines: true, buttons: ['OK'] });
     else if (outcome.kind === 'failed') presentAlert({ header: 'Sync Failed', message: outcome.message, buttons: ['OK'] });
     else if (outcome.kind === 'removed') {

@@ -24,11 +24,24 @@ async function refusalFor(client: Client, deviceDigest: string, studioId: number
   return moveRefusal(device, studioId, device ? await otherPhones(client, device.studioId, deviceDigest) : { owners: 0, all: 0 });
 }
 
+/** The studio's name: its own profile's, else the name its owner's latest invite gave. */
+async function studioNameOf(client: Client, studioId: number): Promise<string> {
+  const { rows } = await client.query<{ name: string }>(
+    `SELECT name FROM (
+       SELECT 0 AS rank, (payload::jsonb) ->> 'studio_name' AS name FROM records WHERE studio_id = $1 AND entity_type = 'studio'
+       UNION ALL
+       (SELECT 1, studio_name FROM staff_members WHERE studio_id = $1 AND studio_name != '' ORDER BY created_at DESC, position DESC LIMIT 1)
+     ) names WHERE name IS NOT NULL AND name != '' ORDER BY rank LIMIT 1`,
+    [studioId],
+  );
+  return rows[0]?.name ?? '';
+}
+
 async function linkAs(client: Client, deviceDigest: string, found: FoundInvite): Promise<JoinedMember> {
   const series = await linkDevice(client, deviceDigest, found.studioId, found.role, found.id);
   const { rows } = await client.query<{ uid: string | null }>('SELECT public_id AS uid FROM studios WHERE id = $1', [found.studioId]);
   const { studioId: _studio, createdAt: _created, ...member } = found;
-  return { ...member, studio_id: rows[0].uid, order_series: series };
+  return { ...member, studio_name: await studioNameOf(client, found.studioId), studio_id: rows[0].uid, order_series: series };
 }
 
 export function createPostgresStaff(pool: Pool): StaffStore {
@@ -97,24 +110,12 @@ export function createPostgresStaff(pool: Pool): StaffStore {
         const studioId = rows[0].id;
         const refusal = await refusalFor(client, deviceDigest, studioId);
         if (refusal) return { ok: false, reason: refusal } as const;
-        const named = await client.query<{ name: string }>(
-          `SELECT studio_name AS name FROM staff_members WHERE studio_id = $1 AND studio_name != '' ORDER BY created_at DESC, position DESC LIMIT 1`,
-          [studioId],
-        );
         const at = new Date().toISOString();
-        const found: FoundInvite = {
-          id: randomUUID(),
-          studioId,
-          name: RECOVERED_PHONE_NAME,
-          role: 'owner',
-          invite_code: '',
-          studio_name: named.rows[0]?.name ?? '',
-          createdAt: at,
-        };
+        const found: FoundInvite = { id: randomUUID(), studioId, name: RECOVERED_PHONE_NAME, role: 'owner', invite_code: '', studio_name: '', createdAt: at };
         await client.query(
           `INSERT INTO staff_members (id, studio_id, name, phone, role, invite_code, studio_name, created_at, redeemed_at)
-           VALUES ($1, $2, $3, '', 'owner', '', $4, $5, $5)`,
-          [found.id, studioId, found.name, found.studio_name, at],
+           VALUES ($1, $2, $3, '', 'owner', '', '', $4, $4)`,
+          [found.id, studioId, found.name, at],
         );
         return { ok: true, member: await linkAs(client, deviceDigest, found) } as const;
       }),
