@@ -199,8 +199,8 @@ test('Sync Now reports the four counts and the time; with no network it says wha
   await context.setOffline(false);
 
   await settings.getByRole('button', { name: 'Sync Now' }).click();
-  // A client, an order and its deposit go up and come back as this phone's own changes.
-  await dismissAlert(page, 'Synced!', 'Pushed 3 record(s), merged 3 update(s), uploaded 0 file(s), downloaded 0 file(s).');
+  // The studio's profile, a client, an order and its deposit go up and come back as this phone's own changes.
+  await dismissAlert(page, 'Synced!', 'Pushed 4 record(s), merged 4 update(s), uploaded 0 file(s), downloaded 0 file(s).');
   await expect(settings.getByTestId('last-synced')).toHaveText(/^Last synced: \d{4}-\d\d-\d\d \d\d:\d\d$/);
   await expect(settings.getByRole('button', { name: 'Sync Now' })).toBeEnabled();
 });
@@ -220,7 +220,7 @@ test('Sync Now sends only what changed, gzipped; Full Sync sends every record ag
 
   const nothingNew = 'Pushed 0 record(s), merged 0 update(s), uploaded 0 file(s), downloaded 0 file(s).';
   for (const [button, counts] of [
-    ['Sync Now', 'Pushed 3 record(s), merged 3 update(s), uploaded 0 file(s), downloaded 0 file(s).'],
+    ['Sync Now', 'Pushed 4 record(s), merged 4 update(s), uploaded 0 file(s), downloaded 0 file(s).'],
     ['Sync Now', nothingNew],
     // The service already holds every record as sent: none of them is a change there.
     ['Full Sync', nothingNew],
@@ -229,9 +229,9 @@ test('Sync Now sends only what changed, gzipped; Full Sync sends every record ag
     await dismissAlert(page, 'Synced!', counts);
   }
   expect(pushes).toEqual([
-    { encoding: 'gzip', full: true, kinds: ['client', 'order', 'payment'] },
+    { encoding: 'gzip', full: true, kinds: ['studio', 'client', 'order', 'payment'] },
     { encoding: 'gzip', full: false, kinds: [] },
-    { encoding: 'gzip', full: true, kinds: ['client', 'order', 'payment'] },
+    { encoding: 'gzip', full: true, kinds: ['studio', 'client', 'order', 'payment'] },
   ]);
   await screenshot(page, 'settings-full-sync');
 });
@@ -241,7 +241,8 @@ test('after the first sync of an empty studio the card shows when it ran, not th
   const settings = await openSettings(page);
   const dayBefore = new Date().toISOString().slice(0, 10);
   await settings.getByRole('button', { name: 'Sync Now' }).click();
-  await dismissAlert(page, 'Synced!', 'Pushed 0 record(s), merged 0 update(s), uploaded 0 file(s), downloaded 0 file(s).');
+  // Its one record is its profile.
+  await dismissAlert(page, 'Synced!', 'Pushed 1 record(s), merged 1 update(s), uploaded 0 file(s), downloaded 0 file(s).');
   const dayAfter = new Date().toISOString().slice(0, 10);
   await expect(settings.getByTestId('last-synced')).toHaveText(new RegExp(`^Last synced: (${dayBefore}|${dayAfter}) \\d\\d:\\d\\d$`));
 });
@@ -262,7 +263,7 @@ test('Sync Now says what it is doing; a phone whose clock is hours ahead is told
   await expect(settings.getByRole('button', { name: 'Syncing...' })).toBeDisabled();
   releasePull();
   const warning = "This phone's clock is 3 hours ahead of the studio's. Set the phone's date and time to automatic in its settings, then sync again, so edits are ordered correctly.";
-  await dismissAlert(page, 'Synced!', `Pushed 0 record(s), merged 0 update(s), uploaded 0 file(s), downloaded 0 file(s). ${warning}`);
+  await dismissAlert(page, 'Synced!', `Pushed 1 record(s), merged 1 update(s), uploaded 0 file(s), downloaded 0 file(s). ${warning}`);
   await expect(settings.getByRole('alert')).toHaveText(warning);
   await screenshot(page, 'settings-clock-warning');
 });

@@ -64,7 +64,7 @@ test('the active role switches at once and hides what it may not see', async ({ 
   await dismissAlert(
     page,
     'Join with this code?',
-    "If the code is of another studio than Funmi Bespoke Studio, this phone works for that studio instead, and what it holds of Funmi Bespoke Studio (no orders or clients) is erased from it. Its other phones keep their copy.",
+    "If the code is of another studio than Funmi Bespoke Studio, this phone works for that studio instead, and what it holds of Funmi Bespoke Studio (no orders or clients, with 1 change not yet sent to the studio's service) is erased from it. Its other phones keep their copy.",
     'Join',
   );
   await dismissAlert(page, 'Invalid Code', 'Invalid invite code');
@@ -103,7 +103,7 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
   await page.goto('/order/new');
   await fillAndSaveOrder(page, { newClient: 'Ada Obi', template: 'Agbada (3-Piece)', price: '50000', deposit: '20000' });
   await syncNow(page);
-  await dismissAlert(page, 'Synced!', /^Pushed 3 record\(s\)/);
+  await dismissAlert(page, 'Synced!', /^Pushed 4 record\(s\)/);
 
   let owner = await openStaff(page);
   await owner.getByPlaceholder('Staff member name (e.g., Sani - Head Cutter)').fill('Sani - Head Cutter');
@@ -174,8 +174,8 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     await expect(roleChips(reopened)).toHaveText(['Cutter / Head Tailor', 'Tailor / Workshop Staff']);
 
     await syncNow(phone);
-    // The client and the order; the deposit is not sent to a workshop phone.
-    await dismissAlert(phone, 'Synced!', /merged 2 update\(s\)/);
+    // The studio's profile, the client and the order; the deposit is not sent to a workshop phone.
+    await dismissAlert(phone, 'Synced!', /merged 3 update\(s\)/);
     // The owner's order, without its price, balance or the studio's outstanding sum.
     await phone.goto('/');
     const order = phone.getByRole('button', { name: 'Ada Obi, ORD-0001' });
@@ -248,7 +248,8 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     await expect(roleChips(fresh)).toHaveCount(4);
     await expect(fresh.getByRole('region', { name: 'Removed from the studio' })).toHaveCount(0);
     await syncNow(phone);
-    await dismissAlert(phone, 'Synced!', 'Pushed 0 record(s), merged 0 update(s), uploaded 0 file(s), downloaded 0 file(s).');
+    // A studio of its own, whose one record is its profile.
+    await dismissAlert(phone, 'Synced!', 'Pushed 1 record(s), merged 1 update(s), uploaded 0 file(s), downloaded 0 file(s).');
   } finally {
     await cutterContext.close();
   }
@@ -260,7 +261,7 @@ test("the owner's other phone or tablet: invited from the first phone, it holds 
   await page.goto('/order/new');
   await fillAndSaveOrder(page, { newClient: 'Ada Obi', price: '50000', deposit: '20000' });
   await syncNow(page);
-  await dismissAlert(page, 'Synced!', /^Pushed 3 record\(s\)/);
+  await dismissAlert(page, 'Synced!', /^Pushed 4 record\(s\)/);
 
   const owner = await openStaff(page);
   await owner.getByPlaceholder('Staff member name (e.g., Sani - Head Cutter)').fill("Funmi's tablet");
@@ -292,7 +293,7 @@ test("the owner's other phone or tablet: invited from the first phone, it holds 
     ]);
 
     await syncNow(tablet);
-    await dismissAlert(tablet, 'Synced!', /merged 3 update\(s\)/);
+    await dismissAlert(tablet, 'Synced!', /merged 4 update\(s\)/);
     await tablet.goto('/');
     await expect(tablet.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toContainText('₦50,000');
     await expect(tablet.getByRole('group', { name: 'Outstanding Balance' })).toContainText('₦30,000');
