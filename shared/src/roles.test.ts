@@ -1,22 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { getRolePermissions, ROLE_PERMISSIONS } from './roles';
+import { getRolePermissions, ROLE_PERMISSIONS, STAFF_ROLES, type RolePermissions, type StaffRole } from './roles';
+
+type Right = Exclude<keyof RolePermissions, 'label' | 'description'>;
 
 describe('role permissions', () => {
-  it.each([
-    ['owner', [true, true, true, true, true, true]],
-    ['receptionist', [true, true, true, false, false, true]],
-    ['cutter', [false, false, false, false, false, false]],
-    ['tailor', [false, false, false, false, false, false]],
-  ])('%s has the flags of its row', (role, flags) => {
-    const p = getRolePermissions(role);
-    expect([
-      p.canViewPricing,
-      p.canManagePayments,
-      p.canViewClientPhone,
-      p.canAccessCostSheets,
-      p.canManageStaff,
-      p.canPublishTrackingLink,
-    ]).toEqual(flags);
+  it.each<[string, Right, StaffRole[]]>([
+    ['sees prices', 'canViewPricing', ['owner', 'receptionist']],
+    ['records and changes payments', 'canManagePayments', ['owner', 'receptionist']],
+    ["sees a client's phone", 'canViewClientPhone', ['owner', 'receptionist']],
+    ['publishes a tracking link', 'canPublishTrackingLink', ['owner', 'receptionist']],
+    ['opens cost sheets', 'canAccessCostSheets', ['owner']],
+    ['manages staff', 'canManageStaff', ['owner']],
+  ])('who %s: %j, and no one else', (_right, right, allowed) => {
+    for (const role of STAFF_ROLES) expect(getRolePermissions(role)[right], role).toBe(allowed.includes(role));
   });
 
   it.each(['manager', '', null, undefined, 'Owner', 'constructor'])('%j gets the fewest rights', (role) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { useTestClock } from '../test-support/test-clock';
 import { getDb } from './db';
 import {
   addCustomMeasurementPlace,
@@ -15,7 +16,7 @@ import {
 
 useFreshDevice();
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const { tick } = useTestClock();
 
 describe('place keys and short codes derived from a label', () => {
   it.each([
@@ -38,7 +39,7 @@ describe('custom measurement places', () => {
   it('stores a place with its derived key and lists newest first', async () => {
     const cap = await addCustomMeasurementPlace({ label: '  Cap Size ' });
     expect(cap).toEqual({ key: 'cap_size', label: 'Cap Size', shortCode: 'CS', group: 'common', isUserAdded: true });
-    await tick();
+    tick();
     await addCustomMeasurementPlace({ label: 'Wrist', shortCode: ' wr ', preferredUnit: 'cm' });
     expect(await listCustomMeasurementPlaces()).toEqual([
       { key: 'wrist', label: 'Wrist', shortCode: 'wr', group: 'common', isUserAdded: true, preferredUnit: 'cm' },
@@ -111,7 +112,7 @@ describe('templates', () => {
     const [deleted] = await db.all<{ updated_at: string }>('SELECT updated_at FROM measurement_templates WHERE id = ?', [
       custom.id,
     ]);
-    await tick();
+    tick();
     await restoreCustomTemplate(custom.id);
     await restoreCustomTemplate('tpl-agbada');
     const restored = (await listTemplates()).find((t) => t.id === custom.id);
@@ -121,7 +122,7 @@ describe('templates', () => {
 
     // A live template is left as it is.
     const before = restored?.updatedAt;
-    await tick();
+    tick();
     await restoreCustomTemplate(custom.id);
     expect((await listTemplates()).find((t) => t.id === custom.id)?.updatedAt).toBe(before);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { useTestClock } from '../test-support/test-clock';
 import { deleteClient, findSameClients, getClientById, listClientPage, listClients, openClientList, upsertClient } from './clients';
 import { getDb } from './db';
 import { createOrder, getOrderById } from './orders';
@@ -7,7 +8,7 @@ import { saveStudioProfile } from './profile';
 
 useFreshDevice();
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const { tick } = useTestClock();
 
 describe('creating and updating clients', () => {
   it('creates a client with defaults, marked local', async () => {
@@ -37,7 +38,7 @@ describe('creating and updating clients', () => {
       notes: 'prefers wide sleeves',
       defaultMeasurements: { bust: '36', waist: '30' },
     });
-    await tick();
+    tick();
     const updated = await upsertClient({ id: created.id, name: ' Amaka O. ', defaultMeasurements: { waist: '32', hip: '40' } });
     expect(updated).toMatchObject({
       name: 'Amaka O.',
@@ -73,9 +74,9 @@ describe('creating and updating clients', () => {
 describe('listing clients', () => {
   async function seed() {
     await upsertClient({ name: 'Amaka Obi', phone: '08031234567' });
-    await tick();
+    tick();
     await upsertClient({ name: 'Tunde Bakare', phone: '07011112222' });
-    await tick();
+    tick();
     await upsertClient({ name: 'Ngozi 50%', phone: '09080000000' });
   }
 
@@ -95,7 +96,7 @@ describe('listing clients', () => {
   it('moves an updated client to the top', async () => {
     await seed();
     const [, , amaka] = await listClients();
-    await tick();
+    tick();
     await upsertClient({ id: amaka.id, name: amaka.name });
     expect((await listClients())[0].name).toBe('Amaka Obi');
   });
@@ -106,7 +107,7 @@ describe('the clients list read a page at a time', () => {
     const names = ['Amaka Obi', 'Tunde Bakare', 'Amaka Eze', 'Ngozi Okafor', 'Bisi Amaka'];
     for (const [index, name] of names.entries()) {
       await upsertClient({ name, phone: `080${index}` });
-      await tick();
+      tick();
     }
     const whole = await listClients(search);
     const pages = [];
@@ -118,7 +119,7 @@ describe('the clients list read a page at a time', () => {
   it('sorts A–Z in any letter case, a page at a time, never repeating or skipping a client', async () => {
     for (const name of ['ngozi Okafor', 'Amaka Obi', 'bisi Ade', 'Amaka Obi', 'Chidi Eze']) {
       await upsertClient({ name });
-      await tick();
+      tick();
     }
     const pages = [];
     for (let offset = 0; offset < 6; offset += 2) pages.push(...(await listClientPage('', offset, 2, 'name')));
@@ -137,9 +138,9 @@ describe('the clients list read a page at a time', () => {
 describe('finding a client as people search', () => {
   async function seed() {
     await upsertClient({ name: 'Chioma Eze', phone: '0803 123 4567' });
-    await tick();
+    tick();
     await upsertClient({ name: 'Eze Obi', phone: '+234 (802) 999-0000' });
-    await tick();
+    tick();
     await upsertClient({ name: 'Bola Ade', phone: '' });
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { useTestClock } from '../test-support/test-clock';
 import { upsertClient } from './clients';
 import { computeCostSummary, deleteCostSheet, getCostSheetByOrder, listCostSheets, saveCostSheet } from './cost-sheets';
 import { createOrder, deleteOrder } from './orders';
@@ -7,7 +8,7 @@ import type { CostItem, CostSheetInput } from './types';
 
 useFreshDevice();
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const { tick } = useTestClock();
 
 function item(quantity: unknown, unitCost: unknown): CostItem {
   return { id: 'i', category: 'fabric', description: 'Main Fabric', unit: 'yards', quantity, unitCost } as CostItem;
@@ -62,7 +63,7 @@ describe('cost sheets', () => {
     });
     expect(created.updatedAt).toBe(created.createdAt);
 
-    await tick();
+    tick();
     const updated = await saveCostSheet({ ...SHEET, id: created.id, orderId: null, items: [item(1, 1)] });
     expect(updated).toMatchObject({ orderId: null, orderNumber: null, items: [item(1, 1)], syncStatus: 'pending' });
     expect(updated.createdAt).toBe(created.createdAt);
@@ -81,13 +82,13 @@ describe('cost sheets', () => {
   it('lists live sheets most recently updated first, a deleted order still giving its number', async () => {
     const order = await anOrder();
     const linked = await saveCostSheet({ ...SHEET, orderId: order.id });
-    await tick();
+    tick();
     await saveCostSheet({ ...SHEET, title: 'Standalone' });
-    await tick();
+    tick();
     const gone = await saveCostSheet({ ...SHEET, title: 'Gone' });
     await deleteCostSheet(gone.id);
     await deleteOrder(order.id);
-    await tick();
+    tick();
     await saveCostSheet({ ...SHEET, id: linked.id, orderId: order.id });
 
     expect((await listCostSheets()).map((s) => [s.title, s.orderNumber])).toEqual([

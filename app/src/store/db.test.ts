@@ -5,9 +5,11 @@ import { DEFAULT_TEMPLATES } from '../domain';
 import type { DatabaseCapability } from '../platform/database';
 import { installPlatform, platform } from '../platform/registry';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { useTestClock } from '../test-support/test-clock';
 import { closeDb, DATABASE_FILE_NAME, getDb } from './db';
 
 const device = useFreshDevice();
+const { tick } = useTestClock();
 
 const TABLES = [
   'studio_profile',
@@ -108,7 +110,7 @@ describe('a fresh install', () => {
 describe('opening again', () => {
   it('changes nothing: no duplicate templates, seeded timestamps kept', async () => {
     const before = await templateRows();
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    tick();
     await closeDb();
     expect(await templateRows()).toEqual(before);
   });

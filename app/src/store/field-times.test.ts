@@ -1,6 +1,7 @@
 // Every write of the book gives the fields it changes, and only those, the write's change time.
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { useTestClock } from '../test-support/test-clock';
 import { upsertClient } from './clients';
 import { getDb } from './db';
 import { createOrder, deleteOrder, updateOrder } from './orders';
@@ -9,7 +10,7 @@ import { restoreDeleted } from './recently-deleted';
 
 useFreshDevice();
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 3));
+const { tick } = useTestClock();
 
 async function timesOf(table: string, id: string): Promise<{ times: Record<string, string> | null; updatedAt: string }> {
   const [row] = await (await getDb()).all<{ field_times: string | null; updated_at: string }>(`SELECT field_times, updated_at FROM ${table} WHERE id = ?`, [id]);
@@ -25,12 +26,12 @@ describe('field change times', () => {
   it('name none for a record just made, then each field a write changes, at the write\'s time', async () => {
     const order = await anOrder();
     expect((await timesOf('orders', order.id)).times).toEqual({});
-    await tick();
+    tick();
     // The edit form writes every field it shows; only the status and the delivery date are new.
     await updateOrder(order.id, { garmentType: 'Senator', styleNotes: 'Wide', totalPrice: 100, status: 'cutting', deliveryDate: '2026-02-01' });
     const first = await timesOf('orders', order.id);
     expect(first.times).toEqual({ status: first.updatedAt, delivery_date: first.updatedAt });
-    await tick();
+    tick();
     await updateOrder(order.id, { styleNotes: 'Slim' });
     const second = await timesOf('orders', order.id);
     expect(second.times).toEqual({ status: first.updatedAt, delivery_date: first.updatedAt, style_notes: second.updatedAt });
@@ -40,11 +41,11 @@ describe('field change times', () => {
   it('give a deletion and a return a time of their own', async () => {
     const order = await anOrder();
     const payment = await addPayment({ orderId: order.id, amount: 5, method: 'cash' });
-    await tick();
+    tick();
     await deletePayment(payment.id);
     const deleted = await timesOf('payments', payment.id);
     expect(deleted.times).toEqual({ deleted_at: deleted.updatedAt });
-    await tick();
+    tick();
     await restoreDeleted('payment', payment.id);
     const back = await timesOf('payments', payment.id);
     expect(back.times).toEqual({ deleted_at: back.updatedAt });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { useTestClock } from '../test-support/test-clock';
 import { upsertClient } from './clients';
 import { createGroup, deleteGroup, getGroupById, listGroups } from './groups';
 import { createOrder, deleteOrder, getOrderById } from './orders';
@@ -7,7 +8,7 @@ import { addPayment, deletePayment } from './payments';
 
 useFreshDevice();
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const { tick } = useTestClock();
 
 async function orderIn(groupId: string, totalPrice: number, status = 'pending') {
   const client = await upsertClient({ name: 'Guest' });
@@ -88,7 +89,7 @@ describe('groups', () => {
 
   it('lists newest first and keeps each group to its own orders', async () => {
     const older = await createGroup({ name: 'Older' });
-    await tick();
+    tick();
     await createGroup({ name: 'Newer' });
     await orderIn(older.id, 10);
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { useTestClock } from '../test-support/test-clock';
 import { getDb } from './db';
 import { getMeta, setMeta } from './meta';
 
 useFreshDevice();
+const { tick } = useTestClock();
 
 describe('app metadata', () => {
   it('reads null for a key never written, and an empty text as empty', async () => {
@@ -16,7 +18,7 @@ describe('app metadata', () => {
     await setMeta('active_staff_role', 'cutter');
     const db = await getDb();
     const [first] = await db.all<{ updated_at: string }>('SELECT updated_at FROM app_meta');
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    tick();
     await setMeta('active_staff_role', 'tailor');
 
     const rows = await db.all<{ key: string; value: string; updated_at: string }>('SELECT * FROM app_meta');

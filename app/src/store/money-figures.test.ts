@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { studioCalendar } from '../domain';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { useTestClock } from '../test-support/test-clock';
 import { upsertClient } from './clients';
 import { readMoneyAtAGlance } from './money-figures';
 import { createOrder } from './orders';
 import { addPayment, deletePayment } from './payments';
 
 useFreshDevice();
+const { tick } = useTestClock();
 
 async function order(totalPrice: number) {
   const client = await upsertClient({ name: 'Ada' });
@@ -39,7 +41,7 @@ describe('what the money at a glance counts as collected', () => {
     const overpaid = await order(100);
     await addPayment({ orderId: overpaid.id, amount: 80, paymentDate: '2027-01-19', method: 'cash' });
     // Recorded a moment apart, as at a front desk; the change times tell them apart.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    tick();
     await addPayment({ orderId: overpaid.id, amount: 50, paymentDate: '2027-01-19', method: 'transfer' });
     const glance = await readMoneyAtAGlance(studioCalendar('2027-01-20'));
     expect(glance.byMethod).toEqual([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { useTestClock } from '../test-support/test-clock';
 import { deleteClient, getClientById, upsertClient } from './clients';
 import { getDb } from './db';
 import { createGroup } from './groups';
@@ -12,7 +13,7 @@ import { todayDateString } from './values';
 
 useFreshDevice();
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const { tick } = useTestClock();
 
 async function newOrder(changes: Partial<NewOrderInput> = {}) {
   const clientId = changes.clientId ?? (await upsertClient({ name: 'Amaka Obi', phone: '0803' })).id;
@@ -184,7 +185,7 @@ describe('listing orders', () => {
       [tunde.id, 'Suit', 'sewing', null],
     ] as const) {
       made.push(await newOrder({ clientId: client, garmentType, status, groupId }));
-      await tick();
+      tick();
     }
     await deleteOrder(made[3].id);
     return { amaka, tunde, group };
@@ -249,7 +250,7 @@ describe('the orders list read a page at a time', () => {
       [tunde.id, 'cutting', 999],
     ] as const) {
       made.push(await newOrder({ clientId, status, totalPrice }));
-      await tick();
+      tick();
     }
     await addPayment({ orderId: made[0].id, amount: 40, method: 'cash', paymentDate: '2026-01-02' });
     await addPayment({ orderId: made[1].id, amount: 400, method: 'cash', paymentDate: '2026-01-02' });
@@ -301,7 +302,7 @@ describe('updating an order', () => {
   it('changes only what is given, stamps the time and marks the order pending', async () => {
     const group = await createGroup({ name: 'Wedding' });
     const order = await newOrder({ groupId: group.id, totalPrice: 100, measurements: { neck: '16' } });
-    await tick();
+    tick();
     const updated = await updateOrder(order.id, { status: 'cutting' });
     expect(updated).toEqual({ ...order, status: 'cutting', updatedAt: updated?.updatedAt, syncStatus: 'pending' });
     expect(updated!.updatedAt > order.updatedAt).toBe(true);

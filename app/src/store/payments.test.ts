@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { useTestClock } from '../test-support/test-clock';
 import { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attachments';
 import { upsertClient } from './clients';
 import { getDb } from './db';
@@ -10,7 +11,7 @@ import { todayDateString } from './values';
 
 useFreshDevice();
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const { tick } = useTestClock();
 
 async function anOrder() {
   const client = await upsertClient({ name: 'Amaka' });
@@ -48,7 +49,7 @@ describe('payments', () => {
     const order = await anOrder();
     const early = await addPayment({ orderId: order.id, amount: 1, method: 'cash', paymentDate: '2025-01-05' });
     const sameDayFirst = await addPayment({ orderId: order.id, amount: 2, method: 'cash', paymentDate: '2025-02-01' });
-    await tick();
+    tick();
     const sameDaySecond = await addPayment({ orderId: order.id, amount: 3, method: 'cash', paymentDate: '2025-02-01' });
     const gone = await addPayment({ orderId: order.id, amount: 4, method: 'cash', paymentDate: '2025-03-01' });
     await deletePayment(gone.id);
@@ -121,9 +122,9 @@ describe('attachments', () => {
   it('lists live attachments newest first and reads them back as recorded', async () => {
     const order = await anOrder();
     const first = await addAttachment(attachment(order.id));
-    await tick();
+    tick();
     const second = await addAttachment(attachment(order.id, { kind: 'voice_note', durationMs: 1200 }));
-    await tick();
+    tick();
     const gone = await addAttachment(attachment(order.id));
     await deleteAttachment(gone.id);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { useTestClock } from '../test-support/test-clock';
 import { getStudioProfile, saveStudioProfile } from './profile';
 import type { ProfileInput } from './types';
 
@@ -15,7 +16,7 @@ const BASE: ProfileInput = {
   measurementUnit: 'in',
 };
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const { tick } = useTestClock();
 
 describe('studio profile', () => {
   it('is null before the first save', async () => {
@@ -34,7 +35,7 @@ describe('studio profile', () => {
     });
     expect(created.updatedAt).toBe(created.createdAt);
 
-    await tick();
+    tick();
     const updated = await saveStudioProfile({ ...BASE, studioName: 'Adire Couture', measurementUnit: 'cm' });
     expect(updated).toMatchObject({ id: 'default-studio', studioName: 'Adire Couture', measurementUnit: 'cm' });
     expect(updated.createdAt).toBe(created.createdAt);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { useTestClock } from '../test-support/test-clock';
 import { addAttachment, deleteAttachment } from './attachments';
 import { deleteCustomTemplate, createCustomTemplate } from './catalogue';
 import { deleteClient, upsertClient } from './clients';
@@ -10,10 +11,11 @@ import { createOrder, deleteOrder } from './orders';
 import { addPayment, deletePayment } from './payments';
 import { purgeDeletedBefore, removePurgedRecords } from './purge';
 import { recordReminder } from './reminders';
+import { nowIso } from './values';
 
 useFreshDevice();
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const { tick } = useTestClock();
 const uri = (name: string) => `korvane-doc:///korvane_attachments/${name}`;
 const file = (orderId: string, name: string, paymentId: string | null = null) =>
   addAttachment({ orderId, paymentId, kind: paymentId ? 'payment_evidence' : 'photo', uri: uri(name), fileName: name, source: 'camera' });
@@ -49,9 +51,9 @@ describe('purging deleted records on the phone', () => {
     await deletePayment(keptPayment.id);
     await deleteAttachment(lonePhoto.id);
     await deleteCustomTemplate(template.id);
-    await tick();
-    const before = new Date().toISOString();
-    await tick();
+    tick();
+    const before = nowIso();
+    tick();
     const recent = await createGroup({ name: 'Deleted after the time' });
     await deleteGroup(recent.id);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDevice } from '../test-support/fresh-device';
+import { useTestClock } from '../test-support/test-clock';
 import { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attachments';
 import { deleteClient, getClientById, upsertClient } from './clients';
 import { deleteCostSheet, listCostSheets, saveCostSheet } from './cost-sheets';
@@ -8,10 +9,11 @@ import { createGroup, deleteGroup, listGroups } from './groups';
 import { createOrder, deleteOrder, getOrderById, listOrders } from './orders';
 import { addPayment, deletePayment, listPaymentsByOrder } from './payments';
 import { listRecentlyDeleted, restoreDeleted } from './recently-deleted';
+import { nowIso } from './values';
 
 useFreshDevice();
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+const { tick } = useTestClock();
 const EVERY_KIND = ['order', 'client', 'payment', 'group', 'cost_sheet'] as const;
 const LONG_AGO = '2000-01-01T00:00:00.000Z';
 
@@ -37,9 +39,9 @@ describe('recently deleted', () => {
     const group = await createGroup({ name: 'Wedding', eventDate: '2027-02-14' });
     const sheet = await saveCostSheet({ orderId: kept.order.id, title: 'Suit costs', garmentType: 'Suit', items: [], overheadPercent: 10, sellingPrice: 0 });
     const [keptDeposit] = await listPaymentsByOrder(kept.order.id);
-    const since = new Date().toISOString();
+    const since = nowIso();
     for (const remove of [() => deletePayment(keptDeposit.id), () => deleteOrder(order.id), () => deleteGroup(group.id), () => deleteCostSheet(sheet.id), () => deleteClient(client.id)]) {
-      await tick();
+      tick();
       await remove();
     }
 
@@ -52,7 +54,8 @@ describe('recently deleted', () => {
       { kind: 'payment', id: keptDeposit.id, amount: 300, paymentDate: keptDeposit.paymentDate, method: 'transfer', orderNumber: 'ORD-0002', clientName: 'Bisi' },
     ]);
     expect((await listRecentlyDeleted(since, ['order', 'client'])).map((record) => record.kind)).toEqual(['client', 'order']);
-    expect(await listRecentlyDeleted(new Date().toISOString(), EVERY_KIND)).toEqual([]);
+    tick();
+    expect(await listRecentlyDeleted(nowIso(), EVERY_KIND)).toEqual([]);
   });
 
   it('brings an order back with what its deletion took out of sight, not what was deleted alone before', async () => {
@@ -67,7 +70,7 @@ describe('recently deleted', () => {
     // A payment of a deleted order is not offered on its own: it comes back with the order, if at all.
     expect((await listRecentlyDeleted(LONG_AGO, EVERY_KIND)).map((record) => record.kind)).toEqual(['order']);
     const deletedAt = await updatedAt('orders', order.id);
-    await tick();
+    tick();
 
     await restoreDeleted('order', order.id);
     expect(await getOrderById(order.id)).toMatchObject({ amountPaid: 300, attachmentCount: 1 });
@@ -88,7 +91,7 @@ describe('recently deleted', () => {
     await remove(id);
     const deletedAt = await updatedAt(table, id);
     expect(await isLive(id)).toBe(false);
-    await tick();
+    tick();
     await restoreDeleted(kind, id);
     expect(await isLive(id)).toBe(true);
     expect((await updatedAt(table, id)) > deletedAt).toBe(true);
