@@ -43,6 +43,8 @@ export async function startChildService(place: ChildPlace, env: NodeJS.ProcessEn
     url: `http://127.0.0.1:${port}`,
     process: child,
     async stop(signal = 'SIGTERM') {
+      // One that has ended already (it crashed) has no exit left to wait for.
+      if (child.exitCode !== null || child.signalCode !== null) return child.exitCode;
       const exited = once(child, 'exit') as Promise<[number | null]>;
       child.kill(signal);
       return (await exited)[0];
