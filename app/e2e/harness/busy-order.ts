@@ -1,8 +1,7 @@
 // One order as busy as a studio's biggest: 50 installment payments and 100 photos, each a
 // real JPEG in the attachments folder, added on top of the large studio.
-import { attachmentFileUri, attachmentsDirectoryUri } from '../../src/domain';
 import { platform } from '../../src/platform/registry';
-import { addAttachment, addPayment, createOrder, upsertClient } from '../../src/store';
+import { addAttachment, addPayment, attachmentFileUri, attachmentsDirectoryUri, createOrder, upsertClient } from '../../src/store';
 
 export const BUSY_ORDER = { payments: 50, photos: 100, client: 'Busy Bride Adaeze' } as const;
 

@@ -8,13 +8,15 @@ import { sha256 as sha256Hash } from '@noble/hashes/sha2';
 import { bytesToHex, concatBytes } from '@noble/hashes/utils';
 import { strFromU8, strToU8, zipSync, type Zippable } from 'fflate';
 import { setLastSyncedAt } from '../cloud';
-import { ATTACHMENTS_DIRECTORY, attachmentsDirectoryUri, isAttachmentFileUri } from '../domain';
 import { DOC_URI_PREFIX, docUriSegments } from '../platform/doc-uri';
 import { platform } from '../platform/registry';
 import {
+  ATTACHMENTS_DIRECTORY,
   attachmentFileUris,
+  attachmentsDirectoryUri,
   BACKED_UP_TABLES,
   checkBookRows,
+  isAttachmentFileUri,
   nowIso,
   readBookRows,
   replaceBookRows,

@@ -1,10 +1,9 @@
 // Attachment files travel through the service's media store, one file per attachment.
 // A transfer that fails reports that nothing moved; only a silent line (the time-out) or a
 // removed phone stops the run.
-import { getMediaKey } from '@korvane/shared';
-import { attachmentFileUri, attachmentsDirectoryUri, sanitizeFileName } from '../domain';
+import { getMediaKey, sanitizeFileName } from '@korvane/shared';
 import { platform } from '../platform/registry';
-import type { DownloadableAttachment, UploadableAttachment } from '../store';
+import { attachmentFileUri, attachmentsDirectoryUri, type DownloadableAttachment, type UploadableAttachment } from '../store';
 import { CloudError } from './cloud-error';
 import { encodeSegment, endpointUrl, failureError, isSuccess } from './endpoints';
 import type { StudioHeaders } from './studio-key';

@@ -3,7 +3,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { attachmentsDirectoryUri } from '../domain';
 import { platform } from '../platform/registry';
 import { onDevice, useDevices } from '../test-support/devices';
 import { addFileAttachment, saveTestProfile, seedStudio, travellingRowCount } from '../test-support/studio-fixtures';
@@ -11,6 +10,7 @@ import { useStudioServiceBehindProxy } from '../test-support/studio-service';
 import { makeBackup, shareBackup } from '../backup';
 import {
   addCustomMeasurementPlace,
+  attachmentsDirectoryUri,
   countBook,
   getMeta,
   getStudioProfile,

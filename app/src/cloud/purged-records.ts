@@ -3,9 +3,8 @@
 // clock, looked for once a day. A book a service holds waits for its word: a restore on another phone may
 // still be on its way.
 import { DELETED_KEPT_MS, SYNC_KINDS, type PurgedRecord, type SyncKind } from '@korvane/shared';
-import { isAttachmentFileUri } from '../domain';
 import { platform } from '../platform/registry';
-import { getMeta, purgeDeletedBefore, removePurgedRecords, setMeta, todayDateString } from '../store';
+import { getMeta, isAttachmentFileUri, purgeDeletedBefore, removePurgedRecords, setMeta, todayDateString } from '../store';
 import { isObject } from './endpoints';
 import { getPushBasis } from './sync-state';
 

@@ -1,7 +1,7 @@
 // The studio key: made once per install, kept in protected credential storage,
 // sent only in the X-Studio-Key header, never logged or shown.
 import { platform } from '../platform/registry';
-import { getDb, getMeta } from '../store';
+import { deleteMeta, getMeta } from '../store';
 
 const STUDIO_KEY_NAME = 'studio_api_key';
 
@@ -23,10 +23,7 @@ async function loadOrCreate(): Promise<string> {
   const legacy = await getMeta(STUDIO_KEY_NAME);
   const key = legacy || makeKey();
   await credentials.set(STUDIO_KEY_NAME, key);
-  if (legacy !== null) {
-    const db = await getDb();
-    await db.run('DELETE FROM app_meta WHERE key = ?', [STUDIO_KEY_NAME]);
-  }
+  if (legacy !== null) await deleteMeta(STUDIO_KEY_NAME);
   return key;
 }
 

@@ -6,11 +6,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ATTACHMENT_KINDS, AUDIO_FILE_TYPES, attachmentSourceText, formatBytes, PAYMENT_PROOF_TYPES, type AttachmentKind } from '../domain';
 import type { RecordingSession } from '../platform/audio-recorder';
 import { platform } from '../platform/registry';
-import { FILE_NOT_KEPT_HINT, useAlert } from '../shell';
+import { destructiveConfirm, FILE_NOT_KEPT_HINT, useAlert } from '../shell';
 import { attachPhotos, attachPickedFile, attachRecording, shareOrOpen } from '../shell/attachments';
 import { deleteAttachment, type Attachment } from '../store';
 import { PhotoThumbnail } from './photo-thumbnail';
-import { destructiveConfirm, Glyph, IconButton } from './ui';
+import { Glyph, IconButton } from './ui';
 import { VoiceNoteRow } from './voice-note-row';
 import './attachment-manager.css';
 

@@ -5,7 +5,7 @@ import { platform } from '../platform/registry';
 import { failureText, useAlert, useOneAtATime, useStudio } from '../shell';
 import { todayDateString } from '../store';
 import { ActionButton, SectionCard } from './ui';
-import { progressText, useRestoreBackup } from './use-restore-backup';
+import { progressText, useRestoreBackup } from '../forms/use-restore-backup';
 import './backup-card.css';
 
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';

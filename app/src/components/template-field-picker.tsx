@@ -3,9 +3,9 @@
 import { add, addCircleOutline, checkmarkCircle, chevronDownOutline, chevronUpOutline, closeCircle } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { furtherPlaces, unitPlaceList, type MeasurementPlace, type MeasurementUnit, type TemplateField } from '../domain';
-import { failureText, useAlert } from '../shell';
+import { destructiveConfirm, failureText, useAlert } from '../shell';
 import { addCustomMeasurementPlace, deleteCustomMeasurementPlace, placeKeyFromLabel, type CustomMeasurementPlace } from '../store';
-import { destructiveConfirm, Glyph, TextField } from './ui';
+import { Glyph, TextField } from './ui';
 import './template-field-picker.css';
 
 type Place = CustomMeasurementPlace | MeasurementPlace;

@@ -22,7 +22,6 @@ export {
   type StatusMeta,
   type ThemeRole,
 } from '@korvane/shared';
-export * from './attachment-files';
 export * from './attachment-kinds';
 export * from './click-to-chat';
 export * from './client-search';

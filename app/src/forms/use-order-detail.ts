@@ -2,7 +2,7 @@
 // focus and after every change, and every change reports how it went for the screen to tell.
 import { useCallback } from 'react';
 import { publishOrderToWeb } from '../cloud';
-import { currencyLocale, persistAttachmentFile, trackingMessage } from '../domain';
+import { currencyLocale, trackingMessage } from '../domain';
 import { platform } from '../platform/registry';
 import { failureText, useFocusedQuery } from '../shell';
 import {
@@ -14,6 +14,7 @@ import {
   getOrderById,
   listAttachmentsByOrder,
   listPaymentsByOrder,
+  persistAttachmentFile,
   restoreDeleted,
   todayDateString,
   updateOrder,

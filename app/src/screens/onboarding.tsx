@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { StudioCodeSheet, type StudioCodeKind } from '../components/studio-code-sheet';
-import { tellCodeOutcome } from '../components/tell-code-outcome';
+import { tellCodeOutcome } from '../forms/tell-code-outcome';
 import { Content, TextField } from '../components/ui';
 import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
 import { useProfileForm } from '../forms/use-profile-form';

@@ -5,13 +5,13 @@ import { addCircleOutline, close, cloudDownloadOutline, shareSocialOutline, spar
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ActionButton, Card, Chip, Content, Glyph, IconButton, PageHeader, SearchBox, VirtualList } from '../components/ui';
-import { useRestoreBackup } from '../components/use-restore-backup';
+import { useRestoreBackup } from '../forms/use-restore-backup';
 import { mayBeBackup } from '../backup';
 import { getRolePermissions } from '../cloud';
-import { guessShareKind, inferFileName, SHARE_KINDS, type AttachmentKind } from '../domain';
+import { guessShareKind, SHARE_KINDS, type AttachmentKind } from '../domain';
 import { failureText, type IncomingShare, useAlert, useFocusedQuery, useGoBack, useOneAtATime, useStudio } from '../shell';
 import { attachSharedFiles } from '../shell/attachments';
-import { listOrders, type Order } from '../store';
+import { inferFileName, listOrders, type Order } from '../store';
 import './share-inbox.css';
 
 const NO_ORDERS: Order[] = [];

@@ -1,10 +1,8 @@
 // How the attachment block adds and opens files: each picked or recorded file is
 // copied into the attachments folder and then recorded; a photo is re-encoded first.
 import {
-  inferFileName,
   PHOTO_ENCODING,
   PHOTO_LABEL,
-  persistAttachmentFile,
   photoFileName,
   shareLabel,
   voiceNoteFileName,
@@ -15,7 +13,7 @@ import {
 import type { RecordedAudio } from '../platform/audio-recorder';
 import type { PickedFile } from '../platform/pickers';
 import { platform } from '../platform/registry';
-import { addAttachment, type Attachment } from '../store';
+import { addAttachment, inferFileName, persistAttachmentFile, type Attachment } from '../store';
 import type { SharedFile } from './studio-state';
 
 interface Owner {

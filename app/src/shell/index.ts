@@ -12,6 +12,7 @@ export { INITIAL_STUDIO_STATE, useStudio, type IncomingShare, type SharedFile, t
 export { useClickToChat, type ClickToChat } from './use-click-to-chat';
 export { useDueTodayBadge } from './use-due-today-badge';
 export { AlertProvider, useAlert, type AlertButton, type AlertRequest } from './alerts';
+export { askInTurn, deleteEverywhereConfirm, destructiveConfirm, questionAlert } from './confirm-alert';
 export { useColorScheme } from './use-color-scheme';
 export { useFocusedQuery } from './use-focused-query';
 export { useGoBack } from './use-go-back';

@@ -44,6 +44,15 @@ export {
 } from './orders';
 export { addPayment, addPaymentWithEvidence, deletePayment, listPaymentsByOrder } from './payments';
 export { addAttachment, deleteAttachment, listAttachmentsByOrder } from './attachments';
+export {
+  ATTACHMENTS_DIRECTORY,
+  attachmentFileUri,
+  attachmentsDirectoryUri,
+  inferFileName,
+  isAttachmentFileUri,
+  persistAttachmentFile,
+  type StoredFile,
+} from './attachment-files';
 export { computeCostSummary, deleteCostSheet, getCostSheetByOrder, listCostSheets, saveCostSheet } from './cost-sheets';
 export { recordReminder } from './reminders';
 export { listRecentlyDeleted, restoreDeleted, type DeletedRecord } from './recently-deleted';

@@ -2,7 +2,6 @@
 // and ways to compare what two devices hold.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { persistAttachmentFile } from '../domain';
 import {
   addAttachment,
   addPayment,
@@ -11,6 +10,7 @@ import {
   createOrder,
   deleteClient,
   getDb,
+  persistAttachmentFile,
   recordReminder,
   saveCostSheet,
   saveStudioProfile,

@@ -1,6 +1,6 @@
-import { useAlert, useStudio } from '../../shell';
+import { destructiveConfirm, useAlert, useStudio } from '../../shell';
 import { useRecoveryCode, type RecoveryOutcome } from '../../forms/use-recovery-code';
-import { ActionButton, destructiveConfirm, SectionCard } from '../ui';
+import { ActionButton, SectionCard } from '../ui';
 import './settings.css';
 
 /** The studio's recovery code: shown behind a question, put away off the phone, or made anew. */

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { Staff } from '../../forms/use-staff';
 import type { CodeOutcome } from '../../forms/use-studio-codes';
-import { useAlert } from '../../shell';
-import { tellCodeOutcome } from '../tell-code-outcome';
-import { destructiveConfirm, TextField } from '../ui';
+import { destructiveConfirm, useAlert } from '../../shell';
+import { tellCodeOutcome } from '../../forms/tell-code-outcome';
+import { TextField } from '../ui';
 import './staff.css';
 
 interface CodeCardProps {

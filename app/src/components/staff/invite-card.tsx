@@ -2,8 +2,8 @@ import { shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { StaffInvite, StaffMember } from '../../cloud';
 import { INVITE_ROLES, inviteLabel, memberLine, shareInvite, type NewInvite, type Staff } from '../../forms/use-staff';
-import { useAlert } from '../../shell';
-import { Chip, destructiveConfirm, Glyph, TextField } from '../ui';
+import { destructiveConfirm, useAlert } from '../../shell';
+import { Chip, Glyph, TextField } from '../ui';
 import './staff.css';
 
 /** Invites a member with a 6-digit code, shares it, and lists the studio's staff to remove. */

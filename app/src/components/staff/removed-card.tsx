@@ -1,6 +1,5 @@
 import type { Staff } from '../../forms/use-staff';
-import { useAlert } from '../../shell';
-import { destructiveConfirm } from '../ui';
+import { destructiveConfirm, useAlert } from '../../shell';
 import './staff.css';
 
 /** Shown on a phone the studio removed: the book stays until the user erases it here. */

@@ -5,7 +5,6 @@ export { Card } from './card';
 export { Chip } from './chip';
 export { ChipRow } from './chip-row';
 export { Content } from './content';
-export { askInTurn, deleteEverywhereConfirm, destructiveConfirm, questionAlert } from './confirm-alert';
 export { EmptyState } from './empty-state';
 export { ExtendedFab } from './extended-fab';
 export { FigureCard } from './figure-card';

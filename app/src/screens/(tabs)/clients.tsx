@@ -3,9 +3,9 @@ import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ClientCard } from '../../components/client-card';
 import { mayBringBack, mayDelete } from '../../cloud';
-import { ActionButton, BottomSheet, Chip, ChipRow, Content, deleteEverywhereConfirm, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
-import { failureText, useAlert, useFocusedQuery, useListWindow, useOneAtATime, usePageLeave, usePhoneCheck, useStudio } from '../../shell';
-import { sameClientQuestion } from '../../components/same-client-question';
+import { ActionButton, BottomSheet, Chip, ChipRow, Content, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
+import { deleteEverywhereConfirm, failureText, useAlert, useFocusedQuery, useListWindow, useOneAtATime, usePageLeave, usePhoneCheck, useStudio } from '../../shell';
+import { sameClientQuestion } from '../../forms/same-client-question';
 import { deleteClient, findSameClients, listClientPage, openClientList, upsertClient, type Client, type ClientSort } from '../../store';
 import './clients.css';
 

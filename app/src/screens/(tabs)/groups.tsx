@@ -3,9 +3,9 @@ import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { GroupCard } from '../../components/group-card';
 import { getRolePermissions, mayBringBack, mayDelete } from '../../cloud';
-import { ActionButton, BottomSheet, Content, deleteEverywhereConfirm, EmptyState, ExtendedFab, TextField } from '../../components/ui';
+import { ActionButton, BottomSheet, Content, EmptyState, ExtendedFab, TextField } from '../../components/ui';
 import { currencyLocale } from '../../domain';
-import { failureText, useAlert, useFocusedQuery, useOneAtATime, usePageLeave, useStudio } from '../../shell';
+import { deleteEverywhereConfirm, failureText, useAlert, useFocusedQuery, useOneAtATime, usePageLeave, useStudio } from '../../shell';
 import './groups.css';
 import { createGroup, deleteGroup, listGroups, type OrderGroup } from '../../store';
 

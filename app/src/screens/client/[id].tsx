@@ -4,7 +4,7 @@ import { add, personOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { OrderCard } from '../../components/order-card';
-import { sameClientQuestion } from '../../components/same-client-question';
+import { sameClientQuestion } from '../../forms/same-client-question';
 import { ActionButton, Chip, ChipRow, Content, EmptyState, SectionCard, StackHeader, TextField } from '../../components/ui';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatDisplayDate, formatMoney, getFieldUnit } from '../../domain';

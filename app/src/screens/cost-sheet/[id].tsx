@@ -6,12 +6,12 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { DetailsSection, LineBox, SummaryCard } from '../../components/cost-sheet';
 import { HiddenForRole } from '../../components/hidden-for-role';
-import { Content, deleteEverywhereConfirm, Glyph, SectionCard, StackHeader, TextField } from '../../components/ui';
+import { Content, Glyph, SectionCard, StackHeader, TextField } from '../../components/ui';
 import { getRolePermissions, mayBringBack, mayDelete } from '../../cloud';
 import { prepareDocuments, shareCostSheetPdf } from '../../documents';
 import type { LineDraft } from '../../forms/cost-sheet-form';
 import { useCostSheetEditor } from '../../forms/use-cost-sheet-editor';
-import { useAlert, useGoBack, useStudio, useUndoToast } from '../../shell';
+import { deleteEverywhereConfirm, useAlert, useGoBack, useStudio, useUndoToast } from '../../shell';
 import './cost-sheet.css';
 
 export function CostSheetEditorScreen() {

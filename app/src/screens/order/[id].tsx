@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useNavigate, useParams } from 'react-router-dom';
 import { AttachmentManager } from '../../components/attachment-manager';
 import { CallingCodeSheet, MeasurementsCard, OrderHeaderCard, PaymentSheet, PaymentsCard, TrackingLinkCard } from '../../components/order-detail';
-import { ActionButton, Card, Content, deleteEverywhereConfirm, Glyph, questionAlert, StackHeader } from '../../components/ui';
+import { ActionButton, Card, Content, Glyph, StackHeader } from '../../components/ui';
 import { getRolePermissions, mayBringBack, mayDelete, trackingLink } from '../../cloud';
 import { prepareDocuments, shareClientReceiptPdf, shareJobCardPdf } from '../../documents';
 import { currencyLocale, deliveryQuestion, formatDisplayDate, formatMoney, overpaymentQuestion, statusMessage } from '../../domain';
@@ -14,7 +14,7 @@ import { readPaymentAmount } from '../../forms/payment-form';
 import { useDraft } from '../../forms/use-draft';
 import { useOrderDetail } from '../../forms/use-order-detail';
 import { usePaymentSheet } from '../../forms/use-payment-sheet';
-import { failureText, useAlert, useClickToChat, useGoBack, useStudio, useToast, useUndoToast } from '../../shell';
+import { deleteEverywhereConfirm, failureText, questionAlert, useAlert, useClickToChat, useGoBack, useStudio, useToast, useUndoToast } from '../../shell';
 import type { Order, Payment } from '../../store';
 import './[id].css';
 

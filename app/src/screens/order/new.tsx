@@ -2,14 +2,14 @@
 // price and deposit. The form model holds the state; the sections draw it.
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { ClientSection, DatesSection, GarmentSection, PriceSection } from '../../components/order-form';
-import { sameClientQuestion } from '../../components/same-client-question';
-import { askInTurn, Content, StackHeader } from '../../components/ui';
+import { sameClientQuestion } from '../../forms/same-client-question';
+import { Content, StackHeader } from '../../components/ui';
 import { currencyLocale } from '../../domain';
 import { saveQuestions } from '../../forms/order-form';
 import { useNewOrderForm } from '../../forms/use-new-order-form';
 import { useDraft } from '../../forms/use-draft';
 import { useQuickPaste } from '../../forms/use-quick-paste';
-import { useAlert, useStudio } from '../../shell';
+import { askInTurn, useAlert, useStudio } from '../../shell';
 import { todayDateString } from '../../store';
 
 export function NewOrderScreen() {

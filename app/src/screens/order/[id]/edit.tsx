@@ -2,14 +2,14 @@
 // order was taken with. The client, the order number and the garment stay the order's.
 import { useNavigate, useParams } from 'react-router-dom';
 import { DatesSection, GarmentSection, PriceSection } from '../../../components/order-form';
-import { ActionButton, askInTurn, Content, SectionCard, StackHeader } from '../../../components/ui';
+import { ActionButton, Content, SectionCard, StackHeader } from '../../../components/ui';
 import { getRolePermissions } from '../../../cloud';
 import { currencyLocale } from '../../../domain';
 import { saveQuestions } from '../../../forms/order-form';
 import { useDraft } from '../../../forms/use-draft';
 import { useEditOrderForm } from '../../../forms/use-edit-order-form';
 import { useQuickPaste } from '../../../forms/use-quick-paste';
-import { useAlert, useGoBack, useStudio } from '../../../shell';
+import { askInTurn, useAlert, useGoBack, useStudio } from '../../../shell';
 import { todayDateString } from '../../../store';
 import '../[id].css';
 

@@ -1,6 +1,6 @@
 // How a join or a recovery went, as an alert: the same words on the first screen and the staff screen.
 import { getRolePermissions } from '../cloud';
-import type { CodeOutcome } from '../forms/use-studio-codes';
+import type { CodeOutcome } from './use-studio-codes';
 import type { AlertRequest } from '../shell';
 
 /** Tells how a join or a recovery went; true when it went through. */

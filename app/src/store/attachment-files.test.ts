@@ -1,3 +1,4 @@
+import { sanitizeFileName } from '@korvane/shared';
 import '../platform/node';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +12,6 @@ import {
   attachmentsDirectoryUri,
   inferFileName,
   persistAttachmentFile,
-  sanitizeFileName,
 } from './attachment-files';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-attachments-'));

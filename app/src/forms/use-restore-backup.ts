@@ -2,9 +2,8 @@
 // the file was picked in the settings or shared into the app.
 import { useState } from 'react';
 import { BackupRefused, describeBackup, openBackup, restoreBackup, type BackupProgress, type OpenedBackup } from '../backup';
-import { failureText, useAlert, useStudio } from '../shell';
+import { destructiveConfirm, failureText, useAlert, useStudio } from '../shell';
 import { countBook } from '../store';
-import { destructiveConfirm } from './ui';
 
 export interface BackupSource {
   uri: string;

@@ -1,5 +1,6 @@
-import { DELETED_KEPT_DAYS, type Question } from '../../domain';
-import type { AlertRequest } from '../../shell';
+// The alerts a screen asks before a step it cannot take back or that is probably a slip.
+import { DELETED_KEPT_DAYS, type Question } from '../domain';
+import type { AlertRequest } from './alerts';
 
 interface ConfirmOptions {
   header: string;

@@ -3,9 +3,7 @@
 import { sanitizeFileName } from '@korvane/shared';
 import { docUriSegments, isDocUri } from '../platform/doc-uri';
 import { platform } from '../platform/registry';
-import { generateId } from '../store/values';
-
-export { sanitizeFileName };
+import { generateId } from './values';
 
 export const ATTACHMENTS_DIRECTORY = 'korvane_attachments';
 
