@@ -1,8 +1,8 @@
 // The body of a push, read and checked. Each record's payload is a row of its kind's table, and nothing
 // else: it reaches every other phone of the studio, whose merge binds each column as it comes. The checks
-// are written out rather than left to a schema so that a refusal names the record, so that a value nested
-// thousands of levels deep is refused at its first level instead of being walked, and so that the whole
-// of it runs off the service's main thread (push-worker.ts).
+// are written out rather than left to a schema so that a refusal names the record, and so that a value nested
+// thousands of levels deep is refused at its first level instead of being walked. Over SQLite the whole of it
+// runs off the service's main thread (push-worker.ts); over PostgreSQL on it.
 import { columnsOf, fieldColumns, SYNC_KINDS, TRAVELLING, type Column, type SyncKind } from '@korvane/shared';
 import { HttpError } from './http-error';
 import type { PushOptions, SyncRecord } from './storage/push-merge';

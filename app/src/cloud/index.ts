@@ -27,7 +27,7 @@ export { CloudError, isRemovedFromStudio, mustRejoinStudio, REJOIN_MESSAGE, REMO
 export { countUnsentChanges, getLastSyncCompletedAt, getLastSyncedAt, setLastSyncedAt } from './sync-state';
 export { purgeUnsyncedDeletions } from './purged-records';
 export { DELETED_KEPT_MS, mayBringBack, RESTORABLE_KINDS, type RestorableKind } from '@korvane/shared';
-export { downloadAttachmentFromR2, uploadAttachmentToR2 } from './media';
+export { downloadAttachmentFile, uploadAttachmentFile } from './media';
 export {
   getRolePermissions,
   isStaffRole,

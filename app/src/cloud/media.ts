@@ -32,7 +32,7 @@ function endsTheRun(error: unknown): boolean {
  * True only when the service says it holds the file as sent: a 200 from a Wi-Fi sign-in page must not
  * mark the file uploaded, or no other phone would ever get it.
  */
-export async function uploadAttachmentToR2(row: UploadableAttachment, context: TransferContext): Promise<boolean> {
+export async function uploadAttachmentFile(row: UploadableAttachment, context: TransferContext): Promise<boolean> {
   if (!row.uri) return false;
   try {
     const bytes = await platform('files').readBytes(row.uri);
@@ -72,7 +72,7 @@ export type MissingFileReason = 'unavailable' | 'not-stored';
 export type DownloadOutcome = { uri: string } | { missing: MissingFileReason };
 
 /** Fetches the attachment's file and stores it in the attachments folder. */
-export async function downloadAttachmentFromR2(row: DownloadableAttachment, context: TransferContext): Promise<DownloadOutcome> {
+export async function downloadAttachmentFile(row: DownloadableAttachment, context: TransferContext): Promise<DownloadOutcome> {
   let bytes: Uint8Array;
   try {
     const response = await requestWhole(mediaUrl(row.id, row.file_name), { headers: identity(context.headers) }, context.timeoutMs);

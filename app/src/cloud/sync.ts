@@ -18,7 +18,7 @@ import type { DbHandle } from '../platform/database';
 import { clockWarningFor, type ClockWarning } from './clock-warning';
 import { CloudError, isRemovedFromStudio, UNREADABLE_MESSAGE } from './cloud-error';
 import { encodeSegment, endpointUrl, failureError, isSuccess } from './endpoints';
-import { downloadAttachmentFromR2, uploadAttachmentToR2, type MissingFileReason, type TransferContext } from './media';
+import { downloadAttachmentFile, uploadAttachmentFile, type MissingFileReason, type TransferContext } from './media';
 import { bookHeaders, getMembership, recordRemoval } from './membership';
 import { mergePulledRecords, type SetAside } from './merge';
 import { overtakenOf } from './push-records';
@@ -93,7 +93,7 @@ async function transferEach<T>(
 
 async function uploadNewFiles(db: DbHandle, run: Run): Promise<number> {
   return transferEach(await attachmentsToUpload(db), 'uploading', run, async (row) => {
-    if (!(await uploadAttachmentToR2(row, run))) return false;
+    if (!(await uploadAttachmentFile(row, run))) return false;
     await markAttachmentUploaded(db, row.id);
     return true;
   });
@@ -133,7 +133,7 @@ async function pullChanges(since: string, run: Run): Promise<PullAnswer> {
 async function downloadMissingFiles(db: DbHandle, run: Run): Promise<{ downloaded: number; missing: MissingFile[] }> {
   const missing: MissingFile[] = [];
   const downloaded = await transferEach(await attachmentsToDownload(db), 'downloading', run, async (row) => {
-    const outcome = await downloadAttachmentFromR2(row, run);
+    const outcome = await downloadAttachmentFile(row, run);
     if ('missing' in outcome) {
       missing.push({ attachmentId: row.id, fileName: row.file_name, reason: outcome.missing });
       return false;

@@ -32,7 +32,8 @@ async function requireJson(request: FastifyRequest): Promise<void> {
 }
 
 export default async function syncRoutes(app: FastifyInstance, options: { pushMaxBytes: number; now: () => number }) {
-  // A push is read, checked and taken by the push worker: the body stays the bytes it came as (inflated).
+  // A push is read, checked and taken by the record store (over SQLite, in its push worker): the body stays
+  // the bytes it came as (inflated).
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 

@@ -361,8 +361,9 @@ export function mergePush(
     }
 
     // An attachment's content is fixed when it is created; later records only carry its deletion, and a
-    // deletion is final: every device pushes its whole table each run, so a phone that has not pulled the
-    // deletion yet would otherwise bring the attachment back, and the studio's phones would never agree.
+    // deletion is final: a phone that has not pulled the deletion yet still holds the attachment and may push
+    // it again (a full copy sends every record), which would otherwise bring it back, and the studio's phones
+    // would never agree.
     if (kind === 'attachment') {
       if (!access.paymentFiles && (isPaymentFile(pushed.payload) || (stored && isPaymentFile(target.payload('attachment', entityId))))) {
         continue;
