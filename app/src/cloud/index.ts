@@ -45,7 +45,7 @@ export {
   listStaffMembers,
   recoverStudio,
   removeStaffMember,
-  type InviteResponse,
+  type InviteAnswer,
   type StaffInvite,
   type StaffMember,
 } from './staff';

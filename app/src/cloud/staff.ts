@@ -5,32 +5,19 @@ import type { StudioProfile } from '../store';
 import { encodeSegment, endpointUrl, failureError, failureMessage, fixedFailure, isObject, isSuccess, readJsonOrEmpty } from './endpoints';
 import { bookHeaders, takeUpStudio, type JoinedMember } from './membership';
 import { isStaffRole, normalizeRecoveryCode, type StaffRole } from '@korvane/shared';
+import type { InviteAnswer, StaffMember } from '@korvane/shared/http';
 import { keepRecoveryCode } from './recovery-code';
 import { getOrCreateStudioApiKey } from './studio-key';
 
-export interface StaffMember {
-  id: string;
-  name: string;
-  role: StaffRole;
-  /** Empty for a phone that came by recovery or set the studio up. */
-  invite_code: string;
-  /** Whether a phone joined as the member; an invite not yet redeemed has none. */
-  joined?: boolean;
-  /** Whether this phone is the member. */
-  this_device?: boolean;
-}
+// The answers' shapes are the service's own declarations; the readers below stay as lenient as they were
+// (a list without staff reads as empty) and refuse only what the screens cannot show: a role they do not know.
+export type { InviteAnswer, StaffMember };
 
 export interface StaffInvite {
   name: string;
   phone: string;
   // "owner" invites the owner's own other phone or tablet.
   role: StaffRole;
-}
-
-export interface InviteResponse {
-  role: StaffRole;
-  inviteCode: string;
-  [field: string]: unknown;
 }
 
 export const UNKNOWN_ROLE_MESSAGE = 'The studio answered with an unknown role.';
@@ -45,7 +32,7 @@ export async function listStaffMembers(): Promise<StaffMember[]> {
   return staff as StaffMember[];
 }
 
-export async function inviteStaffMember(profile: Pick<StudioProfile, 'studioName'>, invite: StaffInvite): Promise<InviteResponse> {
+export async function inviteStaffMember(profile: Pick<StudioProfile, 'studioName'>, invite: StaffInvite): Promise<InviteAnswer> {
   const response = await platform('http').fetch(endpointUrl('/api/staff/invite'), {
     method: 'POST',
     headers: await bookHeaders(),
@@ -55,7 +42,7 @@ export async function inviteStaffMember(profile: Pick<StudioProfile, 'studioName
   const body = await readJsonOrEmpty(response);
   if (!isSuccess(response)) throw failureError(response.status, body, `Invite failed (${response.status})`);
   if (!isStaffRole(body.role)) throw new Error(UNKNOWN_ROLE_MESSAGE);
-  return body as InviteResponse;
+  return body as InviteAnswer;
 }
 
 export async function removeStaffMember(memberId: string): Promise<void> {

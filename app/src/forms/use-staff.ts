@@ -14,7 +14,7 @@ import {
   removeStaffMember,
   rolesAtOrBelow,
   STAFF_ROLES,
-  type InviteResponse,
+  type InviteAnswer,
   type Membership,
   type StaffInvite,
   type StaffMember,
@@ -47,7 +47,7 @@ function serviceFailureText(error: unknown, hint: string): string {
   return error instanceof Error && error.message !== '' && !(error instanceof TypeError) ? error.message : hint;
 }
 
-function inviteMessage(studioName: string, invite: InviteResponse): string {
+function inviteMessage(studioName: string, invite: InviteAnswer): string {
   const label = getRolePermissions(invite.role).label;
   return `You've been invited to join ${studioName} on Korvane as ${label}. Your 6-digit invite code: ${invite.inviteCode}`;
 }

@@ -2,10 +2,8 @@ import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { finished, Readable, Transform } from 'node:stream';
 import { notFound } from '../http-error';
 import { accessOf } from '../plugins/identity';
+import { MediaParams, MediaStored } from '@korvane/shared/http';
 
-const paramsSchema = {
-  params: { type: 'object', required: ['key'], properties: { key: { type: 'string', minLength: 1 } } },
-} as const;
 
 type MediaRequest = { Params: { key: string }; Body: Readable | undefined };
 
@@ -69,7 +67,7 @@ export default async function mediaRoutes(app: FastifyInstance, options: { media
 
   app.put<MediaRequest>(
     '/api/sync/media/:key',
-    { schema: paramsSchema, bodyLimit: options.mediaMaxBytes, onRequest: [app.authenticate, takeAnyFileType], preHandler: withheldFile },
+    { schema: { params: MediaParams, response: { 200: MediaStored, 201: MediaStored } }, bodyLimit: options.mediaMaxBytes, onRequest: [app.authenticate, takeAnyFileType], preHandler: withheldFile },
     async (request, reply) => {
       const contentType = fileTypes.get(request) ?? 'application/octet-stream';
       const length = request.headers['content-length'];
@@ -93,7 +91,7 @@ export default async function mediaRoutes(app: FastifyInstance, options: { media
 
   app.get<MediaRequest>(
     '/api/sync/media/:key',
-    { schema: paramsSchema, onRequest: app.authenticate, preHandler: withheldFile },
+    { schema: { params: MediaParams }, onRequest: app.authenticate, preHandler: withheldFile },
     async (request, reply) => {
       const media = await app.stores.media.get(request.caller.studioId, request.params.key);
       if (!media) throw notFound('Media not found');

@@ -3,6 +3,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { normalizeRecoveryCode, RECOVERY_CODE_ALPHABET, RECOVERY_CODE_LENGTH } from '@korvane/shared';
+import { JoinAnswer, RecoverBody, RecoveryCodeAnswer, RecoveryCodeBody } from '@korvane/shared/http';
 import { HttpError, notFound } from '../http-error';
 import { deviceDigestOf } from '../plugins/identity';
 import { limitCodeAttempts, MOVE_REFUSALS } from './staff';
@@ -13,22 +14,15 @@ function newRecoveryCode(): string {
   return Array.from({ length: RECOVERY_CODE_LENGTH }, () => RECOVERY_CODE_ALPHABET[randomInt(RECOVERY_CODE_ALPHABET.length)]).join('');
 }
 
-const makeSchema = {
-  body: { type: 'object', properties: { replace: { type: 'boolean' } } },
-} as const;
-
-const recoverSchema = {
-  body: { type: 'object', required: ['recoveryCode'], properties: { recoveryCode: { type: 'string', maxLength: 100 } } },
-} as const;
 
 export const HAS_RECOVERY_CODE = 'This studio has a recovery code already';
 export const UNKNOWN_RECOVERY_CODE = 'This is not the recovery code of a studio. Check it letter by letter.';
 const ALREADY_OWNER = 'This phone is already an owner phone of that studio';
 
 export default async function recoveryRoutes(app: FastifyInstance, options: { codeAttemptsPerMinute: number }) {
-  app.post<{ Body: { replace?: boolean } }>(
+  app.post<{ Body: RecoveryCodeBody }>(
     '/api/studio/recovery-code',
-    { onRequest: app.authenticate, preHandler: app.requireOwner, schema: makeSchema },
+    { onRequest: app.authenticate, preHandler: app.requireOwner, schema: { body: RecoveryCodeBody, response: { 201: RecoveryCodeAnswer } } },
     async (request, reply) => {
       const code = newRecoveryCode();
       if (!(await app.stores.staff.setRecoveryDigest(request.caller.studioId, codeDigest(code), request.body?.replace === true))) {
@@ -38,9 +32,9 @@ export default async function recoveryRoutes(app: FastifyInstance, options: { co
     },
   );
 
-  app.post<{ Body: { recoveryCode: string } }>(
+  app.post<{ Body: RecoverBody }>(
     '/api/studio/recover',
-    { schema: recoverSchema, onRequest: limitCodeAttempts(app, options.codeAttemptsPerMinute) },
+    { schema: { body: RecoverBody, response: { 200: JoinAnswer } }, onRequest: limitCodeAttempts(app, options.codeAttemptsPerMinute) },
     async (request) => {
       const digest = deviceDigestOf(request);
       const code = normalizeRecoveryCode(request.body.recoveryCode);

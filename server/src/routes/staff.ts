@@ -2,26 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, notFound } from '../http-error';
 import { deviceDigestOf } from '../plugins/identity';
 import { addressKey } from '../storage/address-limits';
-import { STAFF_ROLES } from '@korvane/shared';
-import type { Invite } from '../storage/staff';
-
-const inviteSchema = {
-  body: {
-    type: 'object',
-    required: ['name', 'role'],
-    properties: {
-      name: { type: 'string', pattern: '\\S' },
-      phone: { type: 'string' },
-      // "owner" invites the owner's own other phone or tablet.
-      role: { enum: STAFF_ROLES },
-      studioName: { type: 'string' },
-    },
-  },
-} as const;
-
-const joinSchema = {
-  body: { type: 'object', required: ['inviteCode'], properties: { inviteCode: { type: 'string' } } },
-} as const;
+import { InviteAnswer, InviteBody, JoinAnswer, JoinBody, RemoveAnswer, StaffList } from '@korvane/shared/http';
 
 const INVALID_CODE = 'Invalid invite code';
 const EXPIRED_CODE = 'This invite code has expired; ask the studio owner for a new one';
@@ -51,26 +32,26 @@ export function limitCodeAttempts(app: FastifyInstance, perMinute: number) {
 export default async function staffRoutes(app: FastifyInstance, options: { joinAttemptsPerMinute: number }) {
   const ownerOnly = { onRequest: app.authenticate, preHandler: app.requireOwner };
 
-  app.get('/api/staff', ownerOnly, async (request) => ({
+  app.get('/api/staff', { ...ownerOnly, schema: { response: { 200: StaffList } } }, async (request) => ({
     staff: await app.stores.staff.list(request.caller.studioId, request.caller.memberId),
   }));
 
-  app.post<{ Body: Invite }>('/api/staff/invite', { ...ownerOnly, schema: inviteSchema }, async (request, reply) => {
+  app.post<{ Body: InviteBody }>('/api/staff/invite', { ...ownerOnly, schema: { body: InviteBody, response: { 201: InviteAnswer } } }, async (request, reply) => {
     const member = await app.stores.staff.invite(request.caller.studioId, request.body);
     return reply.code(201).send({ role: member.role, inviteCode: member.invite_code, id: member.id, name: member.name });
   });
 
-  app.delete<{ Params: { id: string } }>('/api/staff/:id', ownerOnly, async (request) => {
+  app.delete<{ Params: { id: string } }>('/api/staff/:id', { ...ownerOnly, schema: { response: { 200: RemoveAnswer } } }, async (request) => {
     const outcome = await app.stores.staff.remove(request.caller.studioId, request.params.id);
     if (outcome === 'not_found') throw notFound('Staff member not found');
     if (outcome === 'last_owner') throw new HttpError(409, LAST_OWNER_PHONE);
     return { removed: request.params.id };
   });
 
-  app.post<{ Body: { inviteCode: string } }>(
+  app.post<{ Body: JoinBody }>(
     '/api/staff/join',
     {
-      schema: joinSchema,
+      schema: { body: JoinBody, response: { 200: JoinAnswer } },
       onRequest: limitCodeAttempts(app, options.joinAttemptsPerMinute),
     },
     async (request) => {
