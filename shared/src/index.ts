@@ -19,3 +19,4 @@ export * from './deleted-records';
 export * from './display-format';
 export * from './theme';
 export * from './phone-digits';
+export * from './remote-config';

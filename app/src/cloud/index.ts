@@ -2,7 +2,6 @@
 export { getOrCreateStudioApiKey, staffHeaders, type StudioHeaders } from './studio-key';
 export { compareSemver } from './semver';
 export {
-  DEFAULT_LIMITS,
   FALLBACK_REMOTE_CONFIG,
   fetchAndCacheRemoteConfig,
   getCachedRemoteConfig,

@@ -1,51 +1,25 @@
 // The remote configuration document: fetched from the service, cached in the
 // metadata store, overlaid on the built-in document whenever it is read.
+import { builtInRemoteConfig, DEFAULT_VERSION_LIMITS } from '@korvane/shared';
+import type { RemoteConfig, VersionLimits } from '@korvane/shared/http';
 import { platform } from '../platform/registry';
 import { getMeta, setMeta } from '../store';
 import { endpointUrl, isObject, isSuccess, websiteUrl } from './endpoints';
 import { compareSemver } from './semver';
 
-export interface VersionLimits {
-  maxOrders: number | null;
-  maxAttachmentsPerOrder: number;
-  allowPdfExport: boolean;
-  allowPublicOrderLink: boolean;
-  bannerMessage?: string;
-}
-
-export interface RemoteConfig {
-  latestVersion: string;
-  recommendedVersion: string;
-  minSupportedVersion: string;
-  gracePeriodDays: number | null;
-  whatsNew: Record<string, string[]>;
-  storeUrls: { android?: string; ios?: string };
-  versionLimits: Record<string, Partial<VersionLimits>>;
-  [field: string]: unknown;
-}
+export type { RemoteConfig, VersionLimits };
 
 const REMOTE_CONFIG_KEY = 'remote_config_json';
 const CONFIG_TIMEOUT_MS = 6000;
 
-export const DEFAULT_LIMITS: Readonly<VersionLimits> = Object.freeze({
-  maxOrders: null,
-  maxAttachmentsPerOrder: 10,
-  allowPdfExport: true,
-  allowPublicOrderLink: true,
-});
-
 // The store links follow the website setting, which the platform provides at run time,
 // so they are read each time the built-in document is.
 export const FALLBACK_REMOTE_CONFIG: Readonly<RemoteConfig> = Object.freeze({
-  latestVersion: '1.0.0',
-  recommendedVersion: '1.0.0',
-  minSupportedVersion: '1.0.0',
-  gracePeriodDays: 7,
-  whatsNew: {},
+  ...builtInRemoteConfig(''),
   get storeUrls() {
-    return { android: websiteUrl(), ios: websiteUrl() };
+    return builtInRemoteConfig(websiteUrl()).storeUrls;
   },
-  versionLimits: Object.freeze({ default: DEFAULT_LIMITS }),
+  versionLimits: Object.freeze({ default: DEFAULT_VERSION_LIMITS }),
 });
 
 /** Shallow overlay: each top-level field of the document replaces the built-in one whole. */
@@ -55,7 +29,7 @@ function overlay(document: unknown): RemoteConfig {
 
 export function resolveVersionLimits(version: string, config: RemoteConfig): VersionLimits {
   const entries = isObject(config.versionLimits) ? config.versionLimits : {};
-  const base: VersionLimits = { ...DEFAULT_LIMITS, ...(isObject(entries.default) ? entries.default : {}) };
+  const base: VersionLimits = { ...DEFAULT_VERSION_LIMITS, ...(isObject(entries.default) ? entries.default : {}) };
   for (const [key, entry] of Object.entries(entries)) {
     // An entry that is not an object is malformed and counts as absent.
     if (key === 'default' || !isObject(entry)) continue;

@@ -3,7 +3,8 @@ import { useFreshDevice } from '../test-support/fresh-device';
 import { nodeAppInfo } from '../platform/node/app-info';
 import { installPlatform } from '../platform/registry';
 import { getMeta, setMeta } from '../store';
-import { DEFAULT_LIMITS, FALLBACK_REMOTE_CONFIG, resolveVersionLimits, type RemoteConfig } from './remote-config';
+import { DEFAULT_VERSION_LIMITS } from '@korvane/shared';
+import { FALLBACK_REMOTE_CONFIG, resolveVersionLimits, type RemoteConfig } from './remote-config';
 import { evaluateVersionPolicy, getInstalledVersion, markWhatsNewSeen } from './version-policy';
 
 useFreshDevice();
@@ -135,7 +136,7 @@ describe('resolveVersionLimits', () => {
     ['a default entry', { default: 'abc' }, {}],
     ['a matching entry', { '1.0.0': 'abc', '< 2.0.0': { maxOrders: 4 } }, { maxOrders: 4 }],
   ])('passes over %s that is not an object', (_case, versionLimits, applied) => {
-    expect(resolveVersionLimits('1.0.0', config({ versionLimits }))).toEqual({ ...DEFAULT_LIMITS, ...applied });
+    expect(resolveVersionLimits('1.0.0', config({ versionLimits }))).toEqual({ ...DEFAULT_VERSION_LIMITS, ...applied });
   });
 
   it('resolves from the defaults when the document has no default entry', () => {

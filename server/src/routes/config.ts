@@ -1,24 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
+import { builtInRemoteConfig } from '@korvane/shared';
 import { HttpError } from '../http-error';
 
 export interface ConfigOptions {
   remoteConfigFile: string | null;
   websiteUrl: string;
-}
-
-export function builtInConfig(websiteUrl: string) {
-  return {
-    latestVersion: '1.0.0',
-    recommendedVersion: '1.0.0',
-    minSupportedVersion: '1.0.0',
-    gracePeriodDays: 7,
-    whatsNew: {},
-    storeUrls: { android: websiteUrl, ios: websiteUrl },
-    versionLimits: {
-      default: { maxOrders: null, maxAttachmentsPerOrder: 10, allowPdfExport: true, allowPublicOrderLink: true },
-    },
-  };
 }
 
 /** The configuration file is read on every request, so an edit takes effect without a restart. */
@@ -38,8 +25,10 @@ async function readConfigFile(file: string): Promise<unknown> {
   }
 }
 
+// No response schema: the operator's document is answered as it stands, each field for the app to judge,
+// not coerced or cut to the declaration (RemoteConfig in @korvane/shared/http).
 export default async function configRoutes(app: FastifyInstance, options: ConfigOptions) {
   app.get('/api/config', async () =>
-    options.remoteConfigFile ? readConfigFile(options.remoteConfigFile) : builtInConfig(options.websiteUrl),
+    options.remoteConfigFile ? readConfigFile(options.remoteConfigFile) : builtInRemoteConfig(options.websiteUrl),
   );
 }
