@@ -57,7 +57,16 @@ async function graceDaysLeft(recommended: string, gracePeriodDays: unknown): Pro
   return length - elapsedDays;
 }
 
-export async function evaluateVersionPolicy(config: RemoteConfig): Promise<VersionPolicy> {
+/**
+ * `document` may still be on its way from the book: the version last seen is asked for at once beside
+ * it, since the book answers in turn and a read asked once the document is in would wait behind
+ * whatever the screens asked for meanwhile (on a start, the orders list's counts).
+ */
+export async function evaluateVersionPolicy(document: RemoteConfig | Promise<RemoteConfig>): Promise<VersionPolicy> {
+  const lastSeenRead = getMeta(LAST_SEEN_VERSION_KEY);
+  // Heard here should the document fail first; awaited below otherwise.
+  lastSeenRead.catch(() => undefined);
+  const config = await document;
   const currentVersion = getInstalledVersion();
   let enforcement: Enforcement;
   let graceDaysRemaining: number | null = null;
@@ -72,7 +81,7 @@ export async function evaluateVersionPolicy(config: RemoteConfig): Promise<Versi
     enforcement = compareSemver(currentVersion, versionField(config, 'latestVersion')) === -1 ? 'soft_update' : 'ok';
   }
 
-  const lastSeen = await getMeta(LAST_SEEN_VERSION_KEY);
+  const lastSeen = await lastSeenRead;
   const whatsNewForCurrent = notesFor(config, currentVersion);
   const shouldShowWhatsNew =
     whatsNewForCurrent.length > 0 && lastSeen !== null && compareSemver(currentVersion, lastSeen) === 1;

@@ -37,9 +37,9 @@ export function storedRoleOrDefault(value: string | null): StaffRole {
  */
 export async function runStartUp(target: StartUpTarget): Promise<void> {
   await getDb();
-  // Asked at once: the worker answers in order, and the page waits for one reply instead of three.
-  const [profile, role, config] = await Promise.all([readStudioProfile(), getMeta(ACTIVE_ROLE_KEY), getCachedRemoteConfig()]);
+  // Asked at once: the worker answers in order, and the page waits for one reply instead of four.
+  const [profile, role, policy] = await Promise.all([readStudioProfile(), getMeta(ACTIVE_ROLE_KEY), evaluateVersionPolicy(getCachedRemoteConfig())]);
   target.profile(profile);
   target.role(storedRoleOrDefault(role));
-  target.policy(await evaluateVersionPolicy(config));
+  target.policy(policy);
 }
