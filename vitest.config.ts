@@ -35,7 +35,7 @@ export default defineConfig({
         resolve: { alias: PREACT_IN_PLACE_OF_REACT },
         test: {
           name: 'app',
-          include: ['shared/src/**/*.test.ts', 'app/src/**/*.test.ts'],
+          include: ['shared/src/**/*.test.ts', 'app/src/**/*.test.ts', 'app/build/**/*.test.ts'],
           globalSetup: [postgresSetup, s3Setup],
           env: s3Environment,
         },
