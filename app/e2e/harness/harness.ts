@@ -1,6 +1,5 @@
 // Exposes the browser platform and the store on `window.harness` for the tests.
 import { acquireAppLock, fileDisplayUrl } from '../../src/platform/browser';
-import { workerDatabase } from '../../src/platform/browser/database';
 import type { DbSession, SqlValue } from '../../src/platform/database';
 import { installPlatform, platform } from '../../src/platform/registry';
 import { BackupRefused, openBackup, restoreBackup } from '../../src/backup';
@@ -8,20 +7,9 @@ import { prepareDocuments, printAndShareHtml, shareClientReceiptPdf, shareCostSh
 import { addPayment, createGroup, createOrder, getDb, listTemplates, upsertClient, listClients } from '../../src/store';
 import { seedDocumentStudio, type DocumentStudio, type DocumentStudioSize } from '../../src/test-support/document-studio';
 import { TRANSACTION_CASES } from '../../src/test-support/transaction-cases';
+import './wanted-storage';
 
 const text = new TextEncoder();
-
-// `?storage=indexeddb` plays a browser without OPFS access handles, `?files=indexeddb` one whose page
-// cannot write OPFS files (no createWritable): the same code paths such a browser takes.
-const wanted = new URLSearchParams(location.search);
-if (wanted.get('storage') === 'indexeddb') {
-  installPlatform({
-    database: workerDatabase(() => new Worker(new URL('./no-access-handles-worker.ts', import.meta.url), { type: 'module' })),
-  });
-}
-if (wanted.get('files') === 'indexeddb') {
-  delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
-}
 
 /** Every record of every store of an IndexedDB database, with binary values shown as hex. */
 async function dumpIndexedDb(name: string): Promise<Record<string, unknown[]>> {
