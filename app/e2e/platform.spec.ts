@@ -205,6 +205,42 @@ test('a start that finds the pool still held by a closing page waits for it and 
   expect(await names).toEqual(['Kept Through']);
 });
 
+// WebKit keeps a page that was left frozen in its back-forward cache, with any IndexedDB transaction it
+// had under way; another page's write to the same store would wait on it for good. Chromium does not
+// freeze such a page, so the event the page gets as it goes into that cache is given here, in the
+// middle of a write.
+test("a page going into the back-forward cache gives up its IndexedDB writes under way; another page's go through", async ({ page, context }) => {
+  await openHarness(page);
+  const left = await page.evaluate(async () => {
+    const { committed, pageDatabase } = window.harness.indexedDb;
+    const db = pageDatabase('korvane-left', 1, (opened) => opened.createObjectStore('notes'));
+    const written = db.run('notes', 'readwrite', (transaction) => {
+      transaction.objectStore('notes').put('from the page left', 'note');
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+      return committed(transaction);
+    });
+    return written.then(
+      () => 'written',
+      () => 'given up',
+    );
+  });
+  expect(left).toBe('given up');
+
+  const next = await context.newPage();
+  await openHarness(next);
+  const seen = await next.evaluate(async () => {
+    const { committed, done, pageDatabase } = window.harness.indexedDb;
+    const db = pageDatabase('korvane-left', 1, (opened) => opened.createObjectStore('notes'));
+    const before = await db.run('notes', 'readonly', (transaction) => done(transaction.objectStore('notes').get('note')));
+    await db.run('notes', 'readwrite', (transaction) => {
+      transaction.objectStore('notes').put('from the next page', 'note');
+      return committed(transaction);
+    });
+    return { before: before ?? null, after: await db.run('notes', 'readonly', (transaction) => done(transaction.objectStore('notes').get('note'))) };
+  });
+  expect(seen).toEqual({ before: null, after: 'from the next page' });
+});
+
 // Where the page cannot write OPFS files (no createWritable), files go to IndexedDB, and read the same.
 const FILE_STORES = [
   { store: 'OPFS', variant: '' },

@@ -1,5 +1,6 @@
 // Exposes the browser platform and the store on `window.harness` for the tests.
 import { acquireAppLock, fileDisplayUrl } from '../../src/platform/browser';
+import { committed, done, pageDatabase } from '../../src/platform/browser/idb-requests';
 import type { DbSession, SqlValue } from '../../src/platform/database';
 import { installPlatform, platform } from '../../src/platform/registry';
 import { BackupRefused, openBackup, restoreBackup } from '../../src/backup';
@@ -177,6 +178,7 @@ const harness = {
     }
   },
   files: platform('files'),
+  indexedDb: { committed, done, pageDatabase },
   async writeText(uri: string, content: string) {
     await platform('files').writeBytes(uri, text.encode(content));
   },

@@ -4,7 +4,7 @@
 // object itself). A fresh IV is drawn for every write, and the record's name is
 // bound to its ciphertext as additional data.
 import type { CredentialsCapability } from '../credentials';
-import { committed, done } from './idb-requests';
+import { committed, done, pageDatabase } from './idb-requests';
 
 const DATABASE_NAME = 'korvane-credentials';
 const KEY_STORE = 'keys';
@@ -17,37 +17,30 @@ interface SecretRecord {
   ciphertext: ArrayBuffer;
 }
 
-function openDatabase(): Promise<IDBDatabase> {
-  const request = indexedDB.open(DATABASE_NAME, 1);
-  request.onupgradeneeded = () => {
-    request.result.createObjectStore(KEY_STORE);
-    request.result.createObjectStore(SECRET_STORE, { keyPath: 'name' });
-  };
-  return done(request);
+const database = pageDatabase(DATABASE_NAME, 1, (db) => {
+  db.createObjectStore(KEY_STORE);
+  db.createObjectStore(SECRET_STORE, { keyPath: 'name' });
+});
+
+function read<T>(store: string, key: string): Promise<T | undefined> {
+  return database.run(store, 'readonly', (transaction) => done(transaction.objectStore(store).get(key)) as Promise<T | undefined>);
 }
 
-let database: Promise<IDBDatabase> | null = null;
-function credentialsDb(): Promise<IDBDatabase> {
-  database ??= openDatabase();
-  return database;
-}
-
-async function read<T>(store: string, key: string): Promise<T | undefined> {
-  const db = await credentialsDb();
-  return done(db.transaction(store).objectStore(store).get(key)) as Promise<T | undefined>;
+function write(store: string, change: (store: IDBObjectStore) => void): Promise<void> {
+  return database.run(store, 'readwrite', (transaction) => {
+    change(transaction.objectStore(store));
+    return committed(transaction);
+  });
 }
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const stored = await read<CryptoKey>(KEY_STORE, KEY_ID);
   if (stored) return stored;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  const db = await credentialsDb();
   try {
     // `add`, not `put`: if another page stored a key meanwhile, that one wins
     // and is the one every secret is encrypted under.
-    const transaction = db.transaction(KEY_STORE, 'readwrite');
-    transaction.objectStore(KEY_STORE).add(key, KEY_ID);
-    await committed(transaction);
+    await write(KEY_STORE, (store) => store.add(key, KEY_ID));
     return key;
   } catch (error) {
     const winner = await read<CryptoKey>(KEY_STORE, KEY_ID);
@@ -87,15 +80,9 @@ export const browserCredentials: CredentialsCapability = {
       new TextEncoder().encode(value),
     );
     const record: SecretRecord = { name, iv, ciphertext };
-    const db = await credentialsDb();
-    const transaction = db.transaction(SECRET_STORE, 'readwrite');
-    transaction.objectStore(SECRET_STORE).put(record);
-    await committed(transaction);
+    await write(SECRET_STORE, (store) => store.put(record));
   },
-  async remove(name) {
-    const db = await credentialsDb();
-    const transaction = db.transaction(SECRET_STORE, 'readwrite');
-    transaction.objectStore(SECRET_STORE).delete(name);
-    await committed(transaction);
+  remove(name) {
+    return write(SECRET_STORE, (store) => store.delete(name));
   },
 };
