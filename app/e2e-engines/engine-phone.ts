@@ -46,12 +46,12 @@ export interface EnginePhone {
 const describe = (target: Target) => JSON.stringify(target);
 
 /**
- * The target once a tap would reach it, as a person taps what has come to rest: nothing moving on the
- * page (a screen sliding in, an alert fading out) and nothing in front of its middle.
+ * The target once a tap would reach it, as a person taps what has come to rest: enabled, nothing moving
+ * on the page (a screen sliding in, an alert fading out) and nothing in front of its middle.
  */
 const tappable: PageFunction<Target, Element | null> = (target, find) => {
   const element = find(target);
-  if (!element) return null;
+  if (!element || (element as HTMLButtonElement).disabled) return null;
   const moving = document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
   if (moving) return null;
   element.scrollIntoView({ block: 'center', inline: 'center' });

@@ -79,7 +79,8 @@ function NewOrderForm() {
       <GarmentSection form={form} templates={lists.templates} profile={profile} dispatch={dispatch} onExtract={applyQuickPaste} />
       <DatesSection form={form} groups={lists.groups} dispatch={dispatch} />
       <PriceSection form={form} amounts={amounts} symbol={symbol} dispatch={dispatch} />
-      <button type="button" className="kv-pressable order-form-save" disabled={saving} aria-disabled={saving} onClick={() => void handleSave()}>
+      {/* Until the garment templates are read there is no order to save: a tap then would be lost. */}
+      <button type="button" className="kv-pressable order-form-save" disabled={saving || !form.template} aria-disabled={saving || !form.template} onClick={() => void handleSave()}>
         {saving ? 'Saving Order...' : 'Save Order & Add Attachments'}
       </button>
       <p className="order-form-draft" role="status">
