@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { activePage, activeTitle, addClient, completeOnboarding, dismissAlert, fillAndSaveOrder, launchPhoneOnDisk, screenshot } from './support';
+import { activePage, activeTitle, addClient, completeOnboarding, dismissAlert, fillAndSaveOrder, launchPhoneOnDisk, screenshot, waitForServiceWorker } from './support';
 
 test.describe('first start', () => {
   test('splash, then onboarding without a way back; completing it opens the named orders tab for good', async ({ page }) => {
@@ -222,9 +222,10 @@ test.describe('a book that cannot be opened', () => {
   // The start waits half a minute for the book's files to be let go before it gives up.
   test.setTimeout(120_000);
 
-  test('shows what went wrong instead of onboarding over the book, and Try Again opens it once it is free', async ({ page, context }) => {
+  test('shows what went wrong instead of onboarding over the book, registers the service worker all the same, and Try Again opens it once it is free', async ({ page, context }) => {
     await page.goto('/');
     await completeOnboarding(page, 'Adire House');
+    await waitForServiceWorker(page);
     await page.close();
 
     // Another page of the app's origin holds the book's files, as a page still closing may.
@@ -232,6 +233,12 @@ test.describe('a book that cannot be opened', () => {
     await holder.goto('/__harness/');
     await holder.waitForFunction(() => window.harness !== undefined);
     expect(await holder.evaluate(() => window.harness.poolFiles('hold'))).toBeGreaterThan(0);
+    // The first visit's service worker goes, so that only the failed start can register one.
+    const workers = () => holder.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => (r.active ?? r.installing ?? r.waiting)?.scriptURL ?? null));
+    await holder.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    });
+    expect(await workers()).toEqual([]);
 
     const app = await context.newPage();
     await app.goto('/');
@@ -241,6 +248,8 @@ test.describe('a book that cannot be opened', () => {
     await expect(app).not.toHaveURL(/onboarding/);
     await expect(app.getByRole('heading', { name: 'Set Up Your Studio' })).toHaveCount(0);
     await expect(app.locator('#splash')).toHaveCount(0);
+    // The app's files are kept for an offline start whatever became of the book.
+    await expect.poll(workers).toEqual([expect.stringMatching(/\/sw\.js$/)]);
     await screenshot(app, 'book-not-opened');
     await app.emulateMedia({ colorScheme: 'dark' });
     await screenshot(app, 'book-not-opened-dark');
