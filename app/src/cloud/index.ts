@@ -20,10 +20,22 @@ export { publishOrderToWeb, trackingLink, type PublishResult } from './publish';
 export type { SyncRecord } from '@korvane/shared';
 export { syncStudioWithCloud, type MissingFile, type SyncOptions, type SyncResult } from './sync';
 export { describeSyncProgress, type SyncProgress } from './sync-progress';
-export { syncResultText } from './sync-notices';
+export { syncCountsText, syncResultText } from './sync-notices';
+export { AUTO_SYNC_TIMING, createSyncScheduler, type FailureCourse, type SchedulerState, type SyncScheduler } from './auto-sync';
+export { agoWords, syncStatusLine, type StatusTone, type SyncStanding, type SyncStatusLine } from './sync-status';
 export type { ClockWarning } from './clock-warning';
 export { CloudError, isRemovedFromStudio, mustRejoinStudio, REJOIN_MESSAGE, REMOVED_PHONE_MESSAGE, type CloudErrorCode } from './cloud-error';
-export { countUnsentChanges, getLastSyncCompletedAt, getLastSyncedAt, setLastSyncedAt } from './sync-state';
+export {
+  countUnsentChanges,
+  forgetUnreadSyncNotices,
+  getAutoSync,
+  getLastSyncCompletedAt,
+  getLastSyncedAt,
+  getUnreadSyncNotices,
+  keepUnreadSyncNotices,
+  setAutoSync,
+  setLastSyncedAt,
+} from './sync-state';
 export { purgeUnsyncedDeletions } from './purged-records';
 export { DELETED_KEPT_MS, mayBringBack, RESTORABLE_KINDS, type RestorableKind } from '@korvane/shared';
 export { downloadAttachmentFile, uploadAttachmentFile } from './media';
@@ -37,7 +49,16 @@ export {
   type RolePermissions,
   type StaffRole,
 } from '@korvane/shared';
-export { bookHeaders, eraseStudioFromDevice, getMembership, joinedStudioProfile, recordRemoval, type JoinedMember, type Membership } from './membership';
+export {
+  bookHeaders,
+  eraseStudioFromDevice,
+  getMembership,
+  joinedStudioProfile,
+  recordRemoval,
+  studioTie,
+  type JoinedMember,
+  type Membership,
+} from './membership';
 export {
   inviteStaffMember,
   joinStudioWithInviteCode,

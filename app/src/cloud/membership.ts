@@ -82,6 +82,16 @@ export function joinedStudioProfile(membership: Membership): StudioProfile {
   };
 }
 
+/**
+ * Whether this phone's book is of a studio at its service: it joined or recovered one, or it has called the
+ * service for its own (a sync, an invite, a publish). A phone on its own is not, and never syncs by itself.
+ */
+export async function studioTie(): Promise<'none' | 'member' | 'removed'> {
+  const membership = await getMembership();
+  if (membership) return membership.removed ? 'removed' : 'member';
+  return (await getStudioId()) === null ? 'none' : 'member';
+}
+
 /** The studio headers of a call about this phone's book, naming the studio it is of. */
 export async function bookHeaders(): Promise<StudioHeaders> {
   return staffHeaders(await requestStudioId((await getMembership()) !== null));

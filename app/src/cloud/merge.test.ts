@@ -14,7 +14,7 @@ function record(entityType: string, entityId: string, updatedAt: string | undefi
 }
 
 async function merge(...records: unknown[]) {
-  return mergePulledRecords(await getDb(), records);
+  return (await mergePulledRecords(await getDb(), records)).setAside;
 }
 
 async function row(table: string, id: string) {

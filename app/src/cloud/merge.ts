@@ -110,6 +110,14 @@ interface Merged {
   asPulled: boolean;
   /** The row differs from what the book holds. */
   changed: boolean;
+  /** What the record holds changed: it is new here, or another phone's change came in (not this phone's own coming back). */
+  received: boolean;
+}
+
+/** What a merge did: the records it set aside, and how many records came in new or changed. */
+export interface MergeOutcome {
+  setAside: SetAside[];
+  received: number;
 }
 
 /**
@@ -132,12 +140,13 @@ async function mergeChanging(
     const current = merged.get(id)?.row ?? held.get(id);
     // A record of a kind this phone only receives is the studio's as it comes: nothing of its own stays in it.
     if (!current || onlyReceived) {
-      merged.set(id, { row: { ...withoutTimesOf(row, withheld), sync_status: 'synced' }, record: pulled[index], asPulled: true, changed: true });
+      const received = !current || !sameVersion(kind, current, row);
+      merged.set(id, { row: { ...withoutTimesOf(row, withheld), sync_status: 'synced' }, record: pulled[index], asPulled: true, changed: true, received });
       continue;
     }
     const sent = { ...row };
     for (const name of withheld) delete sent[name];
-    const { row: after, changed } = mergeRecord(kind, current, sent, { studioValues: 'incoming' });
+    const { row: after, changed, taken } = mergeRecord(kind, current, sent, { studioValues: 'incoming' });
     const asPulled = sameVersion(kind, after, sent);
     const mark = asPulled ? 'synced' : after.sync_status;
     merged.set(id, {
@@ -145,6 +154,7 @@ async function mergeChanging(
       record: pulled[index],
       asPulled,
       changed: changed || mark !== current.sync_status || merged.get(id)?.changed === true,
+      received: taken.length > 0 || merged.get(id)?.received === true,
     });
   }
   return merged;
@@ -172,13 +182,14 @@ export async function mergePulledRecords(
   records: readonly unknown[],
   withheld = NOTHING_WITHHELD,
   role: StaffRole = 'owner',
-): Promise<SetAside[]> {
+): Promise<MergeOutcome> {
   return db.transaction(async (tx) => {
     // A record pulled again supersedes the copy set aside before.
     const pulledNow = new Set(records.filter(isObject).map((record) => `${String(record.entityType)}/${String(record.entityId)}`));
     const waiting = (await takeSetAside(tx)).filter((record) => !isObject(record) || !pulledNow.has(`${String(record.entityType)}/${String(record.entityId)}`));
     const all = [...waiting, ...records];
     const apart: (SetAsideRecord & { payload: Record<string, unknown> })[] = [];
+    let received = 0;
     const keepApart = (kind: SyncKind, record: PulledRecord, reason: string) =>
       apart.push({ kind, id: String(record.entityId), envelope: record, reason, payload: isObject(record.payload) ? record.payload : {} });
     for (const kind of SYNC_KINDS) {
@@ -194,6 +205,7 @@ export async function mergePulledRecords(
         for (const [index, reason] of refused) keepApart(kind, written[index].record, reason);
         const left = new Set([...refused.keys()].map((index) => written[index]));
         const stored = merged.filter((m) => !left.has(m));
+        received += stored.filter((m) => m.received).length;
         await acknowledgeVersions(tx, stored.filter((m) => m.asPulled).map((m) => versionOf(kind, m.row)));
         await forgetVersions(tx, kind, stored.filter((m) => !m.asPulled).map((m) => String(m.row.id)));
         continue;
@@ -201,13 +213,21 @@ export async function mergePulledRecords(
       // Attachments never change once made: each copy in turn brings the row, or only its deletion.
       const names = columnsOf(TRAVELLING[kind].table).map(([name]) => name);
       const rows = pulled.map((record) => rowOf(names, pulledValues(kind, record)));
+      const held = await rowsByIds(tx, kind, [...new Set(rows.map((row) => String(row.id)))]);
       const refused = await storeEach(tx, kind, rows, (t, batch) => upsertPulledRows(t, kind, batch.map((row) => names.map((name) => row[name]))));
       // A copy refused before a later one of the same record was stored has nothing left to wait for.
       const storedLater = (index: number) => rows.some((row, at) => at > index && !refused.has(at) && row.id === rows[index].id);
       for (const [index, reason] of refused) if (!storedLater(index)) keepApart(kind, pulled[index], reason);
-      await acknowledgeVersions(tx, rows.filter((_, index) => !refused.has(index)).map((row) => versionOf(kind, row)));
+      const storedRows = rows.filter((_, index) => !refused.has(index));
+      // A file's record is new here, or brings its deletion.
+      const isNews = (row: Row) => {
+        const before = held.get(String(row.id));
+        return !before || (before.deleted_at ?? null) !== (row.deleted_at ?? null);
+      };
+      received += new Set(storedRows.filter(isNews).map((row) => row.id)).size;
+      await acknowledgeVersions(tx, storedRows.map((row) => versionOf(kind, row)));
     }
     await setAside(tx, apart);
-    return apart.map(({ kind, id, payload, reason }) => ({ entityType: kind, entityId: id, payload, reason }));
+    return { setAside: apart.map(({ kind, id, payload, reason }) => ({ entityType: kind, entityId: id, payload, reason })), received };
   });
 }

@@ -134,12 +134,23 @@ export function setAsideNotice({ entityType, payload, reason }: SetAside): strin
   return `${recordLabel(entityType, payload)} could not be kept on this phone yet (${reason}); the next sync tries again.`;
 }
 
+const counted = (count: number, one: string) => `${count} ${one}${count === 1 ? '' : 's'}`;
+
+/** A run's counts as a person says them: "3 changes sent, 5 received, 2 files sent." */
+export function syncCountsText({ pushed, received, mediaUploaded, mediaDownloaded }: Pick<SyncResult, 'pushed' | 'received' | 'mediaUploaded' | 'mediaDownloaded'>): string {
+  const parts: string[] = [];
+  if (pushed > 0) parts.push(`${counted(pushed, 'change')} sent`);
+  if (received > 0) parts.push(pushed > 0 ? `${received} received` : `${counted(received, 'change')} received`);
+  if (mediaUploaded > 0) parts.push(`${counted(mediaUploaded, 'file')} sent`);
+  if (mediaDownloaded > 0) parts.push(`${counted(mediaDownloaded, 'file')} received`);
+  return parts.length === 0 ? 'Already up to date: nothing to send or receive.' : `${parts.join(', ')}.`;
+}
+
 /** The words a finished run is shown in: "Synced!" only when there is nothing more to read than its counts. */
-export function syncResultText(result: Pick<SyncResult, 'pushed' | 'pulled' | 'mediaUploaded' | 'mediaDownloaded' | 'clockWarning' | 'notices'>): {
-  header: string;
-  message: string;
-} {
-  const counts = `Pushed ${result.pushed} record(s), merged ${result.pulled} update(s), uploaded ${result.mediaUploaded} file(s), downloaded ${result.mediaDownloaded} file(s).`;
+export function syncResultText(
+  result: Pick<SyncResult, 'pushed' | 'received' | 'mediaUploaded' | 'mediaDownloaded' | 'clockWarning' | 'notices'>,
+): { header: string; message: string } {
+  const counts = syncCountsText(result);
   const warning = result.clockWarning ? ` ${result.clockWarning.message}` : '';
   if (result.notices.length === 0) return { header: 'Synced!', message: `${counts}${warning}` };
   return { header: 'Synced, with something to check', message: [...result.notices, `${counts}${warning}`].join('\n\n') };

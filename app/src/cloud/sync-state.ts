@@ -8,6 +8,11 @@ const LAST_SYNCED_AT_KEY = 'last_synced_at';
 const LAST_SYNC_COMPLETED_AT_KEY = 'last_sync_completed_at';
 const WITHHELD_KEY = 'sync_withheld';
 const PUSH_BASIS_KEY = 'sync_push_basis';
+const UNREAD_KEY = 'sync_unread';
+// The person's choice on this phone, kept when it joins or leaves a studio.
+const AUTO_SYNC_KEY = 'auto_sync';
+/** Unread notices kept at most: the latest, if automatic runs tell more before anyone looks. */
+const UNREAD_KEPT = 50;
 
 /**
  * The service's copy of the studio that acknowledged this device's records, and the latest change stamp
@@ -84,10 +89,35 @@ export async function setPushBasis(basis: PushBasis): Promise<void> {
 
 /** Forgets all of it, as for a book that never synced: its next push is a full copy. */
 export async function forgetSyncState(): Promise<void> {
-  for (const key of [LAST_SYNCED_AT_KEY, LAST_SYNC_COMPLETED_AT_KEY, WITHHELD_KEY, PUSH_BASIS_KEY]) await deleteMeta(key);
+  for (const key of [LAST_SYNCED_AT_KEY, LAST_SYNC_COMPLETED_AT_KEY, WITHHELD_KEY, PUSH_BASIS_KEY, UNREAD_KEY]) await deleteMeta(key);
 }
 
 /** The changes made on this phone that the service has not taken yet: what the next sync sends. */
 export async function countUnsentChanges(): Promise<number> {
   return countUnacknowledged(await getDb());
+}
+
+/** Whether the phone syncs by itself while online; on unless the person turned it off. */
+export async function getAutoSync(): Promise<boolean> {
+  return (await getMeta(AUTO_SYNC_KEY)) !== 'off';
+}
+
+export function setAutoSync(on: boolean): Promise<void> {
+  return setMeta(AUTO_SYNC_KEY, on ? 'on' : 'off');
+}
+
+/** What automatic runs told that nobody has read yet: kept on the phone until read, also across a restart. */
+export async function getUnreadSyncNotices(): Promise<string[]> {
+  const kept = safeJsonParse<unknown>(await getMeta(UNREAD_KEY), []);
+  return Array.isArray(kept) ? kept.filter((notice): notice is string => typeof notice === 'string') : [];
+}
+
+export async function keepUnreadSyncNotices(notices: readonly string[]): Promise<string[]> {
+  const kept = [...(await getUnreadSyncNotices()), ...notices].slice(-UNREAD_KEPT);
+  await setMeta(UNREAD_KEY, JSON.stringify(kept));
+  return kept;
+}
+
+export function forgetUnreadSyncNotices(): Promise<void> {
+  return deleteMeta(UNREAD_KEY);
 }

@@ -82,12 +82,13 @@ describe('a full round between two phones of one studio', () => {
     const rows = await onDevice(a, travellingRowCount);
 
     const first = await onDevice(a, sync);
-    expect(first).toMatchObject({ pushed: rows, pulled: rows, mediaUploaded: 2, mediaDownloaded: 0 });
+    // Its own records come back in the pull, but nothing was received from another phone.
+    expect(first).toMatchObject({ pushed: rows, pulled: rows, received: 0, mediaUploaded: 2, mediaDownloaded: 0 });
     expect(await onDevice(a, () => getMeta('last_synced_at'))).toBe(first.syncedAt);
     expect(await onDevice(a, syncStatuses)).toEqual(['synced']);
 
     const onB = await onDevice(b, sync);
-    expect(onB).toMatchObject({ pulled: rows, mediaUploaded: 0, mediaDownloaded: 2 });
+    expect(onB).toMatchObject({ pulled: rows, received: rows, mediaUploaded: 0, mediaDownloaded: 2 });
     expect(await onDevice(b, studioContent)).toEqual(await onDevice(a, studioContent));
     expect(await onDevice(b, syncStatuses)).toEqual(['synced']);
     const bFiles = await onDevice(b, attachmentFiles);
@@ -108,7 +109,10 @@ describe('a full round between two phones of one studio', () => {
       const [photo] = await (await getDb()).all<{ id: string }>("SELECT id FROM attachments WHERE kind = 'photo'");
       await deleteAttachment(photo.id);
     });
-    for (const device of [a, b, a]) await onDevice(device, sync);
+    const rounds = [];
+    for (const device of [a, b, a]) rounds.push(await onDevice(device, sync));
+    // A's client name, payment deletion and nothing of B's yet; B's name, status and file deletion, and A's deletion; then B's three.
+    expect(rounds.map((round) => round.received)).toEqual([0, 1, 3]);
 
     const converged = await onDevice(a, studioContent);
     expect(await onDevice(b, studioContent)).toEqual(converged);
@@ -607,7 +611,10 @@ describe('wrong clocks and edits of the same moment', () => {
     await onDevice(a, () => updateOrder(orderId, { status: 'cutting', styleNotes: 'from A' }));
     await onDevice(b, () => updateOrder(orderId, { status: 'sewing', styleNotes: 'from B' }));
     expect((await onDevice(a, () => orderOf(orderId))).updated_at).toBe((await onDevice(b, () => orderOf(orderId))).updated_at);
-    for (const device of [a, b, a]) await onDevice(device, sync);
+    const rounds = [];
+    for (const device of [a, b, a]) rounds.push(await onDevice(device, sync));
+    // A's client name, payment deletion and nothing of B's yet; B's name, status and file deletion, and A's deletion; then B's three.
+    expect(rounds.map((round) => round.received)).toEqual([0, 1, 3]);
     const settled = await onDevice(a, () => orderOf(orderId));
     expect(['from A', 'from B']).toContain(settled.style_notes);
     // Further runs in either order change nothing anywhere: no phone flips to the other version.

@@ -41,6 +41,8 @@ export interface MissingFile {
 export interface SyncResult {
   pushed: number;
   pulled: number;
+  /** Pulled records new to this phone or bringing another phone's change: not this phone's own coming back. */
+  received: number;
   mediaUploaded: number;
   mediaDownloaded: number;
   filesMissing: MissingFile[];
@@ -175,7 +177,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
   run.progress({ phase: 'receiving' });
   const pulled = await pullChanges((await getLastSyncedAt()) || EPOCH_SINCE, run);
   run.progress({ phase: 'merging' });
-  const setAside = await mergePulledRecords(db, pulled.records, pulled.withheld, run.role);
+  const { setAside, received } = await mergePulledRecords(db, pulled.records, pulled.withheld, run.role);
   await removePurged(pulled.purged);
   // Missing files are found by their rows, not by this pull, so the next pull may start here already.
   await setLastSyncedAt(pulled.serverTime);
@@ -191,6 +193,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
   return {
     pushed: push.pushed,
     pulled: pulled.records.length,
+    received,
     mediaUploaded,
     mediaDownloaded: downloads.downloaded,
     filesMissing: downloads.missing,

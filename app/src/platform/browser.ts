@@ -5,6 +5,7 @@ import { browserAppearance } from './browser/appearance';
 import { browserAudioPlayer } from './browser/audio-player';
 import { browserAudioRecorder } from './browser/audio-recorder';
 import { browserClipboard } from './browser/clipboard';
+import { browserConnectivity } from './browser/connectivity';
 import { browserCredentials } from './browser/credentials';
 import { browserDatabase } from './browser/database';
 import { browserDeepLinks } from './browser/deep-links';
@@ -44,6 +45,7 @@ installPlatform({
   clipboard: browserClipboard,
   appBadge: browserAppBadge,
   homeScreen: browserHomeScreen,
+  connectivity: browserConnectivity,
   random: { uuid: () => crypto.randomUUID() },
   clock: { now: () => Date.now() },
   http: { fetch: (...args) => globalThis.fetch(...args) },

@@ -7,6 +7,7 @@ import type { AudioPlayerCapability } from './audio-player';
 import type { AudioRecorderCapability } from './audio-recorder';
 import type { ClipboardCapability } from './clipboard';
 import type { ClockCapability } from './clock';
+import type { ConnectivityCapability } from './connectivity';
 import type { CredentialsCapability } from './credentials';
 import type { DatabaseCapability } from './database';
 import type { DeepLinksCapability } from './deep-links';
@@ -46,6 +47,7 @@ export interface Platform {
   clipboard: ClipboardCapability;
   appBadge: AppBadgeCapability;
   homeScreen: HomeScreenCapability;
+  connectivity: ConnectivityCapability;
 }
 
 const installed: Partial<Platform> = {};

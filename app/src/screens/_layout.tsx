@@ -12,6 +12,7 @@ import {
   preloadScreens,
   setUpScreenToolkit,
   StudioProvider,
+  SyncProvider,
   ToastProvider,
   useDueTodayBadge,
   whenIdle,
@@ -90,10 +91,12 @@ function AppRoot({ onFirstScreen }: { onFirstScreen?: () => void }) {
     <AlertProvider>
       <ToastProvider>
         <StudioProvider>
-          <AppGate onReady={firstScreenShown}>
-            <DueTodayBadge />
-            <PageStack routes={ROUTES} tabBar={renderTabBar} />
-          </AppGate>
+          <SyncProvider>
+            <AppGate onReady={firstScreenShown}>
+              <DueTodayBadge />
+              <PageStack routes={ROUTES} tabBar={renderTabBar} />
+            </AppGate>
+          </SyncProvider>
         </StudioProvider>
       </ToastProvider>
     </AlertProvider>

@@ -8,6 +8,7 @@ export { usePageActive, usePageLeave } from './page-context';
 export { guardBackWithOverlays, useOverlay } from './overlays';
 export { setUpScreenToolkit } from './screen-toolkit';
 export { StudioProvider } from './studio-provider';
+export { SyncProvider, useSync, type SyncOutcome, type SyncState } from './sync-provider';
 export { INITIAL_STUDIO_STATE, useStudio, type IncomingShare, type SharedFile, type StudioState } from './studio-state';
 export { useClickToChat, type ClickToChat } from './use-click-to-chat';
 export { useDueTodayBadge } from './use-due-today-badge';

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { onBookRefreshed } from './book-refresh';
 import { usePageActive } from './page-context';
 
 /**
@@ -6,7 +7,8 @@ import { usePageActive } from './page-context';
  * while it is in focus, whenever the query changes (a new filter or search text). Reads never
  * pile up: while one runs, further requests fold into one read that starts when it ends, with
  * the query current by then, and only that read's result lands (typing fast on a large book
- * waits for at most two reads, not one per key). A failed read keeps the last result.
+ * waits for at most two reads, not one per key). A sync that brings records in reads it again while in
+ * focus. A failed read keeps the last result.
  */
 export function useFocusedQuery<T>(query: () => Promise<T>, initial: T): [T, () => void] {
   const [data, setData] = useState(initial);
@@ -48,6 +50,14 @@ export function useFocusedQuery<T>(query: () => Promise<T>, initial: T): [T, () 
     if (focused && !wasFocused.current) reload();
     wasFocused.current = focused;
   }, [focused, reload]);
+
+  useEffect(
+    () =>
+      onBookRefreshed(() => {
+        if (focusedNow.current) reload();
+      }),
+    [reload],
+  );
 
   return [data, reload];
 }

@@ -1,6 +1,7 @@
 // The one database connection of the process, opened and migrated on first use.
 import type { BookStorage, DbHandle } from '../platform/database';
 import { platform } from '../platform/registry';
+import { tellingWrites } from './book-writes';
 import { DATABASE_FILE_NAME } from './database-file';
 import { bookVersion, runMigrations } from './migrations';
 
@@ -20,7 +21,7 @@ async function openAndMigrate(): Promise<DbHandle> {
     await handle.close().catch(() => undefined);
     throw error;
   }
-  return handle;
+  return tellingWrites(handle);
 }
 
 export function getDb(): Promise<DbHandle> {

@@ -1,5 +1,6 @@
 // The local store: the database, the metadata store and the repositories.
 export { bookStorage, closeDb, DATABASE_FILE_NAME, getDb } from './db';
+export { onBookWritten } from './book-writes';
 export { generateId, generateShareToken, nowIso, safeJsonParse, todayDateString } from './values';
 export { deleteMeta, getMeta, setMeta } from './meta';
 export { deleteDraft, readDraft, saveDraft, type Draft } from './drafts';

@@ -1,9 +1,9 @@
 import { chevronForward } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
 import { getRolePermissions, mayDelete, RESTORABLE_KINDS } from '../../cloud';
-import { useSyncRun } from '../../forms/use-sync-run';
-import { useAlert, useStudio } from '../../shell';
-import { Glyph } from '../ui';
+import { useStudio, useSync } from '../../shell';
+import { Glyph, Switch } from '../ui';
+import { useTellSyncOutcome } from '../use-tell-sync-outcome';
 import './settings.css';
 
 /** The time the last sync completed cut to minutes, in UTC as stored: "2027-01-20 14:05". */
@@ -11,28 +11,18 @@ function lastSyncedText(syncedAt: string | null): string {
   return syncedAt ? syncedAt.slice(0, 16).replace('T', ' ') : 'Not synced yet';
 }
 
-/** Sync Now, Full Sync, what the last run found, and the ways to the staff and roles and to what was deleted. */
+/**
+ * Sync Now, Full Sync, whether the phone syncs by itself, what the last run found, and the ways to the staff
+ * and roles and to what was deleted.
+ */
 export function SyncCard() {
-  const { profile, activeRole, refreshProfile } = useStudio();
+  const { activeRole } = useStudio();
   const navigate = useNavigate();
-  const presentAlert = useAlert();
-  const { lastSyncedAt, syncing, progress, clockWarning, run } = useSyncRun(profile);
+  const { standing, progress, clockWarning, syncNow, autoSync, setAutoSync } = useSync();
+  const syncing = standing.running;
 
-  const sync = async (full: boolean) => {
-    const outcome = await run(full);
-    // The studio's profile may have come with the run.
-    if (outcome.kind === 'synced') await refreshProfile().catch(() => undefined);
-    if (outcome.kind === 'synced') presentAlert({ header: outcome.header, message: outcome.message, lines: true, buttons: ['OK'] });
-    else if (outcome.kind === 'failed') presentAlert({ header: 'Sync Failed', message: outcome.message, buttons: ['OK'] });
-    else if (outcome.kind === 'removed') {
-      presentAlert({
-        header: 'Removed from the Studio',
-        message: `${outcome.message} The book stays on this phone until you decide what to do with it.`,
-        // The staff screen is where a removed phone can erase the studio's book.
-        buttons: [{ text: 'OK', role: 'cancel' }, { text: 'Staff & Roles', handler: () => navigate('/staff') }],
-      });
-    }
-  };
+  const tellOutcome = useTellSyncOutcome();
+  const sync = async (full: boolean) => tellOutcome(await syncNow(full));
 
   return (
     <section className="card settings-sync" aria-label="Cloud Backup & Sync">
@@ -40,7 +30,7 @@ export function SyncCard() {
         <div>
           <h2 className="card-title">Cloud Backup &amp; Sync</h2>
           <p className="settings-muted" data-testid="last-synced">
-            Last synced: {lastSyncedText(lastSyncedAt)}
+            Last synced: {lastSyncedText(standing.lastSyncedAt)}
           </p>
           <p className="settings-muted" role="status">
             {syncing ? progress : null}
@@ -57,6 +47,14 @@ export function SyncCard() {
         <button type="button" className="settings-full-sync-button" disabled={syncing} onClick={() => void sync(true)}>
           Full Sync
         </button>
+      </div>
+      <div className="settings-auto-sync">
+        <Switch label="Sync by itself" checked={autoSync} onChange={(on) => void setAutoSync(on)} />
+        <p className="settings-muted">
+          {autoSync
+            ? 'While online, changes go to the studio a few seconds after they are made, and other phones’ changes come every few minutes.'
+            : 'Only Sync Now sends and fetches changes on this phone.'}
+        </p>
       </div>
       {clockWarning && (
         <p className="settings-clock-warning" role="alert">

@@ -6,6 +6,7 @@ import { ActionButton, Chip, ChipRow, Content, EmptyState, ExtendedFab, FigureCa
 import { BackupReminder } from '../../components/backup-reminder';
 import { HomeScreenPrompt } from '../../components/home-screen-prompt';
 import { RecoveryCodeNotice } from '../../components/recovery-code-notice';
+import { SyncStatus } from '../../components/sync-status';
 import { UpdateBanner } from '../../components/update-banner';
 import { getRolePermissions } from '../../cloud';
 import { currencyLocale, formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
@@ -168,6 +169,7 @@ export function OrdersScreen() {
       <div className="list-column with-fab orders-column">
         {/* Always present: the banner coming and going resizes this box, which the list watches. */}
         <div className="orders-banner">
+          <SyncStatus />
           <UpdateBanner />
           <BackupReminder />
           <HomeScreenPrompt />
