@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
-import { activePage, codeFromFirstScreen, dismissAlert, fillAndSaveOrder, pictureFile } from '../e2e/support';
+import { activePage, codeFromFirstScreen, dismissAlert, fillAndSaveOrder, pictureFile, SYNCED_WORDS } from '../e2e/support';
 import { launchFirefox, launchWebKit, startWebKitDriver, type Engine, type EnginePhone, type WebKitDriver } from './engine-phone';
 import type { Name } from './locate';
 import { walkService, type WalkService } from './walk-service';
@@ -198,11 +198,13 @@ for (const engine of ['firefox', 'webkit'] as const) {
       });
 
       await test.step('a Chromium phone joins and gets the order with its photo', async () => {
-        expect(await syncNow(phone, origin)).toMatch(/uploaded 1 file\(s\)/);
+        // Its first sync: until then the phone belonged to no studio at the service, and synced nothing by itself.
+        expect(await syncNow(phone, origin)).toMatch(/, 1 file sent\./);
         const code = await inviteOtherPhone(phone, origin);
         const chromium = await joinFromChromium(browser, origin, code);
         tablet.page = chromium;
-        await syncChromium(chromium, /downloaded 1 file\(s\)\.$/);
+        // The joined phone may have synced by itself already: what counts is that the photo is there.
+        await syncChromium(chromium, SYNCED_WORDS);
         await chromium.goto('/');
         await chromium.getByRole('button', { name: /^Ada Obi/ }).click();
         const photos = activePage(chromium).getByRole('region', { name: 'Style & Fabric Photos', exact: true }).locator('img');
@@ -214,8 +216,8 @@ for (const engine of ['firefox', 'webkit'] as const) {
         const chromium = tablet.page as Page;
         await chromium.goto('/order/new');
         await fillAndSaveOrder(chromium, { newClient: 'Bisi Ade', price: '30000', deposit: '10000' });
-        await syncChromium(chromium, /^Pushed \d+ record\(s\)/);
-        expect(await syncNow(phone, origin)).toMatch(/merged [1-9]\d* update\(s\)/);
+        await syncChromium(chromium, SYNCED_WORDS);
+        expect(await syncNow(phone, origin)).toMatch(SYNCED_WORDS);
         await phone.goto(`${origin}/`);
         await seeText(phone, 'Bisi Ade');
         await phone.screenshot('orders-synced');

@@ -14,6 +14,14 @@ async function newPhone(browser: Browser, baseURL: string | undefined): Promise<
 
 const status = (page: Page): Locator => activePage(page).getByRole('button', { name: 'Sync status' });
 
+/** From the orders tab, moves the studio's one order to `to` on its detail screen. */
+async function moveOrder(page: Page, to: string): Promise<void> {
+  await page.getByRole('button', { name: 'Ada Obi, ORD-0001' }).click();
+  const detail = activePage(page);
+  await detail.getByRole('group', { name: 'Status' }).getByRole('button', { name: to }).click();
+  await expect(detail.locator('.order-pill[aria-pressed="true"]')).toHaveText(to);
+}
+
 async function inviteFrontDesk(page: Page): Promise<string> {
   await page.goto('/staff');
   const staff = activePage(page);
@@ -48,10 +56,10 @@ test('a change on one phone reaches another with nobody tapping Sync; offline, t
     await expect(status(desk)).toHaveText('Up to date · just now');
 
     // The owner moves the order on; it goes a few seconds later, and the front desk has it at its next run.
-    await owner.getByRole('button', { name: 'Ada Obi, ORD-0001' }).click();
-    await activePage(owner).getByRole('group', { name: 'Status' }).getByRole('button', { name: 'Cutting' }).click();
-    await expect(activePage(owner).locator('.order-pill[aria-pressed="true"]')).toHaveText('Cutting');
-    await owner.goto('/');
+    let pushed = owner.waitForResponse((response) => response.url().endsWith('/api/sync/push'));
+    await moveOrder(owner, 'Cutting');
+    await owner.goBack();
+    await pushed;
     await expect(status(owner)).toHaveText('Up to date · just now');
     const card = desk.getByRole('button', { name: 'Ada Obi, ORD-0001' });
     await expect(card.locator('.kv-status-badge')).toHaveText('Pending');
@@ -62,16 +70,31 @@ test('a change on one phone reaches another with nobody tapping Sync; offline, t
     await desk.context().setOffline(true);
     await addClient(desk, { name: 'Chidi Eze', phone: '08031234567' });
     await openTab(desk, 'Orders');
-    await expect(status(desk)).toHaveText('Offline · 1 change waiting');
+    await moveOrder(desk, 'Sewing');
+    await desk.goBack();
+    await expect(status(desk)).toHaveText('Offline · 2 changes waiting');
     await screenshot(desk, 'sync-status-offline');
     await desk.emulateMedia({ colorScheme: 'dark' });
     await screenshot(desk, 'sync-status-offline-dark');
     await desk.emulateMedia({ colorScheme: 'light' });
 
-    // Back online, it goes by itself; the owner has it at its next run.
+    // Meanwhile the owner moves the same order on, and it goes at once.
+    pushed = owner.waitForResponse((response) => response.url().endsWith('/api/sync/push'));
+    await moveOrder(owner, 'Fitting');
+    await owner.goBack();
+    await pushed;
+    await expect(status(owner)).toHaveText('Up to date · just now');
+
+    // Back online, the front desk's changes go by themselves; that its status lost is told once asked.
     await desk.context().setOffline(false);
+    await expect(status(desk)).toHaveText('Up to date · just now · 1 thing to check');
+    await expect(card.locator('.kv-status-badge')).toHaveText('Fitting');
+    await screenshot(desk, 'sync-status-to-check');
+    await status(desk).click();
+    await dismissAlert(desk, 'From the Last Syncs', /^ORD-0001: your status Sewing was replaced by Fitting from /);
     await expect(status(desk)).toHaveText('Up to date · just now');
-    await screenshot(desk, 'sync-status-up-to-date');
+
+    // The owner has the new client at its next run.
     await openTab(owner, 'Clients');
     await expect(activePage(owner).getByText('Chidi Eze')).toHaveCount(0);
     await owner.clock.fastForward('05:01');

@@ -31,6 +31,6 @@ test('the app runs within the policy its pages are served with', async ({ page }
   await page.goto('/');
   await page.locator('.header-gear:visible').click();
   await activePage(page).getByRole('button', { name: 'Sync Now' }).click();
-  await dismissAlert(page, 'Synced!', /^Pushed 5 record\(s\)/);
+  await dismissAlert(page, 'Synced!', '5 changes sent, 1 file sent.');
   expect(await page.evaluate(() => window.policyViolations)).toEqual([]);
 });

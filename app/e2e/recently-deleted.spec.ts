@@ -1,7 +1,7 @@
 // A deleted order leaves every phone of the studio and comes back from "Recently deleted", on two phones
 // against the real service: the front desk deletes it, the owner brings it back, and both see it again.
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
-import { activePage, codeFromFirstScreen, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot } from './support';
+import { activePage, codeFromFirstScreen, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, SYNCED_WORDS } from './support';
 
 async function openSettings(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -12,7 +12,7 @@ async function openSettings(page: Page): Promise<Locator> {
 async function syncNow(page: Page): Promise<void> {
   const settings = await openSettings(page);
   await settings.getByRole('button', { name: 'Sync Now' }).click();
-  await dismissAlert(page, 'Synced!', /^Pushed \d+ record\(s\)/);
+  await dismissAlert(page, 'Synced!', SYNCED_WORDS);
 }
 
 async function openRecentlyDeleted(page: Page): Promise<Locator> {

@@ -2,7 +2,7 @@
 // with their own unit, custom templates made, used and deleted, Sync Now and Full Sync.
 import { gunzipSync } from 'node:zlib';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { activePage, activeTitle, dismissAlert, fillAndSaveOrder, onboard, screenshot } from './support';
+import { activePage, activeTitle, dismissAlert, fillAndSaveOrder, onboard, screenshot, turnOffSyncByItself } from './support';
 
 async function openSettings(page: Page): Promise<Locator> {
   await page.locator('.header-gear:visible').click();
@@ -185,12 +185,14 @@ test('a deleted custom template can be brought back with Undo, and is gone from 
   await expect(activePage(page).getByRole('button', { name: 'Jumpsuit', exact: true })).toHaveCount(0);
 });
 
-test('Sync Now reports the four counts and the time; with no network it says what to check', async ({ page, context }) => {
+test('Sync Now says what it moved and when; with no network it says what to check', async ({ page, context }) => {
   await onboard(page);
   await page.goto('/order/new');
   await fillAndSaveOrder(page, { newClient: 'Sade Ojo', price: '20000', deposit: '5000' });
   await page.goto('/');
   const settings = await openSettings(page);
+  // Back online, the phone would sync by itself what Sync Now tried to send.
+  await turnOffSyncByItself(settings);
 
   await context.setOffline(true);
   await settings.getByRole('button', { name: 'Sync Now' }).click();
@@ -199,8 +201,8 @@ test('Sync Now reports the four counts and the time; with no network it says wha
   await context.setOffline(false);
 
   await settings.getByRole('button', { name: 'Sync Now' }).click();
-  // The studio's profile, a client, an order and its deposit go up and come back as this phone's own changes.
-  await dismissAlert(page, 'Synced!', 'Pushed 4 record(s), merged 4 update(s), uploaded 0 file(s), downloaded 0 file(s).');
+  // The studio's profile, a client, an order and its deposit go up; what comes back is this phone's own, not received.
+  await dismissAlert(page, 'Synced!', '4 changes sent.');
   await expect(settings.getByTestId('last-synced')).toHaveText(/^Last synced: \d{4}-\d\d-\d\d \d\d:\d\d$/);
   await expect(settings.getByRole('button', { name: 'Sync Now' })).toBeEnabled();
 });
@@ -218,9 +220,9 @@ test('Sync Now sends only what changed, gzipped; Full Sync sends every record ag
     pushes.push({ encoding: request.headers()['content-encoding'], full: body.full, kinds: body.records.map((r) => r.entityType) });
   });
 
-  const nothingNew = 'Pushed 0 record(s), merged 0 update(s), uploaded 0 file(s), downloaded 0 file(s).';
+  const nothingNew = 'Already up to date: nothing to send or receive.';
   for (const [button, counts] of [
-    ['Sync Now', 'Pushed 4 record(s), merged 4 update(s), uploaded 0 file(s), downloaded 0 file(s).'],
+    ['Sync Now', '4 changes sent.'],
     ['Sync Now', nothingNew],
     // The service already holds every record as sent: none of them is a change there.
     ['Full Sync', nothingNew],
@@ -242,7 +244,7 @@ test('after the first sync of an empty studio the card shows when it ran, not th
   const dayBefore = new Date().toISOString().slice(0, 10);
   await settings.getByRole('button', { name: 'Sync Now' }).click();
   // Its one record is its profile.
-  await dismissAlert(page, 'Synced!', 'Pushed 1 record(s), merged 1 update(s), uploaded 0 file(s), downloaded 0 file(s).');
+  await dismissAlert(page, 'Synced!', '1 change sent.');
   const dayAfter = new Date().toISOString().slice(0, 10);
   await expect(settings.getByTestId('last-synced')).toHaveText(new RegExp(`^Last synced: (${dayBefore}|${dayAfter}) \\d\\d:\\d\\d$`));
 });
@@ -263,7 +265,7 @@ test('Sync Now says what it is doing; a phone whose clock is hours ahead is told
   await expect(settings.getByRole('button', { name: 'Syncing...' })).toBeDisabled();
   releasePull();
   const warning = "This phone's clock is 3 hours ahead of the studio's. Set the phone's date and time to automatic in its settings, then sync again, so edits are ordered correctly.";
-  await dismissAlert(page, 'Synced!', `Pushed 1 record(s), merged 1 update(s), uploaded 0 file(s), downloaded 0 file(s). ${warning}`);
+  await dismissAlert(page, 'Synced!', `1 change sent. ${warning}`);
   await expect(settings.getByRole('alert')).toHaveText(warning);
   await screenshot(page, 'settings-clock-warning');
 });

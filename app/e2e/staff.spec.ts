@@ -1,7 +1,18 @@
 // Staff and roles: the active role and what it hides, and two phones of one studio against
 // the real service: an invite, a join, a sync in each direction, a removal.
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
-import { activePage, activeTitle, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, sharedItems, textsInPrivateFiles } from './support';
+import {
+  activePage,
+  activeTitle,
+  dismissAlert,
+  fillAndSaveOrder,
+  installShareDouble,
+  onboard,
+  screenshot,
+  sharedItems,
+  textsInPrivateFiles,
+  turnOffSyncByItself,
+} from './support';
 
 async function openStaff(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -17,6 +28,13 @@ async function syncNow(page: Page): Promise<Locator> {
   const settings = activePage(page);
   await settings.getByRole('button', { name: 'Sync Now' }).click();
   return settings;
+}
+
+/** A joining phone that syncs only when asked, so that each Sync Now is what moves the studio's records. */
+async function syncOnlyWhenAsked(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('.header-gear:visible').click();
+  await turnOffSyncByItself(activePage(page));
 }
 
 const roleChips = (staff: Locator) => staff.getByRole('group', { name: 'Active role' }).getByRole('button');
@@ -103,7 +121,7 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
   await page.goto('/order/new');
   await fillAndSaveOrder(page, { newClient: 'Ada Obi', template: 'Agbada (3-Piece)', price: '50000', deposit: '20000' });
   await syncNow(page);
-  await dismissAlert(page, 'Synced!', /^Pushed 4 record\(s\)/);
+  await dismissAlert(page, 'Synced!', '4 changes sent.');
 
   let owner = await openStaff(page);
   await owner.getByPlaceholder('Staff member name (e.g., Sani - Head Cutter)').fill('Sani - Head Cutter');
@@ -143,6 +161,7 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     await onboard(phone, "Sani's phone");
     await phone.goto('/order/new');
     await fillAndSaveOrder(phone, { newClient: 'Kemi Own', price: '1000' });
+    await syncOnlyWhenAsked(phone);
     const staffOfCutter = await openStaff(phone);
     await staffOfCutter.getByPlaceholder('6-digit code').fill(code);
     await staffOfCutter.getByRole('button', { name: 'Join' }).click();
@@ -175,7 +194,7 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
 
     await syncNow(phone);
     // The studio's profile, the client and the order; the deposit is not sent to a workshop phone.
-    await dismissAlert(phone, 'Synced!', /merged 3 update\(s\)/);
+    await dismissAlert(phone, 'Synced!', /\b3 (changes )?received\.$/);
     // The owner's order, without its price, balance or the studio's outstanding sum.
     await phone.goto('/');
     const order = phone.getByRole('button', { name: 'Ada Obi, ORD-0001' });
@@ -249,7 +268,7 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     await expect(fresh.getByRole('region', { name: 'Removed from the studio' })).toHaveCount(0);
     await syncNow(phone);
     // A studio of its own, whose one record is its profile.
-    await dismissAlert(phone, 'Synced!', 'Pushed 1 record(s), merged 1 update(s), uploaded 0 file(s), downloaded 0 file(s).');
+    await dismissAlert(phone, 'Synced!', '1 change sent.');
   } finally {
     await cutterContext.close();
   }
@@ -261,7 +280,7 @@ test("the owner's other phone or tablet: invited from the first phone, it holds 
   await page.goto('/order/new');
   await fillAndSaveOrder(page, { newClient: 'Ada Obi', price: '50000', deposit: '20000' });
   await syncNow(page);
-  await dismissAlert(page, 'Synced!', /^Pushed 4 record\(s\)/);
+  await dismissAlert(page, 'Synced!', '4 changes sent.');
 
   const owner = await openStaff(page);
   await owner.getByPlaceholder('Staff member name (e.g., Sani - Head Cutter)').fill("Funmi's tablet");
@@ -279,6 +298,7 @@ test("the owner's other phone or tablet: invited from the first phone, it holds 
   try {
     const tablet = await tabletContext.newPage();
     await onboard(tablet, 'Tablet');
+    await syncOnlyWhenAsked(tablet);
     const joined = await openStaff(tablet);
     await joined.getByPlaceholder('6-digit code').fill(code);
     await joined.getByRole('button', { name: 'Join' }).click();
@@ -293,7 +313,7 @@ test("the owner's other phone or tablet: invited from the first phone, it holds 
     ]);
 
     await syncNow(tablet);
-    await dismissAlert(tablet, 'Synced!', /merged 4 update\(s\)/);
+    await dismissAlert(tablet, 'Synced!', /\b4 (changes )?received\.$/);
     await tablet.goto('/');
     await expect(tablet.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toContainText('₦50,000');
     await expect(tablet.getByRole('group', { name: 'Outstanding Balance' })).toContainText('₦30,000');

@@ -5,7 +5,18 @@ import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { activePage, activeTitle, codeFromFirstScreen, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, sharedItems } from './support';
+import {
+  activePage,
+  activeTitle,
+  codeFromFirstScreen,
+  dismissAlert,
+  fillAndSaveOrder,
+  installShareDouble,
+  onboard,
+  screenshot,
+  sharedItems,
+  SYNCED_WORDS,
+} from './support';
 
 const run = promisify(execFile);
 
@@ -30,7 +41,7 @@ async function openSettings(page: Page): Promise<Locator> {
 async function syncNow(page: Page): Promise<void> {
   const settings = await openSettings(page);
   await settings.getByRole('button', { name: 'Sync Now' }).click();
-  await dismissAlert(page, 'Synced!', /^Pushed/);
+  await dismissAlert(page, 'Synced!', SYNCED_WORDS);
 }
 
 async function openStaff(page: Page): Promise<Locator> {

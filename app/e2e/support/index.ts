@@ -21,5 +21,6 @@ export {
   type OrderDraft,
 } from './screens';
 export { serveConfig, waitForServiceWorker } from './service';
+export { SYNCED_WORDS, turnOffSyncByItself } from './sync';
 export { installShareDouble, sharedItems, type SharedItem } from './share-double';
 export { ONE_PIXEL_PNG_BYTES, shareIntoApp, type SharedInFile } from './share-target';

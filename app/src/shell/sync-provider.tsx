@@ -26,6 +26,7 @@ import { platform } from '../platform/registry';
 import { onBookWritten } from '../store';
 import { bookRefreshed } from './book-refresh';
 import { useStudio } from './studio-state';
+import { whenIdle } from './when-idle';
 
 const NO_CONNECTION_HINT = 'Check your internet connection and try again.';
 
@@ -107,8 +108,14 @@ export function SyncProvider({ children }: { children: ReactNode }) {
   /** Reads from the book what the status shows; failures of the read keep what was shown. */
   const readStanding = useCallback(async () => {
     try {
-      const [tie, lastSyncedAt, waiting, unread] = await Promise.all([studioTie(), getLastSyncCompletedAt(), countUnsentChanges(), getUnreadSyncNotices()]);
-      update({ inStudio: tie !== 'none', removed: tie === 'removed', lastSyncedAt, waiting, toRead: unread.length });
+      const tie = await studioTie();
+      // A phone on its own shows no status: nothing to count.
+      if (tie === 'none') {
+        update({ inStudio: false });
+        return;
+      }
+      const [lastSyncedAt, waiting, unread] = await Promise.all([getLastSyncCompletedAt(), countUnsentChanges(), getUnreadSyncNotices()]);
+      update({ inStudio: true, removed: tie === 'removed', lastSyncedAt, waiting, toRead: unread.length });
     } catch {
       // The book did not answer: the status keeps its last words.
     }
@@ -161,8 +168,11 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       { now: () => platform('clock').now(), set: (fire, ms) => setTimeout(fire, ms), clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
     );
     scheduler.current = created;
-    void readStanding();
-    getAutoSync().then(setAutoSyncNow, () => undefined);
+    // Read once the first screen has had the book to itself: the count reads every record's acknowledgement.
+    const cancelFirstRead = whenIdle(() => {
+      void readStanding();
+      getAutoSync().then(setAutoSyncNow, () => undefined);
+    });
 
     let counting: ReturnType<typeof setTimeout> | null = null;
     const stopWrites = onBookWritten(() => {
@@ -175,6 +185,7 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       created.connectivityChanged();
     });
     return () => {
+      cancelFirstRead();
       stopWrites();
       stopConnectivity();
       if (counting !== null) clearTimeout(counting);

@@ -1,0 +1,15 @@
+// Steps of the sync as a person takes them.
+import { expect, type Locator } from '@playwright/test';
+
+/** What a run that went through says, whatever it moved. */
+export const SYNCED_WORDS = /changes? sent|received|Already up to date/;
+
+/**
+ * Turns "Sync by itself" off on the settings screen shown, for a test that counts what each Sync Now moves:
+ * a run the phone started by itself would have moved it already.
+ */
+export async function turnOffSyncByItself(settings: Locator): Promise<void> {
+  const toggle = settings.getByRole('switch', { name: 'Sync by itself' });
+  await toggle.uncheck();
+  await expect(toggle).not.toBeChecked();
+}
