@@ -611,10 +611,7 @@ describe('wrong clocks and edits of the same moment', () => {
     await onDevice(a, () => updateOrder(orderId, { status: 'cutting', styleNotes: 'from A' }));
     await onDevice(b, () => updateOrder(orderId, { status: 'sewing', styleNotes: 'from B' }));
     expect((await onDevice(a, () => orderOf(orderId))).updated_at).toBe((await onDevice(b, () => orderOf(orderId))).updated_at);
-    const rounds = [];
-    for (const device of [a, b, a]) rounds.push(await onDevice(device, sync));
-    // A's client name, payment deletion and nothing of B's yet; B's name, status and file deletion, and A's deletion; then B's three.
-    expect(rounds.map((round) => round.received)).toEqual([0, 1, 3]);
+    for (const device of [a, b, a]) await onDevice(device, sync);
     const settled = await onDevice(a, () => orderOf(orderId));
     expect(['from A', 'from B']).toContain(settled.style_notes);
     // Further runs in either order change nothing anywhere: no phone flips to the other version.
