@@ -65,6 +65,8 @@ test('a change on one phone reaches another with nobody tapping Sync; offline, t
     await expect(card.locator('.kv-status-badge')).toHaveText('Pending');
     await desk.clock.fastForward('05:01');
     await expect(card.locator('.kv-status-badge')).toHaveText('Cutting');
+    // The owner's clock moves on as much: the two phones' edits below are stamped by clocks that agree.
+    await owner.clock.fastForward('05:01');
 
     // Offline, the front desk keeps working and is told what waits.
     await desk.context().setOffline(true);

@@ -73,6 +73,10 @@ const FIELDS: Record<string, string> = {
 
 export const fieldWords = (column: string): string => FIELDS[column] ?? column.replace(/_/g, ' ');
 
+/** Fields a person names in the plural ("your measurements were"); "status" and "address" are one thing. */
+const PLURAL_FIELDS = new Set(['measurements', 'fields', 'items']);
+const wasOrWere = (words: string) => (PLURAL_FIELDS.has(words) ? 'were' : 'was');
+
 const rolePhone = (role: RefusedChange['role']) => (role ? `a ${getRolePermissions(role).label} phone` : "this phone's role");
 
 export function refusalNotice({ entityType, payload, field, reason, role }: RefusedChange): string {
@@ -126,8 +130,8 @@ export function overtakenNotice(change: OvertakenChange & { payload: Record<stri
   }
   const words = fieldWords(field);
   const [mine, standing] = [valueWords(field, yours, format), valueWords(field, theirs, format)];
-  if (mine === null || standing === null) return `${label}: your ${words} ${words.endsWith('s') ? 'were' : 'was'} replaced by those from ${from}.`;
-  return `${label}: your ${words} ${mine} ${words.endsWith('s') ? 'were' : 'was'} replaced by ${standing} from ${from}.`;
+  if (mine === null || standing === null) return `${label}: your ${words} ${wasOrWere(words)} replaced by ${PLURAL_FIELDS.has(words) ? 'those' : 'that'} from ${from}.`;
+  return `${label}: your ${words} ${mine} ${wasOrWere(words)} replaced by ${standing} from ${from}.`;
 }
 
 export function setAsideNotice({ entityType, payload, reason }: SetAside): string {

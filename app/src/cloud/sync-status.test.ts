@@ -1,6 +1,6 @@
 // The status line and a run's counts, as a person reads them.
 import { describe, expect, it } from 'vitest';
-import { syncCountsText } from './sync-notices';
+import { overtakenNotice, syncCountsText } from './sync-notices';
 import { agoWords, syncStatusLine, type SyncStanding } from './sync-status';
 
 const NOW = Date.parse('2027-01-20T12:00:00.000Z');
@@ -73,5 +73,17 @@ describe("a run's counts", () => {
     [{ pushed: 0, received: 0, mediaUploaded: 0, mediaDownloaded: 0 }, 'Already up to date: nothing to send or receive.'],
   ])('%j reads "%s"', (counts, words) => {
     expect(syncCountsText(counts)).toBe(words);
+  });
+});
+
+describe('a change another phone replaced', () => {
+  const format = { symbol: '₦', locale: 'en-NG' };
+  it.each([
+    ['status', 'sewing', 'fitting', "ORD-0001: your status Sewing was replaced by Fitting from the owner's phone."],
+    ['measurements_json', '{"chest":"40"}', '{"chest":"42"}', "ORD-0001: your measurements were replaced by those from the owner's phone."],
+    ['group_id', 'g1', 'g2', "ORD-0001: your group was replaced by that from the owner's phone."],
+  ])('of the %s', (field, yours, theirs, words) => {
+    const change = { entityType: 'order' as const, entityId: 'o1', field, yours, theirs, by: '', payload: { order_number: 'ORD-0001' } };
+    expect(overtakenNotice(change, format)).toBe(words);
   });
 });
