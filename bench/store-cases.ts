@@ -1,8 +1,10 @@
 // The store's read paths on the large studio, each against a bare SELECT of the
 // same rows without the computed columns. Shared by the Node benchmark and the
 // browser one, so both measure the same cases; imports nothing Node-only.
+import { SYNC_KINDS, TRAVELLING } from '@korvane/shared';
 import type { OrderFilter } from '../app/src/store';
 import {
+  countUnacknowledged,
   getDb,
   getOrderById,
   listClients,
@@ -108,6 +110,17 @@ export async function measureStoreCases(): Promise<Comparison[]> {
           db.all('SELECT COUNT(*) FROM clients WHERE deleted_at IS NULL AND (name LIKE ? OR phone LIKE ?)', ['%08%', '%08%']),
           db.all('SELECT * FROM clients WHERE deleted_at IS NULL AND (name LIKE ? OR phone LIKE ?) ORDER BY updated_at DESC LIMIT ?', ['%08%', '%08%', SCREENFUL]),
         ]),
+      LIST_RUNS,
+    ),
+  );
+  // The sync status counts what waits to be sent after each burst of writes: every travelling row against what the
+  // service acknowledged of it. Against the bare count of those rows.
+  const travellingTables = [...new Set(SYNC_KINDS.map((kind) => TRAVELLING[kind].table.name))];
+  results.push(
+    await compare(
+      'countUnacknowledged',
+      () => countUnacknowledged(db),
+      () => db.all(`SELECT ${travellingTables.map((table) => `(SELECT COUNT(*) FROM ${table})`).join(' + ')} AS count`),
       LIST_RUNS,
     ),
   );
