@@ -265,28 +265,69 @@ test('the documents go to the share service as PDF files', async ({ page, contex
   ]);
 });
 
-test('the tracking link is published and opens the tracking page with the status and payments', async ({ page, context }) => {
+/** A sync from the settings, then back to where the phone was. */
+async function syncNow(page: Page): Promise<void> {
+  const back = page.url();
+  await page.goto('/settings');
+  await activePage(page).getByRole('button', { name: 'Sync Now' }).click();
+  await dismissAlert(page, 'Synced!', /./);
+  await page.goto(back);
+}
+
+test('the published page follows the order at each sync, and says it is no longer shared once stopped or deleted', async ({ page, context }) => {
+  test.slow();
   await installShareDouble(context);
+  await catchChatLinks(context);
   await onboard(page, 'Track Studio');
-  const detail = await openNewOrder(page, { newClient: CLIENT, price: '50000', deposit: '20000' });
+  const detail = await openNewOrder(page, { newClient: CLIENT, phone: '0803 123 4567', price: '50000', deposit: '20000' });
   await pipeline(detail).filter({ hasText: 'Sewing' }).click();
   const card = detail.getByRole('region', { name: 'Client Order Tracking Link' });
-  const link = (await card.locator('.order-tracking-link').textContent()) ?? '';
-  expect(link).toMatch(/\/order\?t=[0-9a-f]{32}$/);
+  await expect(card).toContainText('Not shared yet');
+  // Before it is published, the message carries no link: it would open a page that does not exist.
+  const unpublished = new URL(await openedLink(page, () => detail.getByRole('button', { name: 'Message' }).click()));
+  expect(unpublished.searchParams.get('text')).not.toContain('/order?t=');
 
   await card.getByRole('button', { name: 'Publish & Share' }).click();
   await expect.poll(async () => (await sharedItems(page)).length).toBe(1);
-  const [shared] = await sharedItems(page);
-  expect(shared.keys).toEqual(['text']);
+  const link = (await card.locator('.order-tracking-link').textContent()) ?? '';
+  expect(link).toMatch(/\/order\?t=[0-9a-f]{32}$/);
   expect(await page.evaluate(() => window.sharedData?.[0].text)).toBe(`Hello ${CLIENT}, track your 2-Piece Suit (ORD-0001) live here: ${link}`);
-  await expect(card.getByRole('button', { name: 'Publish & Share' })).toBeEnabled();
+  await expect(card.getByRole('button', { name: 'Share Link' })).toBeEnabled();
+  await screenshot(page, 'order-detail-tracking-shared');
+  const published = new URL(await openedLink(page, () => detail.getByRole('button', { name: 'Message' }).click()));
+  expect(published.searchParams.get('text')).toContain(`Follow it here: ${link}`);
 
   const tracking = await context.newPage();
   await tracking.goto(link);
   await expect(tracking.locator('body')).toContainText('Track Studio');
-  await expect(tracking.locator('body')).toContainText('Sewing');
+  await expect(tracking.locator('.steps .current')).toHaveText('Sewing');
   await expect(tracking.locator('.payments')).toContainText('₦20,000');
+
+  // The order moves on and a payment comes in: the next sync brings the page along, with no second Publish.
+  await pipeline(detail).filter({ hasText: 'Ready' }).click();
+  await expect(pipeline(detail).filter({ hasText: 'Ready' })).toHaveAttribute('aria-pressed', 'true');
+  await syncNow(page);
+  await tracking.reload();
+  await expect(tracking.locator('.steps .current')).toHaveText('Ready');
   await screenshot(tracking, 'tracking-page');
+
+  await card.getByRole('button', { name: 'Stop Sharing' }).click();
+  await dismissAlert(page, 'Stop sharing?', /^The tracking page of ORD-0001 will say/, 'Stop Sharing');
+  await expect(card).toContainText('Sharing stopped');
+  expect((await tracking.reload())?.status()).toBe(410);
+  await expect(tracking.getByRole('heading', { name: 'This order is no longer shared' })).toBeVisible();
+  await expect(tracking.locator('body')).not.toContainText(CLIENT);
+  await screenshot(tracking, 'tracking-page-withdrawn');
+
+  // Shared again under the same link; deleting the order withdraws it once the phone has synced.
+  await card.getByRole('button', { name: 'Publish & Share' }).click();
+  await expect(card.getByRole('button', { name: 'Share Link' })).toBeVisible();
+  expect((await tracking.reload())?.status()).toBe(200);
+  await detail.getByRole('button', { name: 'Delete Order' }).click();
+  await dismissAlert(page, 'Delete Order?', /^ORD-0001 will be deleted/, 'Delete');
+  await syncNow(page);
+  expect((await tracking.reload())?.status()).toBe(410);
+  await expect(tracking.locator('body')).not.toContainText(CLIENT);
 });
 
 test('a publication that cannot reach the service says so', async ({ page }) => {

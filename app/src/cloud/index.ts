@@ -16,7 +16,8 @@ export {
   type Enforcement,
   type VersionPolicy,
 } from './version-policy';
-export { publishOrderToWeb, trackingLink, type PublishResult } from './publish';
+export { publishOrderToWeb, trackingLink, withdrawTrackingPage, type PublishResult } from './publish';
+export { publishAndMark, stopSharing, type StopOutcome } from './sharing';
 export type { SyncRecord } from '@korvane/shared';
 export { syncStudioWithCloud, type MissingFile, type SyncOptions, type SyncResult } from './sync';
 export { describeSyncProgress, type SyncProgress } from './sync-progress';

@@ -1,4 +1,7 @@
-// Publishing a read-only snapshot of one order for the public tracking page.
+// The public tracking page of an order: Publish sends what the page shows of it, Stop sharing withdraws it,
+// and each sync of a phone that may publish brings the studio's shared pages up to date (tracking-pages.ts).
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex } from '@noble/hashes/utils';
 import { platform } from '../platform/registry';
 import type { Order, Payment, StudioProfile } from '../store';
 import { endpointUrl, failureError, isObject, isSuccess, publicTrackingBaseUrl, readJsonOrEmpty } from './endpoints';
@@ -7,9 +10,11 @@ import { bookHeaders } from './membership';
 export interface PublishResult {
   trackingUrl: string;
   updatedAt?: string;
+  /** False when the service kept a page made from a later version of the studio's records. */
+  taken: boolean;
 }
 
-type PublishedOrder = Pick<
+export type PublishedOrder = Pick<
   Order,
   | 'id'
   | 'publicShareToken'
@@ -25,35 +30,49 @@ type PublishedOrder = Pick<
 > &
   Partial<Pick<Order, 'amountPaid' | 'balance'>>;
 
-// Only what the tracking page shows travels: no phone, measurements, notes, group or files.
-function publishBody(profile: StudioProfile, order: PublishedOrder, payments: readonly Payment[]) {
+/** Which version of the order a page is: the studio's records as of `basis` (a pull's stamp), shared since `sharedAt`. */
+export interface PageVersion {
+  basis: string | null;
+  sharedAt: string;
+}
+
+type PagePayment = Pick<Payment, 'paymentDate' | 'amount' | 'method'>;
+
+export function publishedStudio(profile: StudioProfile) {
   return {
-    studio: {
-      id: profile.id,
-      studioName: profile.studioName,
-      ownerName: profile.ownerName,
-      phone: profile.phone,
-      address: profile.address,
-      currencyCode: profile.currencyCode,
-      currencySymbol: profile.currencySymbol,
-    },
-    order: {
-      id: order.id,
-      publicShareToken: order.publicShareToken,
-      orderNumber: order.orderNumber,
-      clientName: order.clientName || 'Client',
-      garmentType: order.garmentType,
-      status: order.status,
-      fabricReceived: order.fabricReceived,
-      requestDate: order.requestDate,
-      fittingDate: order.fittingDate,
-      deliveryDate: order.deliveryDate,
-      totalPrice: order.totalPrice,
-      amountPaid: order.amountPaid ?? 0,
-      balance: order.balance ?? 0,
-      payments: payments.map((p) => ({ paymentDate: p.paymentDate, amount: p.amount, method: p.method })),
-    },
+    id: profile.id,
+    studioName: profile.studioName,
+    ownerName: profile.ownerName,
+    phone: profile.phone,
+    address: profile.address,
+    currencyCode: profile.currencyCode,
+    currencySymbol: profile.currencySymbol,
   };
+}
+
+/** What the page shows of the order; no phone, measurements, notes, group, files or payment references. */
+export function publishedOrder(order: PublishedOrder, payments: readonly PagePayment[]) {
+  return {
+    id: order.id,
+    publicShareToken: order.publicShareToken,
+    orderNumber: order.orderNumber,
+    clientName: order.clientName || 'Client',
+    garmentType: order.garmentType,
+    status: order.status,
+    fabricReceived: order.fabricReceived,
+    requestDate: order.requestDate,
+    fittingDate: order.fittingDate,
+    deliveryDate: order.deliveryDate,
+    totalPrice: order.totalPrice,
+    amountPaid: order.amountPaid ?? 0,
+    balance: order.balance ?? 0,
+    payments: payments.map((p) => ({ paymentDate: p.paymentDate, amount: p.amount, method: p.method })),
+  };
+}
+
+/** A digest of what a page shows: the studio's details and the order's, to tell a page that changed. */
+export function pageDigest(studio: ReturnType<typeof publishedStudio>, order: ReturnType<typeof publishedOrder>): string {
+  return bytesToHex(sha256(new TextEncoder().encode(JSON.stringify({ studio, order }))));
 }
 
 /** The tracking page's link for an order's public share token. */
@@ -61,25 +80,59 @@ export function trackingLink(publicShareToken: string): string {
   return `${publicTrackingBaseUrl()}?t=${publicShareToken}`;
 }
 
-export async function publishOrderToWeb(
-  profile: StudioProfile,
-  order: PublishedOrder,
-  payments: readonly Payment[],
-): Promise<PublishResult> {
-  const response = await platform('http').fetch(endpointUrl('/api/orders/publish'), {
+async function post(path: string, body: object, fallback: string): Promise<unknown> {
+  const response = await platform('http').fetch(endpointUrl(path), {
     method: 'POST',
     // The studio the book is of goes too: a restored book on a phone its studio does not know is told so.
     headers: await bookHeaders(),
-    body: JSON.stringify(publishBody(profile, order, payments)),
+    body: JSON.stringify(body),
   });
   if (!isSuccess(response)) {
-    throw failureError(response.status, await readJsonOrEmpty(response), `Publish failed (${response.status})`);
+    throw failureError(response.status, await readJsonOrEmpty(response), `${fallback} (${response.status})`);
   }
-  const parsed: unknown = JSON.parse(await response.text());
-  const body = (isObject(parsed) ? parsed : {}) as { trackingUrl?: unknown; updatedAt?: string };
+  return JSON.parse(await response.text());
+}
+
+export async function publishOrderToWeb(
+  profile: StudioProfile,
+  order: PublishedOrder,
+  payments: readonly PagePayment[],
+  version?: PageVersion,
+): Promise<PublishResult> {
+  const sent = { ...publishedOrder(order, payments), ...(version ? { sharedAt: version.sharedAt } : {}) };
+  const parsed = await post(
+    '/api/orders/publish',
+    { studio: publishedStudio(profile), order: sent, ...(version?.basis ? { basis: version.basis } : {}) },
+    'Publish failed',
+  );
+  const body = (isObject(parsed) ? parsed : {}) as { trackingUrl?: unknown; updatedAt?: string; taken?: unknown };
   const trackingUrl =
     typeof body.trackingUrl === 'string' && body.trackingUrl !== ''
       ? body.trackingUrl
       : trackingLink(order.publicShareToken);
-  return { trackingUrl, updatedAt: body.updatedAt };
+  return { trackingUrl, updatedAt: body.updatedAt, taken: body.taken !== false };
+}
+
+/** Withdraws the order's page as of `withdrawnAt`, the phone's time of Stop sharing: it answers 410 from now on. */
+export async function withdrawTrackingPage(publicShareToken: string, withdrawnAt: string): Promise<void> {
+  await post('/api/orders/withdraw', { publicShareToken, withdrawnAt }, 'Stop sharing failed');
+}
+
+export type PageResult = 'taken' | 'kept' | 'refused';
+
+/** Sends a sync's pages, made from the studio's records as of `basis`; what became of each, by token. */
+export async function sendTrackingPages(
+  profile: StudioProfile,
+  basis: string,
+  orders: readonly (ReturnType<typeof publishedOrder> & { sharedAt: string })[],
+): Promise<Map<string, PageResult>> {
+  const parsed = await post('/api/orders/pages', { studio: publishedStudio(profile), basis, orders }, 'Tracking pages failed');
+  const pages = isObject(parsed) && Array.isArray(parsed.pages) ? parsed.pages : [];
+  const results = new Map<string, PageResult>();
+  for (const page of pages) {
+    if (isObject(page) && typeof page.publicShareToken === 'string' && (page.result === 'taken' || page.result === 'kept' || page.result === 'refused')) {
+      results.set(page.publicShareToken, page.result);
+    }
+  }
+  return results;
 }

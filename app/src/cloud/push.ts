@@ -37,6 +37,8 @@ export interface PushOutcome {
   refused: RefusedChange[];
   /** This phone's changes another phone's replaced, made without seeing them, with the record as sent. */
   overtaken: (OvertakenChange & { payload: Record<string, unknown> })[];
+  /** The role the service took this phone's changes as; null from a service that does not say. */
+  role: StaffRole | null;
 }
 
 interface Answer extends PushOutcome {
@@ -99,6 +101,7 @@ async function pushOnce(db: DbSession, run: PushContext, full: boolean, basis: P
     fullPushWanted,
     refused,
     overtaken,
+    role,
   };
 }
 
@@ -114,6 +117,7 @@ export async function pushChanges(db: DbSession, run: PushContext, full: boolean
     offsetMs: last.offsetMs,
     refused: last === first ? first.refused : [...first.refused, ...last.refused],
     overtaken: last === first ? first.overtaken : [...first.overtaken, ...last.overtaken],
+    role: last.role,
   };
 }
 

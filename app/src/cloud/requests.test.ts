@@ -156,6 +156,7 @@ describe('publishing', () => {
     expect(await publishOrderToWeb(studio, order, payments)).toEqual({
       trackingUrl: `https://track.example/order?t=${order.publicShareToken}`,
       updatedAt: '2025-01-01T00:00:00.000Z',
+      taken: true,
     });
   });
 

@@ -28,6 +28,7 @@ import { makeRecoveryCode, wantsFirstRecoveryCode } from './recovery-code';
 import { overtakenNotice, refusalNotice, setAsideNotice, type ValueFormat } from './sync-notices';
 import { describeMissingFiles } from './sync-progress';
 import type { SyncProgress } from './sync-progress';
+import { bringTrackingPagesUpToDate } from './tracking-pages';
 import { getLastSyncedAt, setLastSyncCompletedAt, setLastSyncedAt, setWithheld, withheldOf } from './sync-state';
 import { jsonObjectOf, REQUEST_TIMEOUT_MS, requestWhole } from './timed-request';
 
@@ -45,6 +46,8 @@ export interface SyncResult {
   received: number;
   mediaUploaded: number;
   mediaDownloaded: number;
+  /** Tracking pages this run brought up to date. */
+  pagesUpdated: number;
   filesMissing: MissingFile[];
   syncedAt: string;
   /** The device's time when the run completed, kept for the settings card (the pull's starting point is the service's). */
@@ -183,6 +186,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
   await setLastSyncedAt(pulled.serverTime);
   await notePulledThrough(pulled.serverTime);
   await setWithheld(pulled.withheld);
+  const pages = await bringTrackingPagesUpToDate(push.role, pulled.serverTime);
   const downloads = await downloadMissingFiles(db, run);
   const completedAt = nowIso();
   await setLastSyncCompletedAt(completedAt);
@@ -196,6 +200,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
     received,
     mediaUploaded,
     mediaDownloaded: downloads.downloaded,
+    pagesUpdated: pages.updated,
     filesMissing: downloads.missing,
     syncedAt: pulled.serverTime,
     completedAt,
@@ -207,6 +212,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
       ...overtaken.map((change) => overtakenNotice(change, format)),
       ...push.refused.map(refusalNotice),
       ...setAside.map(setAsideNotice),
+      ...pages.notices,
       describeMissingFiles(downloads.missing),
     ].filter((notice) => notice !== ''),
     recoveryCodeMade,

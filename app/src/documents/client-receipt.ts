@@ -1,7 +1,7 @@
 // The client receipt: what was paid, when and how, and what is still due.
 import { paymentMethodLabel, THEME } from '../domain';
 import { platform } from '../platform/registry';
-import { todayDateString, type Order, type Payment, type StudioProfile } from '../store';
+import { isPublished, todayDateString, type Order, type Payment, type StudioProfile } from '../store';
 import { html, type Markup } from './html';
 import { dateText, emptyRow, headRow, money, MUTED_SMALL, page, RIGHT, studioName } from './page';
 import { printAndShareHtml } from './print-and-share';
@@ -37,10 +37,16 @@ function studioLine(profile: StudioProfile | null): Markup {
   return address ? html`${phone} • ${address}` : html`${phone}`;
 }
 
+/** The link to the order's page, only while it is shared: a link to a page never published answers "not found". */
+function trackingLine(order: Order): Markup | '' {
+  if (!isPublished(order)) return '';
+  const trackingUrl = `${platform('appInfo').settings().publicTrackingBaseUrl}?t=${order.publicShareToken}`;
+  return html`Track your order live:<br><b>${trackingUrl}</b><br>`;
+}
+
 export function clientReceiptHtml(order: Order, payments: readonly Payment[], profile: StudioProfile | null): string {
   const ink = THEME.ink;
   const last = lastLine(order);
-  const trackingUrl = `${platform('appInfo').settings().publicTrackingBaseUrl}?t=${order.publicShareToken}`;
   return page(
     `Receipt ${order.orderNumber}`,
     html`<table class="plain" data-pdfmake='{"widths":["*"]}'><tbody><tr class="ruled-below"><td style="border-color:${ink}">
@@ -63,7 +69,7 @@ ${headRow(['Date', 'Method', 'Ref / Note', 'Amount'], 3)}
 <tr class="ruled"><td style="font-size:12pt;font-weight:bold;color:${THEME.primary};white-space:nowrap">${last.label}</td>
 <td style="font-size:12pt;font-weight:bold;color:${THEME.primary};white-space:nowrap;${RIGHT}">${money(last.amount, profile)}</td></tr>
 </tbody></table></td></tr></tbody></table>
-<table class="plain" data-pdfmake='{"widths":["*"]}'><tbody><tr class="ruled"><td style="${MUTED_SMALL}">Track your order live:<br><b>${trackingUrl}</b><br>Thank you for your patronage!</td></tr></tbody></table>`,
+<table class="plain" data-pdfmake='{"widths":["*"]}'><tbody><tr class="ruled"><td style="${MUTED_SMALL}">${trackingLine(order)}Thank you for your patronage!</td></tr></tbody></table>`,
   );
 }
 

@@ -71,7 +71,7 @@ describe('the documents as PDF files', () => {
     {
       name: 'client receipt',
       fileName: 'Receipt ORD-0001.pdf',
-      share: (s: DocumentStudio) => shareClientReceiptPdf(s.order, s.payments, s.profile),
+      share: (s: DocumentStudio) => shareClientReceiptPdf({ ...s.order, trackingState: 'published' }, s.payments, s.profile),
       reads: ['ORDER RECEIPT — ORD-0001', '0801 234 5678 • 12 Broad Street, Lagos', 'Chiamaka Ézé (0803 123 4567)', 'Initial deposit', 'TRF-1', 'Cash', '₦250,000', '₦51,001', '₦198,999', 'http://localhost:8080/order?t='],
     },
     {
@@ -141,6 +141,10 @@ describe('the documents as PDF files', () => {
       { name: 'the receipt dated the day it is issued', share: () => shareClientReceiptPdf(order, payments, profile), reads: new RegExp(`ORDER RECEIPT — ORD-0001 Issued ${shownToday()}`) },
       { name: "an overpaid order's credit instead of a balance of 0", share: () => shareClientReceiptPdf({ ...order, amountPaid: 257_500, balance: 0, credit: 7_500 }, payments, profile), reads: /Credit ₦7,500/, lacks: /Balance Due/ },
       { name: 'a receipt of a studio without a name', share: () => shareClientReceiptPdf(order, payments, noName), reads: /^Atelier 0801/ },
+      // The link only of an order whose page is shared: another answers that there is no such page, or that it is withdrawn.
+      { name: 'the tracking link of a published order', share: () => shareClientReceiptPdf({ ...order, trackingState: 'published' }, payments, profile), reads: new RegExp(`Track your order live: \\S+\\?t=${order.publicShareToken} Thank you`) },
+      { name: 'no tracking link for an order never published', share: () => shareClientReceiptPdf(order, payments, profile), reads: /Thank you for your patronage!/, lacks: /Track your order|\?t=/ },
+      { name: 'no tracking link once sharing stopped', share: () => shareClientReceiptPdf({ ...order, trackingState: 'withdrawn' }, payments, profile), lacks: /Track your order|\?t=/ },
       { name: 'a cost sheet of a studio without a name', share: () => shareCostSheetPdf(sheet, noName), reads: /^Atelier — Cost & Production Sheet/ },
     ];
     expect(both.reference).toBe('RCPT-77');

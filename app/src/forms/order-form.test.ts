@@ -129,6 +129,7 @@ describe('correcting an order in the form', () => {
     status: 'sewing',
     fabricReceived: false,
     publicShareToken: 'abcdefabcdef',
+    trackingState: '',
     formerNumber: '',
     renumberedAt: '',
     createdAt: '',

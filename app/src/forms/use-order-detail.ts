@@ -1,7 +1,7 @@
 // The order detail screen's records and its changes: everything is read afresh on every
 // focus and after every change, and every change reports how it went for the screen to tell.
 import { useCallback } from 'react';
-import { publishOrderToWeb } from '../cloud';
+import { publishAndMark, stopSharing as withdrawPage } from '../cloud';
 import { currencyLocale, trackingMessage } from '../domain';
 import { platform } from '../platform/registry';
 import { failureText, useFocusedQuery } from '../shell';
@@ -42,6 +42,7 @@ export type OrderDetailRead =
 
 export type ChangeOutcome = { kind: 'done' } | { kind: 'failed'; message: string };
 export type PaymentOutcome = ChangeOutcome | { kind: 'invalidAmount' };
+export type StopSharingOutcome = { kind: 'withdrawn' } | { kind: 'atNextSync' } | { kind: 'failed'; message: string };
 export type PublishOutcome =
   | { kind: 'shared' }
   | { kind: 'copied' }
@@ -132,7 +133,8 @@ export function useOrderDetail(orderId: string, profile: StudioProfile | null) {
   const publishAndShare = async (order: Order, payments: Payment[]): Promise<PublishOutcome> => {
     if (!profile) return { kind: 'ignored' };
     try {
-      const { trackingUrl } = await publishOrderToWeb(profile, order, payments);
+      const { trackingUrl } = await publishAndMark(profile, order, payments);
+      reload();
       const text = trackingMessage(order, trackingUrl);
       const share = platform('share');
       const payload = { text, url: trackingUrl, dialogTitle: 'Share tracking link' };
@@ -149,5 +151,17 @@ export function useOrderDetail(orderId: string, profile: StudioProfile | null) {
     }
   };
 
-  return { read, reload, changeStatus, savePayment, removePayment, restoreRemovedPayment, removeOrder, publishAndShare };
+  /** Withdraws the order's page: at once where the service answers, else with the next sync. */
+  const stopSharing = async (order: Order): Promise<StopSharingOutcome> => {
+    try {
+      const outcome = await withdrawPage(order);
+      return { kind: outcome.kind };
+    } catch (error) {
+      return { kind: 'failed', message: failureText(error) };
+    } finally {
+      reload();
+    }
+  };
+
+  return { read, reload, changeStatus, savePayment, removePayment, restoreRemovedPayment, removeOrder, publishAndShare, stopSharing };
 }

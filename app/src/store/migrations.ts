@@ -237,6 +237,10 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
         WHERE EXISTS (SELECT 1 FROM app_meta WHERE key = 'studio_membership');
     `);
   },
+  // 10: whether an order's tracking page is shared; an order published before has no mark ('').
+  async (db) => {
+    await db.exec("ALTER TABLE orders ADD COLUMN tracking_state TEXT NOT NULL DEFAULT ''");
+  },
 ];
 
 /** The number of steps the book has had. */

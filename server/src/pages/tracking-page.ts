@@ -88,6 +88,15 @@ export function orderNotFoundPage(): string {
   );
 }
 
+/** The page of an order its studio stopped sharing, or deleted: nothing of the order, only whose it was. */
+export function withdrawnPage(studioName: string): string {
+  const studio = studioName.trim() ? escapeHtml(studioName.trim()) : 'The studio';
+  return page(
+    'This order is no longer shared',
+    `<section class="missing"><h1>This order is no longer shared</h1><p>${studio} has stopped sharing this order's page. Please ask the studio about your order.</p></section>`,
+  );
+}
+
 export function tooManyPagesPage(): string {
   return page(
     'Too many requests',

@@ -57,19 +57,16 @@ function publish(key: string, body: unknown) {
 
 const T0 = '2026-05-01T10:00:00.000Z';
 
+function pushRecords(key: string, records: Record<string, unknown>[]) {
+  return server.app.inject({ method: 'POST', url: '/api/sync/push', headers: studioHeaders(key), payload: { records } });
+}
+
 function pushOrder(key: string, token: string) {
   const payload = { id: 'order-1', order_number: 'ORD-0042', client_id: 'c1', status: 'pending', public_share_token: token, updated_at: T0 };
-  return server.app.inject({
-    method: 'POST',
-    url: '/api/sync/push',
-    headers: studioHeaders(key),
-    payload: {
-      records: [
-        { entityType: 'client', entityId: 'c1', payload: { id: 'c1', name: 'Ada' }, updatedAt: T0, deletedAt: null },
-        { entityType: 'order', entityId: 'order-1', payload, updatedAt: T0, deletedAt: null },
-      ],
-    },
-  });
+  return pushRecords(key, [
+    { entityType: 'client', entityId: 'c1', payload: { id: 'c1', name: 'Ada' }, updatedAt: T0, deletedAt: null },
+    { entityType: 'order', entityId: 'order-1', payload, updatedAt: T0, deletedAt: null },
+  ]);
 }
 
 const trackingPage = (token: string) => server.app.inject({ method: 'GET', url: `/order?t=${token}` });
@@ -234,6 +231,112 @@ describe('tracking page', () => {
     const html = (await trackingPage(TOKEN)).body;
     expect(html).not.toContain('<script');
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+  });
+});
+
+describe('a page that follows its order', () => {
+  const STAMP_1 = '2026-05-02T10:00:00.000Z';
+  const STAMP_2 = '2026-05-03T10:00:00.000Z';
+  const post = (url: string, key: string, payload: Record<string, unknown>) =>
+    server.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', 'x-studio-key': key }, payload });
+  const pages = (key: string, basis: string, orders: Record<string, unknown>[]) =>
+    post('/api/orders/pages', key, { studio: publishBody().studio, basis, orders: orders.map((order) => publishBody(order).order) });
+  const withdraw = (key: string, withdrawnAt: string, token = TOKEN) => post('/api/orders/withdraw', key, { publicShareToken: token, withdrawnAt });
+
+  /** The order as a phone pushes it: its mark and deletion, each changed at the time given. */
+  function pushMarked(key: string, order: { state: string; markedAt: string; deletedAt?: string | null }) {
+    const changedAt = order.deletedAt ?? order.markedAt;
+    const payload = {
+      id: 'order-1', order_number: 'ORD-0042', client_id: 'c1', status: 'sewing', public_share_token: TOKEN, tracking_state: order.state,
+      created_at: T0, updated_at: changedAt, field_times: JSON.stringify({ tracking_state: order.markedAt, ...(order.deletedAt ? { deleted_at: order.deletedAt } : {}) }),
+    };
+    return pushRecords(key, [
+      { entityType: 'client', entityId: 'c1', payload: { id: 'c1', name: 'Ada', created_at: T0, updated_at: T0 }, updatedAt: T0, deletedAt: null },
+      { entityType: 'order', entityId: 'order-1', payload, updatedAt: changedAt, deletedAt: order.deletedAt ?? null },
+    ]);
+  }
+
+  it('takes the snapshot of the latest version of the records, and keeps it over an older one', async () => {
+    const key = newStudioKey();
+    expect((await pages(key, STAMP_1, [{ status: 'fitting' }])).json()).toEqual({ pages: [{ publicShareToken: TOKEN, result: 'taken' }] });
+    expect((await pages(key, STAMP_2, [{ status: 'ready', balance: 0 }])).json().pages[0].result).toBe('taken');
+    // A phone that had not pulled the latest change sends what it saw: the page stays as it is.
+    expect((await pages(key, STAMP_1, [{ status: 'delivered' }])).json().pages[0].result).toBe('kept');
+    const older = await post('/api/orders/publish', key, { ...publishBody({ status: 'pending' }), basis: STAMP_1 });
+    expect(older.statusCode).toBe(200);
+    expect(older.json().trackingUrl).toBe(`https://studio.test/order?t=${TOKEN}`);
+    const html = (await trackingPage(TOKEN)).body;
+    expect(html).toMatch(/<li class="current s-ready" aria-current="step">/);
+    expect(html).toContain('<dt>Balance</dt><dd>₦0</dd>');
+    // An app of before names no version, and publishes what its user asked for.
+    expect((await publish(key, publishBody({ status: 'cutting' }))).statusCode).toBe(200);
+    expect((await trackingPage(TOKEN)).body).toMatch(/<li class="current s-cutting"/);
+  });
+
+  it('takes the pages of one call each on its own, naming the one another studio holds', async () => {
+    const other = '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
+    await publish(newStudioKey(), publishBody({ publicShareToken: other }));
+    const answer = await pages(newStudioKey(), STAMP_1, [{ publicShareToken: other, clientName: 'Intruder' }, {}]);
+    expect(answer.json().pages).toEqual([
+      { publicShareToken: other, result: 'refused' },
+      { publicShareToken: TOKEN, result: 'taken' },
+    ]);
+    expect((await trackingPage(other)).body).not.toContain('Intruder');
+    expect((await trackingPage(TOKEN)).statusCode).toBe(200);
+  });
+
+  it('answers a withdrawn page with 410 and a short page that shows nothing of the order, until it is shared again', async () => {
+    const key = newStudioKey();
+    await publish(key, publishBody({ sharedAt: '2026-05-01T10:00:00.000Z' }));
+    expect((await withdraw(key, '2026-05-01T11:00:00.000Z')).json()).toEqual({ withdrawn: true });
+    const gone = await trackingPage(TOKEN);
+    expect(gone.statusCode).toBe(410);
+    expect(gone.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(gone.headers['cache-control']).toBe('no-store');
+    expect(gone.body).toContain('This order is no longer shared');
+    expect(gone.body).toContain('Adire House has stopped sharing');
+    for (const text of ['Bisi Okafor', 'ORD-0042', '150,000']) expect(gone.body).not.toContain(text);
+    // A sync's snapshot of the same sharing does not bring it back; a Publish after the stop does.
+    await pages(key, STAMP_2, [{ sharedAt: '2026-05-01T10:00:00.000Z' }]);
+    expect((await trackingPage(TOKEN)).statusCode).toBe(410);
+    await publish(key, publishBody({ sharedAt: '2026-05-01T12:00:00.000Z' }));
+    expect((await trackingPage(TOKEN)).statusCode).toBe(200);
+    expect((await withdraw(newStudioKey(), '2026-05-01T13:00:00.000Z')).statusCode).toBe(403);
+    expect((await trackingPage(TOKEN)).statusCode).toBe(200);
+  });
+
+  it("takes a Stop sharing of a phone whose clock is a year ahead at the service's time", async () => {
+    const key = newStudioKey();
+    await publish(key, publishBody({ sharedAt: '2026-05-01T10:00:00.000Z' }));
+    await withdraw(key, new Date(Date.now() + 365 * 86_400_000).toISOString());
+    expect((await trackingPage(TOKEN)).statusCode).toBe(410);
+    await publish(key, publishBody({ sharedAt: new Date(Date.now() + 60_000).toISOString() }));
+    expect((await trackingPage(TOKEN)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['deleted', 410, { state: 'published', markedAt: '2026-05-01T10:00:00.000Z', deletedAt: '2026-05-01T12:00:00.000Z' }],
+    ['marked withdrawn after its page was shared', 410, { state: 'withdrawn', markedAt: '2026-05-01T12:00:00.000Z' }],
+    ['marked withdrawn before its page was shared again', 200, { state: 'withdrawn', markedAt: '2026-05-01T10:30:00.000Z' }],
+    ['marked published', 200, { state: 'published', markedAt: '2026-05-01T10:00:00.000Z' }],
+    // An order published before phones kept the mark keeps its page.
+    ['without a mark', 200, { state: '', markedAt: '2026-05-01T12:00:00.000Z' }],
+  ])('answers the page of an order synced %s with %i', async (_case, status, order) => {
+    const key = newStudioKey();
+    await publish(key, publishBody({ sharedAt: '2026-05-01T11:00:00.000Z' }));
+    expect((await pushMarked(key, order)).statusCode).toBe(200);
+    expect((await trackingPage(TOKEN)).statusCode).toBe(status);
+  });
+
+  it('shares the page again once its deleted order is brought back', async () => {
+    const key = newStudioKey();
+    await publish(key, publishBody({ sharedAt: '2026-05-01T10:00:00.000Z' }));
+    await pushMarked(key, { state: 'published', markedAt: '2026-05-01T10:00:00.000Z', deletedAt: '2026-05-01T12:00:00.000Z' });
+    expect((await trackingPage(TOKEN)).statusCode).toBe(410);
+    const restored = { id: 'order-1', deleted_at: null, created_at: T0, updated_at: '2026-05-01T13:00:00.000Z', field_times: JSON.stringify({ tracking_state: '2026-05-01T10:00:00.000Z', deleted_at: '2026-05-01T13:00:00.000Z' }) };
+    const back = await pushRecords(key, [{ entityType: 'order', entityId: 'order-1', payload: restored, updatedAt: '2026-05-01T13:00:00.000Z', deletedAt: null }]);
+    expect(back.statusCode).toBe(200);
+    expect((await trackingPage(TOKEN)).body).toContain('Bisi Okafor');
   });
 });
 

@@ -67,7 +67,7 @@ const byId = (records: Envelope[]) => Object.fromEntries(records.map((r) => [r.e
 describe('what each role receives', () => {
   const workshop = {
     ids: ['c1', 'o1', 'a-photo'],
-    withheld: { kinds: ['payment', 'cost_sheet', 'reminder'], columns: { order: ['total_price', 'public_share_token'], client: ['phone'] } },
+    withheld: { kinds: ['payment', 'cost_sheet', 'reminder'], columns: { order: ['total_price', 'public_share_token', 'tracking_state'], client: ['phone'] } },
   };
   it.each([
     ["the owner's other phone", 'owner', ['c1', 'o1', 'p1', 'a-photo', 'a-receipt', 's1', 'r1'], undefined],
@@ -194,22 +194,28 @@ describe('what each role changes', () => {
     ['cutter', 403],
     ['receptionist', 200],
     ['owner', 200],
-  ])('answers a publish by a %s phone with %i', async (role, status) => {
+  ])('answers a publish, a sync of pages and a Stop sharing by a %s phone with %i', async (role, status) => {
     const { phone } = await studioWith(role);
-    const response = await sync.server.app.inject({
-      method: 'POST',
-      url: '/api/orders/publish',
-      headers: { 'content-type': 'application/json', 'x-studio-key': phone },
-      payload: {
-        studio: { id: 'default-studio', studioName: 'Ada', ownerName: '', phone: '', address: '', currencyCode: 'NGN', currencySymbol: '₦' },
-        order: {
-          id: 'o1', publicShareToken: TOKEN, orderNumber: 'ORD-0001', clientName: 'Bola', garmentType: 'Agbada', status: 'pending',
-          fabricReceived: false, requestDate: '', fittingDate: '', deliveryDate: '', totalPrice: 1, amountPaid: 0, balance: 1, payments: [],
-        },
-      },
-    });
-    expect(response.statusCode).toBe(status);
-    if (status === 403) expect(response.json()).toEqual({ error: "This phone's role does not publish tracking links" });
+    const studio = { id: 'default-studio', studioName: 'Ada', ownerName: '', phone: '', address: '', currencyCode: 'NGN', currencySymbol: '₦' };
+    const order = {
+      id: 'o1', publicShareToken: TOKEN, orderNumber: 'ORD-0001', clientName: 'Bola', garmentType: 'Agbada', status: 'pending',
+      fabricReceived: false, requestDate: '', fittingDate: '', deliveryDate: '', totalPrice: 1, amountPaid: 0, balance: 1, payments: [],
+    };
+    const calls = [
+      ['/api/orders/publish', { studio, order }],
+      ['/api/orders/pages', { studio, basis: '2026-05-01T10:00:00.000Z', orders: [order] }],
+      ['/api/orders/withdraw', { publicShareToken: TOKEN, withdrawnAt: '2026-05-01T10:00:00.000Z' }],
+    ] as const;
+    for (const [url, payload] of calls) {
+      const response = await sync.server.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', 'x-studio-key': phone },
+        payload,
+      });
+      expect(response.statusCode).toBe(status);
+      if (status === 403) expect(response.json()).toEqual({ error: "This phone's role does not publish tracking links" });
+    }
   });
 });
 

@@ -10,6 +10,11 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+/** Takes a migrated database back to before snapshots kept their version and withdrawal. */
+function dropPageVersions(db: Db): void {
+  db.exec('ALTER TABLE snapshots DROP COLUMN basis; ALTER TABLE snapshots DROP COLUMN shared_at; ALTER TABLE snapshots DROP COLUMN withdrawn_at;');
+}
+
 /** Takes a migrated database back to before studios had ids, recovery codes and first-phone members. */
 function dropFieldAuthors(db: Db): void {
   db.exec('ALTER TABLE records DROP COLUMN field_authors; DROP TABLE notices;');
@@ -39,10 +44,11 @@ describe('the step that gives studios their ids and first phones their member', 
       "INSERT INTO staff_members (id, studio_id, name, phone, role, invite_code, studio_name, redeemed_at, created_at) VALUES ('m1', 1, 'Ade', '', 'tailor', '123456', '', 'x', 'x')",
     ).run();
     device.run('joined', 1, 'tailor', 'm1', '2026-01-02T00:00:00.000Z', '2026-01-02T00:00:00.000Z');
+    dropPageVersions(db);
     dropFieldAuthors(db);
     dropStudioIds(db);
-    // As a database from just before the step, and so before the one after it.
-    db.pragma(`user_version = ${(db.pragma('user_version', { simple: true }) as number) - 2}`);
+    // As a database from just before the step, and so before the ones after it.
+    db.pragma(`user_version = ${(db.pragma('user_version', { simple: true }) as number) - 3}`);
     db.close();
 
     const reopened = openDatabase(dir);
@@ -80,6 +86,7 @@ describe('the step that gives tracking tokens their studio', () => {
     db.exec('DROP INDEX records_by_order_number; ALTER TABLE devices DROP COLUMN order_series; ALTER TABLE studios DROP COLUMN order_series_given;');
     db.exec('ALTER TABLE media DROP COLUMN object_name; ALTER TABLE media DROP COLUMN content_sha256;');
     db.exec('DROP INDEX records_by_deletion; ALTER TABLE records DROP COLUMN deletion_seen_at; ALTER TABLE studios DROP COLUMN last_purge_at; DROP TABLE purged_records;');
+    dropPageVersions(db);
     dropFieldAuthors(db);
     dropStudioIds(db);
     db.pragma('user_version = 2');

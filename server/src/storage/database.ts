@@ -182,6 +182,14 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX notices_by_device ON notices(studio_id, device_digest, changed_at);
   `,
+  // A page follows its order: each snapshot says which version of the studio's records it was made from (the
+  // pull's change stamp, '' for a publish that names none), when a phone last marked the order shared and when
+  // one stopped sharing it (the phones' field times, '' for none).
+  `
+  ALTER TABLE snapshots ADD COLUMN basis TEXT NOT NULL DEFAULT '';
+  ALTER TABLE snapshots ADD COLUMN shared_at TEXT NOT NULL DEFAULT '';
+  ALTER TABLE snapshots ADD COLUMN withdrawn_at TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 export function migrate(db: Db): void {

@@ -1,7 +1,8 @@
 // What the service keeps of its studios, as the routes use it. Every call is asynchronous, so a store over
 // a network database serves them as well as the embedded one does.
 import type { Readable } from 'node:stream';
-import type { PublishedOrder, PublishedStudio, PublishOutcome, Snapshot } from './snapshots';
+import type { IncomingVersion } from './page-versions';
+import type { PublishedOrder, PublishedStudio, PublishOutcome, Snapshot, WithdrawOutcome } from './snapshots';
 import type { SyncAccess } from '@korvane/shared';
 import type { LimitOutcome } from './address-limits';
 import type { Caller, RegisterOutcome } from './identities';
@@ -41,8 +42,14 @@ export interface SyncStore {
 }
 
 export interface SnapshotStore {
-  /** Stores the latest snapshot under the order's token, unless the token belongs to another studio. */
-  publish(studioId: number, studio: PublishedStudio, order: PublishedOrder): Promise<PublishOutcome>;
+  /**
+   * Stores the snapshot under the order's token, unless the token belongs to another studio or the stored one
+   * was made from a later version of the studio's records.
+   */
+  publish(studioId: number, studio: PublishedStudio, order: PublishedOrder, version: IncomingVersion): Promise<PublishOutcome>;
+  /** Stops sharing the order's page, as of the phone's time of Stop sharing. */
+  withdraw(studioId: number, token: string, withdrawnAt: string): Promise<WithdrawOutcome>;
+  /** The page under the token, and whether it is still shared. */
   find(token: string): Promise<Snapshot | undefined>;
 }
 

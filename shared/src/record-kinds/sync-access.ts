@@ -36,7 +36,7 @@ export function syncAccessOf(role: StaffRole): SyncAccess {
       (kind !== 'cost_sheet' || (canViewPricing && canAccessCostSheets)) &&
       (kind !== 'reminder' || canViewClientPhone),
   );
-  const orderColumns = [...(canViewPricing ? [] : ['total_price']), ...(canPublishTrackingLink ? [] : ['public_share_token'])];
+  const orderColumns = [...(canViewPricing ? [] : ['total_price']), ...(canPublishTrackingLink ? [] : ['public_share_token', 'tracking_state'])];
   const columns: Withheld['columns'] = {};
   if (orderColumns.length > 0) columns.order = orderColumns;
   if (!canViewClientPhone) columns.client = ['phone'];

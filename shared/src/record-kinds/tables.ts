@@ -140,6 +140,9 @@ export const ORDERS = defineTable('orders', {
   public_share_token: text('publicShareToken', {
     merge: { orField: true, placeholder: (record) => String(record.entityId ?? '').slice(0, 12), kept: true },
   }),
+  // Whether the order's tracking page is shared: 'published' from a Publish, 'withdrawn' from Stop sharing, ''
+  // for an order never published since the studio's phones kept the mark (its page, if any, is left as it was).
+  tracking_state: text('trackingState', { default: '' }),
   // The number the order had before it was renumbered, and when that was: '' for an order never renumbered.
   former_number: text('formerNumber', { default: '', merge: { studio: true } }),
   renumbered_at: text('renumberedAt', { default: '', merge: { studio: true } }),

@@ -14,8 +14,8 @@ import { readPaymentAmount } from '../../forms/payment-form';
 import { useDraft } from '../../forms/use-draft';
 import { useOrderDetail } from '../../forms/use-order-detail';
 import { usePaymentSheet } from '../../forms/use-payment-sheet';
-import { deleteEverywhereConfirm, failureText, questionAlert, useAlert, useClickToChat, useGoBack, useStudio, useToast, useUndoToast } from '../../shell';
-import type { Order, Payment } from '../../store';
+import { deleteEverywhereConfirm, destructiveConfirm, failureText, questionAlert, useAlert, useClickToChat, useGoBack, useStudio, useToast, useUndoToast } from '../../shell';
+import { isPublished, type Order, type Payment } from '../../store';
 import './[id].css';
 
 const NO_PAYMENT_TYPED = { amountText: '', reference: '' };
@@ -37,7 +37,7 @@ export function OrderDetailScreen() {
   const presentAlert = useAlert();
   const showToast = useToast();
   const offerUndo = useUndoToast();
-  const { read, reload, changeStatus, savePayment, removePayment, restoreRemovedPayment, removeOrder, publishAndShare } = useOrderDetail(
+  const { read, reload, changeStatus, savePayment, removePayment, restoreRemovedPayment, removeOrder, publishAndShare, stopSharing } = useOrderDetail(
     id,
     profile,
   );
@@ -147,6 +147,26 @@ export function OrderDetailScreen() {
     }
   };
 
+  // The link goes with the message only while the page is shared: another would answer that it is not.
+  const messageOf = (order: Order) =>
+    statusMessage(order, { studioName: profile?.studioName ?? '', currencySymbol: symbol, locale }, isPublished(order) ? trackingLink(order.publicShareToken) : null);
+
+  const handleStopSharing = (order: Order) =>
+    presentAlert(
+      destructiveConfirm({
+        header: 'Stop sharing?',
+        message: `The tracking page of ${order.orderNumber} will say that the order is no longer shared. Publishing again shares it under the same link.`,
+        confirmText: 'Stop Sharing',
+        onConfirm: () => {
+          void stopSharing(order).then((outcome) => {
+            if (outcome.kind === 'failed') alert('Could not stop sharing', outcome.message);
+            else if (outcome.kind === 'atNextSync') alert('Sharing stopped', 'The page closes when this phone next syncs with the studio.');
+            else showToast({ message: 'The page is no longer shared', seconds: 3 });
+          });
+        },
+      }),
+    );
+
   const handleDeleteOrder = (order: Order) =>
     presentAlert(
       deleteEverywhereConfirm({
@@ -187,7 +207,7 @@ export function OrderDetailScreen() {
           order={order}
           hasCostSheet={costSheet !== null}
           locale={locale}
-          onMessage={permissions.canViewClientPhone ? () => chat.send(order.clientPhone, statusMessage(order, { studioName: profile?.studioName ?? '', currencySymbol: symbol, locale }, null)) : undefined}
+          onMessage={permissions.canViewClientPhone ? () => chat.send(order.clientPhone, messageOf(order)) : undefined}
           onStatus={handleStatus}
           onJobCard={() => profile && void shareDocument(shareJobCardPdf(order, profile))}
           onReceipt={permissions.canViewPricing ? () => profile && void shareDocument(shareClientReceiptPdf(order, payments, profile)) : undefined}
@@ -213,7 +233,13 @@ export function OrderDetailScreen() {
           />
         )}
         {permissions.canPublishTrackingLink && (
-          <TrackingLinkCard link={trackingLink(order.publicShareToken)} publishing={publishing} onPublish={() => void handlePublish(order, payments)} />
+          <TrackingLinkCard
+            link={trackingLink(order.publicShareToken)}
+            state={order.trackingState}
+            publishing={publishing}
+            onPublish={() => void handlePublish(order, payments)}
+            onStop={() => handleStopSharing(order)}
+          />
         )}
         {mayDelete(activeRole, 'order') && (
           <button type="button" className="kv-pressable order-delete" onClick={() => handleDeleteOrder(order)}>

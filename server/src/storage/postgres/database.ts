@@ -142,6 +142,13 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX notices_by_device ON notices (studio_id, device_digest, changed_at);
   `,
+  // A page follows its order: the version of the records a snapshot was made from, when it was marked shared
+  // and when sharing stopped (see the SQLite schema).
+  `
+  ALTER TABLE snapshots ADD COLUMN basis text COLLATE "C" NOT NULL DEFAULT '';
+  ALTER TABLE snapshots ADD COLUMN shared_at text COLLATE "C" NOT NULL DEFAULT '';
+  ALTER TABLE snapshots ADD COLUMN withdrawn_at text COLLATE "C" NOT NULL DEFAULT '';
+  `,
 ];
 
 /** Any number that is the service's own: taken by whichever instance migrates, so only one does at a time. */

@@ -34,7 +34,7 @@ async function registered(pool: Pool) {
 
 describe('two instances on one database', () => {
   it('migrate once between them', async () => {
-    expect((await instances[0].query('SELECT version FROM schema_version')).rows).toEqual([{ version: 8 }]);
+    expect((await instances[0].query('SELECT version FROM schema_version')).rows).toEqual([{ version: 9 }]);
   });
 
   it('count one address against one limit', async () => {
