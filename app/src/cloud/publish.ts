@@ -6,6 +6,8 @@ import { platform } from '../platform/registry';
 import type { Order, Payment, StudioProfile } from '../store';
 import { endpointUrl, failureError, isObject, isSuccess, publicTrackingBaseUrl, readJsonOrEmpty } from './endpoints';
 import { bookHeaders } from './membership';
+import type { PushContext } from './push';
+import { jsonObjectOf, requestWhole } from './timed-request';
 
 export interface PublishResult {
   trackingUrl: string;
@@ -122,12 +124,17 @@ export type PageResult = 'taken' | 'kept' | 'refused';
 
 /** Sends a sync's pages, made from the studio's records as of `basis`; what became of each, by token. */
 export async function sendTrackingPages(
+  run: PushContext,
   profile: StudioProfile,
   basis: string,
   orders: readonly (ReturnType<typeof publishedOrder> & { sharedAt: string })[],
 ): Promise<Map<string, PageResult>> {
-  const parsed = await post('/api/orders/pages', { studio: publishedStudio(profile), basis, orders }, 'Tracking pages failed');
-  const pages = isObject(parsed) && Array.isArray(parsed.pages) ? parsed.pages : [];
+  // Given up on like every request of a run when the line goes quiet: a run that hung here would hold every later one.
+  const body = new TextEncoder().encode(JSON.stringify({ studio: publishedStudio(profile), basis, orders }));
+  const response = await requestWhole(endpointUrl('/api/orders/pages'), { method: 'POST', headers: run.headers, body }, run.timeoutMs);
+  const answer = jsonObjectOf(response.bytes);
+  if (!isSuccess(response)) throw failureError(response.status, answer ?? {}, `Tracking pages failed (${response.status})`);
+  const pages = answer && Array.isArray(answer.pages) ? answer.pages : [];
   const results = new Map<string, PageResult>();
   for (const page of pages) {
     if (isObject(page) && typeof page.publicShareToken === 'string' && (page.result === 'taken' || page.result === 'kept' || page.result === 'refused')) {

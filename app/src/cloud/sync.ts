@@ -186,7 +186,7 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
   await setLastSyncedAt(pulled.serverTime);
   await notePulledThrough(pulled.serverTime);
   await setWithheld(pulled.withheld);
-  const pages = await bringTrackingPagesUpToDate(push.role, pulled.serverTime);
+  const pages = await bringTrackingPagesUpToDate(run, push.role, pulled.serverTime);
   const downloads = await downloadMissingFiles(db, run);
   const completedAt = nowIso();
   await setLastSyncCompletedAt(completedAt);

@@ -135,6 +135,20 @@ describe('a published page', () => {
     expect(currentStep((await page(token)).text)).toBe('ready');
   });
 
+  it('waits for the next sync when the service does not answer, and the run goes on', async () => {
+    const { owner, orderId, token } = await publishedStudio();
+    peer.proxy.fail('POST', '/api/orders/pages', 'stall');
+    const run = await onDevice(owner, async () => {
+      await updateOrder(orderId, { status: 'cutting' });
+      return syncStudioWithCloud({ id: 'default-studio' }, { requestTimeoutMs: 300 });
+    });
+    expect(run.notices).toEqual([expect.stringMatching(/^Tracking pages could not be brought up to date \(.+\); the next sync tries again\.$/)]);
+    expect(currentStep((await page(token)).text)).toBe('pending');
+    peer.proxy.clear();
+    await onDevice(owner, sync);
+    expect(currentStep((await page(token)).text)).toBe('cutting');
+  });
+
   it('is withdrawn by the next sync when Stop sharing could not reach the service', async () => {
     const { owner, orderId, token } = await publishedStudio();
     peer.proxy.fail('POST', '/api/orders/withdraw', 'hang-up');

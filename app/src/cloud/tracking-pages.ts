@@ -5,6 +5,7 @@
 import { getRolePermissions, type StaffRole } from '@korvane/shared';
 import { getStudioProfile, listSharedOrders, noteSentPages, sentPages } from '../store';
 import { pageDigest, publishedOrder, publishedStudio, sendTrackingPages } from './publish';
+import type { PushContext } from './push';
 
 /** Pages a call carries at most, as the service takes them. */
 const PAGES_PER_CALL = 50;
@@ -19,17 +20,17 @@ export interface PagesOutcome {
 const NOTHING: PagesOutcome = { updated: 0, notices: [] };
 
 /** A failure of this step never fails the run: the next run sends what this one could not. */
-export async function bringTrackingPagesUpToDate(role: StaffRole | null, basis: string): Promise<PagesOutcome> {
+export async function bringTrackingPagesUpToDate(run: PushContext, role: StaffRole | null, basis: string): Promise<PagesOutcome> {
   if (role === null || !getRolePermissions(role).canPublishTrackingLink) return NOTHING;
   try {
-    return await sendChangedPages(basis);
+    return await sendChangedPages(run, basis);
   } catch (error) {
     const reason = error instanceof Error && error.message ? ` (${error.message})` : '';
     return { updated: 0, notices: [`Tracking pages could not be brought up to date${reason}; the next sync tries again.`] };
   }
 }
 
-async function sendChangedPages(basis: string): Promise<PagesOutcome> {
+async function sendChangedPages(run: PushContext, basis: string): Promise<PagesOutcome> {
   const profile = await getStudioProfile();
   if (!profile) return NOTHING;
   const [shared, sent] = await Promise.all([listSharedOrders(), sentPages()]);
@@ -46,6 +47,7 @@ async function sendChangedPages(basis: string): Promise<PagesOutcome> {
   for (let start = 0; start < changed.length; start += PAGES_PER_CALL) {
     const batch = changed.slice(start, start + PAGES_PER_CALL);
     const results = await sendTrackingPages(
+      run,
       profile,
       basis,
       batch.map(({ page, sharedAt }) => ({ ...page, sharedAt })),

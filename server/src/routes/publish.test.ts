@@ -305,6 +305,12 @@ describe('a page that follows its order', () => {
     expect((await trackingPage(TOKEN)).statusCode).toBe(200);
   });
 
+  it('leaves a token no studio holds free when a studio stops sharing it', async () => {
+    expect((await withdraw(newStudioKey(), '2026-05-01T11:00:00.000Z')).statusCode).toBe(200);
+    expect((await publish(newStudioKey(), publishBody())).statusCode).toBe(200);
+    expect((await trackingPage(TOKEN)).statusCode).toBe(200);
+  });
+
   it("takes a Stop sharing of a phone whose clock is a year ahead at the service's time", async () => {
     const key = newStudioKey();
     await publish(key, publishBody({ sharedAt: '2026-05-01T10:00:00.000Z' }));

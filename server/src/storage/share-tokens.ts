@@ -16,6 +16,11 @@ export function createShareTokens(db: Db) {
       claimToken.run(token, studioId);
       return holderOf.get(token) === studioId;
     },
+
+    /** The studio that holds the token, if any holds it. */
+    holder(token: string): number | undefined {
+      return holderOf.get(token) as number | undefined;
+    },
   };
 }
 

@@ -94,9 +94,13 @@ export function createSnapshots(db: Db, shareTokens: ShareTokens) {
       return { ok: true, updatedAt, taken };
     }),
 
-    /** Stops sharing the page at the phone's time of Stop sharing (nothing to stop where none was published). */
+    /**
+     * Stops sharing the page at the phone's time of Stop sharing: nothing to stop where none was published, and
+     * a token no studio holds stays free.
+     */
     withdraw: db.transaction((studioId: number, token: string, withdrawnAt: string): WithdrawOutcome => {
-      if (!shareTokens.claim(studioId, token)) return 'token_taken';
+      const holder = shareTokens.holder(token);
+      if (holder !== undefined && holder !== studioId) return 'token_taken';
       const at = phoneTime(withdrawnAt, Date.now());
       markWithdrawn.run(at, token, at);
       return 'withdrawn';

@@ -44,7 +44,8 @@ export function createPostgresSnapshots(pool: Pool): SnapshotStore {
 
     withdraw: (studioId, token, withdrawnAt) =>
       inTransaction(pool, async (client) => {
-        if (!(await claimShareToken(client, studioId, token))) return 'token_taken' as const;
+        const { rows } = await client.query<{ studio_id: number }>('SELECT studio_id FROM share_tokens WHERE token = $1', [token]);
+        if (rows[0] && rows[0].studio_id !== studioId) return 'token_taken' as const;
         const at = phoneTime(withdrawnAt, Date.now());
         await client.query('UPDATE snapshots SET withdrawn_at = $1 WHERE token = $2 AND withdrawn_at < $1', [at, token]);
         return 'withdrawn' as const;
