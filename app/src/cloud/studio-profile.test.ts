@@ -68,7 +68,8 @@ describe("the studio's profile", () => {
     const { owner } = await seededOwner(newDevice);
     const tablet = await joinedPhone(newDevice, owner, 'Tablet', 'owner');
     await onDevice(tablet, async () => {
-      // As such a phone held it: a profile of its own, made after the studio's, taken back to before the step.
+      // As such a phone held it: a profile of its own, made after the studio's, taken back to before the step
+      // (and so before the steps after it).
       await saveStudioProfile({ studioName: 'Tablet', currencyCode: 'USD', currencySymbol: '$', measurementUnit: 'cm', onboardingComplete: true });
       await setMeta('studio_membership', JSON.stringify({ studioName: 'Ada Couture', role: 'owner', removed: false }));
       const db = await getDb();
@@ -76,6 +77,7 @@ describe("the studio's profile", () => {
         ALTER TABLE studio_profile DROP COLUMN field_times;
         ALTER TABLE studio_profile DROP COLUMN sync_status;
         ALTER TABLE studio_profile DROP COLUMN deleted_at;
+        ALTER TABLE orders DROP COLUMN tracking_state;
         PRAGMA user_version = 8;
       `);
       await runMigrations(db);
