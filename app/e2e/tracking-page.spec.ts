@@ -4,10 +4,10 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { expectReadable, screenshot } from './support';
 
-async function publishOrder(request: APIRequestContext): Promise<string> {
+async function publishOrder(request: APIRequestContext, key = randomBytes(32).toString('hex')): Promise<string> {
   const token = randomBytes(6).toString('hex');
   const response = await request.post('/api/orders/publish', {
-    headers: { 'x-studio-key': randomBytes(32).toString('hex') },
+    headers: { 'x-studio-key': key },
     data: {
       studio: { id: 'default-studio', studioName: 'Adire House', ownerName: 'Funke Ade', phone: '0801 234 5678', address: '12 Broad St, Lagos', currencyCode: 'NGN', currencySymbol: '₦' },
       order: {
@@ -50,6 +50,23 @@ for (const { scheme, locale, delivery } of [
       expect(background).toBe(scheme === 'dark' ? 'rgb(23, 20, 18)' : 'rgb(250, 248, 245)');
       await screenshot(page, `tracking-page-${scheme}`);
       await expectReadable(page, `tracking page, ${scheme}`);
+    });
+
+    test('reads that a withdrawn order is no longer shared, and nothing of it', async ({ page, request }) => {
+      const key = randomBytes(32).toString('hex');
+      const token = await publishOrder(request, key);
+      const withdrawn = await request.post('/api/orders/withdraw', {
+        headers: { 'x-studio-key': key },
+        data: { publicShareToken: token, withdrawnAt: new Date().toISOString() },
+      });
+      expect(withdrawn.ok()).toBe(true);
+      const response = await page.goto(`/order?t=${token}`);
+      expect(response?.status()).toBe(410);
+      await expect(page.getByRole('heading', { name: 'This order is no longer shared' })).toBeVisible();
+      await expect(page.getByText('Adire House has stopped sharing')).toBeVisible();
+      await expect(page.getByText('Bisi Okafor')).toHaveCount(0);
+      await screenshot(page, `tracking-page-withdrawn-${scheme}`);
+      await expectReadable(page, `withdrawn tracking page, ${scheme}`);
     });
   });
 }
