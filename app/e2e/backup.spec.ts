@@ -124,7 +124,8 @@ test('a studio backed up in one profile is restored whole in a fresh one: same r
   await dismissAlert(
     newPhonePage,
     'Backup restored',
-    /^This phone now holds "Adire House", backed up \d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC: 1 client, 1 order, 1 payment, 2 attachments\.$/,
+    /^This phone now holds "Adire House", backed up \d{4}-\d{2}-\d{2} \d{2}:\d{2} UTC: 1 client, 1 order, 1 payment, 2 attachments\. To sync it with the studio's other phones, rejoin the studio: /,
+    'Later',
   );
 
   // The settings close, so no form there still holds the replaced profile.
@@ -238,7 +239,7 @@ test('a backup shared in from another app restores with the checks of a picked o
   await phone.goto('/');
   await expect(phone.getByText('Chioma Eze')).toHaveCount(0);
   await (await shareAndRestore(phone, zipPayload(backup.bytes, backup.name))).getByRole('button', { name: 'Restore' }).click();
-  await dismissAlert(phone, 'Backup restored', /^This phone now holds "Adire House", backed up .*: 1 client, 1 order, 1 payment, 0 attachments\.$/);
+  await dismissAlert(phone, 'Backup restored', /^This phone now holds "Adire House", backed up .*: 1 client, 1 order, 1 payment, 0 attachments\. To sync it /, 'Later');
   await expect(phone).toHaveURL(/\/$/);
   await expect(phone.getByText('Chioma Eze')).toBeVisible();
   await expect(phone.locator('.gate-routes[data-pending-share]')).toHaveCount(0);

@@ -1,6 +1,6 @@
 // One studio across its phones, each a browser profile of its own against the real service: a phone
-// that joins or recovers from the first screen, the recovery code, and what a phone of another studio
-// may not do.
+// that joins or recovers from the first screen, the recovery code, backups that know their studio, and
+// what a phone of another studio may not do.
 import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
@@ -13,9 +13,11 @@ import {
   fillAndSaveOrder,
   installShareDouble,
   onboard,
+  pickFiles,
   screenshot,
   sharedItems,
   SYNCED_WORDS,
+  type FilePayload,
 } from './support';
 
 const run = promisify(execFile);
@@ -51,13 +53,18 @@ async function openStaff(page: Page): Promise<Locator> {
   return activePage(page);
 }
 
-test('a recovery code makes a fresh phone an owner phone that removes the lost one and invites', async ({ page, browser, baseURL }) => {
-  test.slow();
+/** The owner's phone of Adire House, with one order, synced. */
+async function syncedStudio(page: Page): Promise<void> {
   await installShareDouble(page.context());
   await onboard(page, 'Adire House');
   await page.goto('/order/new');
   await fillAndSaveOrder(page, { newClient: 'Ada Obi', price: '50000', deposit: '20000' });
   await syncNow(page);
+}
+
+test('a recovery code makes a fresh phone an owner phone that removes the lost one and invites', async ({ page, browser, baseURL }) => {
+  test.slow();
+  await syncedStudio(page);
 
   // The studio's first sync gave its owner the recovery code, which the orders tab asks them to keep.
   await page.goto('/');
@@ -163,5 +170,86 @@ test("a phone joins from the first screen and takes the studio's profile: header
     for (const expected of ['Adire House', '0302 123 456 • 14 Oxford St, Osu', 'Total Price ₵50,000', 'Balance Due ₵30,000']) expect(text).toContain(expected);
   } finally {
     await desk.context().close();
+  }
+});
+
+/** Backs the book up from the settings: the file as the share sheet was handed it. */
+async function backUp(page: Page): Promise<FilePayload> {
+  const settings = await openSettings(page);
+  const shared = (await sharedItems(page)).length;
+  await settings.getByRole('button', { name: 'Back Up Now' }).click();
+  await dismissAlert(page, 'Backup made', /Keep it somewhere off this phone\.$/);
+  const [file] = (await sharedItems(page))[shared].files;
+  return { name: file.name, mimeType: file.type, buffer: Buffer.from(file.bytes) };
+}
+
+async function restoreFrom(page: Page, file: FilePayload): Promise<void> {
+  const settings = await openSettings(page);
+  await pickFiles(page, settings.getByRole('button', { name: 'Restore from a File' }), [file]);
+}
+
+async function recoveryCode(page: Page): Promise<string> {
+  const card = (await openSettings(page)).getByRole('region', { name: 'Recovery Code' });
+  await card.getByRole('button', { name: 'Show Recovery Code' }).click();
+  await dismissAlert(page, 'Show the recovery code?', /^Anyone who has it/, 'Show');
+  return (await card.getByLabel('Recovery code').textContent()) ?? '';
+}
+
+test("another studio's backup is refused with its reason; the studio's own, on a new phone, syncs once the phone rejoined", async ({ page, browser, baseURL }) => {
+  test.slow();
+  await syncedStudio(page);
+  const code = await recoveryCode(page);
+  const ownBackup = await backUp(page);
+
+  const other = await newPhone(browser, baseURL);
+  const found = await newPhone(browser, baseURL);
+  try {
+    await onboard(other, 'Sani Tailoring');
+    await other.goto('/order/new');
+    await fillAndSaveOrder(other, { newClient: 'Bola Ade', price: '10000' });
+    const otherBackup = await backUp(other);
+
+    // On a phone of Adire House, the next sync would take Sani Tailoring's book into it.
+    await restoreFrom(page, otherBackup);
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await screenshot(page, 'backup-another-studio');
+    await dismissAlert(
+      page,
+      'Cannot restore this file',
+      'This backup is of another studio, "Sani Tailoring". This phone works for "Adire House" and holds that studio\'s book only: restore the file on a new phone, or on a phone of "Sani Tailoring". Nothing was changed.',
+    );
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
+    await expect(page.getByText('Bola Ade')).toHaveCount(0);
+
+    // A new phone takes the studio's own backup: offered to rejoin, it is not let sync before it has.
+    await onboard(found, 'New phone');
+    await restoreFrom(found, ownBackup);
+    await dismissAlert(
+      found,
+      'Backup restored',
+      /^This phone now holds "Adire House", backed up .*: 1 client, 1 order, 1 payment, 0 attachments\. To sync it with the studio's other phones, rejoin the studio: /,
+      'Rejoin the Studio',
+    );
+    await expect(found).toHaveURL(/\/staff$/);
+    const settings = await openSettings(found);
+    await settings.getByRole('button', { name: 'Sync Now' }).click();
+    await dismissAlert(found, 'Sync Failed', /^This phone's book is of a studio this phone is not part of/);
+    const staff = await openStaff(found);
+    const recover = staff.getByRole('region', { name: 'Recover My Studio' });
+    await recover.getByPlaceholder('Recovery code').fill(code);
+    await recover.getByRole('button', { name: 'Recover' }).click();
+    await dismissAlert(found, 'Recover with this code?', /^If the code is of another studio than Adire House/, 'Recover');
+    await dismissAlert(found, 'Joined Studio!', /as Owner \/ Admin\.$/);
+    await syncNow(found);
+    await expect((await openStaff(found)).getByRole('list', { name: 'Active Staff' }).getByRole('listitem')).toHaveText([
+      'First phoneOwner phone',
+      'Recovered phoneOwner phone · This phone',
+    ]);
+    await found.goto('/');
+    await expect(found.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toContainText('₦50,000');
+  } finally {
+    await other.context().close();
+    await found.context().close();
   }
 });

@@ -1,7 +1,7 @@
 // The backup file: a zip archive (readable by any archive tool, each entry checked by the SHA-256
 // the manifest gives it) holding
 //   manifest.json          what the file is: format name and version, when it was made, the
-//                          studio's name and counts, and every other entry's path, size and SHA-256
+//                          studio's id, name and counts, and every other entry's path, size and SHA-256
 //   tables/<table>.json    the rows of one table: { "columns": [...], "rows": [[...], ...] }
 //   files/<path>           each attachment file, stored uncompressed (photos and voice notes are
 //                          compressed already), at its path inside the document directory
@@ -33,6 +33,11 @@ export interface BackupManifest {
   format: typeof BACKUP_FORMAT;
   version: number;
   createdAt: string;
+  /**
+   * The studio the book is of (see studio-id.ts). Not in a backup made before backups named their studio, nor
+   * in one of a joined studio of before that has no id.
+   */
+  studioId?: string;
   studioName: string;
   counts: BookCounts;
   /** One per table, `tables/<table>.json`. */
@@ -42,18 +47,20 @@ export interface BackupManifest {
 
 /** What the person is told before a restore replaces their book. */
 export interface BackupSummary {
+  studioId: string | null;
   studioName: string;
   createdAt: string;
   counts: BookCounts;
   fileCount: number;
 }
 
-export type BackupRefusal = 'foreign' | 'newer' | 'damaged';
+export type BackupRefusal = 'foreign' | 'newer' | 'damaged' | 'studio';
 
 const REFUSAL_TEXTS: Record<BackupRefusal, string> = {
   foreign: 'This file is not a Korvane backup. Choose a file made with "Back Up Now".',
   newer: 'This backup was made by a newer version of Korvane. Update the app, then open the file again.',
   damaged: 'This backup file is damaged and cannot be restored.',
+  studio: "This backup is of another studio than this phone's.",
 };
 
 /** A file that is not restored; nothing on the phone was changed. */
@@ -61,8 +68,9 @@ export class BackupRefused extends Error {
   constructor(
     readonly reason: BackupRefusal,
     readonly detail?: string,
+    text = REFUSAL_TEXTS[reason],
   ) {
-    super(`${REFUSAL_TEXTS[reason]} Nothing was changed.`);
+    super(`${text} Nothing was changed.`);
     this.name = 'BackupRefused';
   }
 }

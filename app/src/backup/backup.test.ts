@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { getLastSyncedAt, setLastSyncedAt } from '../cloud';
 import { nodeDataDir } from '../platform/node/data-dir';
 import { platform } from '../platform/registry';
 import { countBook, getDb, readBookRows } from '../store';
 import { onDevice, useDevices, type Device } from '../test-support/devices';
-import { withAttachmentUri, withBomb } from '../test-support/crafted-backups';
+import { withAttachmentUri, withBomb, withManifest } from '../test-support/crafted-backups';
 import { addFileAttachment, saveTestProfile, seedStudio } from '../test-support/studio-fixtures';
 import { makeBackup, openBackup, restoreBackup, shareBackup, type OpenedBackup } from './backup';
 import { BackupRefused, type BackupRefusal } from './backup-format';
@@ -42,14 +42,6 @@ async function pickedFile(bytes: Uint8Array): Promise<string> {
 }
 
 const readBackup = async (bytes: Uint8Array) => openBackup(await pickedFile(bytes));
-
-/** The backup with its manifest changed by `change`, zipped again. */
-function withManifest(bytes: Uint8Array, change: (manifest: Record<string, unknown>) => void): Uint8Array {
-  const entries = unzipSync(bytes);
-  const manifest = JSON.parse(strFromU8(entries['manifest.json']));
-  change(manifest);
-  return zipSync({ ...entries, 'manifest.json': strToU8(JSON.stringify(manifest)) });
-}
 
 /** The backup with one entry changed; `signed` also makes the manifest's size and checksum match it. */
 function withEntry(bytes: Uint8Array, prefix: string, change: (entry: Uint8Array) => Uint8Array, signed = false): Uint8Array {
@@ -114,6 +106,7 @@ describe('backup and restore', () => {
     ['a zip of something else', () => zipSync({ 'notes.txt': strToU8('hello') }), 'foreign'],
     ['a manifest of another format', (bytes) => withManifest(bytes, (m) => (m.format = 'other-backup')), 'foreign'],
     ['a newer format', (bytes) => withManifest(bytes, (m) => (m.version = 2)), 'newer'],
+    ['a studio id that is not one', (bytes) => withManifest(bytes, (m) => (m.studioId = '../default-studio')), 'damaged'],
     ['a cut-off file', (bytes) => bytes.subarray(0, Math.floor(bytes.length / 2)), 'damaged'],
     // Every entry is whole: only the archive's index at its end is missing.
     ['a file cut off in its index', (bytes) => bytes.subarray(0, bytes.length - 40), 'damaged'],

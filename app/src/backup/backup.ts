@@ -7,7 +7,8 @@
 import { sha256 as sha256Hash } from '@noble/hashes/sha2';
 import { bytesToHex, concatBytes } from '@noble/hashes/utils';
 import { strFromU8, strToU8, zipSync, type Zippable } from 'fflate';
-import { setLastSyncedAt } from '../cloud';
+import { isStudioId } from '@korvane/shared';
+import { setLastSyncedAt, setStudioId } from '../cloud';
 import { DOC_URI_PREFIX, docUriSegments } from '../platform/doc-uri';
 import { platform } from '../platform/registry';
 import {
@@ -37,8 +38,8 @@ import {
   type BackupSummary,
 } from './backup-format';
 import { readArchive, UnreadableArchive, type EntryReader } from './archive-reader';
+import { backupStanding, studioOfBook, type BackupStanding } from './backup-studio';
 import { noteBackupMade } from './last-backup';
-
 
 export interface BackupProgress {
   done: number;
@@ -61,6 +62,8 @@ export interface OpenedBackup {
   source: string;
   /** The attachment files it holds, each checked once already. */
   files: BackupFileEntry[];
+  /** Its studio, as against this phone's. */
+  standing: BackupStanding;
 }
 
 async function sha256(bytes: Uint8Array): Promise<string> {
@@ -90,9 +93,9 @@ function countRows(book: BookRows): BookCounts {
   };
 }
 
-function summaryOf(book: BookRows, createdAt: string, fileCount: number): BackupSummary {
+function summaryOf(book: BookRows, studioId: string | null, createdAt: string, fileCount: number): BackupSummary {
   const [studioName] = columnValues(book, 'studio_profile', 'studio_name');
-  return { studioName: typeof studioName === 'string' ? studioName : '', createdAt, counts: countRows(book), fileCount };
+  return { studioId, studioName: typeof studioName === 'string' ? studioName : '', createdAt, counts: countRows(book), fileCount };
 }
 
 /** The attachment files the rows name in the attachments directory, as paths, each once. */
@@ -113,9 +116,10 @@ export function backupFileName(createdAt: string): string {
 export async function makeBackup(onProgress?: OnBackupProgress): Promise<MadeBackup> {
   const files = platform('files');
   const createdAt = nowIso();
+  const studioId = await studioOfBook();
   const book: Partial<BookRows> = await readBookRows();
   const paths = attachmentPaths(book as BookRows);
-  const counted = summaryOf(book as BookRows, createdAt, 0);
+  const counted = summaryOf(book as BookRows, studioId, createdAt, 0);
   const zippable: Zippable = {};
   const tableEntries: BackupFileEntry[] = [];
   for (const name of Object.keys(book)) {
@@ -141,6 +145,7 @@ export async function makeBackup(onProgress?: OnBackupProgress): Promise<MadeBac
     format: BACKUP_FORMAT,
     version: BACKUP_FORMAT_VERSION,
     createdAt,
+    ...(studioId === null ? {} : { studioId }),
     studioName: summary.studioName,
     counts: summary.counts,
     tableEntries,
@@ -236,12 +241,13 @@ function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
   if (!isEntryList(manifest.tableEntries) || !isEntryList(manifest.files) || typeof manifest.createdAt !== 'string') {
     throw damaged('the manifest is incomplete');
   }
+  if (manifest.studioId !== undefined && !isStudioId(manifest.studioId)) throw damaged('the manifest names no studio');
   return manifest as BackupManifest;
 }
 
 /**
  * Reads and checks the backup file at `uri` (a picked or shared file); throws `BackupRefused` for
- * anything that is not a sound backup. The file is read piece by piece: the tables are kept as rows,
+ * anything that is not a sound backup, and for a backup of another studio than this phone's. The file is read piece by piece: the tables are kept as rows,
  * each attachment file only checked, and read again by the restore.
  */
 export async function openBackup(uri: string): Promise<OpenedBackup> {
@@ -291,7 +297,8 @@ export async function openBackup(uri: string): Promise<OpenedBackup> {
     if (!digests.has(name)) throw damaged(`${name} is missing`);
     if (!matches(digests.get(name), entry)) throw damaged(`${name} does not match its checksum`);
   }
-  return { summary: summaryOf(book, manifest.createdAt, manifest.files.length), book, source: uri, files: manifest.files };
+  const summary = summaryOf(book, manifest.studioId ?? null, manifest.createdAt, manifest.files.length);
+  return { summary, book, source: uri, files: manifest.files, standing: await backupStanding(summary) };
 }
 
 /**
@@ -299,9 +306,12 @@ export async function openBackup(uri: string): Promise<OpenedBackup> {
  * from the file again, then every row in one transaction. A failure (also a file that changed since
  * it was opened) removes the files it added and leaves the rows as they were. Afterwards the old
  * book's files that the new one does not name are removed, and the next sync pulls from the start,
- * as the restored rows may be older than this phone's last pull.
+ * as the restored rows may be older than this phone's last pull. On a phone of no studio yet the book is
+ * of the backup's studio from then on. Where the backup stands is asked again: the phone may have joined a
+ * studio since the file was opened.
  */
 export async function restoreBackup(backup: OpenedBackup, onProgress?: OnBackupProgress): Promise<void> {
+  const standing = await backupStanding(backup.summary);
   const files = platform('files');
   const before = await attachmentFileUris();
   await files.makeDirectory(attachmentsDirectoryUri());
@@ -337,6 +347,7 @@ export async function restoreBackup(backup: OpenedBackup, onProgress?: OnBackupP
   for (const uri of before) {
     if (isAttachmentFileUri(uri) && !kept.has(docUriOf(docUriSegments(uri).join('/')))) await files.remove(uri).catch(() => undefined);
   }
+  if (standing.kind === 'new' && standing.studioId !== null) await setStudioId(standing.studioId);
   await setLastSyncedAt('');
 }
 

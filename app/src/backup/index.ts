@@ -9,6 +9,7 @@ export {
   type OpenedBackup,
 } from './backup';
 export { BACKUP_MIME_TYPE, BackupRefused, backupTimeText, describeBackup, mayBeBackup, type BackupSummary } from './backup-format';
+export type { BackupStanding } from './backup-studio';
 export { backupReminderDays, backupReminderFacts } from './backup-reminder';
 export { getLastBackupAt } from './last-backup';
 export { CSV_MIME_TYPE, ordersCsv, paymentsCsv, shareExports } from './csv-export';

@@ -62,8 +62,8 @@ export function BackupCard({ onRestored }: { onRestored: () => void }) {
         Last backup: {lastBackupAt ? backupTimeText(lastBackupAt) : 'Never'}
       </p>
       <p className="backup-card-line">
-        One file with every client, order, payment, photo and voice note. The studio key is not in it: to sync with the
-        studio again, a restored phone joins it by invite.
+        One file with every client, order, payment, photo and voice note. The studio key is not in it: a new phone restored
+        from it rejoins the studio with its recovery code or an invite to sync with it.
       </p>
       <p className="backup-card-line" role="status">
         {status}

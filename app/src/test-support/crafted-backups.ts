@@ -1,4 +1,4 @@
-// Backup files made to harm a phone, for the tests and benchmarks that show it refuses them.
+// Backup files made to harm a phone, or as another version made them, for the tests and benchmarks.
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, concatBytes } from '@noble/hashes/utils';
 import { strFromU8, strToU8, unzipSync, Zip, ZipDeflate, ZipPassThrough, zipSync } from 'fflate';
@@ -40,3 +40,14 @@ export function withAttachmentUri(backup: Uint8Array, uri: string): Uint8Array {
   entry.sha256 = bytesToHex(sha256(changed));
   return zipSync({ ...entries, [name]: changed, 'manifest.json': strToU8(JSON.stringify(manifest)) });
 }
+
+/** The backup with its manifest changed by `change`, zipped again. */
+export function withManifest(bytes: Uint8Array, change: (manifest: Record<string, unknown>) => void): Uint8Array {
+  const entries = unzipSync(bytes);
+  const manifest = JSON.parse(strFromU8(entries['manifest.json']));
+  change(manifest);
+  return zipSync({ ...entries, 'manifest.json': strToU8(JSON.stringify(manifest)) });
+}
+
+/** The backup as a version made it before backups named their studio. */
+export const asMadeBefore = (bytes: Uint8Array) => withManifest(bytes, (manifest) => delete manifest.studioId);

@@ -23,7 +23,7 @@ export function saveTestProfile(studioName = 'Ada Couture'): Promise<StudioProfi
 }
 
 /** A file outside the document directory, as a picker hands it over; it goes with the device. */
-async function pickedFile(name: string, bytes: Uint8Array): Promise<string> {
+export async function pickedFile(name: string, bytes: Uint8Array): Promise<string> {
   const dir = path.join(process.env.KORVANE_DATA_DIR ?? '.', 'picked');
   await mkdir(dir, { recursive: true });
   const file = path.join(dir, `${Date.now()}-${Math.random().toString(16).slice(2)}-${name}`);
