@@ -239,3 +239,25 @@ describe('a role the service does not know', () => {
     }
   });
 });
+
+describe("the studio's profile", () => {
+  const profile = (fields: Record<string, unknown>, updatedAt = T0) =>
+    record('studio', 'default-studio', { studio_name: 'Ada Couture', address: 'Lagos', currency_code: 'NGN', currency_symbol: '₦', ...fields }, updatedAt);
+
+  it.each([
+    ['receptionist', { currency_code: 'NGN', currency_symbol: '₦' }],
+    ['cutter', { currency_code: 'NGN', currency_symbol: '₦' }],
+    ['tailor', { currency_code: 'NGN', currency_symbol: '₦' }],
+    ['owner', { currency_code: 'USD', currency_symbol: '$' }],
+  ])('reaches a %s phone, and is changed by owner phones only', async (role, held) => {
+    const { owner, phone } = await studioWith(role);
+    await push(owner, [profile({})]);
+    expect(byId((await pull(phone)).records)['default-studio']).toMatchObject({ studio_name: 'Ada Couture', currency_code: 'NGN' });
+
+    const answer = await push(phone, [profile({ currency_code: 'USD', currency_symbol: '$' }, T1)]);
+    expect(answer.statusCode).toBe(200);
+    // A staff phone's change of it is let go, not refused: the record is the studio's own, as with any kind the role does not change.
+    expect(answer.json()).toMatchObject({ applied: role === 'owner' ? 1 : 0, refused: [] });
+    expect(byId((await pull(owner)).records)['default-studio']).toMatchObject({ studio_name: 'Ada Couture', address: 'Lagos', ...held });
+  });
+});
