@@ -234,8 +234,9 @@ test("another studio's backup is refused with its reason; the studio's own, on a
     await expect(found).toHaveURL(/\/staff$/);
     const settings = await openSettings(found);
     await settings.getByRole('button', { name: 'Sync Now' }).click();
-    await dismissAlert(found, 'Sync Failed', /^This phone's book is of a studio this phone is not part of/);
-    const staff = await openStaff(found);
+    await dismissAlert(found, 'Sync Failed', /^This phone's book is of a studio this phone is not part of/, 'Staff & Roles');
+    await expect(found).toHaveURL(/\/staff$/);
+    const staff = activePage(found);
     const recover = staff.getByRole('region', { name: 'Recover My Studio' });
     await recover.getByPlaceholder('Recovery code').fill(code);
     await recover.getByRole('button', { name: 'Recover' }).click();

@@ -35,6 +35,8 @@ export type SyncOutcome =
   | { kind: 'synced'; header: string; message: string }
   /** This phone was removed from the studio it joined. */
   | { kind: 'removed'; message: string }
+  /** The book is of a studio the service does not know this phone in (a new phone restored from a backup): it rejoins first. */
+  | { kind: 'rejoin'; message: string }
   | { kind: 'failed'; message: string }
   | { kind: 'ignored' };
 
@@ -207,6 +209,7 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       return { kind: 'synced', ...syncResultText(await running.syncNow(full)) };
     } catch (error) {
       if (isRemovedFromStudio(error)) return { kind: 'removed', message: (error as Error).message };
+      if (mustRejoinStudio(error)) return { kind: 'rejoin', message: (error as Error).message };
       return { kind: 'failed', message: syncFailureText(error) };
     }
   }, []);
