@@ -65,7 +65,9 @@ test('a workshop role corrects the order without seeing or changing its price', 
   await switchRole(page, 'Cutter / Head Tailor');
   await page.goto(`${orderPath}/edit`);
   const form = activePage(page);
-  await expect(form.getByRole('region', { name: '4. Notes' })).toBeVisible();
+  // The dates are not the cutter's to change: the form skips them and numbers on.
+  await expect(form.getByRole('region', { name: '3. Notes' })).toBeVisible();
+  await expect(form.getByRole('region', { name: /Dates/ })).toHaveCount(0);
   await expect(form.getByLabel(/^Total Price/)).toHaveCount(0);
   await form.getByLabel('Style & Production Notes').fill('Double stitch the hem');
   await form.getByRole('button', { name: 'Save Changes' }).click();

@@ -64,11 +64,13 @@ test.describe('what each role is offered', () => {
       await shown(detail.getByRole('region', { name: 'Client Order Tracking Link' }), role.tracking);
       await expect(detail.getByText('₦50,000')).toHaveCount(role.payments ? 1 : 0);
       await shown(detail.getByRole('button', { name: 'Delete Order' }), role.remove);
+      // A payment's proof shows the amount: only the roles that see payments add one.
+      await shown(detail.getByRole('button', { name: 'Payment Proof' }), role.payments);
 
       // Every role sees the rest and may move the status.
       await expect(detail.getByRole('button', { name: 'Job Card PDF' })).toBeVisible();
       await expect(detail.getByRole('region', { name: 'Measurements' })).toBeVisible();
-      await expect(detail.getByRole('button', { name: 'Payment Proof' })).toBeVisible();
+      await expect(detail.getByRole('button', { name: 'Photo' })).toBeVisible();
       await pipeline(detail).filter({ hasText: 'Cutting' }).click();
       await expect(pipeline(detail).filter({ hasText: 'Cutting' })).toHaveAttribute('aria-pressed', 'true');
       await screenshot(page, `order-detail-${role.label.split(' ')[0].toLowerCase()}`);

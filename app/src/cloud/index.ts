@@ -43,6 +43,8 @@ export { downloadAttachmentFile, uploadAttachmentFile } from './media';
 export {
   getRolePermissions,
   isStaffRole,
+  mayChange,
+  mayCreate,
   mayDelete,
   ROLE_PERMISSIONS,
   rolesAtOrBelow,

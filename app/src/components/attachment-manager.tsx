@@ -57,7 +57,8 @@ function AttachmentSection({ title, count, children }: { title: string; count: n
 interface EvidenceRowProps {
   file: Attachment;
   onOpen: (file: Attachment) => void;
-  onRemove: (file: Attachment) => void;
+  /** Absent when the role may not remove a payment's proof. */
+  onRemove?: (file: Attachment) => void;
 }
 
 function EvidenceRow({ file, onOpen, onRemove }: EvidenceRowProps) {
@@ -74,7 +75,7 @@ function EvidenceRow({ file, onOpen, onRemove }: EvidenceRowProps) {
           {size ? ` • ${size}` : ''}
         </span>
       </button>
-      <IconButton icon={trashOutline} label="Remove payment evidence" tone="danger" onClick={() => onRemove(file)} />
+      {onRemove && <IconButton icon={trashOutline} label="Remove payment evidence" tone="danger" onClick={() => onRemove(file)} />}
     </li>
   );
 }
@@ -232,7 +233,7 @@ export function AttachmentManager({ orderId, paymentId = null, attachments, allo
       <AttachmentSection title="Payment Evidence" count={evidence.length}>
         <ul className="attachment-rows">
           {evidence.map((file) => (
-            <EvidenceRow key={file.id} file={file} onOpen={open} onRemove={remove} />
+            <EvidenceRow key={file.id} file={file} onOpen={open} onRemove={allows('payment_evidence') ? remove : undefined} />
           ))}
         </ul>
       </AttachmentSection>

@@ -9,7 +9,8 @@ interface ClientCardProps {
   client: Client;
   profile: StudioProfile | null;
   onOpen: (client: Client) => void;
-  onOrder: (client: Client) => void;
+  /** Absent for a role that may not take orders. */
+  onOrder?: (client: Client) => void;
   /** Absent for a role that may not delete clients. */
   onDelete?: (client: Client) => void;
 }
@@ -31,7 +32,7 @@ export const ClientCard = memo(function ClientCard({ client, profile, onOpen, on
           <span className="card-title one-line">{client.name}</span>
           <span className="card-subtitle one-line">{client.phone || 'No phone saved'}</span>
         </button>
-        <ActionButton label="Order" icon={add} variant="tonal" onClick={() => onOrder(client)} />
+        {onOrder && <ActionButton label="Order" icon={add} variant="tonal" onClick={() => onOrder(client)} />}
       </div>
       {shown.length > 0 && (
         <div className="client-card-measurements">

@@ -6,6 +6,8 @@ import {
   formMeasurements,
   newOrderForm,
   orderChanges,
+  editablePartsOf,
+  EVERY_PART,
   orderFormFromOrder,
   orderFormReducer,
   orderInput,
@@ -146,7 +148,7 @@ describe('correcting an order in the form', () => {
   it('saves back what it was opened with when nothing is touched', () => {
     const form = opened();
     expect(form.totalPriceText).toBe('1,500,000.5');
-    expect(orderChanges(form, readOrderAmounts(form, '₦'), true)).toEqual({
+    expect(orderChanges(form, readOrderAmounts(form, '₦'), EVERY_PART)).toEqual({
       groupId: 'g1',
       styleNotes: 'Slim lapels',
       measurements: { chest: '40', old_place: '12' },
@@ -167,20 +169,22 @@ describe('correcting an order in the form', () => {
   });
 
   it.each([
-    ['a corrected price', '₦1,600,000', true, { totalPrice: 1600000 }],
-    ['a price that cannot be read', 'about a million', true, null],
-    ['no price for a role that may not see it', 'about a million', false, { deliveryDate: '2027-03-01' }],
-  ])('%s', (_, price, withPrice, expected) => {
+    ['a corrected price', '₦1,600,000', 'owner', { totalPrice: 1600000, deliveryDate: '2027-03-01' }],
+    ['a price that cannot be read', 'about a million', 'owner', null],
+    // A cutter re-measures and notes; the rest of the order is not its to change.
+    ['only the measurements and notes for a cutter', 'about a million', 'cutter', { styleNotes: 'Slim lapels', measurements: { chest: '40', old_place: '12' } }],
+    ['nothing for a tailor', 'about a million', 'tailor', {}],
+  ] as const)('%s', (_, price, role, expected) => {
     const form = run(opened(), { type: 'text', field: 'totalPriceText', value: price }, { type: 'text', field: 'deliveryDate', value: '2027-03-01' });
-    const changes = orderChanges(form, readOrderAmounts(form, '₦'), withPrice);
+    const changes = orderChanges(form, readOrderAmounts(form, '₦'), editablePartsOf(role, role === 'owner'));
     if (expected === null) expect(changes).toBeNull();
-    else expect(changes).toMatchObject(expected);
-    if (!withPrice) expect(changes).not.toHaveProperty('totalPrice');
+    else if (role === 'owner') expect(changes).toMatchObject(expected);
+    else expect(changes).toEqual(expected);
   });
 
   it('a measurement cleared is saved as cleared, and a removed group as none', () => {
     const form = run(opened(), { type: 'measurement', key: 'chest', value: '' }, { type: 'chooseGroup', group: null });
-    expect(orderChanges(form, readOrderAmounts(form, '₦'), true)).toMatchObject({ groupId: null, measurements: { chest: '', old_place: '12' } });
+    expect(orderChanges(form, readOrderAmounts(form, '₦'), EVERY_PART)).toMatchObject({ groupId: null, measurements: { chest: '', old_place: '12' } });
   });
 });
 

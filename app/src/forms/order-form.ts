@@ -12,6 +12,7 @@ import {
   type PaymentMethod,
   type Question,
 } from '../domain';
+import { mayChange, type StaffRole } from '../cloud';
 import type { Client, NewOrderInput, Order, OrderChanges, OrderGroup } from '../store';
 
 export interface OrderForm {
@@ -256,22 +257,49 @@ export function editTemplate(order: Order, templates: readonly MeasurementTempla
   return { id: order.templateId, name: order.garmentType, category: own?.category ?? 'custom', isCustom: own?.isCustom ?? true, fields };
 }
 
-/**
- * What the edit form changes on its order; null while the price is refused. Without
- * `withPrice` the price is neither read nor changed.
- */
-export function orderChanges(form: OrderForm, { price }: OrderFormAmounts, withPrice: boolean): OrderChanges | null {
-  if (withPrice && !price.ok) return null;
-  const changes: OrderChanges = {
-    groupId: form.groupId || null,
-    styleNotes: form.styleNotes,
-    measurements: formMeasurements(form),
-    requestDate: form.requestDate,
-    fittingDate: form.fittingDate,
-    deliveryDate: form.deliveryDate,
-    fabricReceived: form.fabricReceived,
+/** The parts of an order the edit form offers: each only where the role may change it. */
+export interface EditableParts {
+  measurements: boolean;
+  /** The dates, the group and whether the fabric is in. */
+  dates: boolean;
+  price: boolean;
+  notes: boolean;
+}
+
+export const EVERY_PART: EditableParts = { measurements: true, dates: true, price: true, notes: true };
+
+/** What of an order a role may change in the edit form; the price only for a role that sees it. */
+export function editablePartsOf(role: StaffRole, seesPrices: boolean): EditableParts {
+  const may = (column: string) => mayChange(role, 'order', column);
+  return {
+    measurements: may('measurements_json'),
+    dates: ['request_date', 'fitting_date', 'delivery_date', 'group_id', 'fabric_received'].every(may),
+    price: seesPrices && may('total_price'),
+    notes: may('style_notes'),
   };
-  if (withPrice && price.ok) changes.totalPrice = price.amount;
+}
+
+export const editsAnything = (parts: EditableParts): boolean => Object.values(parts).some(Boolean);
+
+/**
+ * What the edit form changes on its order; null while the price is refused. A part it does not offer is
+ * neither read nor changed.
+ */
+export function orderChanges(form: OrderForm, { price }: OrderFormAmounts, parts: EditableParts): OrderChanges | null {
+  if (parts.price && !price.ok) return null;
+  const changes: OrderChanges = {};
+  if (parts.notes) changes.styleNotes = form.styleNotes;
+  if (parts.measurements) changes.measurements = formMeasurements(form);
+  if (parts.dates) {
+    Object.assign(changes, {
+      groupId: form.groupId || null,
+      requestDate: form.requestDate,
+      fittingDate: form.fittingDate,
+      deliveryDate: form.deliveryDate,
+      fabricReceived: form.fabricReceived,
+    });
+  }
+  if (parts.price && price.ok) changes.totalPrice = price.amount;
   return changes;
 }
 

@@ -3,7 +3,16 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { failureText } from '../shell';
 import { getOrderById, listGroups, listTemplates, todayDateString, updateOrder, type Order, type OrderGroup } from '../store';
-import { editTemplate, newOrderForm, orderChanges, orderFormFromOrder, orderFormReducer, readOrderAmounts, type OrderForm } from './order-form';
+import {
+  editTemplate,
+  newOrderForm,
+  orderChanges,
+  orderFormFromOrder,
+  orderFormReducer,
+  readOrderAmounts,
+  type EditableParts,
+  type OrderForm,
+} from './order-form';
 
 export type EditRead =
   | { kind: 'loading' }
@@ -18,8 +27,8 @@ export type EditOutcome =
   | { kind: 'failed'; message: string }
   | { kind: 'ignored' };
 
-/** `withPrice` false leaves the price out of the form and of the save (roles that may not see it). */
-export function useEditOrderForm(orderId: string, symbol: string, withPrice: boolean) {
+/** `parts` are what the form offers and saves: a part the role may not change stays as it is. */
+export function useEditOrderForm(orderId: string, symbol: string, parts: EditableParts) {
   const [form, dispatch] = useReducer(orderFormReducer, { today: todayDateString() }, newOrderForm);
   const [read, setRead] = useState<EditRead>({ kind: 'loading' });
   // The order as it opened in the form: what its draft is told apart from.
@@ -54,7 +63,7 @@ export function useEditOrderForm(orderId: string, symbol: string, withPrice: boo
 
   const save = async (): Promise<EditOutcome> => {
     if (read.kind !== 'ready' || savingNow.current) return { kind: 'ignored' };
-    const changes = orderChanges(form, amounts, withPrice);
+    const changes = orderChanges(form, amounts, parts);
     if (!changes) return { kind: 'refused' };
     savingNow.current = true;
     setSaving(true);

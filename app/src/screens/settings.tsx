@@ -5,7 +5,7 @@ import { BackupCard } from '../components/backup-card';
 import { BookStorageNote } from '../components/book-storage-note';
 import { ProfileSection, RecoveryCard, SyncCard, TemplatesSection } from '../components/settings';
 import { Content, IconButton, PageHeader } from '../components/ui';
-import { getRolePermissions } from '../cloud';
+import { getRolePermissions, mayCreate } from '../cloud';
 import { useStudioSettings } from '../forms/use-studio-settings';
 import { useAlert, useGoBack, useOneAtATime, useStudio } from '../shell';
 
@@ -49,7 +49,7 @@ export function SettingsScreen() {
           {getRolePermissions(activeRole).canViewPricing && <BackupCard onRestored={closeSettings} />}
           <BookStorageNote />
           <ProfileSection settings={settings} readOnly={profileReadOnly} onSave={() => void saveProfile()} />
-          <TemplatesSection settings={settings} />
+          {mayCreate(activeRole, 'template') && <TemplatesSection settings={settings} />}
         </div>
       </Content>
     </>

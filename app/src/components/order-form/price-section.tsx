@@ -14,19 +14,21 @@ interface PriceSectionProps {
    * price alone (an order corrected), or nothing (a role that may not see prices).
    */
   money?: 'priceAndDeposit' | 'price' | 'none';
+  /** Its place in the form: earlier when a role is offered fewer sections before it. */
+  number?: number;
 }
 
 const TITLES = {
-  priceAndDeposit: (symbol: string) => `4. Price & Initial Payment (${symbol})`,
-  price: (symbol: string) => `4. Price & Notes (${symbol})`,
-  none: () => '4. Notes',
+  priceAndDeposit: (symbol: string) => `Price & Initial Payment (${symbol})`,
+  price: (symbol: string) => `Price & Notes (${symbol})`,
+  none: () => 'Notes',
 };
 
-export function PriceSection({ form, amounts, symbol, dispatch, money = 'priceAndDeposit' }: PriceSectionProps) {
+export function PriceSection({ form, amounts, symbol, dispatch, money = 'priceAndDeposit', number = 4 }: PriceSectionProps) {
   const text = (field: OrderFormText) => (value: string) => dispatch({ type: 'text', field, value });
   const withDeposit = money === 'priceAndDeposit';
   return (
-    <SectionCard title={TITLES[money](symbol)}>
+    <SectionCard title={`${number}. ${TITLES[money](symbol)}`}>
       {money !== 'none' && (
         <div className="order-form-columns">
           <MoneyField label={`Total Price (${symbol})`} value={form.totalPriceText} onChange={text('totalPriceText')} reading={amounts.price} />

@@ -2,7 +2,7 @@ import { peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ClientCard } from '../../components/client-card';
-import { mayBringBack, mayDelete } from '../../cloud';
+import { mayBringBack, mayCreate, mayDelete } from '../../cloud';
 import { ActionButton, BottomSheet, Chip, ChipRow, Content, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
 import { deleteEverywhereConfirm, failureText, useAlert, useFocusedQuery, useListWindow, useOneAtATime, usePageLeave, usePhoneCheck, useStudio } from '../../shell';
 import { sameClientQuestion } from '../../forms/same-client-question';
@@ -57,11 +57,13 @@ export function ClientsScreen() {
     [presentAlert, reload, activeRole],
   );
   const onDelete = mayDelete(activeRole, 'client') ? confirmDelete : undefined;
+  const onOrder = mayCreate(activeRole, 'order') ? openOrder : undefined;
+  const addsClients = mayCreate(activeRole, 'client');
 
   // Stable, so typing in the search or the sheet does not draw the list again.
   const renderClient = useCallback(
-    (client: Client) => <ClientCard client={client} profile={profile} onOpen={openClient} onOrder={openOrder} onDelete={onDelete} />,
-    [profile, openClient, openOrder, onDelete],
+    (client: Client) => <ClientCard client={client} profile={profile} onOpen={openClient} onOrder={onOrder} onDelete={onDelete} />,
+    [profile, openClient, onOrder, onDelete],
   );
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
@@ -118,7 +120,11 @@ export function ClientsScreen() {
           <EmptyState
             icon={peopleOutline}
             title="No clients saved yet"
-            text="Clients are added automatically when you create an order, or tap + to add one directly."
+            text={
+              addsClients
+                ? 'Clients are added automatically when you create an order, or tap + to add one directly.'
+                : 'Clients added at the front desk show here once this phone syncs.'
+            }
           />
         )}
         {clients.length === 0 && !bookEmpty && (
@@ -139,7 +145,7 @@ export function ClientsScreen() {
           />
         )}
       </div>
-      <ExtendedFab icon={personAddOutline} label="Add Client" onClick={() => setSheetOpen(true)} />
+      {addsClients && <ExtendedFab icon={personAddOutline} label="Add Client" onClick={() => setSheetOpen(true)} />}
       <BottomSheet
         open={sheetOpen}
         title="New Client"

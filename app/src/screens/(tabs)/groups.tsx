@@ -2,7 +2,7 @@ import { add, layersOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { GroupCard } from '../../components/group-card';
-import { getRolePermissions, mayBringBack, mayDelete } from '../../cloud';
+import { getRolePermissions, mayBringBack, mayCreate, mayDelete } from '../../cloud';
 import { ActionButton, BottomSheet, Content, EmptyState, ExtendedFab, TextField } from '../../components/ui';
 import { currencyLocale } from '../../domain';
 import { deleteEverywhereConfirm, failureText, useAlert, useFocusedQuery, useOneAtATime, usePageLeave, useStudio } from '../../shell';
@@ -93,7 +93,7 @@ export function GroupsScreen() {
           </div>
         )}
       </div>
-      <ExtendedFab icon={add} label="New Group" onClick={() => setSheetOpen(true)} />
+      {mayCreate(activeRole, 'group') && <ExtendedFab icon={add} label="New Group" onClick={() => setSheetOpen(true)} />}
       <BottomSheet
         open={sheetOpen}
         title="New Aso-Ebi / Bulk Group"

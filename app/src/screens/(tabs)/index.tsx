@@ -8,7 +8,7 @@ import { HomeScreenPrompt } from '../../components/home-screen-prompt';
 import { RecoveryCodeNotice } from '../../components/recovery-code-notice';
 import { SyncStatus } from '../../components/sync-status';
 import { UpdateBanner } from '../../components/update-banner';
-import { getRolePermissions } from '../../cloud';
+import { getRolePermissions, mayCreate } from '../../cloud';
 import { currencyLocale, formatMoney, ORDER_STATUS_META, ORDER_STATUSES } from '../../domain';
 import { type ListStart, useAfterFirstPaint, useAlert, useFocusedQuery, useListWindow, useStudio } from '../../shell';
 import { hasOrders, listOrderPage, orderListCounts, orderListOutstanding, type Order, type OrderFilter, type OrderListCounts } from '../../store';
@@ -85,6 +85,7 @@ function takeReadAhead(filter: OrderFilter): Promise<OrdersStart> | null {
 export function OrdersScreen() {
   const { profile, versionPolicy, activeRole } = useStudio();
   const showMoney = getRolePermissions(activeRole).canViewPricing;
+  const takesOrders = mayCreate(activeRole, 'order');
   const symbol = profile?.currencySymbol ?? '₦';
   const locale = currencyLocale(profile?.currencyCode);
   const navigate = useNavigate();
@@ -193,7 +194,11 @@ export function OrdersScreen() {
           <EmptyState
             icon={cutOutline}
             title="No orders yet"
-            text="Tap + New Order to record measurements, delivery dates, payments, photos, and voice notes."
+            text={
+              takesOrders
+                ? 'Tap + New Order to record measurements, delivery dates, payments, photos, and voice notes.'
+                : 'Orders taken at the front desk show here once this phone syncs.'
+            }
           />
         )}
         {read && orders.length === 0 && !bookEmpty && (
@@ -214,7 +219,7 @@ export function OrdersScreen() {
           />
         )}
       </div>
-      <ExtendedFab icon={add} label="New Order" onClick={() => void handleNewOrder()} />
+      {takesOrders && <ExtendedFab icon={add} label="New Order" onClick={() => void handleNewOrder()} />}
     </Content>
   );
 }

@@ -6,7 +6,7 @@ import { useNavigate, useParams } from 'react-router-dom';
 import { OrderCard } from '../../components/order-card';
 import { sameClientQuestion } from '../../forms/same-client-question';
 import { ActionButton, Chip, ChipRow, Content, EmptyState, SectionCard, StackHeader, TextField } from '../../components/ui';
-import { getRolePermissions } from '../../cloud';
+import { getRolePermissions, mayChange, mayCreate } from '../../cloud';
 import { currencyLocale, formatDisplayDate, formatMoney, getFieldUnit } from '../../domain';
 import { clientFormFields, clientMeasurementHistory, type PlaceHistoryRow } from '../../forms/client-form';
 import { useClientForm } from '../../forms/use-client-form';
@@ -35,6 +35,12 @@ function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof us
   const phoneProblem = usePhoneCheck();
   const symbol = profile?.currencySymbol ?? '₦';
   const permissions = getRolePermissions(activeRole);
+  // A role sees a control only for what it may change of the client (a cutter re-measures).
+  const may = (column: string) => mayChange(activeRole, 'client', column);
+  const editsName = may('name');
+  const editsPhone = permissions.canViewClientPhone && may('phone');
+  const editsNotes = may('notes');
+  const remeasures = may('default_measurements_json');
   const navigate = useNavigate();
   const presentAlert = useAlert();
   const showToast = useToast();
@@ -77,8 +83,12 @@ function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof us
   return (
     <div className="page-column screen-column">
       <SectionCard title="Client">
-        <TextField label="Full name *" value={form.name} onChange={(name) => update({ name })} autoCapitalize="words" />
-        {permissions.canViewClientPhone && (
+        {editsName ? (
+          <TextField label="Full name *" value={form.name} onChange={(name) => update({ name })} autoCapitalize="words" />
+        ) : (
+          <ShownValue label="Full name" value={form.name} />
+        )}
+        {editsPhone && (
           <TextField
             label="Phone / WhatsApp"
             value={form.phone}
@@ -88,46 +98,63 @@ function ClientDetail({ id, client }: { id: string; client: ReturnType<typeof us
             error={phoneProblem(form.phone)}
           />
         )}
-        <TextField label="Fit preference / notes" value={form.notes} onChange={(notes) => update({ notes })} multiline />
+        {editsNotes ? (
+          <TextField label="Fit preference / notes" value={form.notes} onChange={(notes) => update({ notes })} multiline />
+        ) : (
+          form.notes.trim() !== '' && <ShownValue label="Fit preference / notes" value={form.notes} />
+        )}
       </SectionCard>
 
       <SectionCard title={`Saved Measurements (${profile?.measurementUnit ?? 'in'})`}>
-        <ChipRow label="Measure for">
-          {loaded.templates.map((template) => (
-            <Chip
-              key={template.id}
-              label={template.name}
-              selected={template.id === form.template?.id}
-              onClick={() => update({ template: template.id === form.template?.id ? null : template })}
-            />
-          ))}
-        </ChipRow>
-        {fields.length === 0 ? (
-          <p className="client-detail-hint">No measurements saved yet. Choose a garment above to take them.</p>
-        ) : (
-          <div className="client-detail-measurements">
-            {fields.map((field) => (
-              <TextField
-                key={field.key}
-                label={`${field.label} (${field.shortCode ? `${field.shortCode} · ` : ''}${getFieldUnit(profile, field.key)})`}
-                // Sample values would read as saved ones here.
-                placeholder="—"
-                value={form.measurements[field.key] ?? ''}
-                onChange={(value) => setMeasurement(field.key, value)}
-                inputMode="decimal"
+        {remeasures && (
+          <ChipRow label="Measure for">
+            {loaded.templates.map((template) => (
+              <Chip
+                key={template.id}
+                label={template.name}
+                selected={template.id === form.template?.id}
+                onClick={() => update({ template: template.id === form.template?.id ? null : template })}
               />
             ))}
+          </ChipRow>
+        )}
+        {fields.length === 0 ? (
+          <p className="client-detail-hint">{remeasures ? 'No measurements saved yet. Choose a garment above to take them.' : 'No measurements saved yet.'}</p>
+        ) : (
+          <div className="client-detail-measurements">
+            {fields.map((field) => {
+              const label = `${field.label} (${field.shortCode ? `${field.shortCode} · ` : ''}${getFieldUnit(profile, field.key)})`;
+              return remeasures ? (
+                <TextField
+                  key={field.key}
+                  label={label}
+                  // Sample values would read as saved ones here.
+                  placeholder="—"
+                  value={form.measurements[field.key] ?? ''}
+                  onChange={(value) => setMeasurement(field.key, value)}
+                  inputMode="decimal"
+                />
+              ) : (
+                <ShownValue key={field.key} label={label} value={form.measurements[field.key] || '—'} />
+              );
+            })}
           </div>
         )}
       </SectionCard>
 
       {history.length > 0 && <MeasurementHistory history={history} locale={locale} unitOf={(key) => getFieldUnit(profile, key)} />}
 
-      <ActionButton label={saving ? 'Saving...' : 'Save Client'} disabled={saving} fullWidth onClick={() => void handleSave()} />
+      {(editsName || editsPhone || editsNotes || remeasures) && (
+        <ActionButton label={saving ? 'Saving...' : 'Save Client'} disabled={saving} fullWidth onClick={() => void handleSave()} />
+      )}
 
       <SectionCard
         title={`Orders (${orders.length})`}
-        action={<ActionButton label="New Order" icon={add} variant="tonal" onClick={() => navigate(`/order/new?clientId=${encodeURIComponent(id)}`)} />}
+        action={
+          mayCreate(activeRole, 'order') && (
+            <ActionButton label="New Order" icon={add} variant="tonal" onClick={() => navigate(`/order/new?clientId=${encodeURIComponent(id)}`)} />
+          )
+        }
       >
         {permissions.canViewPricing && orders.length > 0 && (
           <p className={`client-detail-balance ${balance > 0 ? 'kv-tone-danger' : 'kv-tone-success'}`}>
@@ -179,5 +206,15 @@ function MeasurementHistory({ history, locale, unitOf }: { history: PlaceHistory
         ))}
       </div>
     </SectionCard>
+  );
+}
+
+/** A value the role may read but not change, shown as text rather than as a field. */
+function ShownValue({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="client-detail-value">
+      <span className="client-detail-value-label">{label}</span>
+      <span>{value}</span>
+    </div>
   );
 }

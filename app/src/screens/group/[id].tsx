@@ -6,7 +6,7 @@ import { useNavigate, useParams } from 'react-router-dom';
 import { GroupMemberRow } from '../../components/group-member-row';
 import { CallingCodeSheet } from '../../components/order-detail';
 import { ActionButton, Card, Content, EmptyState, StackHeader } from '../../components/ui';
-import { getRolePermissions } from '../../cloud';
+import { getRolePermissions, mayCreate } from '../../cloud';
 import { currencyLocale, formatDisplayDate, formatMoney, reminderMessage, studioCalendar, type ReminderEvent } from '../../domain';
 import { useClickToChat, useFocusedQuery, useStudio } from '../../shell';
 import { getGroupById, listOrders, recordReminder, todayDateString, type Order, type OrderGroup } from '../../store';
@@ -97,13 +97,15 @@ export function GroupScreen() {
             {permissions.canViewPricing && <Figure label="Still Owed" value={formatMoney(group.totalOwed, symbol)} tone="danger" />}
             {permissions.canViewPricing && group.totalCredit > 0 && <Figure label="Credit" value={formatMoney(group.totalCredit, symbol)} tone="primary" />}
           </div>
-          <ActionButton
-            label="Add Member Order to Group"
-            icon={addCircleOutline}
-            variant="tonal"
-            fullWidth
-            onClick={() => navigate(`/order/new?groupId=${encodeURIComponent(group.id)}`)}
-          />
+          {mayCreate(activeRole, 'order') && (
+            <ActionButton
+              label="Add Member Order to Group"
+              icon={addCircleOutline}
+              variant="tonal"
+              fullWidth
+              onClick={() => navigate(`/order/new?groupId=${encodeURIComponent(group.id)}`)}
+            />
+          )}
         </Card>
         <h2 className="group-members-title">Member Orders</h2>
         {members.length === 0 ? (

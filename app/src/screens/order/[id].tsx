@@ -7,9 +7,10 @@ import { useNavigate, useParams } from 'react-router-dom';
 import { AttachmentManager } from '../../components/attachment-manager';
 import { CallingCodeSheet, MeasurementsCard, OrderHeaderCard, PaymentSheet, PaymentsCard, TrackingLinkCard } from '../../components/order-detail';
 import { ActionButton, Card, Content, Glyph, StackHeader } from '../../components/ui';
-import { getRolePermissions, mayBringBack, mayDelete, trackingLink } from '../../cloud';
+import { getRolePermissions, mayBringBack, mayCreate, mayDelete, trackingLink } from '../../cloud';
 import { prepareDocuments, shareClientReceiptPdf, shareJobCardPdf } from '../../documents';
-import { currencyLocale, deliveryQuestion, formatDisplayDate, formatMoney, overpaymentQuestion, statusMessage } from '../../domain';
+import { ATTACHMENT_KINDS, currencyLocale, deliveryQuestion, formatDisplayDate, formatMoney, overpaymentQuestion, statusMessage } from '../../domain';
+import { editablePartsOf, editsAnything } from '../../forms/order-form';
 import { readPaymentAmount } from '../../forms/payment-form';
 import { useDraft } from '../../forms/use-draft';
 import { useOrderDetail } from '../../forms/use-order-detail';
@@ -220,7 +221,12 @@ export function OrderDetailScreen() {
         <MeasurementsCard order={order} profile={profile} />
         <Card label="Photos, Voice Notes & Payment Evidence">
           <h2 className="kv-section-title order-card-title">Photos, Voice Notes &amp; Payment Evidence</h2>
-          <AttachmentManager orderId={order.id} attachments={attachments} onChanged={reload} />
+          <AttachmentManager
+            orderId={order.id}
+            attachments={attachments}
+            allowedKinds={ATTACHMENT_KINDS.filter((kind) => mayCreate(activeRole, 'attachment', { kind }))}
+            onChanged={reload}
+          />
         </Card>
         {permissions.canViewPricing && (
           <PaymentsCard
@@ -268,7 +274,8 @@ export function OrderDetailScreen() {
       <StackHeader
         title="Order Details"
         end={
-          read.kind === 'ready' && (
+          read.kind === 'ready' &&
+          editsAnything(editablePartsOf(activeRole, permissions.canViewPricing)) && (
             <button type="button" className="kv-pressable kv-header-button" onClick={() => navigate(`/order/${encodeURIComponent(id)}/edit`)}>
               <Glyph icon={createOutline} />
               Edit

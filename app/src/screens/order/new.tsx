@@ -2,8 +2,10 @@
 // price and deposit. The form model holds the state; the sections draw it.
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { ClientSection, DatesSection, GarmentSection, PriceSection } from '../../components/order-form';
+import { HiddenForRole } from '../../components/hidden-for-role';
 import { sameClientQuestion } from '../../forms/same-client-question';
 import { Content, StackHeader } from '../../components/ui';
+import { mayCreate } from '../../cloud';
 import { currencyLocale } from '../../domain';
 import { saveQuestions } from '../../forms/order-form';
 import { useNewOrderForm } from '../../forms/use-new-order-form';
@@ -13,11 +15,13 @@ import { askInTurn, useAlert, useStudio } from '../../shell';
 import { todayDateString } from '../../store';
 
 export function NewOrderScreen() {
+  const { activeRole } = useStudio();
   return (
     <>
       <StackHeader title="New Order" />
       <Content>
-        <NewOrderForm />
+        {/* Reached by a link kept from another role: the studio would not take the order. */}
+        {mayCreate(activeRole, 'order') ? <NewOrderForm /> : <HiddenForRole role={activeRole} what="New orders" />}
       </Content>
     </>
   );

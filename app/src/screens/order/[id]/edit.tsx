@@ -5,7 +5,7 @@ import { DatesSection, GarmentSection, PriceSection } from '../../../components/
 import { ActionButton, Content, SectionCard, StackHeader } from '../../../components/ui';
 import { getRolePermissions } from '../../../cloud';
 import { currencyLocale } from '../../../domain';
-import { saveQuestions } from '../../../forms/order-form';
+import { editablePartsOf, saveQuestions } from '../../../forms/order-form';
 import { useDraft } from '../../../forms/use-draft';
 import { useEditOrderForm } from '../../../forms/use-edit-order-form';
 import { useQuickPaste } from '../../../forms/use-quick-paste';
@@ -30,11 +30,12 @@ export function EditOrderScreen() {
 function EditOrderForm({ orderId }: { orderId: string }) {
   const { profile, activeRole } = useStudio();
   const symbol = profile?.currencySymbol ?? '₦';
-  const withPrice = getRolePermissions(activeRole).canViewPricing;
+  // A role sees only what it may change of the order.
+  const parts = editablePartsOf(activeRole, getRolePermissions(activeRole).canViewPricing);
   const navigate = useNavigate();
   const goBack = useGoBack(`/order/${encodeURIComponent(orderId)}`);
   const presentAlert = useAlert();
-  const { read, form, dispatch, amounts, saving, save, opened } = useEditOrderForm(orderId, symbol, withPrice);
+  const { read, form, dispatch, amounts, saving, save, opened } = useEditOrderForm(orderId, symbol, parts);
   const draft = useDraft({
     name: `order-edit:${orderId}`,
     form,
@@ -82,9 +83,18 @@ function EditOrderForm({ orderId }: { orderId: string }) {
           </div>
         </div>
       </SectionCard>
-      <GarmentSection form={form} templates={NO_TEMPLATES} profile={profile} dispatch={dispatch} onExtract={applyQuickPaste} />
-      <DatesSection form={form} groups={groups} dispatch={dispatch} />
-      <PriceSection form={form} amounts={amounts} symbol={symbol} dispatch={dispatch} money={withPrice ? 'price' : 'none'} />
+      {parts.measurements && <GarmentSection form={form} templates={NO_TEMPLATES} profile={profile} dispatch={dispatch} onExtract={applyQuickPaste} />}
+      {parts.dates && <DatesSection form={form} groups={groups} dispatch={dispatch} />}
+      {(parts.price || parts.notes) && (
+        <PriceSection
+          form={form}
+          amounts={amounts}
+          symbol={symbol}
+          dispatch={dispatch}
+          money={parts.price ? 'price' : 'none'}
+          number={2 + Number(parts.measurements) + Number(parts.dates)}
+        />
+      )}
       <button type="button" className="kv-pressable order-form-save" disabled={saving} aria-disabled={saving} onClick={() => void handleSave()}>
         {saving ? 'Saving...' : 'Save Changes'}
       </button>
