@@ -4,6 +4,7 @@ import { devices, expect, test, type Locator, type Page } from '@playwright/test
 import {
   activePage,
   activeTitle,
+  answerAlert,
   dismissAlert,
   fillAndSaveOrder,
   installShareDouble,
@@ -79,7 +80,7 @@ test('the active role switches at once and hides what it may not see', async ({ 
   await expect(staff.getByPlaceholder('6-digit code')).toHaveValue('abcdefgh');
   await staff.getByRole('button', { name: 'Join' }).click();
   // Joining another studio would take this phone out of its own: it asks first, saying what would go.
-  await dismissAlert(
+  await answerAlert(
     page,
     'Join with this code?',
     "If the code is of another studio than Funmi Bespoke Studio, this phone works for that studio instead, and what it holds of Funmi Bespoke Studio (no orders or clients, with 1 change not yet sent to the studio's service) is erased from it. Its other phones keep their copy.",
@@ -165,7 +166,7 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     const staffOfCutter = await openStaff(phone);
     await staffOfCutter.getByPlaceholder('6-digit code').fill(code);
     await staffOfCutter.getByRole('button', { name: 'Join' }).click();
-    await dismissAlert(
+    await answerAlert(
       phone,
       'Join with this code?',
       /what it holds of Sani's phone \(1 order and 1 client, with \d+ changes not yet sent to the studio's service\) is erased from it\./,
@@ -302,7 +303,7 @@ test("the owner's other phone or tablet: invited from the first phone, it holds 
     const joined = await openStaff(tablet);
     await joined.getByPlaceholder('6-digit code').fill(code);
     await joined.getByRole('button', { name: 'Join' }).click();
-    await dismissAlert(tablet, 'Join with this code?', /^If the code is of another studio than Tablet/, 'Join');
+    await answerAlert(tablet, 'Join with this code?', /^If the code is of another studio than Tablet/, 'Join');
     await dismissAlert(tablet, 'Joined Studio!', 'Connected to Adire House as Owner / Admin.');
     await expect(roleChips(joined)).toHaveText(['Owner / Admin', 'Front Desk / Receptionist', 'Cutter / Head Tailor', 'Tailor / Workshop Staff']);
     // Every owner phone manages staff: the tablet sees both owner phones, itself marked.

@@ -1,12 +1,21 @@
 import { expect, type Page } from '@playwright/test';
 
-/** Checks the alert in front and closes it with the button named (OK by default). */
-export async function dismissAlert(page: Page, header: string, message: string | RegExp, button = 'OK'): Promise<void> {
+/**
+ * Checks the alert in front and taps the button named. For a question whose answer brings the next alert at
+ * once (a service's reply): that one may be in front before this has gone, so there is no moment to wait for
+ * with no alert up.
+ */
+export async function answerAlert(page: Page, header: string, message: string | RegExp, button: string): Promise<void> {
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText(header);
   await expect(alert.locator('.kv-alert-message')).toHaveText(message);
   await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toBeHidden();
+}
+
+/** Checks the alert in front and closes it with the button named (OK by default). */
+export async function dismissAlert(page: Page, header: string, message: string | RegExp, button = 'OK'): Promise<void> {
+  await answerAlert(page, header, message, button);
+  await expect(page.getByRole('alertdialog')).toBeHidden();
 }
 
 /**

@@ -1,5 +1,5 @@
 // Every helper the browser tests share: import them from here.
-export { dismissAlert, slowAnimations } from './alerts';
+export { answerAlert, dismissAlert, slowAnimations } from './alerts';
 export { expectReadable } from './contrast';
 export { launchPhoneOnDisk, testOnDisk } from './disk-profile';
 export { pdfFile, pictureFile, wavFile, type FilePayload } from './files';
