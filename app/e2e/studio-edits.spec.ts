@@ -4,6 +4,7 @@
 import { devices, expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import {
   activePage,
+  addGroup,
   codeFromFirstScreen,
   dismissAlert,
   fillAndSaveOrder,
@@ -34,11 +35,18 @@ async function syncNow(page: Page, header = 'Synced!', message: string | RegExp 
   await dismissAlert(page, header, message);
 }
 
-/** A studio with one synced order, and a phone joined to it under `name` in `role`. */
+/** A studio with a group and one synced order, and a phone joined to it under `name` in `role`. */
 async function studioWithPhone(page: Page, browser: Browser, baseURL: string | undefined, name: string, role: string): Promise<Page> {
   await onboard(page, 'Adire House');
+  await addGroup(page, { name: 'Obi Wedding' });
   await page.goto('/order/new');
-  await fillAndSaveOrder(page, { newClient: 'Ada Obi', price: '50000', deliveryDate: '2027-02-10', measurements: { 'Chest (CH · in)': '40' } });
+  await fillAndSaveOrder(page, {
+    newClient: 'Ada Obi',
+    phone: '08031234567',
+    price: '50000',
+    deliveryDate: '2027-02-10',
+    measurements: { 'Chest (CH · in)': '40' },
+  });
   await syncNow(page);
   const settings = await openSettings(page);
   await settings.getByRole('button', { name: /Staff Accounts & Roles/ }).click();
@@ -74,15 +82,22 @@ test("a cutter's phone offers only the measurements and notes, and the owner get
   test.slow();
   const cutter = await studioWithPhone(page, browser, baseURL, 'Sani', 'Cutter / Head Tailor');
   try {
-    // Nothing the cutter may not make is offered: no new orders or clients.
+    // Nothing the cutter may not make is offered: no new orders, clients or groups, nor orders of a group.
     await cutter.goto('/');
     await expect(cutter.getByRole('button', { name: ORDER })).toBeVisible();
     await expect(cutter.getByRole('button', { name: 'New Order' })).toHaveCount(0);
+    await openTab(cutter, 'Groups');
+    const groups = activePage(cutter);
+    await expect(groups.getByText('Obi Wedding')).toBeVisible();
+    await expect(groups.getByRole('button', { name: 'Add Member Order to Group' })).toHaveCount(0);
+    await expect(groups.getByRole('button', { name: 'New Group' })).toHaveCount(0);
     await openTab(cutter, 'Clients');
     const clients = activePage(cutter);
     await expect(clients.getByText('Ada Obi')).toBeVisible();
     await expect(clients.getByRole('button', { name: 'Add Client' })).toHaveCount(0);
     await expect(clients.getByRole('button', { name: 'Order', exact: true })).toHaveCount(0);
+    // The phone is not sent to the cutter's phone: its card says nothing of one, not that there is none.
+    await expect(clients.getByRole('button', { name: /^Ada Obi/ })).toHaveText('Ada Obi');
     // The client's name is shown, not offered for change; the saved measurements are the cutter's.
     await clients.getByRole('button', { name: /^Ada Obi/ }).click();
     const client = activePage(cutter);

@@ -8,6 +8,8 @@ import './cards.css';
 interface ClientCardProps {
   client: Client;
   profile: StudioProfile | null;
+  /** False for the roles that may not see clients' phones: the card then names no phone, not even its absence. */
+  showPhone: boolean;
   onOpen: (client: Client) => void;
   /** Absent for a role that may not take orders. */
   onOrder?: (client: Client) => void;
@@ -18,7 +20,7 @@ interface ClientCardProps {
 const PREVIEW_CHIPS = 6;
 
 /** One client of the client book, with a glance at the saved measurements. */
-export const ClientCard = memo(function ClientCard({ client, profile, onOpen, onOrder, onDelete }: ClientCardProps) {
+export const ClientCard = memo(function ClientCard({ client, profile, showPhone, onOpen, onOrder, onDelete }: ClientCardProps) {
   const measured = Object.entries(client.defaultMeasurements).filter(([, value]) => String(value).trim() !== '');
   const shown = measured.slice(0, PREVIEW_CHIPS);
   return (
@@ -30,7 +32,7 @@ export const ClientCard = memo(function ClientCard({ client, profile, onOpen, on
         {/* The whole card opens the client: this button stretches over it, under the card's other buttons. */}
         <button type="button" className="card-lines card-open" onClick={() => onOpen(client)}>
           <span className="card-title one-line">{client.name}</span>
-          <span className="card-subtitle one-line">{client.phone || 'No phone saved'}</span>
+          {showPhone && <span className="card-subtitle one-line">{client.phone || 'No phone saved'}</span>}
         </button>
         {onOrder && <ActionButton label="Order" icon={add} variant="tonal" onClick={() => onOrder(client)} />}
       </div>

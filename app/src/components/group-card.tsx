@@ -13,7 +13,8 @@ interface GroupCardProps {
   /** The language dates are shown in. */
   locale: string;
   onOpen: (group: OrderGroup) => void;
-  onAddOrder: (group: OrderGroup) => void;
+  /** Absent for a role that may not take orders. */
+  onAddOrder?: (group: OrderGroup) => void;
   /** Absent for a role that may not delete groups. */
   onDelete?: (group: OrderGroup) => void;
 }
@@ -57,7 +58,7 @@ export const GroupCard = memo(function GroupCard({ group, symbol, locale, showMo
         <Figure label="Ready" value={`${group.readyCount}/${group.orderCount}`} tone="success" />
         {showMoney && <Figure label="Collected" value={formatMoney(group.totalCollected, symbol)} />}
       </div>
-      <ActionButton label="Add Member Order to Group" icon={addCircleOutline} variant="tonal" fullWidth onClick={() => onAddOrder(group)} />
+      {onAddOrder && <ActionButton label="Add Member Order to Group" icon={addCircleOutline} variant="tonal" fullWidth onClick={() => onAddOrder(group)} />}
     </Card>
   );
 });

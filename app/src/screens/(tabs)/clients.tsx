@@ -2,7 +2,7 @@ import { peopleOutline, personAddOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ClientCard } from '../../components/client-card';
-import { mayBringBack, mayCreate, mayDelete } from '../../cloud';
+import { getRolePermissions, mayBringBack, mayCreate, mayDelete } from '../../cloud';
 import { ActionButton, BottomSheet, Chip, ChipRow, Content, EmptyState, ExtendedFab, SearchBox, TextField, VirtualList } from '../../components/ui';
 import { deleteEverywhereConfirm, failureText, useAlert, useFocusedQuery, useListWindow, useOneAtATime, usePageLeave, usePhoneCheck, useStudio } from '../../shell';
 import { sameClientQuestion } from '../../forms/same-client-question';
@@ -59,11 +59,12 @@ export function ClientsScreen() {
   const onDelete = mayDelete(activeRole, 'client') ? confirmDelete : undefined;
   const onOrder = mayCreate(activeRole, 'order') ? openOrder : undefined;
   const addsClients = mayCreate(activeRole, 'client');
+  const showPhone = getRolePermissions(activeRole).canViewClientPhone;
 
   // Stable, so typing in the search or the sheet does not draw the list again.
   const renderClient = useCallback(
-    (client: Client) => <ClientCard client={client} profile={profile} onOpen={openClient} onOrder={onOrder} onDelete={onDelete} />,
-    [profile, openClient, onOrder, onDelete],
+    (client: Client) => <ClientCard client={client} profile={profile} showPhone={showPhone} onOpen={openClient} onOrder={onOrder} onDelete={onDelete} />,
+    [profile, showPhone, openClient, onOrder, onDelete],
   );
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);

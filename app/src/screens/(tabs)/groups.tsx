@@ -50,6 +50,7 @@ export function GroupsScreen() {
     [presentAlert, reload, activeRole],
   );
   const onDelete = mayDelete(activeRole, 'group') ? confirmDelete : undefined;
+  const onAddOrder = mayCreate(activeRole, 'order') ? addOrder : undefined;
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   // The sheet lives outside the page: it must not stay up over the screen navigated to.
@@ -87,7 +88,7 @@ export function GroupsScreen() {
           <div role="list" aria-label="Groups" className="groups-list">
             {groups.map((group) => (
               <div role="listitem" key={group.id}>
-                <GroupCard group={group} symbol={symbol} locale={locale} showMoney={showMoney} onOpen={openGroup} onAddOrder={addOrder} onDelete={onDelete} />
+                <GroupCard group={group} symbol={symbol} locale={locale} showMoney={showMoney} onOpen={openGroup} onAddOrder={onAddOrder} onDelete={onDelete} />
               </div>
             ))}
           </div>
