@@ -61,6 +61,17 @@ const HOUR = 3_600_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 const dateOf = (ms: number) => iso(ms).slice(0, 10);
 
+/**
+ * The fields an order changed after it was made, with when: its status moved on, and every third order was
+ * measured again at a fitting on the way.
+ */
+function changedFields(created: number, updated: number, index: number): string {
+  if (updated === created) return '{}';
+  const times: Record<string, string> = { status: iso(updated) };
+  if (index % 3 === 0) times.measurements_json = iso(Math.round((created + updated) / 2));
+  return JSON.stringify(times);
+}
+
 export async function seedLargeStudio(db: DbHandle, seed = 20_251_223): Promise<void> {
   const random = seededRandom(seed);
   const newId = idMaker(random);
@@ -78,6 +89,8 @@ export async function seedLargeStudio(db: DbHandle, seed = 20_251_223): Promise<
       default_measurements_json: JSON.stringify({ waist: String(between(random, 26, 44)), hip: String(between(random, 34, 50)) }),
       created_at: iso(created),
       updated_at: iso(updated),
+      // A client changed since it was made was measured again.
+      field_times: updated > created ? JSON.stringify({ default_measurements_json: iso(updated) }) : '{}',
       deleted_at: deleted(0.02, updated),
     });
   }
@@ -107,7 +120,7 @@ export async function seedLargeStudio(db: DbHandle, seed = 20_251_223): Promise<
     const [templateId, garment, low, high] = pick(random, GARMENTS);
     const groupId = random() < 0.4 ? pick(random, groups).id : null;
     orderTimes.push(created);
-    orders.push({
+    const order = {
       id: newId(),
       order_number: `ORD-${String(i + 1).padStart(4, '0')}`,
       client_id: pick(random, clients).id,
@@ -126,7 +139,8 @@ export async function seedLargeStudio(db: DbHandle, seed = 20_251_223): Promise<
       created_at: iso(created),
       updated_at: iso(created + between(random, 0, 200) * HOUR),
       deleted_at: deleted(0.03, created + 300 * HOUR),
-    });
+    };
+    orders.push({ ...order, field_times: changedFields(created, Date.parse(order.updated_at), i) });
   }
   await insertRows(db, ORDERS, orders);
 

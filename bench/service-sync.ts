@@ -43,34 +43,50 @@ export async function listen(server: http.Server): Promise<string> {
 
 export const studioHeaders = (key: string) => ({ 'content-type': 'application/json', 'x-studio-id': 'default-studio', 'x-studio-key': key });
 
-/** A phone's push of `body` to the service at `base`: how many records it took. */
-export async function push(base: string, key: string, body: string): Promise<number> {
-  const response = await fetch(`${base}/api/sync/push`, { method: 'POST', headers: studioHeaders(key), body });
-  if (!response.ok) throw new Error(`push: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { applied: number }).applied;
+/** What one exchange moved: the records it took or gave, and the bytes of its request's and answer's bodies. */
+export interface Moved {
+  records: number;
+  sent: number;
+  answered: number;
 }
 
-/** A phone's pull of every record: how many it got. */
-export async function pull(base: string, key: string): Promise<number> {
+/** A phone's push of `body` to the service at `base`. */
+export async function push(base: string, key: string, body: string): Promise<Moved> {
+  const response = await fetch(`${base}/api/sync/push`, { method: 'POST', headers: studioHeaders(key), body });
+  const answer = await response.text();
+  if (!response.ok) throw new Error(`push: ${response.status} ${answer}`);
+  return { records: (JSON.parse(answer) as { applied: number }).applied, sent: Buffer.byteLength(body), answered: Buffer.byteLength(answer) };
+}
+
+/** A phone's pull of every record. */
+export async function pull(base: string, key: string): Promise<Moved> {
   const response = await fetch(`${base}/api/sync/pull?since=1970-01-01T00%3A00%3A00.000Z`, { headers: studioHeaders(key) });
-  if (!response.ok) throw new Error(`pull: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { records: unknown[] }).records.length;
+  const answer = await response.text();
+  if (!response.ok) throw new Error(`pull: ${response.status} ${answer}`);
+  return { records: (JSON.parse(answer) as { records: unknown[] }).records.length, sent: 0, answered: Buffer.byteLength(answer) };
 }
 
 export const newStudioKey = () => randomBytes(32).toString('hex');
 
 /**
  * The large studio's first push into an empty studio, the pull of all of it and the same push again, through
- * the service and through its bare server, each compared over `runs` rounds and printed with records/s.
+ * the service and through its bare server, each compared over `runs` rounds and printed with records/s, after
+ * the bytes of each one's bodies (JSON as sent, uncompressed) beside the bare server's.
  */
 export async function compareLargeStudioSync(serviceUrl: string, bareUrl: string, body: string, records: number, runs: number) {
   const [filled, bareFilled] = [newStudioKey(), newStudioKey()];
-  for (const [base, key] of [[serviceUrl, filled], [bareUrl, bareFilled]]) {
-    const firstApplied = await push(base, key, body);
-    const pulled = await pull(base, key);
-    const secondApplied = await push(base, key, body);
-    console.log(`${base === bareUrl ? 'bare   ' : 'service'}: applied ${firstApplied} on the first push, pulled ${pulled}, applied ${secondApplied} on the second push`);
+  const moved: Record<'service' | 'bare', Moved[]> = { service: [], bare: [] };
+  for (const [side, base, key] of [['service', serviceUrl, filled], ['bare', bareUrl, bareFilled]] as const) {
+    moved[side] = [await push(base, key, body), await pull(base, key), await push(base, key, body)];
+    const [firstPush, pulled, secondPush] = moved[side];
+    console.log(`${side.padEnd(7)}: applied ${firstPush.records} on the first push, pulled ${pulled.records}, applied ${secondPush.records} on the second push`);
   }
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`.padStart(12);
+  ['first push', 'pull of all records', 'second push'].forEach((label, i) => {
+    const [service, bare] = [moved.service[i], moved.bare[i]];
+    const ratio = (service.sent + service.answered) / (bare.sent + bare.answered);
+    console.log(`bytes, ${label.padEnd(26)} sent ${kib(service.sent)} answered ${kib(service.answered)}   bare sent ${kib(bare.sent)} answered ${kib(bare.answered)}   x${ratio.toFixed(2)}`);
+  });
   const first = await compare('first push (empty studio)', () => push(serviceUrl, newStudioKey(), body), () => push(bareUrl, newStudioKey(), body), runs);
   const all = await compare('pull of all records', () => pull(serviceUrl, filled), () => pull(bareUrl, bareFilled), runs);
   const second = await compare('second push (no changes)', () => push(serviceUrl, filled, body), () => push(bareUrl, bareFilled, body), runs);

@@ -3,11 +3,13 @@
 // back). The first is set against the bare cost of the same work in the same process: reading,
 // serialising and gzipping the same records, posting them to the same service, fetching the pull,
 // and upserting the same rows into the device database one statement per row; the unchanged run
-// against the bare exchange of an empty push and an empty pull. The bytes each run moves (request
-// and answer, headers included, as counted on the connection) are printed after the times.
+// against the bare exchange of an empty push and an empty pull. Both go through one relay, which counts
+// the bytes of each push and pull (lines, headers and bodies as sent): those of a run are printed beside
+// the bare run's after the times.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
+import http from 'node:http';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import '../app/src/platform/node';
@@ -26,40 +28,54 @@ const STUDIO = { id: 'default-studio' };
 
 const freshKey = () => randomBytes(32).toString('hex');
 
+const EXCHANGES = ['push', 'pull', 'files'] as const;
+type Exchange = (typeof EXCHANGES)[number];
+type Bytes = Record<Exchange, { up: number; down: number }>;
+
 interface ByteCounter {
   readonly url: string;
-  /** Bytes sent to the service and received from it since the last reset. */
-  readonly up: number;
-  readonly down: number;
+  /** Bytes each exchange sent to the service and received from it since the last reset. */
+  readonly bytes: Bytes;
   reset(): void;
   close(): Promise<void>;
 }
 
-/** A TCP relay in front of the service that counts what crosses it each way. */
+const noBytes = (): Bytes => ({ push: { up: 0, down: 0 }, pull: { up: 0, down: 0 }, files: { up: 0, down: 0 } });
+
+const exchangeOf = (url = ''): Exchange => (url.startsWith('/api/sync/push') ? 'push' : url.startsWith('/api/sync/pull') ? 'pull' : 'files');
+
+/** The request or status line and the headers as they crossed the connection. */
+const headBytes = (line: string, rawHeaders: readonly string[]) =>
+  Buffer.byteLength(line) + 2 + rawHeaders.reduce((n, text) => n + Buffer.byteLength(text) + 2, 0) + 2;
+
+/**
+ * An HTTP relay in front of the service that counts, per exchange (a push, a pull, a file), what crosses it
+ * each way: the request and status lines, the headers and the bodies as sent, compressed where they are.
+ */
 async function startByteCounter(target: string): Promise<ByteCounter> {
   const { hostname, port } = new URL(target);
-  let up = 0;
-  let down = 0;
-  const server = net.createServer((client) => {
-    const service = net.connect(Number(port), hostname);
-    client.on('data', (chunk) => (up += chunk.length));
-    service.on('data', (chunk) => (down += chunk.length));
-    client.pipe(service).pipe(client);
-    client.on('error', () => service.destroy());
-    service.on('error', () => client.destroy());
+  let bytes = noBytes();
+  const server = http.createServer((request, response) => {
+    const count = bytes[exchangeOf(request.url)];
+    count.up += headBytes(`${request.method} ${request.url} HTTP/1.1`, request.rawHeaders);
+    request.on('data', (chunk: Buffer) => (count.up += chunk.length));
+    const forward = http.request({ host: hostname, port, method: request.method, path: request.url, headers: request.headers }, (answer) => {
+      count.down += headBytes(`HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}`, answer.rawHeaders);
+      answer.on('data', (chunk: Buffer) => (count.down += chunk.length));
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    });
+    forward.on('error', () => response.destroy());
+    request.pipe(forward);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`,
-    get up() {
-      return up;
-    },
-    get down() {
-      return down;
+    get bytes() {
+      return bytes;
     },
     reset() {
-      up = 0;
-      down = 0;
+      bytes = noBytes();
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
@@ -74,6 +90,8 @@ async function becomeNewStudio(): Promise<string> {
   await setMeta('last_synced_at', '');
   // Nor does it know a copy of the service that acknowledged anything: its push is a full copy at once.
   await setMeta('sync_push_basis', '');
+  // And its book names no studio yet: the service would refuse a studio it holds from a phone it does not know.
+  await setMeta('studio_id', '');
   return key;
 }
 
@@ -145,6 +163,7 @@ export async function run(): Promise<void> {
     console.log(`large studio: ${records.toLocaleString('en-US')} records travel`);
 
     const results = [];
+    const firstBare = () => bareRun(db, counter.url, freshKey(), '1970-01-01T00:00:00.000Z');
     results.push(
       await compare(
         'first run (all up, all back)',
@@ -153,36 +172,51 @@ export async function run(): Promise<void> {
           const result = await syncStudioWithCloud(STUDIO);
           if (result.pulled !== records) throw new Error(`pulled ${result.pulled} of ${records}`);
         },
-        () => bareRun(db, service.url, freshKey(), '1970-01-01T00:00:00.000Z'),
+        firstBare,
         RUNS,
       ),
     );
+    const bytesOf = async (work: () => Promise<unknown>) => {
+      counter.reset();
+      await work();
+      // A copy: the counter goes on counting into the same object.
+      return structuredClone(counter.bytes);
+    };
+    const firstBytes = await bytesOf(async () => {
+      await becomeNewStudio();
+      await syncStudioWithCloud(STUDIO);
+    });
+    const firstBareBytes = await bytesOf(firstBare);
 
     // One studio, already in step: every run pushes nothing and pulls nothing.
     const key = await becomeNewStudio();
-    counter.reset();
     await syncStudioWithCloud(STUDIO);
-    const firstBytes = { up: counter.up, down: counter.down };
     const since = (await db.all<{ value: string }>("SELECT value FROM app_meta WHERE key = 'last_synced_at'"))[0].value;
-    results.push(
-      await compare(
-        'unchanged second run',
-        async () => {
-          const result = await syncStudioWithCloud(STUDIO);
-          if (result.pushed !== 0 || result.pulled !== 0) throw new Error(`pushed ${result.pushed}, pulled ${result.pulled}, expected nothing`);
-        },
-        () => bareEmptyRun(service.url, key, since),
-        RUNS,
-      ),
-    );
-    counter.reset();
-    await syncStudioWithCloud(STUDIO);
-    const unchangedBytes = { up: counter.up, down: counter.down };
+    const unchanged = async () => {
+      const result = await syncStudioWithCloud(STUDIO);
+      if (result.pushed !== 0 || result.pulled !== 0) throw new Error(`pushed ${result.pushed}, pulled ${result.pulled}, expected nothing`);
+    };
+    const unchangedBare = () => bareEmptyRun(counter.url, key, since);
+    results.push(await compare('unchanged second run', unchanged, unchangedBare, RUNS));
+    const unchangedBytes = await bytesOf(unchanged);
+    const unchangedBareBytes = await bytesOf(unchangedBare);
 
     console.log(`${'operation'.padEnd(34)} ${'median'.padStart(12)}   bare ${'median'.padStart(12)}   ratio`);
     for (const result of results) console.log(formatComparison(result));
-    for (const [label, bytes] of [['first run', firstBytes], ['unchanged run', unchangedBytes]] as const) {
-      console.log(`${`bytes moved, ${label}`.padEnd(34)} up ${kib(bytes.up).padStart(12)}   down ${kib(bytes.down).padStart(12)}   total ${kib(bytes.up + bytes.down)}`);
+    console.log('bytes moved (lines, headers and bodies as sent), beside the bare run\'s:');
+    const rows = [
+      ['first run', firstBytes, firstBareBytes],
+      ['unchanged run', unchangedBytes, unchangedBareBytes],
+    ] as const;
+    for (const [label, bytes, bare] of rows) {
+      for (const exchange of EXCHANGES) {
+        const { up, down } = bytes[exchange];
+        if (up + down === 0 && bare[exchange].up + bare[exchange].down === 0) continue;
+        const ratio = bare[exchange].up + bare[exchange].down > 0 ? `x${((up + down) / (bare[exchange].up + bare[exchange].down)).toFixed(2)}` : '';
+        console.log(
+          `${`  ${label}, ${exchange}`.padEnd(34)} up ${kib(up).padStart(11)} down ${kib(down).padStart(11)}   bare up ${kib(bare[exchange].up).padStart(11)} down ${kib(bare[exchange].down).padStart(11)}   ${ratio}`,
+        );
+      }
     }
   } finally {
     await counter.close();

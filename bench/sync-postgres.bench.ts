@@ -134,7 +134,7 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 async function manyStudios(label: string, instances: ChildService[], body: string): Promise<void> {
   const times = { push: [] as number[], pull: [] as number[] };
   let errors = 0;
-  const timed = async (kind: 'push' | 'pull', work: () => Promise<number>) => {
+  const timed = async (kind: 'push' | 'pull', work: () => Promise<unknown>) => {
     const start = performance.now();
     try {
       await work();
