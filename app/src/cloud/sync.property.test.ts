@@ -399,6 +399,33 @@ async function expectLastPermittedChanges(studio: Studio, book: Record<string, u
   }
 }
 
+// Schedules that once broke the merge, tried first in every run: a phone 50 h ahead made a client and lost
+// its push's answer; the client was then changed on two phones in one millisecond, or during a pull.
+const ONCE_BROKEN: [number[], Step[]][] = [
+  [
+    [0, 50 * HOUR, 0],
+    [
+      { device: 1, kind: 'write', action: 'createClient', pick: 0, gapMs: 0 },
+      { device: 1, kind: 'sync', fault: { on: 'push', nth: 0, fault: 'reset-after' }, during: null },
+      { device: 0, kind: 'write', action: 'createClient', pick: 0, gapMs: 0 },
+      { device: 0, kind: 'sync', fault: null, during: null },
+      { device: 0, kind: 'write', action: 'renameClient', pick: 0, gapMs: 0 },
+      { device: 0, kind: 'sameMoment', other: 1, table: 'clients', pick: 213272745 },
+    ],
+  ],
+  [
+    [0, 50 * HOUR, 0],
+    [
+      { device: 1, kind: 'write', action: 'createClient', pick: 0, gapMs: 0 },
+      { device: 1, kind: 'sync', fault: { on: 'push', nth: 0, fault: 'reset-after' }, during: { on: 'upload', action: 'createClient', pick: 0 } },
+      { device: 0, kind: 'write', action: 'createClient', pick: 0, gapMs: 0 },
+      { device: 0, kind: 'sync', fault: null, during: null },
+      { device: 0, kind: 'sync', fault: null, during: { on: 'pull', action: 'renameClient', pick: 55642391 } },
+      { device: 1, kind: 'write', action: 'createClient', pick: 0, gapMs: 1 },
+    ],
+  ],
+];
+
 const SERVICES: { name: string; service: StudioServiceOptions; runs: number }[] = [
   { name: 'one service', service: {}, runs: 50 },
   { name: 'two instances on one PostgreSQL and one bucket', service: { instances: 2, backend: 'postgres', media: 's3' }, runs: 25 },
@@ -474,7 +501,7 @@ describe.each(SERVICES)('sync of an owner, a front desk and a cutter through $na
           }
         },
       ),
-      { numRuns: runs },
+      { numRuns: runs, examples: ONCE_BROKEN },
     );
   }, 300_000);
 });
