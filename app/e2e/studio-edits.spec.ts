@@ -12,6 +12,8 @@ import {
   openTab,
   paymentFigures,
   screenshot,
+  SYNCED_WORDS,
+  turnOffSyncByItself,
   waitForServiceWorker,
 } from './support';
 
@@ -29,7 +31,7 @@ async function openSettings(page: Page): Promise<Locator> {
   return activePage(page);
 }
 
-async function syncNow(page: Page, header = 'Synced!', message: string | RegExp = /^Pushed/): Promise<void> {
+async function syncNow(page: Page, header = 'Synced!', message: string | RegExp = SYNCED_WORDS): Promise<void> {
   const settings = await openSettings(page);
   await settings.getByRole('button', { name: 'Sync Now' }).click();
   await dismissAlert(page, header, message);
@@ -145,6 +147,8 @@ test('two phones that change one order while offline keep each other’s fields,
   const desk = await studioWithPhone(page, browser, baseURL, 'Bisi', 'Front Desk / Receptionist');
   try {
     for (const phone of [page, desk]) {
+      // Each phone syncs when asked, so the owner's run that tells of the lost price is the one tapped.
+      await turnOffSyncByItself(await openSettings(phone));
       await phone.goto('/');
       await waitForServiceWorker(phone);
       await phone.context().setOffline(true);
