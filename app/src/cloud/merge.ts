@@ -120,6 +120,14 @@ export interface MergeOutcome {
   received: number;
 }
 
+/** Whether the row holds every value the pulled one brings (its sync mark and what this phone is not sent aside). */
+function holdsAsPulled(current: Row, pulled: Row, withheld: readonly string[]): boolean {
+  for (const name in pulled) {
+    if (name !== 'sync_status' && current[name] !== pulled[name] && !withheld.includes(name)) return false;
+  }
+  return true;
+}
+
 /**
  * The pulled records of a kind that changes, merged field by field into the rows this phone holds: in order,
  * each copy of a record into what the copies before it left. Columns the phone is not sent keep its own values.
@@ -144,6 +152,13 @@ async function mergeChanging(
       merged.set(id, { row: { ...withoutTimesOf(row, withheld), sync_status: 'synced' }, record: pulled[index], asPulled: true, changed: true, received });
       continue;
     }
+    const before = merged.get(id);
+    // The phone's own version come back (every record of a first sync): nothing to merge.
+    if (holdsAsPulled(current, row, withheld)) {
+      const changed = current.sync_status !== 'synced' || before?.changed === true;
+      merged.set(id, { row: { ...current, sync_status: 'synced' }, record: pulled[index], asPulled: true, changed, received: before?.received === true });
+      continue;
+    }
     const sent = { ...row };
     for (const name of withheld) delete sent[name];
     const { row: after, changed, taken } = mergeRecord(kind, current, sent, { studioValues: 'incoming' });
@@ -153,8 +168,8 @@ async function mergeChanging(
       row: { ...after, sync_status: mark },
       record: pulled[index],
       asPulled,
-      changed: changed || mark !== current.sync_status || merged.get(id)?.changed === true,
-      received: taken.length > 0 || merged.get(id)?.received === true,
+      changed: changed || mark !== current.sync_status || before?.changed === true,
+      received: taken.length > 0 || before?.received === true,
     });
   }
   return merged;

@@ -73,6 +73,8 @@ export function fieldTime(row: Row, times: FieldTimes | null, column: string): s
  * no value comes first (so a deletion wins over a return made in the same millisecond), then by JSON text.
  */
 export function compareValues(a: unknown, b: unknown): number {
+  // Most fields of a merge hold the same text or number on both sides: no need to write them out.
+  if (a === b) return 0;
   const [none, other] = [a === null || a === undefined, b === null || b === undefined];
   if (none || other) return none === other ? 0 : none ? -1 : 1;
   const [x, y] = [JSON.stringify(a), JSON.stringify(b)];
