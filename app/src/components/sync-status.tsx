@@ -44,7 +44,8 @@ export function SyncStatus() {
     } else if (!standing.running) tellOutcome(await syncNow(false));
   };
   return (
-    <button type="button" className={`sync-status is-${line.tone}`} aria-label="Sync status" aria-live="polite" onClick={() => void open()}>
+    // Named with its words, so that a screen reader says where the phone stands, not only what the button is.
+    <button type="button" className={`sync-status is-${line.tone}`} aria-label={`Sync status: ${line.text}`} onClick={() => void open()}>
       <Glyph icon={icon} className="sync-status-icon" />
       <span className="sync-status-text">{line.text}</span>
     </button>
