@@ -143,3 +143,12 @@ export async function sendTrackingPages(
   }
   return results;
 }
+
+/** The tokens of the studio's pages that no Stop sharing reached. */
+export async function listSharedTokens(run: PushContext): Promise<string[]> {
+  const response = await requestWhole(endpointUrl('/api/orders/pages'), { headers: run.headers }, run.timeoutMs);
+  const answer = jsonObjectOf(response.bytes);
+  if (!isSuccess(response)) throw failureError(response.status, answer ?? {}, `Tracking pages failed (${response.status})`);
+  const tokens = answer && Array.isArray(answer.tokens) ? answer.tokens : [];
+  return tokens.filter((token): token is string => typeof token === 'string');
+}

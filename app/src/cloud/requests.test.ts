@@ -73,8 +73,17 @@ describe('studio key', () => {
     await listStaffMembers();
     const key = await getOrCreateStudioApiKey();
     const keyed = peer.proxy.seen.filter((r) => r.headers['x-studio-key'] !== undefined);
-    // The first sync of the studio's phone asks for its recovery code.
-    expect(keyed.map((r) => r.url.split('?')[0])).toEqual(['/api/orders/publish', '/api/sync/push', '/api/sync/pull', '/api/studio/recovery-code', '/api/staff']);
+    // The first sync of the studio's phone learns which of its orders are shared (the one published here,
+    // without a mark), sends that page, and asks for the studio's recovery code.
+    expect(keyed.map((r) => `${r.method} ${r.url.split('?')[0]}`)).toEqual([
+      'POST /api/orders/publish',
+      'POST /api/sync/push',
+      'GET /api/sync/pull',
+      'GET /api/orders/pages',
+      'POST /api/orders/pages',
+      'POST /api/studio/recovery-code',
+      'GET /api/staff',
+    ]);
     expect(new Set(keyed.map((r) => r.headers['x-studio-key']))).toEqual(new Set([key]));
 
     peer.proxy.fail('POST', '/api/sync/push', { status: 500, body: JSON.stringify({ error: 'boom' }) });

@@ -5,6 +5,7 @@ import { onDevice, useDevices } from '../test-support/devices';
 import { joinedPhone, seededOwner } from '../test-support/studio-phones';
 import { useStudioServiceBehindProxy } from '../test-support/studio-service';
 import { addPayment, deleteOrder, getOrderById, getStudioProfile, listPaymentsByOrder, restoreDeleted, updateOrder } from '../store';
+import { publishOrderToWeb } from './publish';
 import { publishAndMark, stopSharing } from './sharing';
 import { syncStudioWithCloud } from './sync';
 
@@ -35,7 +36,7 @@ async function pagesSentBy(run: () => Promise<unknown>): Promise<string[]> {
   await run();
   return peer.proxy.seen
     .slice(from)
-    .filter((request) => request.url === '/api/orders/pages')
+    .filter((request) => request.method === 'POST' && request.url === '/api/orders/pages')
     .flatMap((request) => (JSON.parse(request.body.toString()) as { orders: { orderNumber: string }[] }).orders.map((o) => o.orderNumber));
 }
 
@@ -133,6 +134,30 @@ describe('a published page', () => {
       await publishAndMark((await getStudioProfile())!, now, await listPaymentsByOrder(orderId));
     });
     expect(currentStep((await page(token)).text)).toBe('ready');
+  });
+
+  it('of an order published before phones kept the mark is marked shared by the first phone that may publish, and follows', async () => {
+    const { owner, seeded } = await seededOwner(newDevice);
+    // As an app of before published it: no version, no mark.
+    const token = await onDevice(owner, async () => {
+      const order = (await getOrderById(seeded.orderId))!;
+      await publishOrderToWeb((await getStudioProfile())!, order, await listPaymentsByOrder(order.id));
+      return order.publicShareToken;
+    });
+    const desk = await joinedPhone(newDevice, owner, 'Bisi', 'receptionist');
+    await onDevice(desk, async () => {
+      await sync();
+      expect((await getOrderById(seeded.orderId))!.trackingState).toBe('published');
+      // The mark goes out with the desk's next push.
+      await sync();
+    });
+    await onDevice(owner, async () => {
+      await sync();
+      expect((await getOrderById(seeded.orderId))!.trackingState).toBe('published');
+      await updateOrder(seeded.orderId, { status: 'fitting' });
+      await sync();
+    });
+    expect(currentStep((await page(token)).text)).toBe('fitting');
   });
 
   it('waits for the next sync when the service does not answer, and the run goes on', async () => {

@@ -3,9 +3,12 @@
 // is sent again, made from that version of the records. Only a phone whose role may publish does it: a
 // workshop phone holds no prices to publish.
 import { getRolePermissions, type StaffRole } from '@korvane/shared';
-import { getStudioProfile, listSharedOrders, noteSentPages, sentPages } from '../store';
-import { pageDigest, publishedOrder, publishedStudio, sendTrackingPages } from './publish';
+import { getMeta, getStudioProfile, listSharedOrders, markSharedByTokens, noteSentPages, nowIso, sentPages, setMeta } from '../store';
+import { listSharedTokens, pageDigest, publishedOrder, publishedStudio, sendTrackingPages } from './publish';
 import type { PushContext } from './push';
+
+/** Set once this phone has marked the orders published before phones kept the mark. */
+const LEARNED_KEY = 'tracking_marks_learned';
 
 /** Pages a call carries at most, as the service takes them. */
 const PAGES_PER_CALL = 50;
@@ -30,9 +33,20 @@ export async function bringTrackingPagesUpToDate(run: PushContext, role: StaffRo
   }
 }
 
+/**
+ * Orders published before phones kept the mark have pages the service still shares: the first run of a phone
+ * that may publish marks them shared, and the mark goes to every other phone with its next push.
+ */
+async function learnSharedOrders(run: PushContext): Promise<void> {
+  if (await getMeta(LEARNED_KEY)) return;
+  await markSharedByTokens(await listSharedTokens(run));
+  await setMeta(LEARNED_KEY, nowIso());
+}
+
 async function sendChangedPages(run: PushContext, basis: string): Promise<PagesOutcome> {
   const profile = await getStudioProfile();
   if (!profile) return NOTHING;
+  await learnSharedOrders(run);
   const [shared, sent] = await Promise.all([listSharedOrders(), sentPages()]);
   const studio = publishedStudio(profile);
   const changed = shared

@@ -56,7 +56,7 @@ export {
 } from './attachment-files';
 export { computeCostSummary, deleteCostSheet, getCostSheetByOrder, listCostSheets, saveCostSheet } from './cost-sheets';
 export { recordReminder } from './reminders';
-export { isPublished, listSharedOrders, markTracking, noteSentPages, sentPages, type TrackingState } from './tracking-pages';
+export { isPublished, listSharedOrders, markSharedByTokens, markTracking, noteSentPages, sentPages, type TrackingState } from './tracking-pages';
 export { listRecentlyDeleted, restoreDeleted, type DeletedRecord } from './recently-deleted';
 export { purgeDeletedBefore, removePurgedRecords } from './purge';
 export { countDueToday, readStudioDay, type DayDates, type DayRow, type DaySection, type StudioDay } from './studio-day';

@@ -34,6 +34,20 @@ export async function markTracking(orderId: string, state: TrackingState): Promi
 }
 
 /**
+ * Marks shared the live orders without a mark whose tokens are given: orders published before phones kept the
+ * mark, whose pages the service still shares. Answers how many it marked.
+ */
+export async function markSharedByTokens(tokens: readonly string[]): Promise<number> {
+  const db = await getDb();
+  const rows = await db.all<{ id: string }>(
+    "SELECT id FROM orders WHERE tracking_state = '' AND deleted_at IS NULL AND public_share_token IN (SELECT value FROM json_each(?))",
+    [JSON.stringify(tokens)],
+  );
+  for (const { id } of rows) await markTracking(id, 'published');
+  return rows.length;
+}
+
+/**
  * Every live order whose page is shared, with its live payments (newest payment date first) and when it was
  * marked shared.
  */

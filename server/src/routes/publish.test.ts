@@ -305,6 +305,17 @@ describe('a page that follows its order', () => {
     expect((await trackingPage(TOKEN)).statusCode).toBe(200);
   });
 
+  it("names to the studio's phones the tokens of its pages that no Stop sharing reached", async () => {
+    const [key, other] = [newStudioKey(), newStudioKey()];
+    const [kept, stopped, others] = ['0a1b2c3d4e5f60718293a4b5c6d7e8f9', 'ffeeddccbbaa99887766554433221100', '00112233445566778899aabbccddeeff'];
+    await publish(key, publishBody({ publicShareToken: kept }));
+    await publish(key, publishBody({ publicShareToken: stopped, sharedAt: '2026-05-01T10:00:00.000Z' }));
+    await withdraw(key, '2026-05-01T11:00:00.000Z', stopped);
+    await publish(other, publishBody({ publicShareToken: others }));
+    const listed = await server.app.inject({ method: 'GET', url: '/api/orders/pages', headers: { 'x-studio-key': key } });
+    expect(listed.json()).toEqual({ tokens: [kept] });
+  });
+
   it('leaves a token no studio holds free when a studio stops sharing it', async () => {
     expect((await withdraw(newStudioKey(), '2026-05-01T11:00:00.000Z')).statusCode).toBe(200);
     expect((await publish(newStudioKey(), publishBody())).statusCode).toBe(200);

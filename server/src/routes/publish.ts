@@ -155,6 +155,9 @@ export default async function publishRoutes(app: FastifyInstance, options: { pub
     },
   );
 
+  // Pages published before phones kept a mark of it: a phone marks those orders shared, once.
+  app.get('/api/orders/pages', publisher, async (request) => ({ tokens: await app.stores.snapshots.sharedTokens(request.caller.studioId) }));
+
   app.post<{ Body: { publicShareToken: string; withdrawnAt: string } }>(
     '/api/orders/withdraw',
     { schema: withdrawSchema, ...publisher },

@@ -194,7 +194,7 @@ describe('what each role changes', () => {
     ['cutter', 403],
     ['receptionist', 200],
     ['owner', 200],
-  ])('answers a publish, a sync of pages and a Stop sharing by a %s phone with %i', async (role, status) => {
+  ])('answers a publish, a sync of pages, a Stop sharing and the list of pages by a %s phone with %i', async (role, status) => {
     const { phone } = await studioWith(role);
     const studio = { id: 'default-studio', studioName: 'Ada', ownerName: '', phone: '', address: '', currencyCode: 'NGN', currencySymbol: '₦' };
     const order = {
@@ -216,6 +216,8 @@ describe('what each role changes', () => {
       expect(response.statusCode).toBe(status);
       if (status === 403) expect(response.json()).toEqual({ error: "This phone's role does not publish tracking links" });
     }
+    const listed = await sync.server.app.inject({ method: 'GET', url: '/api/orders/pages', headers: { 'x-studio-key': phone } });
+    expect(listed.statusCode).toBe(status);
   });
 });
 

@@ -49,6 +49,8 @@ export interface SnapshotStore {
   publish(studioId: number, studio: PublishedStudio, order: PublishedOrder, version: IncomingVersion): Promise<PublishOutcome>;
   /** Stops sharing the order's page, as of the phone's time of Stop sharing. */
   withdraw(studioId: number, token: string, withdrawnAt: string): Promise<WithdrawOutcome>;
+  /** The tokens of the studio's pages that no Stop sharing reached, for phones to learn which orders are shared. */
+  sharedTokens(studioId: number): Promise<string[]>;
   /** The page under the token, and whether it is still shared. */
   find(token: string): Promise<Snapshot | undefined>;
 }

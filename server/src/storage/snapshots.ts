@@ -73,6 +73,8 @@ export function createSnapshots(db: Db, shareTokens: ShareTokens) {
     "SELECT payload, deleted_at AS deletedAt FROM records WHERE studio_id = ? AND entity_type = 'order' AND entity_id = ?",
   );
   const purged = db.prepare("SELECT 1 FROM purged_records WHERE studio_id = ? AND entity_type = 'order' AND entity_id = ?");
+  const neverWithdrawn = db.prepare("SELECT token FROM snapshots WHERE studio_id = ? AND withdrawn_at = '' ORDER BY token");
+  neverWithdrawn.pluck(true);
 
   return {
     /**
@@ -105,6 +107,11 @@ export function createSnapshots(db: Db, shareTokens: ShareTokens) {
       markWithdrawn.run(at, token, at);
       return 'withdrawn';
     }),
+
+    /** The tokens of the studio's pages that no Stop sharing reached, for phones to learn which orders are shared. */
+    sharedTokens(studioId: number): string[] {
+      return neverWithdrawn.all(studioId) as string[];
+    },
 
     find(token: string): Snapshot | undefined {
       const row = stored.get(token) as StoredRow | undefined;

@@ -41,7 +41,7 @@ export async function openSqliteRecordStore(dataDir: string, limits: RecordLimit
     }),
     addressLimits: unlocked({ take: addressLimits.take }),
     records: { push: pusher.push, ...unlocked({ pullJson: records.pullJson, isPaymentAttachment: records.isPaymentAttachment }) },
-    snapshots: unlocked({ publish: snapshots.publish, withdraw: snapshots.withdraw, find: snapshots.find }),
+    snapshots: unlocked({ publish: snapshots.publish, withdraw: snapshots.withdraw, sharedTokens: snapshots.sharedTokens, find: snapshots.find }),
     staff: unlocked({
       invite: staff.invite,
       list: staff.list,

@@ -141,7 +141,7 @@ export const ORDERS = defineTable('orders', {
     merge: { orField: true, placeholder: (record) => String(record.entityId ?? '').slice(0, 12), kept: true },
   }),
   // Whether the order's tracking page is shared: 'published' from a Publish, 'withdrawn' from Stop sharing, ''
-  // for an order never published since the studio's phones kept the mark (its page, if any, is left as it was).
+  // for an order never published (one published before phones kept the mark is marked when a phone learns of it).
   tracking_state: text('trackingState', { default: '' }),
   // The number the order had before it was renumbered, and when that was: '' for an order never renumbered.
   former_number: text('formerNumber', { default: '', merge: { studio: true } }),

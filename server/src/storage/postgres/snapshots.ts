@@ -51,6 +51,14 @@ export function createPostgresSnapshots(pool: Pool): SnapshotStore {
         return 'withdrawn' as const;
       }),
 
+    async sharedTokens(studioId) {
+      const { rows } = await pool.query<{ token: string }>(
+        "SELECT token FROM snapshots WHERE studio_id = $1 AND withdrawn_at = '' ORDER BY token COLLATE \"C\"",
+        [studioId],
+      );
+      return rows.map((row) => row.token);
+    },
+
     async find(token) {
       const { rows } = await pool.query<StoredRow>(`SELECT ${STORED_COLUMNS} FROM snapshots WHERE token = $1`, [token]);
       const row = rows[0];
