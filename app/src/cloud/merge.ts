@@ -191,12 +191,14 @@ const versionOf = (kind: SyncKind, row: Row): AcknowledgedVersion => ({
  * Columns the service withholds from this phone's role keep what the row holds; a new row gets the
  * column's placeholder, which stays on this phone (the push leaves withheld columns out).
  * Files are not fetched here: the run downloads every file still missing once the rows are in.
+ * `alongside` writes, in the same transaction, what must be kept with the pulled records or not at all.
  */
 export async function mergePulledRecords(
   db: DbSession,
   records: readonly unknown[],
   withheld = NOTHING_WITHHELD,
   role: StaffRole = 'owner',
+  alongside?: (tx: DbSession) => Promise<void>,
 ): Promise<MergeOutcome> {
   return db.transaction(async (tx) => {
     // A record pulled again supersedes the copy set aside before.
@@ -243,6 +245,7 @@ export async function mergePulledRecords(
       await acknowledgeVersions(tx, storedRows.map((row) => versionOf(kind, row)));
     }
     await setAside(tx, apart);
+    await alongside?.(tx);
     return { setAside: apart.map(({ kind, id, payload, reason }) => ({ entityType: kind, entityId: id, payload, reason })), received };
   });
 }

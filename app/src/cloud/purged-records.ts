@@ -4,7 +4,7 @@
 // still be on its way.
 import { DELETED_KEPT_MS, SYNC_KINDS, type PurgedRecord, type SyncKind } from '@korvane/shared';
 import { platform } from '../platform/registry';
-import { getMeta, isAttachmentFileUri, purgeDeletedBefore, removePurgedRecords, setMeta, todayDateString } from '../store';
+import { getMeta, isAttachmentFileUri, purgeDeletedBefore, setMeta, todayDateString } from '../store';
 import { isObject } from './endpoints';
 import { getPushBasis } from './sync-state';
 
@@ -17,17 +17,12 @@ export function purgedOf(value: unknown): PurgedRecord[] {
   );
 }
 
-/** Removes the files, only ever from this app's attachments folder; one that will not go is left. */
-async function removeFiles(uris: readonly string[]): Promise<void> {
+/** Removes the files of purged records, only ever from this app's attachments folder; one that will not go is left. */
+export async function removePurgedFiles(uris: readonly string[]): Promise<void> {
   const files = platform('files');
   for (const uri of uris) {
     if (isAttachmentFileUri(uri)) await files.remove(uri).catch(() => undefined);
   }
-}
-
-/** Removes from this phone what the service purged. */
-export async function removePurged(records: readonly PurgedRecord[]): Promise<void> {
-  await removeFiles(await removePurgedRecords(records));
 }
 
 /** The day the book was last looked through for what is due: once a day is enough for a 30-day rule. */
@@ -38,6 +33,6 @@ export async function purgeUnsyncedDeletions(): Promise<void> {
   const now = platform('clock').now();
   const today = todayDateString(new Date(now));
   if ((await getMeta(PURGED_ON_KEY)) === today || (await getPushBasis()) !== null) return;
-  await removeFiles(await purgeDeletedBefore(new Date(now - DELETED_KEPT_MS).toISOString()));
+  await removePurgedFiles(await purgeDeletedBefore(new Date(now - DELETED_KEPT_MS).toISOString()));
   await setMeta(PURGED_ON_KEY, today);
 }

@@ -120,9 +120,3 @@ export async function pushChanges(db: DbSession, run: PushContext, full: boolean
     role: last.role,
   };
 }
-
-/** The latest change stamp this device has seen of the copy its basis names, moved on by a pull. */
-export async function notePulledThrough(serverTime: string): Promise<void> {
-  const basis = await getPushBasis();
-  if (basis) await setPushBasis({ book: basis.book, through: serverTime });
-}

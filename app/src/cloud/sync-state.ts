@@ -2,7 +2,8 @@
 // time, the device's own time when its last run completed, which is what a person is shown, what the
 // service withholds from this phone's role, and the basis its light pushes stand on.
 import { columnsOf, NOTHING_WITHHELD, SYNC_KINDS, TRAVELLING, type SyncKind, type Withheld } from '@korvane/shared';
-import { countUnacknowledged, deleteMeta, getDb, getMeta, safeJsonParse, setMeta } from '../store';
+import type { DbSession } from '../platform/database';
+import { countUnacknowledged, deleteMeta, getDb, getMeta, readMeta, safeJsonParse, setMeta, writeMeta } from '../store';
 
 const LAST_SYNCED_AT_KEY = 'last_synced_at';
 const LAST_SYNC_COMPLETED_AT_KEY = 'last_sync_completed_at';
@@ -75,16 +76,36 @@ export function setLastSyncCompletedAt(timestamp: string): Promise<void> {
   return setMeta(LAST_SYNC_COMPLETED_AT_KEY, timestamp);
 }
 
-export async function getPushBasis(): Promise<PushBasis | null> {
-  const basis = safeJsonParse<Partial<PushBasis> | null>(await getMeta(PUSH_BASIS_KEY), null);
+async function readPushBasis(db: DbSession): Promise<PushBasis | null> {
+  const basis = safeJsonParse<Partial<PushBasis> | null>(await readMeta(db, PUSH_BASIS_KEY), null);
   return typeof basis?.book === 'string' && typeof basis.through === 'string' ? { book: basis.book, through: basis.through } : null;
 }
 
 /** Stores the basis; on the same book the latest stamp seen only ever moves on. */
-export async function setPushBasis(basis: PushBasis): Promise<void> {
-  const known = await getPushBasis();
+async function writePushBasis(db: DbSession, basis: PushBasis): Promise<void> {
+  const known = await readPushBasis(db);
   const through = known?.book === basis.book && known.through > basis.through ? known.through : basis.through;
-  await setMeta(PUSH_BASIS_KEY, JSON.stringify({ book: basis.book, through }));
+  await writeMeta(db, PUSH_BASIS_KEY, JSON.stringify({ book: basis.book, through }));
+}
+
+export async function getPushBasis(): Promise<PushBasis | null> {
+  return readPushBasis(await getDb());
+}
+
+export async function setPushBasis(basis: PushBasis): Promise<void> {
+  await writePushBasis(await getDb(), basis);
+}
+
+/**
+ * Notes where a pull leaves this phone, in the merge's transaction `tx` so that a run cut short keeps all of
+ * it or none: the next pull starts at the service's `serverTime`, the basis of the light pushes has seen the
+ * studio through it, and the role is not sent `withheld`.
+ */
+export async function notePull(tx: DbSession, serverTime: string, withheld: Withheld): Promise<void> {
+  await writeMeta(tx, LAST_SYNCED_AT_KEY, serverTime);
+  const basis = await readPushBasis(tx);
+  if (basis) await writePushBasis(tx, { book: basis.book, through: serverTime });
+  await writeMeta(tx, WITHHELD_KEY, JSON.stringify(withheld));
 }
 
 /** Forgets all of it, as for a book that never synced: its next push is a full copy. */

@@ -1,6 +1,6 @@
 // One sync run: upload new files, push the records the service has not acknowledged (or all of them),
-// pull what changed since the last run, merge it, move the starting point of the next pull, then fetch
-// every file still missing. A run that could not read an answer whole fails and leaves the starting
+// pull what changed since the last run, merge it and move the starting point of the next pull in one
+// transaction, then fetch every file still missing. A run that could not read an answer whole fails and leaves the starting
 // point where it was.
 import {
   attachmentsToDownload,
@@ -10,6 +10,7 @@ import {
   markAttachmentDownloaded,
   markAttachmentUploaded,
   nowIso,
+  removePurgedRecords,
   rowsByIds,
   type StudioProfile,
 } from '../store';
@@ -22,14 +23,14 @@ import { downloadAttachmentFile, uploadAttachmentFile, type MissingFileReason, t
 import { bookHeaders, getMembership, recordRemoval } from './membership';
 import { mergePulledRecords, type SetAside } from './merge';
 import { overtakenOf } from './push-records';
-import { notePulledThrough, pushChanges, type PushContext, type RefusedChange } from './push';
-import { purgedOf, removePurged } from './purged-records';
+import { pushChanges, type PushContext, type RefusedChange } from './push';
+import { purgedOf, removePurgedFiles } from './purged-records';
 import { makeRecoveryCode, wantsFirstRecoveryCode } from './recovery-code';
 import { overtakenNotice, refusalNotice, setAsideNotice, type ValueFormat } from './sync-notices';
 import { describeMissingFiles } from './sync-progress';
 import type { SyncProgress } from './sync-progress';
 import { bringTrackingPagesUpToDate } from './tracking-pages';
-import { getLastSyncedAt, setLastSyncCompletedAt, setLastSyncedAt, setWithheld, withheldOf } from './sync-state';
+import { getLastSyncedAt, notePull, setLastSyncCompletedAt, withheldOf } from './sync-state';
 import { jsonObjectOf, REQUEST_TIMEOUT_MS, requestWhole } from './timed-request';
 
 /** A file of the studio that this phone still lacks after the run, and why; the next run fetches it again. */
@@ -180,12 +181,13 @@ async function runSync(profile: Pick<StudioProfile, 'id'>, options: SyncOptions)
   run.progress({ phase: 'receiving' });
   const pulled = await pullChanges((await getLastSyncedAt()) || EPOCH_SINCE, run);
   run.progress({ phase: 'merging' });
-  const { setAside, received } = await mergePulledRecords(db, pulled.records, pulled.withheld, run.role);
-  await removePurged(pulled.purged);
-  // Missing files are found by their rows, not by this pull, so the next pull may start here already.
-  await setLastSyncedAt(pulled.serverTime);
-  await notePulledThrough(pulled.serverTime);
-  await setWithheld(pulled.withheld);
+  let purgedFiles: string[] = [];
+  const { setAside, received } = await mergePulledRecords(db, pulled.records, pulled.withheld, run.role, async (tx) => {
+    purgedFiles = await removePurgedRecords(tx, pulled.purged);
+    // Missing files are found by their rows, not by this pull, so the next pull may start here already.
+    await notePull(tx, pulled.serverTime, pulled.withheld);
+  });
+  await removePurgedFiles(purgedFiles);
   const pages = await bringTrackingPagesUpToDate(run, push.role, pulled.serverTime);
   const downloads = await downloadMissingFiles(db, run);
   const completedAt = nowIso();

@@ -2,7 +2,7 @@
 export { bookStorage, closeDb, DATABASE_FILE_NAME, getDb } from './db';
 export { onBookWritten } from './book-writes';
 export { generateId, generateShareToken, nowIso, safeJsonParse, todayDateString } from './values';
-export { deleteMeta, getMeta, setMeta } from './meta';
+export { deleteMeta, getMeta, readMeta, setMeta, writeMeta } from './meta';
 export { deleteDraft, readDraft, saveDraft, type Draft } from './drafts';
 export { forgetOrderSeries, getOrderSeries, setOrderSeries } from './order-numbers';
 export { readPhoneHome, saveCallingCode } from './phone-home';

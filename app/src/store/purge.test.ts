@@ -81,10 +81,11 @@ describe('purging deleted records on the phone', () => {
       { entityType: 'client' as const, entityId: client.id },
       { entityType: 'group' as const, entityId: group.id },
     ];
-    await removePurgedRecords(purged);
+    const db = await getDb();
+    await db.transaction((tx) => removePurgedRecords(tx, purged));
     expect([await ids('clients'), await ids('order_groups')]).toEqual([[client.id], [group.id]]);
 
-    await removePurgedRecords([...purged, { entityType: 'order', entityId: order.id }]);
+    await db.transaction((tx) => removePurgedRecords(tx, [...purged, { entityType: 'order', entityId: order.id }]));
     expect([await ids('clients'), await ids('order_groups'), await ids('orders')]).toEqual([[], [], []]);
   });
 });

@@ -28,8 +28,11 @@ async function filesOf(db: DbSession, kind: SyncKind, ids: readonly string[]): P
   return rows.map((row) => row.uri);
 }
 
-/** Removes the records that may go; the addresses of the files of the attachments removed with them. */
-export async function removeRecords(db: DbSession, records: readonly PurgedRecord[]): Promise<string[]> {
+/**
+ * Removes the records that may go, in the caller's transaction `db`; the addresses of the files of the
+ * attachments removed with them, to remove once it is done.
+ */
+export async function removePurgedRecords(db: DbSession, records: readonly PurgedRecord[]): Promise<string[]> {
   const files: string[] = [];
   for (const kind of REMOVAL_ORDER) {
     const ids = records.filter((record) => record.entityType === kind).map((record) => record.entityId);
@@ -63,11 +66,6 @@ async function deletedBefore(db: DbSession, before: string, limit: number): Prom
 /** Records removed in one transaction: other calls on the book wait behind each only briefly. */
 const PURGE_BATCH = 100;
 
-/** Removes what the service purged, all or nothing; the files to remove once it is done. */
-export async function removePurgedRecords(records: readonly PurgedRecord[]): Promise<string[]> {
-  if (records.length === 0) return [];
-  return (await getDb()).transaction((tx) => removeRecords(tx, records));
-}
 
 /**
  * Removes what was deleted before `before`, a batch at a time, each batch whole or not at all; the files to
@@ -79,7 +77,7 @@ export async function purgeDeletedBefore(before: string): Promise<string[]> {
   for (;;) {
     const due = await db.transaction(async (tx) => {
       const batch = await deletedBefore(tx, before, PURGE_BATCH);
-      files.push(...(await removeRecords(tx, batch)));
+      files.push(...(await removePurgedRecords(tx, batch)));
       return batch.length;
     });
     if (due === 0) return files;
