@@ -58,8 +58,7 @@ async function refusalReason(db: DbSession, kind: SyncKind, row: Row, error: Err
       if (required) return `it names no ${what}`;
       continue;
     }
-    const found = await db.all(`SELECT 1 FROM ${TRAVELLING[named].table.name} WHERE id = ?`, [String(id)]);
-    if (found.length === 0) return `its ${what} is not on this phone`;
+    if ((await rowsByIds(db, named, [String(id)])).size === 0) return `its ${what} is not on this phone`;
   }
   const empty = /NOT NULL constraint failed: \w+\.(\w+)/.exec(error.message);
   if (!empty) return error.message;
