@@ -170,6 +170,28 @@ test('the editor totals every sheet as the summary does; the list shows them new
   await expect(sheetCards(page)).toHaveCount(SHEETS.length);
 });
 
+test('a title typed the moment the editor is drawn is kept and saved', async ({ page }) => {
+  await onboard(page);
+  await page.getByRole('tab', { name: 'Costing' }).click();
+  // A keystroke as soon as the title box is in the page, before the screen's first frame has gone by.
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      const title = document.querySelector<HTMLInputElement>('.kv-page[data-page-active="true"] input[placeholder^="Sheet title"]');
+      if (!title) return;
+      observer.disconnect();
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(title, 'Typed at once');
+      title.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  await page.getByRole('button', { name: 'New Cost Sheet' }).click();
+  const form = activePage(page);
+  await form.getByLabel('Overhead (%)').fill('5');
+  await expect(form.getByPlaceholder('Sheet title (e.g., Bridal Corset Gown Costing) *')).toHaveValue('Typed at once');
+  await saveSheet(page, form);
+  await expect(sheetCards(page)).toHaveText([/Typed at once/]);
+});
+
 test('lines: categories, add, remove with Undo, and a delete that asks first', async ({ page }) => {
   await onboard(page);
   const form = await openNewSheet(page);

@@ -25,12 +25,10 @@ export function useCostSheetEditor(routeId: string, orderIdParam: string | null,
   const loadFailed = useRef(onLoadFailed);
   loadFailed.current = onLoadFailed;
 
+  // Each visit has a screen of its own (page-stack.tsx), so the state above is already that of this route.
+  // Setting it again here, after the first drawing, threw away what was typed in the meantime.
   useEffect(() => {
     let live = true;
-    setSheetId(null);
-    setOrderId(orderIdParam);
-    setMissing(false);
-    setDraft(newSheetDraft(generateId));
     const load = async () => {
       if (routeId !== 'new') {
         const sheet = (await listCostSheets()).find((candidate) => candidate.id === routeId);
