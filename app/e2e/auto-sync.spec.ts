@@ -1,7 +1,7 @@
 // Sync that runs by itself: two phones of one studio against the real service, and nobody taps Sync. Each
 // phone's clock is Playwright's, so "a few minutes later" is a jump of the clock, not a wait.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { activePage, addClient, codeFromFirstScreen, dismissAlert, onboard, openNewOrder, openTab, screenshot } from './support';
+import { activePage, addClient, codeFromFirstScreen, dismissAlert, onboard, openNewOrder, openTab, screenshot, turnOffSyncByItself } from './support';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
@@ -136,4 +136,30 @@ test('a service that fails is tried again after a pause, and the status says wha
   await status(page).click();
   await dismissAlert(page, 'Synced!', '1 change sent.');
   await expect(status(page)).toHaveText('Up to date · just now');
+});
+
+test('with Sync by itself turned off, changes wait for Sync Now', async ({ page }) => {
+  await page.clock.install();
+  await onboard(page, 'Adire House');
+  await page.locator('.header-gear:visible').click();
+  const settings = activePage(page);
+  await settings.getByRole('button', { name: 'Sync Now' }).click();
+  await dismissAlert(page, 'Synced!', '1 change sent.');
+  await turnOffSyncByItself(settings);
+  await page.goBack();
+
+  let pushes = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/sync/push')) pushes += 1;
+  });
+  await addClient(page, { name: 'Chidi Eze' });
+  await openTab(page, 'Orders');
+  await expect(status(page)).toHaveText('1 change waiting · synced just now');
+  await page.clock.fastForward('10:00');
+  await expect(status(page)).toHaveText('1 change waiting · synced 10 min ago');
+  expect(pushes).toBe(0);
+  await status(page).click();
+  // The phone's clock is now ten minutes on from the service's, which the run rightly says too.
+  await dismissAlert(page, 'Synced!', /^1 change sent\. This phone's clock is 10 minutes ahead/);
+  expect(pushes).toBe(1);
 });
