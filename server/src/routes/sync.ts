@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { PushAnswer } from '@korvane/shared/http';
 import { HttpError } from '../http-error';
 import { accessOf, deviceDigestOf } from '../plugins/identity';
 import { gzipBody } from '../plugins/gzip-body';
-import { EPOCH } from '../storage/push-merge';
+import { EPOCH, type PushOutcome } from '../storage/push-merge';
 import { isCalendarDay } from '../utc-time';
 
 const pullSchema = {
@@ -31,6 +32,10 @@ async function requireJson(request: FastifyRequest): Promise<void> {
   }
 }
 
+// The serializer writes only what PushAnswer declares: a field of the outcome it lacks would never reach the
+// phone, so such a field stops the build here.
+const _everyFieldDeclared: Exclude<keyof Omit<PushOutcome, 'purgedFiles'>, keyof PushAnswer> extends never ? true : never = true;
+
 export default async function syncRoutes(app: FastifyInstance, options: { pushMaxBytes: number; now: () => number }) {
   // A push is read, checked and taken by the record store (over SQLite, in its push worker): the body stays
   // the bytes it came as (inflated).
@@ -39,7 +44,12 @@ export default async function syncRoutes(app: FastifyInstance, options: { pushMa
 
   app.post<{ Body: Buffer }>(
     '/api/sync/push',
-    { bodyLimit: options.pushMaxBytes, onRequest: [requireJson, app.authenticate], preParsing: gzipBody(options.pushMaxBytes) },
+    {
+      bodyLimit: options.pushMaxBytes,
+      onRequest: [requireJson, app.authenticate],
+      preParsing: gzipBody(options.pushMaxBytes),
+      schema: { response: { 200: PushAnswer } },
+    },
     // `restamped` names the records the device must now hold under the service's time; `serverNow` lets it
     // see how far its own clock is off; `book`, `through` and `fullPushWanted` say whether its light pushes
     // still stand on this copy of the studio's records; `orderSeries` is the series of the device's order

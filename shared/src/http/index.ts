@@ -4,4 +4,5 @@
 export * from './config';
 export * from './media';
 export * from './staff';
+export * from './sync';
 export { StringEnum } from './string-enum';
