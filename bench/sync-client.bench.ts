@@ -18,12 +18,13 @@ import { changedAtColumn, columnsOf, SYNC_KINDS, TRAVELLING, type SyncKind, type
 import { gzipped } from '../app/src/cloud/gzip';
 import type { DbHandle, SqlValue } from '../app/src/platform/database';
 import { platform } from '../app/src/platform/registry';
-import { closeDb, getDb, setMeta } from '../app/src/store';
+import { closeDb, getDb, saveStudioProfile, setMeta } from '../app/src/store';
 import { startStudioService } from '../app/src/test-support/studio-service';
 import { seedLargeStudio } from './large-studio';
 import { compare, formatComparison } from './measure';
 
 const RUNS = 3;
+const SHARED_PAGES = 2_000;
 const STUDIO = { id: 'default-studio' };
 
 const freshKey = () => randomBytes(32).toString('hex');
@@ -200,6 +201,20 @@ export async function run(): Promise<void> {
     results.push(await compare('unchanged second run', unchanged, unchangedBare, RUNS));
     const unchangedBytes = await bytesOf(unchanged);
     const unchangedBareBytes = await bytesOf(unchangedBare);
+
+    // A studio that shares a fifth of its orders' tracking pages: a run with nothing new still reads and digests
+    // every shared page, to send none. (The first run after marking them sends each.)
+    await saveStudioProfile({ studioName: 'Large Studio', phone: '0801 234 5678', currencyCode: 'NGN', currencySymbol: '₦', measurementUnit: 'in' });
+    await syncStudioWithCloud(STUDIO);
+    // Tokens of their own: the studios of the runs above claimed the book's tokens as their orders went up.
+    await db.run(
+      `UPDATE orders SET tracking_state = 'published', public_share_token = lower(hex(randomblob(16)))
+       WHERE id IN (SELECT id FROM orders ORDER BY id LIMIT ${SHARED_PAGES})`,
+    );
+    const [{ live }] = await db.all<{ live: number }>("SELECT COUNT(*) AS live FROM orders WHERE tracking_state = 'published' AND deleted_at IS NULL");
+    const sending = await syncStudioWithCloud(STUDIO);
+    if (sending.pagesUpdated !== live) throw new Error(`sent ${sending.pagesUpdated} pages, expected ${live}: ${sending.notices.join(' ')}`);
+    results.push(await compare(`unchanged, ${live.toLocaleString('en')} pages shared`, unchanged, unchangedBare, RUNS));
 
     console.log(`${'operation'.padEnd(34)} ${'median'.padStart(12)}   bare ${'median'.padStart(12)}   ratio`);
     for (const result of results) console.log(formatComparison(result));

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { onDevice, useDevices } from '../test-support/devices';
 import { joinedPhone, seededOwner } from '../test-support/studio-phones';
 import { useStudioServiceBehindProxy } from '../test-support/studio-service';
-import { addPayment, deleteOrder, getOrderById, getStudioProfile, listPaymentsByOrder, restoreDeleted, updateOrder } from '../store';
+import { addPayment, createOrder, deleteOrder, getOrderById, getStudioProfile, listPaymentsByOrder, markTracking, restoreDeleted, updateOrder } from '../store';
+import { saveTestProfile } from '../test-support/studio-fixtures';
 import { publishOrderToWeb } from './publish';
 import { publishAndMark, stopSharing } from './sharing';
 import { syncStudioWithCloud } from './sync';
@@ -158,6 +159,24 @@ describe('a published page', () => {
       await sync();
     });
     expect(currentStep((await page(token)).text)).toBe('fitting');
+  });
+
+  it("is told once when another studio holds the order's link, and not sent again while it stays the same", async () => {
+    const { owner, seeded } = await seededOwner(newDevice);
+    const order = await onDevice(owner, async () => {
+      const made = await createOrder({ clientId: seeded.clientId, templateId: 'tpl-senator', garmentType: 'Senator', measurements: {}, totalPrice: 100 });
+      return (await getOrderById(made.id))!;
+    });
+    // Another studio published under the same token before this order went up.
+    const stranger = await newDevice('stranger');
+    await onDevice(stranger, async () => publishOrderToWeb(await saveTestProfile('Other House'), order, []));
+    const runs = await onDevice(owner, async () => {
+      await markTracking(order.id, 'published');
+      return [await sync(), await sync()];
+    });
+    expect(runs.map((run) => run.notices)).toEqual([[`The tracking page of ${order.orderNumber} belongs to another studio; it was not updated.`], []]);
+    expect(await onDevice(owner, () => pagesSentBy(sync))).toEqual([]);
+    expect((await page(order.publicShareToken)).text).toContain('Other House');
   });
 
   it('waits for the next sync when the service does not answer, and the run goes on', async () => {

@@ -57,7 +57,7 @@ async function sendChangedPages(run: PushContext, basis: string): Promise<PagesO
     .filter(({ orderId, digest }) => sent.get(orderId) !== digest);
   const sharedIds = new Set(shared.map(({ order }) => order.id));
   const taken = new Map<string, string>();
-  const refused: string[] = [];
+  const refused: { orderId: string; orderNumber: string; digest: string }[] = [];
   for (let start = 0; start < changed.length; start += PAGES_PER_CALL) {
     const batch = changed.slice(start, start + PAGES_PER_CALL);
     const results = await sendTrackingPages(
@@ -69,10 +69,16 @@ async function sendChangedPages(run: PushContext, basis: string): Promise<PagesO
     for (const { orderId, orderNumber, page, digest } of batch) {
       const result = results.get(page.publicShareToken);
       if (result === 'taken') taken.set(orderId, digest);
-      if (result === 'refused') refused.push(orderNumber);
+      if (result === 'refused') refused.push({ orderId, orderNumber, digest });
     }
   }
-  await noteSentPages(taken, [...sent.keys()].filter((orderId) => !sharedIds.has(orderId)));
-  const notices = refused.map((number) => `The tracking page of ${number} belongs to another studio; it was not updated.`);
-  return { updated: taken.size, notices };
+  // A page another studio holds is not sent again until it changes: the answer would be the same.
+  const noted = new Map([...taken, ...refused.map(({ orderId, digest }) => [orderId, digest] as const)]);
+  await noteSentPages(noted, [...sent.keys()].filter((orderId) => !sharedIds.has(orderId)));
+  return { updated: taken.size, notices: refused.length > 0 ? [refusedNotice(refused.map(({ orderNumber }) => orderNumber))] : [] };
+}
+
+function refusedNotice(numbers: readonly string[]): string {
+  if (numbers.length === 1) return `The tracking page of ${numbers[0]} belongs to another studio; it was not updated.`;
+  return `${numbers.length.toLocaleString('en')} tracking pages (${numbers[0]} and others) belong to another studio; they were not updated.`;
 }
