@@ -74,8 +74,9 @@ const FIELDS: Record<string, string> = {
 export const fieldWords = (column: string): string => FIELDS[column] ?? column.replace(/_/g, ' ');
 
 /** Fields a person names in the plural ("your measurements were"); "status" and "address" are one thing. */
-const PLURAL_FIELDS = new Set(['measurements', 'fields', 'items']);
+const PLURAL_FIELDS = new Set(['measurements', 'fields', 'items', 'notes', 'style notes', 'production notes', 'units of the measurement places']);
 const wasOrWere = (words: string) => (PLURAL_FIELDS.has(words) ? 'were' : 'was');
+const isOrAre = (words: string) => (PLURAL_FIELDS.has(words) ? 'are' : 'is');
 
 const rolePhone = (role: RefusedChange['role']) => (role ? `a ${getRolePermissions(role).label} phone` : "this phone's role");
 
@@ -88,7 +89,8 @@ export function refusalNotice({ entityType, payload, field, reason, role }: Refu
   if (field === 'deleted_at') {
     return `${label}: your deletion or return of it was not taken: ${rolePhone(role)} does not delete ${KINDS[entityType]}. It is as the studio holds it again.`;
   }
-  return `${label}: your change of the ${fieldWords(field)} was not taken: ${rolePhone(role)} does not change it. The studio's ${fieldWords(field)} is back.`;
+  const words = fieldWords(field);
+  return `${label}: your change of the ${words} was not taken: ${rolePhone(role)} does not change it. The studio's ${words} ${isOrAre(words)} back.`;
 }
 
 /** How the values of a studio read: its currency and the language of its dates. */

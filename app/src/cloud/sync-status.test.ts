@@ -1,6 +1,6 @@
 // The status line and a run's counts, as a person reads them.
 import { describe, expect, it } from 'vitest';
-import { overtakenNotice, syncCountsText } from './sync-notices';
+import { overtakenNotice, refusalNotice, syncCountsText } from './sync-notices';
 import { agoWords, syncStatusLine, type SyncStanding } from './sync-status';
 
 const NOW = Date.parse('2027-01-20T12:00:00.000Z');
@@ -82,8 +82,19 @@ describe('a change another phone replaced', () => {
     ['status', 'sewing', 'fitting', "ORD-0001: your status Sewing was replaced by Fitting from the owner's phone."],
     ['measurements_json', '{"chest":"40"}', '{"chest":"42"}', "ORD-0001: your measurements were replaced by those from the owner's phone."],
     ['group_id', 'g1', 'g2', "ORD-0001: your group was replaced by that from the owner's phone."],
+    ['style_notes', 'Gold buttons', 'Silk lining', 'ORD-0001: your style notes "Gold buttons" were replaced by "Silk lining" from the owner\'s phone.'],
   ])('of the %s', (field, yours, theirs, words) => {
     const change = { entityType: 'order' as const, entityId: 'o1', field, yours, theirs, by: '', payload: { order_number: 'ORD-0001' } };
     expect(overtakenNotice(change, format)).toBe(words);
+  });
+});
+
+describe('a change the studio did not take', () => {
+  it.each([
+    ['total_price', "The studio's price is back."],
+    ['style_notes', "The studio's style notes are back."],
+  ])('of the %s', (field, ending) => {
+    const refused = { entityType: 'order' as const, entityId: 'o1', field, reason: 'role' as const, role: 'tailor' as const, payload: { order_number: 'ORD-0001' } };
+    expect(refusalNotice(refused).endsWith(`does not change it. ${ending}`)).toBe(true);
   });
 });
