@@ -74,7 +74,7 @@ async function settle(page: Page): Promise<void> {
 
 async function openBusyOrder(page: Page): Promise<Opening> {
   await settle(page);
-  await page.getByRole('button', { name: CARD }).click();
+  await page.getByRole('region', { name: CARD }).click();
   await page.waitForFunction(() => window.detailBench.drawnAt !== null, undefined, { timeout: 60_000 });
   await page.evaluate(() => {
     const grid = Array.from(document.querySelectorAll('.kv-page[data-page-active="true"] .attachment-photos')).pop() as Element;
@@ -88,7 +88,7 @@ async function openBusyOrder(page: Page): Promise<Opening> {
     return { drawn: (drawnAt as number) - (tappedAt as number), thumbnails: (thumbnailsAt as number) - (scrolledAt as number) };
   });
   await page.goBack();
-  await page.getByRole('button', { name: CARD }).waitFor();
+  await page.getByRole('region', { name: CARD }).waitFor();
   return opening;
 }
 
@@ -110,7 +110,7 @@ export async function run(): Promise<void> {
     await page.goto(`${base}/`);
     await page.getByRole('textbox', { name: 'Studio / Tailor Business Name *' }).fill('Benchmark Bespoke');
     await page.getByRole('button', { name: 'Start Using Korvane' }).click();
-    await page.getByRole('button', { name: CARD }).waitFor();
+    await page.getByRole('region', { name: CARD }).waitFor();
 
     // The first opening also makes the thumbnails it shows; the later ones find them made.
     const first = await openBusyOrder(page);

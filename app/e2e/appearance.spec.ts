@@ -1,12 +1,16 @@
-// Both appearances on every screen: the phone's light or dark setting is followed, and all
-// text reads at WCAG AA contrast on each screen as drawn.
+// Both appearances on every screen: the phone's light or dark setting is followed, and each screen,
+// sheet, alert and note as drawn passes axe-core (contrast, names, landmarks, headings, targets).
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DARK_PALETTE, THEME } from '@korvane/shared';
-import { activePage, addGroup, createOrderFromList, expectReadable, onboard, pdfFile, pickFiles, pictureFile, screenshot, wavFile } from './support';
+import { activePage, addGroup, createOrderFromList, dismissAlert, expectAccessible, fillAndSaveOrder, onboard, pdfFile, pickFiles, pictureFile, screenshot, wavFile } from './support';
 
 test.describe.configure({ timeout: 120_000 });
 
+// A Monday, so that Today has a fitting tomorrow and a delivery in the days after.
+const NOW = new Date('2027-01-18T09:00:00');
+
 async function seedStudio(page: Page): Promise<void> {
+  await page.clock.setFixedTime(NOW);
   await onboard(page);
   await createOrderFromList(page, {
     newClient: 'Chioma Eze',
@@ -14,15 +18,24 @@ async function seedStudio(page: Page): Promise<void> {
     measurements: { 'Chest (CH · in)': '38' },
     price: '50,000',
     deposit: '20,000',
+    fittingDate: '2027-01-19',
     deliveryDate: '2027-01-20',
   });
   await createOrderFromList(page, { newClient: 'Bola Ade', price: '12,000', deposit: '12,000' });
   await addGroup(page, { name: 'Emeka & Ngozi Wedding', eventDate: '2027-03-20', fabricDetails: 'Gold lace' });
+  await page.getByRole('button', { name: 'Add Member Order to Group' }).click();
+  await fillAndSaveOrder(page, { newClient: 'Amaka Obi', phone: '0805 987 6543', price: '30,000', deposit: '10,000' });
+  await page.goto('/cost-sheet/new');
+  await activePage(page).getByPlaceholder(/^Sheet title/).fill('Wedding Agbada');
+  await activePage(page).getByLabel(/^Selling Price/).fill('90,000');
+  await activePage(page).getByRole('button', { name: 'Save Sheet' }).click();
+  await dismissAlert(page, 'Saved', 'Cost & production sheet saved offline.');
+  await expect(page).toHaveURL(/\/costing$/);
 }
 
 async function openChiomasOrder(page: Page): Promise<Locator> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Chioma Eze, ORD-0001' }).click();
+  await page.getByRole('region', { name: 'Chioma Eze, ORD-0001' }).click();
   const detail = activePage(page);
   await expect(detail.getByRole('heading', { name: 'Chioma Eze' })).toBeVisible();
   return detail;
@@ -32,6 +45,18 @@ const addButton = (detail: Locator, name: string) => detail.getByRole('button', 
 
 /** Each screen as a user reaches it, checked once it has drawn. */
 const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
+  // First: the lists after it show an order with files.
+  {
+    name: 'order-detail',
+    open: async (page) => {
+      const detail = await openChiomasOrder(page);
+      await pickFiles(page, addButton(detail, 'Photo'), [await pictureFile(page, 'lace.png', 600, 400)]);
+      await pickFiles(page, addButton(detail, 'Audio File'), [wavFile('fitting.wav', 1)]);
+      await pickFiles(page, addButton(detail, 'Payment Proof'), [pdfFile('alert.pdf', 'Paid')]);
+      await expect(detail.getByRole('region', { name: 'Payment Evidence', exact: true }).getByRole('listitem')).toHaveCount(1);
+      await expect(detail.getByRole('region', { name: 'Style & Fabric Photos', exact: true }).locator('img')).toHaveCount(1);
+    },
+  },
   { name: 'orders', open: (page) => page.goto('/').then(() => expect(page.getByRole('list', { name: 'Orders' })).toBeVisible()) },
   {
     name: 'orders-no-match',
@@ -51,7 +76,15 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   { name: 'groups', open: (page) => page.goto('/groups').then(() => expect(page.getByRole('list', { name: 'Groups' })).toBeVisible()) },
-  { name: 'costing', open: (page) => page.goto('/costing').then(() => expect(activePage(page).locator('.kv-content')).toBeVisible()) },
+  {
+    name: 'group',
+    open: async (page) => {
+      await page.goto('/groups');
+      await page.getByRole('button', { name: /^Emeka & Ngozi Wedding/ }).click();
+      await expect(activePage(page).getByRole('region', { name: 'Amaka Obi, ORD-0003' })).toBeVisible();
+    },
+  },
+  { name: 'costing', open: (page) => page.goto('/costing').then(() => expect(activePage(page).getByRole('region', { name: 'Wedding Agbada' })).toBeVisible()) },
   {
     name: 'new-order',
     open: async (page) => {
@@ -68,17 +101,6 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   },
   { name: 'settings', open: (page) => page.goto('/modal').then(() => expect(activePage(page).locator('.kv-header-title')).toHaveText('Studio Settings')) },
   { name: 'staff', open: (page) => page.goto('/staff').then(() => expect(activePage(page).locator('.kv-content')).toBeVisible()) },
-  {
-    name: 'order-detail',
-    open: async (page) => {
-      const detail = await openChiomasOrder(page);
-      await pickFiles(page, addButton(detail, 'Photo'), [await pictureFile(page, 'lace.png', 600, 400)]);
-      await pickFiles(page, addButton(detail, 'Audio File'), [wavFile('fitting.wav', 1)]);
-      await pickFiles(page, addButton(detail, 'Payment Proof'), [pdfFile('alert.pdf', 'Paid')]);
-      await expect(detail.getByRole('region', { name: 'Payment Evidence', exact: true }).getByRole('listitem')).toHaveCount(1);
-      await expect(detail.getByRole('region', { name: 'Style & Fabric Photos', exact: true }).locator('img')).toHaveCount(1);
-    },
-  },
   {
     name: 'payment-sheet',
     open: async (page) => {
@@ -100,7 +122,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     open: (page) => page.goto('/share-inbox').then(() => expect(activePage(page).getByText(/^No shared file pending/)).toBeVisible()),
   },
   { name: 'onboarding', open: (page) => page.goto('/onboarding').then(() => expect(page.getByRole('heading', { name: 'Set Up Your Studio' })).toBeVisible()) },
-  { name: 'today', open: (page) => page.goto('/today').then(() => expect(activePage(page).getByText('Nothing due this week')).toBeVisible()) },
+  { name: 'today', open: (page) => page.goto('/today').then(() => expect(activePage(page).getByRole('list', { name: 'Tomorrow' })).toBeVisible()) },
   { name: 'money', open: (page) => page.goto('/money').then(() => expect(activePage(page).getByRole('region', { name: 'Deliveries ahead' })).toBeVisible()) },
   {
     name: 'money-orders',
@@ -118,6 +140,13 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(activePage(page).getByRole('region', { name: 'Summary' })).toBeVisible();
     },
   },
+  {
+    name: 'undo-toast',
+    open: async (page) => {
+      await activePage(page).getByRole('button', { name: 'Remove line' }).first().click();
+      await expect(page.getByRole('status').getByRole('button', { name: 'Undo' })).toBeVisible();
+    },
+  },
   { name: 'not-found', open: (page) => page.goto('/nowhere').then(() => expect(page.getByText("This screen doesn't exist.")).toBeVisible()) },
   {
     name: 'new-client-sheet',
@@ -127,12 +156,18 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.getByRole('dialog', { name: 'New Client' })).toBeVisible();
     },
   },
-  // Last: it deletes the group to have something to show.
+  // Last: they delete the group to have something to show.
   {
-    name: 'recently-deleted',
+    name: 'delete-alert',
     open: async (page) => {
       await page.goto('/groups');
       await page.getByRole('button', { name: 'Delete group' }).click();
+      await expect(page.getByRole('alertdialog').getByRole('button', { name: 'Delete' })).toBeVisible();
+    },
+  },
+  {
+    name: 'recently-deleted',
+    open: async (page) => {
       await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
       await expect(page.getByText('No Aso-Ebi / Bulk Groups Yet')).toBeVisible();
       await page.goto('/recently-deleted');
@@ -145,7 +180,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} appearance`, () => {
     test.use({ colorScheme: scheme });
 
-    test('every screen follows it and reads at AA contrast', async ({ page }) => {
+    test('every screen follows it and passes the accessibility checker', async ({ page }) => {
       await seedStudio(page);
       const background = scheme === 'dark' ? DARK_PALETTE.bg : THEME.bg;
       for (const screen of SCREENS) {
@@ -157,7 +192,7 @@ for (const scheme of ['light', 'dark'] as const) {
           });
           expect(root).toEqual({ bg: background, scheme });
           await screenshot(page, `${scheme}-${screen.name}`);
-          await expectReadable(page, screen.name);
+          await expectAccessible(page, screen.name);
         });
       }
     });

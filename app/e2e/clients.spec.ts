@@ -181,7 +181,7 @@ test('a tapped client opens to be corrected, with the orders and what they owe, 
   const screen = activePage(page);
   await expect(activeTitle(page)).toHaveText('Chioma Eze');
   const orders = screen.getByRole('list', { name: 'Client orders' });
-  await expect(orders.getByRole('button', { name: 'Chioma Eze, ORD-0001' })).toContainText('Bal: ₦30,000');
+  await expect(orders.getByRole('region', { name: 'Chioma Eze, ORD-0001' })).toContainText('Bal: ₦30,000');
   await expect(screen.getByText('Balance due: ₦30,000')).toBeVisible();
   await expect(screen.getByLabel('Chest (CH · in)')).toHaveValue('38');
 

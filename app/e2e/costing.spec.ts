@@ -141,7 +141,7 @@ test('the editor totals every sheet as the summary does; the list shows them new
   // Newest first, each with its figures, its item count and its margin colours.
   await expect(sheetCards(page)).toHaveText(SHEETS.map((sheet) => new RegExp(sheet.title)).reverse());
   for (const sheet of SHEETS) {
-    const card = page.getByRole('button', { name: sheet.title, exact: true });
+    const card = page.getByRole('region', { name: sheet.title, exact: true });
     const expected = expectedSummary(sheet);
     await expect(card).toContainText(`${sheet.garment || 'Custom Piece'} • ${sheet.lines.length} item(s)`);
     const pill = card.getByText(expected.pill, { exact: true });
@@ -153,12 +153,12 @@ test('the editor totals every sheet as the summary does; the list shows them new
     await expect(card.getByRole('group', { name: 'Profit' }).locator('.sheet-figure-value')).toHaveText(expected.profit);
     await expect(card.getByRole('group', { name: 'Profit' }).locator('.sheet-figure-value')).toHaveCSS('color', rgb(tone));
   }
-  await expect(page.getByRole('button', { name: 'Sample with no lines', exact: true })).toContainText('₦0');
-  await expect(page.getByRole('button', { name: 'Give-away', exact: true })).toContainText('0% margin');
+  await expect(page.getByRole('region', { name: 'Sample with no lines', exact: true })).toContainText('₦0');
+  await expect(page.getByRole('region', { name: 'Give-away', exact: true })).toContainText('0% margin');
   await screenshot(page, 'costing-list');
 
   // The oldest sheet, opened and saved again, is listed first; the form shows it as stored.
-  await page.getByRole('button', { name: 'Wedding Agbada', exact: true }).click();
+  await page.getByRole('region', { name: 'Wedding Agbada', exact: true }).click();
   form = activePage(page);
   await expect(form.getByLabel('Overhead (%)')).toHaveValue('10');
   await expect(form.getByLabel('Selling Price (₦)')).toHaveValue('900');
@@ -251,7 +251,7 @@ test('lines: categories, add, remove with Undo, and a delete that asks first', a
   await saveSheet(page, form);
   await expect(sheetCards(page).first()).toContainText('Custom Piece • 6 item(s)');
 
-  await page.getByRole('button', { name: 'Corset', exact: true }).click();
+  await page.getByRole('region', { name: 'Corset', exact: true }).click();
   const stored = activePage(page);
   await expect(lineBoxes(stored)).toHaveCount(6);
   await expect(lineBoxes(stored).nth(5).getByLabel('Qty')).toHaveValue('0');
@@ -294,7 +294,7 @@ test('a sheet for an order takes its client, garment and price, and lists its or
   await dismissAlert(page, 'Saved', 'Cost & production sheet saved offline.');
 
   await page.goto('/costing');
-  await expect(page.getByRole('button', { name: 'Ngozi Eze — Agbada (3-Piece)' })).toContainText(
+  await expect(page.getByRole('region', { name: 'Ngozi Eze — Agbada (3-Piece)' })).toContainText(
     'Agbada (3-Piece) • ORD-0001 • 4 item(s)',
   );
   // An order that is not in the book leaves a plain new sheet.

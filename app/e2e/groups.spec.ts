@@ -141,5 +141,5 @@ test('delete asks first and leaves the orders of the group in place', async ({ p
   await alert.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('No Aso-Ebi / Bulk Groups Yet')).toBeVisible();
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Amaka Eze, ORD-0001' })).toContainText('Emeka & Ngozi Wedding');
+  await expect(page.getByRole('region', { name: 'Amaka Eze, ORD-0001' })).toContainText('Emeka & Ngozi Wedding');
 });

@@ -73,7 +73,7 @@ test('a new client with smart paste, a deposit, and the saved order listed with 
   // The form replaced itself: going back leads past it, to the list that now holds the order.
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
-  const card = page.getByRole('list', { name: 'Orders' }).getByRole('button', { name: 'Ngozi Obi, ORD-0001' });
+  const card = page.getByRole('list', { name: 'Orders' }).getByRole('region', { name: 'Ngozi Obi, ORD-0001' });
   await expect(card).toContainText('ORD-0001 • 2-Piece Suit');
   await expect(card).toContainText('₦40,000');
   await expect(card).toContainText('Bal: ₦25,000');
@@ -116,7 +116,7 @@ test('an existing client from the clients tab fills the form with saved measurem
 
   await fillAndSaveOrder(page, { price: '12000' });
   await page.goto('/');
-  const card = page.getByRole('button', { name: 'Tunde Bakare, ORD-0003' });
+  const card = page.getByRole('region', { name: 'Tunde Bakare, ORD-0003' });
   await expect(card).toContainText('ORD-0003 • Shirt / Top');
   await expect(card).toContainText('Bal: ₦12,000');
   // The order's measurements merged into Tunde's defaults.
@@ -141,7 +141,7 @@ test('a group from the groups tab is chosen, and the order joins it', async ({ p
   await expect(form.getByRole('group', { name: 'Saved clients' })).toHaveCount(0);
   await fillAndSaveOrder(page, { newClient: 'Amaka Eze', price: '25000', deposit: '25000' });
   await page.goto('/');
-  const card = page.getByRole('button', { name: 'Amaka Eze, ORD-0001' });
+  const card = page.getByRole('region', { name: 'Amaka Eze, ORD-0001' });
   await expect(card).toContainText('ORD-0001 • 2-Piece Suit • Emeka & Ngozi Wedding');
   await expect(card).toContainText('Paid');
 });
@@ -175,7 +175,7 @@ test('a link to a client that is no longer in the book opens the form for a new 
   await expect(form.getByRole('button', { name: '2-Piece Suit', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await fillAndSaveOrder(page, { newClient: 'Ife Balogun' });
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Ife Balogun, ORD-0001' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Ife Balogun, ORD-0001' })).toBeVisible();
 });
 
 test('an abandoned form does not come back, and its chest never reaches the next client', async ({ page }) => {

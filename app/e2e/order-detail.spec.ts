@@ -52,7 +52,7 @@ test.describe('what each role is offered', () => {
       await openNewOrder(page, { newClient: CLIENT, phone: '0803 123 4567', price: '50000', deposit: '20000' });
       await switchRole(page, role.label);
       await page.goto('/');
-      await page.getByRole('button', { name: `${CLIENT}, ORD-0001` }).click();
+      await page.getByRole('region', { name: `${CLIENT}, ORD-0001` }).click();
       const detail = activePage(page);
       await expect(detail.getByRole('heading', { name: CLIENT })).toBeVisible();
 
@@ -93,7 +93,7 @@ test('the status moves any way through the pipeline and the list shows it', asyn
   await page.reload();
   await expect(activePage(page).locator('.order-pill[aria-pressed="true"]')).toHaveText('Cutting');
   await page.goto('/');
-  await expect(page.getByRole('button', { name: `${CLIENT}, ORD-0001` }).locator('.kv-status-badge')).toHaveText('Cutting');
+  await expect(page.getByRole('region', { name: `${CLIENT}, ORD-0001` }).locator('.kv-status-badge')).toHaveText('Cutting');
 });
 
 test('payments: refused amounts, a payment dated today with its proof, and a deletion undone', async ({ page }) => {
@@ -190,7 +190,7 @@ test('money beyond what is owed asks first, and an overpaid order shows its cred
   await expect(status('Delivered')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.goto('/');
-  await expect(page.getByRole('list', { name: 'Orders' }).getByRole('button', { name: `${CLIENT}, ORD-0001` })).toContainText('Credit ₦7,500');
+  await expect(page.getByRole('list', { name: 'Orders' }).getByRole('region', { name: `${CLIENT}, ORD-0001` })).toContainText('Credit ₦7,500');
 });
 
 test.describe('the WhatsApp message', () => {
@@ -367,7 +367,7 @@ test('deleting the order asks first, then leaves it out of the book', async ({ p
   await onboard(page);
   await openNewOrder(page, { newClient: CLIENT });
   await page.goto('/');
-  await page.getByRole('button', { name: `${CLIENT}, ORD-0001` }).click();
+  await page.getByRole('region', { name: `${CLIENT}, ORD-0001` }).click();
   const detail = activePage(page);
   const deleting =
     'ORD-0001 will be deleted from every phone of the studio, with its payments and files. You can bring it back from Recently deleted within 30 days.';

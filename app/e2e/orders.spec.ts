@@ -34,7 +34,7 @@ test.describe('with three orders', () => {
     await expect(list.getByRole('listitem')).toHaveCount(3);
     // Newest first.
     await expect(list.getByRole('listitem').first()).toContainText('Chidi Eze');
-    const adaeze = list.getByRole('button', { name: 'Adaeze Okafor, ORD-0001' });
+    const adaeze = list.getByRole('region', { name: 'Adaeze Okafor, ORD-0001' });
     await expect(adaeze).toContainText('ORD-0001 • Agbada (3-Piece)');
     await expect(adaeze).toContainText('Pending');
     await expect(adaeze).toContainText('Fit: —');
@@ -42,9 +42,9 @@ test.describe('with three orders', () => {
     await expect(adaeze).toContainText('₦50,000');
     await expect(adaeze).toContainText('Bal: ₦30,000');
     // Paid in full, and priced at nothing: both read "Paid".
-    await expect(list.getByRole('button', { name: 'Bola Ade, ORD-0002' })).toContainText('Paid');
-    await expect(list.getByRole('button', { name: 'Bola Ade, ORD-0002' })).toContainText('Fit: 5 Jan 2027');
-    await expect(list.getByRole('button', { name: 'Chidi Eze, ORD-0003' })).toContainText('Paid');
+    await expect(list.getByRole('region', { name: 'Bola Ade, ORD-0002' })).toContainText('Paid');
+    await expect(list.getByRole('region', { name: 'Bola Ade, ORD-0002' })).toContainText('Fit: 5 Jan 2027');
+    await expect(list.getByRole('region', { name: 'Chidi Eze, ORD-0003' })).toContainText('Paid');
     await expectFigures(page, '3', '₦30,000');
     await screenshot(page, 'orders-list');
   });
@@ -101,7 +101,7 @@ test.describe('with three orders', () => {
   });
 
   test('a tap on a card opens the order', async ({ page }) => {
-    await ordersList(page).getByRole('button', { name: 'Bola Ade, ORD-0002' }).click();
+    await ordersList(page).getByRole('region', { name: 'Bola Ade, ORD-0002' }).click();
     await expect(page).toHaveURL(/\/order\/[0-9a-f-]{36}$/);
   });
 });
@@ -130,7 +130,7 @@ test.describe('the New Order gate', () => {
     await screenshot(page, 'orders-update-required');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/$/);
-    await ordersList(page).getByRole('button', { name: 'Adaeze Okafor, ORD-0001' }).click();
+    await ordersList(page).getByRole('region', { name: 'Adaeze Okafor, ORD-0001' }).click();
     await expect(page).toHaveURL(/\/order\/[0-9a-f-]{36}$/);
   });
 

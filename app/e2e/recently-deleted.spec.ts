@@ -50,7 +50,7 @@ test('a deleted order comes back from "Recently deleted" on every phone', async 
 
     // The front desk deletes the order, once it has said where it goes and who can bring it back.
     await desk.goto('/');
-    await desk.getByRole('button', { name: ORDER }).click();
+    await desk.getByRole('region', { name: ORDER }).click();
     await activePage(desk).getByRole('button', { name: 'Delete Order' }).click();
     await dismissAlert(
       desk,
@@ -82,11 +82,11 @@ test('a deleted order comes back from "Recently deleted" on every phone', async 
     await expect(deleted.getByText('Nothing deleted in the last 30 days')).toBeVisible();
 
     await page.goto('/');
-    await expect(page.getByRole('button', { name: ORDER })).toContainText('₦250,000');
+    await expect(page.getByRole('region', { name: ORDER })).toContainText('₦250,000');
     await syncNow(page);
     await syncNow(desk);
     await desk.goto('/');
-    await desk.getByRole('button', { name: ORDER }).click();
+    await desk.getByRole('region', { name: ORDER }).click();
     await expect(activePage(desk).getByRole('group', { name: 'Paid' })).toContainText('₦20,000');
   } finally {
     await deskContext.close();

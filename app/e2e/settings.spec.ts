@@ -56,7 +56,7 @@ test('the profile is stored by Save Settings and shown by the other screens; a b
   await fillAndSaveOrder(page, { newClient: 'Ada Obi', template: 'Shirt / Top', price: '$1,250.50', deposit: '250' });
   await page.goto('/');
   await expect(page.getByRole('group', { name: 'Outstanding Balance' })).toContainText('$1,000.5');
-  await expect(page.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toContainText('$1,250.5');
+  await expect(page.getByRole('region', { name: 'Ada Obi, ORD-0001' })).toContainText('$1,250.5');
   await page.getByRole('tab', { name: 'Costing' }).click();
   await page.getByRole('button', { name: 'New Cost Sheet' }).click();
   await expect(activePage(page).getByLabel('Selling Price ($)')).toBeVisible();

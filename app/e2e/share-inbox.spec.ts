@@ -54,7 +54,7 @@ test('four shared photos go to the order picked from the search, and Back leaves
 
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('button', { name: 'Ngozi Eze, ORD-0001' }).getByLabel('4 attachments')).toHaveText('4');
+  await expect(page.getByRole('region', { name: 'Ngozi Eze, ORD-0001' }).getByLabel('4 attachments')).toHaveText('4');
 });
 
 test('a shared PDF is guessed to be payment evidence and lands as such', async ({ page }) => {

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { activePage, activeTitle, addClient, completeOnboarding, dismissAlert, fillAndSaveOrder, launchPhoneOnDisk, screenshot, waitForServiceWorker } from './support';
+import { activePage, activeTitle, addClient, completeOnboarding, dismissAlert, expectAccessible, fillAndSaveOrder, launchPhoneOnDisk, screenshot, waitForServiceWorker } from './support';
 
 test.describe('first start', () => {
   test('splash, then onboarding without a way back; completing it opens the named orders tab for good', async ({ page }) => {
@@ -140,7 +140,7 @@ test.describe('quick back', () => {
       await fillAndSaveOrder(page, { newClient: client, price: '40,000' });
       await page.goBack();
       await expect(activeTitle(page)).toHaveText('Quick Studio');
-      await expect(page.getByRole('list', { name: 'Orders' }).getByRole('button', { name: `${client}, ` })).toBeVisible();
+      await expect(page.getByRole('list', { name: 'Orders' }).getByRole('region', { name: `${client}, ` })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Save Order & Add Attachments' })).toHaveCount(0);
     }
   });
@@ -251,8 +251,10 @@ test.describe('a book that cannot be opened', () => {
     // The app's files are kept for an offline start whatever became of the book.
     await expect.poll(workers).toEqual([expect.stringMatching(/\/sw\.js$/)]);
     await screenshot(app, 'book-not-opened');
+    await expectAccessible(app, 'book not opened');
     await app.emulateMedia({ colorScheme: 'dark' });
     await screenshot(app, 'book-not-opened-dark');
+    await expectAccessible(app, 'book not opened, dark');
 
     expect(await holder.evaluate(() => window.harness.poolFiles('release'))).toBe(0);
     await failure.getByRole('button', { name: 'Try Again' }).click();
@@ -278,8 +280,10 @@ test('a browser that keeps no data for the app is told so, and what to do instea
     await expect(failure.getByRole('button', { name: 'Try Again' })).toHaveCount(0);
     await expect(page.locator('#splash')).toHaveCount(0);
     await screenshot(page, 'no-storage');
+    await expectAccessible(page, 'no storage');
     await page.emulateMedia({ colorScheme: 'dark' });
     await screenshot(page, 'no-storage-dark');
+    await expectAccessible(page, 'no storage, dark');
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -94,7 +94,7 @@ test('the active role switches at once and hides what it may not see', async ({ 
   await again.getByRole('group', { name: 'Active role' }).getByRole('button', { name: 'Tailor / Workshop Staff' }).click();
   await expect(again.locator('.staff-role-box')).toContainText('Workshop Job Card view only');
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Bisi Ade, ORD-0001' })).not.toContainText('₦30,000');
+  await expect(page.getByRole('region', { name: 'Bisi Ade, ORD-0001' })).not.toContainText('₦30,000');
   await expect(page.getByRole('group', { name: 'Outstanding Balance' })).toHaveCount(0);
   await page.goto('/costing');
   await expect(page.getByText('Cost sheets are hidden on this phone')).toBeVisible();
@@ -109,7 +109,7 @@ test('the active role switches at once and hides what it may not see', async ({ 
   await page.goto('/costing');
   await expect(page.getByRole('button', { name: 'New Cost Sheet' })).toBeVisible();
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Bisi Ade, ORD-0001' })).toContainText('₦30,000');
+  await expect(page.getByRole('region', { name: 'Bisi Ade, ORD-0001' })).toContainText('₦30,000');
   await expect(page.getByRole('group', { name: 'Outstanding Balance' })).toContainText('₦20,000');
 });
 
@@ -198,7 +198,7 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     await dismissAlert(phone, 'Synced!', /\b3 (changes )?received\.$/);
     // The owner's order, without its price, balance or the studio's outstanding sum.
     await phone.goto('/');
-    const order = phone.getByRole('button', { name: 'Ada Obi, ORD-0001' });
+    const order = phone.getByRole('region', { name: 'Ada Obi, ORD-0001' });
     await expect(order).toContainText('ORD-0001 • Agbada (3-Piece)');
     await expect(order).not.toContainText('₦');
     await expect(order).not.toContainText('Bal:');
@@ -227,7 +227,7 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
       'This phone was removed from the studio. The book stays on this phone until you decide what to do with it.',
     );
     await phone.goto('/');
-    await expect(phone.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
+    await expect(phone.getByRole('region', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
 
     // From the same alert to the staff screen, which offers to erase the book after naming what goes.
     await syncNow(phone);
@@ -244,7 +244,7 @@ test('two phones: an invite, a join, both syncing, and the owner removing the cu
     await erase.click();
     await dismissAlert(phone, 'Erase this studio from this phone?', whatGoes, 'Cancel');
     await phone.goto('/');
-    await expect(phone.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
+    await expect(phone.getByRole('region', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
 
     // The disk holds the studio's texts, in the book's pool files, until it is erased.
     const erased = ['Ada Obi', 'Adire House'];
@@ -316,7 +316,7 @@ test("the owner's other phone or tablet: invited from the first phone, it holds 
     await syncNow(tablet);
     await dismissAlert(tablet, 'Synced!', /\b4 (changes )?received\.$/);
     await tablet.goto('/');
-    await expect(tablet.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toContainText('₦50,000');
+    await expect(tablet.getByRole('region', { name: 'Ada Obi, ORD-0001' })).toContainText('₦50,000');
     await expect(tablet.getByRole('group', { name: 'Outstanding Balance' })).toContainText('₦30,000');
   } finally {
     await tabletContext.close();

@@ -2,7 +2,7 @@
 // studio's WhatsApp beside its phone, and the phone's light or dark appearance, readable in both.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { expectReadable, screenshot } from './support';
+import { expectAccessible, screenshot } from './support';
 
 async function publishOrder(request: APIRequestContext, key = randomBytes(32).toString('hex')): Promise<string> {
   const token = randomBytes(6).toString('hex');
@@ -49,7 +49,7 @@ for (const { scheme, locale, delivery } of [
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       expect(background).toBe(scheme === 'dark' ? 'rgb(23, 20, 18)' : 'rgb(250, 248, 245)');
       await screenshot(page, `tracking-page-${scheme}`);
-      await expectReadable(page, `tracking page, ${scheme}`);
+      await expectAccessible(page, `tracking page, ${scheme}`);
     });
 
     test('reads that a withdrawn order is no longer shared, and nothing of it', async ({ page, request }) => {

@@ -3,7 +3,7 @@
 // service's configuration file.
 import { expect, test, type Page } from '@playwright/test';
 import appPackage from '../package.json' with { type: 'json' };
-import { completeOnboarding, expectReadable, screenshot, serveConfig } from './support';
+import { completeOnboarding, expectAccessible, screenshot, serveConfig } from './support';
 
 // The tests speak of the version the build installs.
 test.skip(appPackage.version !== '1.0.0' || Boolean(process.env.KORVANE_APP_VERSION), 'written for an installed 1.0.0');
@@ -61,11 +61,11 @@ test.describe('update banner', () => {
       await expect(banner(page).getByRole('button', { name: "What's New" })).toHaveCount(0);
       await screenshot(page, `update-banner-${name.replaceAll(' ', '-')}`);
       // Readable in both appearances; the phone switching to dark is followed at once.
-      await expectReadable(page, name);
+      await expectAccessible(page, name);
       await page.emulateMedia({ colorScheme: 'dark' });
       await expect(page.locator('html')).toHaveClass(/\bk-dark\b/);
       await screenshot(page, `update-banner-${name.replaceAll(' ', '-')}-dark`);
-      await expectReadable(page, `${name}, dark`);
+      await expectAccessible(page, `${name}, dark`);
       await page.emulateMedia({ colorScheme: 'light' });
 
       const popup = page.waitForEvent('popup');

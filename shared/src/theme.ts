@@ -9,7 +9,7 @@ export const THEME = {
   primary: '#9A3412',
   primaryLight: '#FFEDD5',
   accent: '#1E3A5F',
-  success: '#15803D',
+  success: '#157A3A',
   successBg: '#DCFCE7',
   warning: '#B45309',
   warningBg: '#FEF3C7',

@@ -1,6 +1,6 @@
 // Every helper the browser tests share: import them from here.
 export { answerAlert, dismissAlert, slowAnimations } from './alerts';
-export { expectReadable } from './contrast';
+export { expectAccessible } from './accessibility';
 export { launchPhoneOnDisk, testOnDisk } from './disk-profile';
 export { pdfFile, pictureFile, wavFile, type FilePayload } from './files';
 export { openFixtureStudio, type FixtureOrder, type FixturePayment } from './fixture-studio';

@@ -29,12 +29,13 @@ export const OrderCard = memo(function OrderCard({ order, symbol, locale, showMo
   const day = (date: string | null | undefined) => (datesShown ? formatDisplayDate(date, locale) : '');
   const subtitle = `${order.orderNumber} • ${order.garmentType}${order.groupName ? ` • ${order.groupName}` : ''}`;
   return (
-    <Card onClick={() => onOpen(order.id)} label={`${order.clientName}, ${order.orderNumber}`} className="order-card">
+    <Card label={`${order.clientName}, ${order.orderNumber}`} className="order-card">
       <div className="order-card-head">
-        <div className="card-lines">
-          <div className="card-title one-line">{order.clientName}</div>
-          <div className="card-subtitle one-line">{subtitle}</div>
-        </div>
+        {/* The whole card opens the order: this button stretches over it, named by what it shows. */}
+        <button type="button" className="card-lines card-open" onClick={() => onOpen(order.id)}>
+          <span className="card-title one-line">{order.clientName}</span>
+          <span className="card-subtitle one-line">{subtitle}</span>
+        </button>
         <StatusBadge status={order.status} />
       </div>
       <div className="order-card-dates">
@@ -59,7 +60,7 @@ export const OrderCard = memo(function OrderCard({ order, symbol, locale, showMo
           )}
         </div>
         {order.attachmentCount > 0 && (
-          <span aria-label={`${order.attachmentCount} attachments`} className="order-card-attachments">
+          <span role="img" aria-label={`${order.attachmentCount} attachments`} className="order-card-attachments">
             <Glyph icon={attach} />
             {String(order.attachmentCount)}
           </span>

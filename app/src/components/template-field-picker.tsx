@@ -172,7 +172,7 @@ export function TemplateFieldPicker({
   return (
     <section className="field-picker">
       <div className="field-picker-head">
-        <h4 className="field-picker-title">Common Fields ({selectedKeys.length} selected)</h4>
+        <h3 className="field-picker-title">Common Fields ({selectedKeys.length} selected)</h3>
         <button type="button" className="field-picker-add" aria-expanded={formOpen} onClick={() => setFormOpen(!formOpen)}>
           <Glyph icon={add} />
           Add Custom Place
@@ -214,7 +214,7 @@ export function TemplateFieldPicker({
       </button>
       {showMore && (
         <>
-          <h4 className="field-picker-title">Additional Measurement Places</h4>
+          <h3 className="field-picker-title">Additional Measurement Places</h3>
           {chips(further, 'Additional Measurement Places')}
         </>
       )}

@@ -180,7 +180,7 @@ describe('the documents as PDF files', () => {
   test('the profit line is green for a profit and red for a loss', () => {
     const profit = costSheetHtml(studio.sheet, studio.profile);
     const loss = costSheetHtml({ ...studio.sheet, sellingPrice: 0 }, studio.profile);
-    expect(profit).toMatch(/color:#15803D">Estimated Profit/);
+    expect(profit).toMatch(/color:#157A3A">Estimated Profit/);
     expect(loss).toMatch(/color:#B91C1C">Estimated Profit \(0\.0% margin\)/);
   });
 

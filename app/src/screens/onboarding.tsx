@@ -113,7 +113,7 @@ export function OnboardingScreen() {
           </section>
 
           <section className="card">
-            <h3 className="card-title">Default Currency</h3>
+            <h2 className="card-title">Default Currency</h2>
             <p className="card-line">
               Used across orders, payment logs, receipts, and cost sheets. You can change this anytime in Settings.
             </p>
@@ -124,11 +124,12 @@ export function OnboardingScreen() {
                   type="button"
                   className={`currency-chip${entry.code === currency.code ? ' is-chosen' : ''}`}
                   aria-pressed={entry.code === currency.code}
-                  aria-label={entry.name}
                   onClick={() => form.setCurrency(entry)}
                 >
                   <span className="currency-symbol">{entry.symbol}</span>
                   <span className="currency-code">{entry.code}</span>
+                  {/* Heard after what is shown, so a spoken "tap ₦ NGN" still finds the button. */}
+                  <span className="kv-visually-hidden">{` ${entry.name}`}</span>
                 </button>
               ))}
             </div>

@@ -3,35 +3,18 @@ import './ui.css';
 
 interface CardProps {
   children: ReactNode;
-  /** Makes the whole card a button (a tap opens what it shows). */
-  onClick?: () => void;
   label?: string;
   className?: string;
 }
 
-export function Card({ children, onClick, label, className = '' }: CardProps) {
-  if (!onClick) {
-    return (
-      <section aria-label={label} className={`kv-card ${className}`}>
-        {children}
-      </section>
-    );
-  }
+/**
+ * A card named by `label` for a screen reader. A card that opens what it shows holds a button stretched
+ * over it (`card-open`, cards.css), named by what it shows, rather than being one button of all its text.
+ */
+export function Card({ children, label, className = '' }: CardProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      className={`kv-card kv-pressable kv-card-button ${className}`}
-      onClick={onClick}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onClick();
-        }
-      }}
-    >
+    <section aria-label={label} className={`kv-card ${className}`}>
       {children}
-    </div>
+    </section>
   );
 }

@@ -8,6 +8,7 @@ import { getRolePermissions } from '../../cloud';
 import { formatMoney, formatPercent } from '../../domain';
 import { useFocusedQuery, useStudio } from '../../shell';
 import { computeCostSummary, listCostSheets, type CostSheet } from '../../store';
+import '../../components/cards.css';
 import './costing.css';
 
 const NO_SHEETS: CostSheet[] = [];
@@ -24,12 +25,13 @@ const SheetCard = memo(function SheetCard({ sheet, symbol, onOpen }: { sheet: Co
   const summary = computeCostSummary(sheet);
   const tone = summary.profit >= 0 ? 'is-gain' : 'is-loss';
   return (
-    <Card label={sheet.title} onClick={() => onOpen(sheet.id)}>
+    <Card label={sheet.title} className="sheet-card">
       <div className="sheet-card-head">
-        <div className="sheet-card-names">
-          <div className="sheet-card-title">{sheet.title}</div>
-          <div className="sheet-card-subtitle">{sheetSubtitle(sheet)}</div>
-        </div>
+        {/* The whole card opens the sheet: this button stretches over it, named by what it shows. */}
+        <button type="button" className="card-open sheet-card-names" onClick={() => onOpen(sheet.id)}>
+          <span className="sheet-card-title">{sheet.title}</span>
+          <span className="sheet-card-subtitle">{sheetSubtitle(sheet)}</span>
+        </button>
         <span className={`sheet-margin ${tone}`}>{formatPercent(summary.marginPercent, 0)}% margin</span>
       </div>
       <div className="sheet-figures">
