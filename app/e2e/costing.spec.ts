@@ -121,6 +121,7 @@ test('the editor totals every sheet as the summary does; the list shows them new
   await expect(page).toHaveURL(/\/cost-sheet\/new$/);
   await expect(lineBoxes(form).first().getByLabel('Unit Cost (₦)')).toHaveValue('75');
   await form.getByRole('button', { name: 'Back' }).click();
+  await dismissAlert(page, 'Discard changes?', 'What you typed here has not been saved.', 'Discard');
   await expect(page).toHaveURL(/\/costing$/);
 
   for (const sheet of SHEETS) {

@@ -83,3 +83,49 @@ test('corrections to an order and a payment being typed are kept across a reload
   await expect(page).toHaveURL(/\/order\/[^/]+$/);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
+
+test('a cost sheet being typed is kept across a reload, new or stored, and forgotten once saved or discarded', async ({ page }) => {
+  await onboard(page);
+  await page.getByRole('tab', { name: 'Costing' }).click();
+  await page.getByRole('button', { name: 'New Cost Sheet' }).click();
+  // Its first lines are made afresh each time it opens; untouched, it leaves without a question.
+  await activePage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/costing$/);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'New Cost Sheet' }).click();
+  const title = (page: Page) => activePage(page).getByPlaceholder(/^Sheet title/);
+  const firstCost = (page: Page) => activePage(page).locator('.cost-line').first().getByLabel('Unit Cost (₦)');
+  await title(page).fill('Bridal Corset Gown');
+  await firstCost(page).fill('4500');
+  await kept(page);
+  await activePage(page).getByRole('button', { name: 'Back' }).click();
+  await dismissAlert(page, 'Discard changes?', 'What you typed here has not been saved.', 'Keep Editing');
+  await page.reload();
+  await dismissAlert(page, 'Continue your draft?', /^You left a new cost sheet unsaved on .+\.$/, 'Continue');
+  await expect(title(page)).toHaveValue('Bridal Corset Gown');
+  await expect(firstCost(page)).toHaveValue('4500');
+  await activePage(page).getByRole('button', { name: 'Save Sheet' }).click();
+  await dismissAlert(page, 'Saved', 'Cost & production sheet saved offline.');
+  await expect(page).toHaveURL(/\/costing$/);
+
+  // The stored sheet corrected and left by a reload comes back as typed, until discarded.
+  await page.getByRole('region', { name: 'Bridal Corset Gown' }).click();
+  await expect(firstCost(page)).toHaveValue('4500');
+  await firstCost(page).fill('5200');
+  await kept(page);
+  await page.reload();
+  await dismissAlert(page, 'Continue your draft?', /^You left changes to Bridal Corset Gown unsaved/, 'Continue');
+  await expect(firstCost(page)).toHaveValue('5200');
+  await activePage(page).getByRole('button', { name: 'Back' }).click();
+  await dismissAlert(page, 'Discard changes?', 'What you typed here has not been saved.', 'Discard');
+  await expect(page).toHaveURL(/\/costing$/);
+  await page.getByRole('region', { name: 'Bridal Corset Gown' }).click();
+  await expect(firstCost(page)).toHaveValue('4500');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  // A new sheet after the save starts empty, with nothing offered.
+  await page.goto('/cost-sheet/new');
+  await expect(title(page)).toHaveValue('');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});

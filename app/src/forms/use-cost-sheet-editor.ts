@@ -17,7 +17,12 @@ export type SaveOutcome =
 export function useCostSheetEditor(routeId: string, orderIdParam: string | null, symbol: string, onLoadFailed: (message: string) => void) {
   const [sheetId, setSheetId] = useState<string | null>(null);
   const [orderId, setOrderId] = useState<string | null>(orderIdParam);
-  const [draft, setDraft] = useState<CostSheetDraft>(() => newSheetDraft(generateId));
+  // The empty sheet this visit starts from (its first lines have ids of their own).
+  const [blank] = useState(() => newSheetDraft(generateId));
+  const [draft, setDraft] = useState<CostSheetDraft>(blank);
+  // The form as it opened, then as it was last saved: what its kept draft is told apart from. Null
+  // until it has loaded, so that the first lines (new ids each time) are never taken for typing.
+  const [opened, setOpened] = useState<CostSheetDraft | null>(null);
   const [missing, setMissing] = useState(false);
   const [saving, setSaving] = useState(false);
   // The state flag redraws the buttons; the ref stops a second tap before that redraw.
@@ -29,20 +34,27 @@ export function useCostSheetEditor(routeId: string, orderIdParam: string | null,
   // Setting it again here, after the first drawing, threw away what was typed in the meantime.
   useEffect(() => {
     let live = true;
+    const opening = (form: CostSheetDraft) => {
+      setDraft(form);
+      setOpened(form);
+    };
     const load = async () => {
       if (routeId !== 'new') {
         const sheet = (await listCostSheets()).find((candidate) => candidate.id === routeId);
         if (!live) return;
         if (!sheet) {
           setMissing(true);
+          setOpened(blank);
           return;
         }
         setSheetId(sheet.id);
         setOrderId(sheet.orderId);
-        setDraft(draftFromSheet(sheet));
+        opening(draftFromSheet(sheet));
       } else if (orderIdParam) {
         const order = await getOrderById(orderIdParam);
-        if (live && order) setDraft(draftFromOrder(order, generateId));
+        if (live) opening(order ? draftFromOrder(order, generateId) : blank);
+      } else {
+        setOpened(blank);
       }
     };
     load().catch((error: unknown) => {
@@ -51,7 +63,7 @@ export function useCostSheetEditor(routeId: string, orderIdParam: string | null,
     return () => {
       live = false;
     };
-  }, [routeId, orderIdParam]);
+  }, [routeId, orderIdParam, blank]);
 
   const edit = useCallback((change: Partial<CostSheetDraft>) => setDraft((current) => ({ ...current, ...change })), []);
 
@@ -103,6 +115,7 @@ export function useCostSheetEditor(routeId: string, orderIdParam: string | null,
       }
       setSheetId(stored.id);
       setMissing(false);
+      setOpened(draft);
       try {
         await share?.(stored);
       } catch (error) {
@@ -126,7 +139,7 @@ export function useCostSheetEditor(routeId: string, orderIdParam: string | null,
     }
   };
 
-  return { sheetId, draft, missing, saving, edit, changeLine, addLine, removeLine, save, remove };
+  return { sheetId, orderId, draft, opened, restore: setDraft, missing, saving, edit, changeLine, addLine, removeLine, save, remove };
 }
 
 export type CostSheetEditor = ReturnType<typeof useCostSheetEditor>;

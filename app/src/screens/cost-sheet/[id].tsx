@@ -11,6 +11,7 @@ import { getRolePermissions, mayBringBack, mayDelete } from '../../cloud';
 import { prepareDocuments, shareCostSheetPdf } from '../../documents';
 import type { LineDraft } from '../../forms/cost-sheet-form';
 import { useCostSheetEditor } from '../../forms/use-cost-sheet-editor';
+import { useDraft } from '../../forms/use-draft';
 import { deleteEverywhereConfirm, useAlert, useGoBack, useStudio, useUndoToast } from '../../shell';
 import './cost-sheet.css';
 
@@ -25,6 +26,15 @@ export function CostSheetEditorScreen() {
   const alert = useCallback((header: string, message: string) => presentAlert({ header, message, buttons: ['OK'] }), [presentAlert]);
   const editor = useCostSheetEditor(routeId, params.get('orderId'), symbol, (message) => alert('Could not open cost sheet', message));
   const { draft, removeLine, changeLine } = editor;
+  // A stored sheet's draft follows its id, from the save that made a new sheet on.
+  const draftName = editor.sheetId ?? (routeId === 'new' && editor.orderId ? `new:${editor.orderId}` : routeId);
+  const kept = useDraft({
+    name: `cost-sheet:${draftName}`,
+    form: draft,
+    opened: editor.opened,
+    restore: editor.restore,
+    what: draftName === 'new' || draftName.startsWith('new:') ? 'a new cost sheet' : `changes to ${editor.opened?.title || 'this cost sheet'}`,
+  });
 
   // The PDF library and fonts load while the sheet is filled in, so Export PDF shares at once.
   useEffect(() => {
@@ -42,10 +52,14 @@ export function CostSheetEditorScreen() {
     if (outcome.kind === 'needsTitle') alert('Title required', 'Give this cost & production sheet a name.');
     else if (outcome.kind === 'problems') presentAlert({ header: 'Check the figures', message: outcome.problems.join('\n'), lines: true, buttons: ['OK'] });
     else if (outcome.kind === 'failed') alert('Could not save cost sheet', outcome.message);
-    else if (outcome.kind === 'saved' && outcome.shareFailure) alert('Could not share the PDF', `The sheet is saved. ${outcome.shareFailure}`);
     else if (outcome.kind === 'saved' && !exportPdf) {
+      await kept.forget();
       alert('Saved', 'Cost & production sheet saved offline.');
       goBack();
+    } else if (outcome.kind === 'saved') {
+      // The editor stays on the stored sheet: typing on starts a new draft of it.
+      await kept.clear();
+      if (outcome.shareFailure) alert('Could not share the PDF', `The sheet is saved. ${outcome.shareFailure}`);
     }
   };
 
@@ -56,9 +70,12 @@ export function CostSheetEditorScreen() {
         subject: draft.title.trim() || 'This cost sheet',
         mayBringBack: mayBringBack(activeRole, 'cost_sheet'),
         onConfirm: () => {
-          void editor.remove().then((outcome) => {
+          void editor.remove().then(async (outcome) => {
             if (outcome.kind === 'failed') alert('Could not delete cost sheet', outcome.message);
-            else goBack();
+            else {
+              await kept.forget();
+              goBack();
+            }
           });
         },
       }),
@@ -108,6 +125,9 @@ export function CostSheetEditorScreen() {
                 {editor.saving ? 'Saving...' : 'Save Sheet'}
               </button>
             </div>
+            <p className="cost-draft" role="status">
+              {kept.kept ? 'Draft kept on this phone' : ''}
+            </p>
             {editor.sheetId && mayDelete(activeRole, 'cost_sheet') && (
               <button type="button" className="cost-delete" onClick={handleDelete}>
                 Delete Cost Sheet
