@@ -39,7 +39,12 @@ test('the profile is stored by Save Settings and shown by the other screens; a b
 
   await settings.getByLabel('Studio Name').fill('Adire House');
   await settings.getByLabel('Owner Name').fill('Kemi Adeyemi');
+  // The studio's own number is checked as typed, as every number it will be read beside.
+  await settings.getByLabel('Phone / WhatsApp').fill('0803 000');
+  await settings.getByLabel('Studio Address (shown on receipts)').click();
+  await expect(settings.getByLabel('Phone / WhatsApp')).toHaveAccessibleDescription('This number looks too short for Nigeria');
   await settings.getByLabel('Phone / WhatsApp').fill('+234 803 000 0000');
+  await expect(settings.getByLabel('Phone / WhatsApp')).toHaveAccessibleDescription('');
   await settings.getByLabel('Studio Address (shown on receipts)').fill('12 Broad St, Lagos');
   await settings.getByRole('button', { name: '$ USD' }).click();
   await settings.getByRole('button', { name: 'Centimeters (cm)' }).click();

@@ -41,6 +41,28 @@ test.describe('first start', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
+  test("the studio's own phone is checked as typed, for the currency chosen beside it", async ({ page }) => {
+    await page.goto('/onboarding');
+    const phone = page.getByLabel('Studio Phone / WhatsApp');
+    const cases: { currency: string; typed: string; told: string }[] = [
+      { currency: 'Nigerian Naira', typed: '0803 123 45', told: 'This number looks too short for Nigeria' },
+      { currency: 'Nigerian Naira', typed: '0803 12x', told: 'A phone number has only digits, spaces and + ( ) -' },
+      { currency: 'Nigerian Naira', typed: '0803 123 4567', told: '' },
+      { currency: 'Ghanaian Cedi', typed: '0803 123 4567', told: 'This number looks too long for Ghana' },
+      { currency: 'West African CFA', typed: '07 07 12 34 56', told: '' },
+      { currency: 'Euro', typed: '+33 6 12 34 56 78', told: '' },
+      // A euro studio's number written for home could be in several countries: it needs its calling code.
+      { currency: 'Euro', typed: '06 12 34 56 78', told: 'Start the number with + and its country code' },
+    ];
+    for (const { currency, typed, told } of cases) {
+      await page.getByRole('button', { name: currency }).click();
+      await phone.fill(typed);
+      await phone.blur();
+      await expect(phone, `${typed} in a ${currency} studio`).toHaveAccessibleDescription(told);
+    }
+    await screenshot(page, 'onboarding-phone-checked');
+  });
+
   test('the form starts empty with NGN and inches, and stores the choices made', async ({ page }) => {
     await page.goto('/onboarding');
     await expect(page.getByLabel('Studio / Tailor Business Name *')).toHaveValue('');

@@ -10,7 +10,7 @@ import { UnitPreferencesEditor } from '../components/unit-preferences-editor';
 import { useProfileForm } from '../forms/use-profile-form';
 import { useStudioCodes } from '../forms/use-studio-codes';
 import { CURRENCIES } from '../domain';
-import { useAlert, useStudio } from '../shell';
+import { useAlert, useStudio, useStudioPhoneProblem } from '../shell';
 import { saveStudioProfile } from '../store';
 import './onboarding.css';
 
@@ -33,6 +33,7 @@ export function OnboardingScreen() {
   };
   const form = useProfileForm(profile);
   const { studioName, currency, defaultUnit, unitOverrides } = form;
+  const phoneProblem = useStudioPhoneProblem(form.phone, currency.code);
   const [saving, setSaving] = useState(false);
   // The state flag redraws the button; the ref stops a second tap before that redraw.
   const savingNow = useRef(false);
@@ -109,6 +110,7 @@ export function OnboardingScreen() {
               inputMode="tel"
               value={form.phone}
               onChange={form.setPhone}
+              error={phoneProblem}
             />
           </section>
 

@@ -23,5 +23,5 @@ export { useOneAtATime } from './use-one-at-a-time';
 export { useAfterFirstPaint } from './use-after-first-paint';
 export { ToastProvider, useToast, useUndoToast } from './toasts';
 export { whenIdle } from './when-idle';
-export { usePhoneCheck } from './use-phone-check';
+export { usePhoneCheck, useStudioPhoneProblem } from './use-phone-check';
 export { useLeaveGuard } from './leave-guard';

@@ -5,7 +5,7 @@ export { generateId, generateShareToken, nowIso, safeJsonParse, todayDateString 
 export { deleteMeta, getMeta, readMeta, setMeta, writeMeta } from './meta';
 export { deleteDraft, readDraft, saveDraft, type Draft } from './drafts';
 export { forgetOrderSeries, getOrderSeries, setOrderSeries } from './order-numbers';
-export { readPhoneHome, saveCallingCode } from './phone-home';
+export { readKeptCallingCode, readPhoneHome, saveCallingCode } from './phone-home';
 export { countBook, eraseBook, forgetDeletedRows, type BookCounts } from './book';
 export { listLedgerPayments, type LedgerPayment } from './ledger';
 export {

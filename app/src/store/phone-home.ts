@@ -13,11 +13,16 @@ export async function readPhoneHome(phone?: PhoneNumbers): Promise<PhoneHome> {
   const [numbers, profiles, kept] = await Promise.all([
     phone ?? loadPhoneNumbers(),
     db.all<{ currency_code: string; phone: string }>('SELECT currency_code, phone FROM studio_profile LIMIT 1'),
-    getMeta(CALLING_CODE_KEY),
+    readKeptCallingCode(),
   ]);
   // A book without a profile yet keeps its books in the profile's default currency.
   const profile = profiles[0] ?? { currency_code: String(STUDIO_PROFILE.columns.currency_code.default), phone: '' };
   return numbers.studioPhoneHome({ currencyCode: profile.currency_code, phone: profile.phone }, kept);
+}
+
+/** The calling code the studio gave on this phone, if it did. */
+export function readKeptCallingCode(): Promise<string | null> {
+  return getMeta(CALLING_CODE_KEY);
 }
 
 /** Keeps the calling code a studio gave, for numbers its profile cannot place. */

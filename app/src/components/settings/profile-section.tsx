@@ -1,6 +1,6 @@
 import { CURRENCIES } from '../../domain';
 import type { StudioSettings } from '../../forms/use-studio-settings';
-import { useStudio } from '../../shell';
+import { useStudio, useStudioPhoneProblem } from '../../shell';
 import { SectionCard, TextField } from '../ui';
 import { UnitPreferencesEditor } from '../unit-preferences-editor';
 import './settings.css';
@@ -41,12 +41,14 @@ function ProfileShown({ why }: { why: string }) {
 /** The studio's name, owner, phone, address, currency and units, stored by Save Settings. */
 export function ProfileSection({ settings, onSave, readOnly }: ProfileSectionProps) {
   const { form, customPlaces } = settings;
+  // A phone that only shows the profile has no number typed to check.
+  const phoneProblem = useStudioPhoneProblem(readOnly ? '' : form.phone, form.currency.code);
   if (readOnly) return <ProfileShown why={readOnly} />;
   return (
     <SectionCard title="Studio Profile">
       <TextField label="Studio Name" value={form.studioName} autoCapitalize="words" onChange={form.setStudioName} />
       <TextField label="Owner Name" value={form.ownerName} autoCapitalize="words" onChange={form.setOwnerName} />
-      <TextField label="Phone / WhatsApp" value={form.phone} type="tel" inputMode="tel" onChange={form.setPhone} />
+      <TextField label="Phone / WhatsApp" value={form.phone} type="tel" inputMode="tel" onChange={form.setPhone} error={phoneProblem} />
       <TextField label="Studio Address (shown on receipts)" value={form.address} onChange={form.setAddress} />
       <div>
         <p className="settings-label">Default Currency</p>
