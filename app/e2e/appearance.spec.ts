@@ -122,6 +122,13 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     open: (page) => page.goto('/share-inbox').then(() => expect(activePage(page).getByText(/^No shared file pending/)).toBeVisible()),
   },
   { name: 'onboarding', open: (page) => page.goto('/onboarding').then(() => expect(page.getByRole('heading', { name: 'Set Up Your Studio' })).toBeVisible()) },
+  {
+    name: 'recovery-sheet',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Recover my studio' }).click();
+      await expect(page.getByRole('dialog', { name: 'Recover My Studio' })).toBeVisible();
+    },
+  },
   { name: 'today', open: (page) => page.goto('/today').then(() => expect(activePage(page).getByRole('list', { name: 'Tomorrow' })).toBeVisible()) },
   { name: 'money', open: (page) => page.goto('/money').then(() => expect(activePage(page).getByRole('region', { name: 'Deliveries ahead' })).toBeVisible()) },
   {

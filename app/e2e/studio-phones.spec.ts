@@ -80,7 +80,7 @@ test('a recovery code makes a fresh phone an owner phone that removes the lost o
   await card.getByRole('button', { name: 'Share' }).click();
   await expect.poll(async () => (await sharedItems(page)).map((item) => item.text)).toEqual([`Adire House recovery code: ${code}`]);
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
   await expect(notice).toHaveCount(0);
 
   // The owner's phone is lost; a new one recovers the studio from its first screen, with the code as copied by hand.
@@ -91,7 +91,7 @@ test('a recovery code makes a fresh phone an owner phone that removes the lost o
     await expect(found).toHaveURL(/\/$/);
     await syncNow(found);
     await found.goto('/');
-    await expect(found.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toContainText('₦50,000');
+    await expect(found.getByRole('region', { name: 'Ada Obi, ORD-0001' })).toContainText('₦50,000');
 
     const staff = await openStaff(found);
     const members = staff.getByRole('list', { name: 'Active Staff' }).getByRole('listitem');
@@ -148,7 +148,7 @@ test("a phone joins from the first screen and takes the studio's profile: header
     await expect(activeTitle(desk)).toHaveText('Adire House');
     await syncNow(desk);
     await desk.goto('/');
-    await expect(desk.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toContainText('₵50,000');
+    await expect(desk.getByRole('region', { name: 'Ada Obi, ORD-0001' })).toContainText('₵50,000');
 
     // The front desk is shown the studio's profile, and offered no currency or any other change of it.
     const settings = await openSettings(desk);
@@ -162,7 +162,7 @@ test("a phone joins from the first screen and takes the studio's profile: header
 
     // Its receipt is headed by the studio, with the studio's address and money.
     await desk.goto('/');
-    await desk.getByRole('button', { name: 'Ada Obi, ORD-0001' }).click();
+    await desk.getByRole('region', { name: 'Ada Obi, ORD-0001' }).click();
     await activePage(desk).getByRole('button', { name: 'Receipt PDF' }).click();
     await expect.poll(async () => (await sharedItems(desk)).length, { timeout: 20_000 }).toBe(1);
     const [receipt] = await sharedItems(desk);
