@@ -66,7 +66,7 @@ for (const { scheme, locale, delivery } of [
       await expect(page.getByText('Adire House has stopped sharing')).toBeVisible();
       await expect(page.getByText('Bisi Okafor')).toHaveCount(0);
       await screenshot(page, `tracking-page-withdrawn-${scheme}`);
-      await expectReadable(page, `withdrawn tracking page, ${scheme}`);
+      await expectAccessible(page, `withdrawn tracking page, ${scheme}`);
     });
   });
 }
