@@ -16,7 +16,7 @@ const status = (page: Page): Locator => activePage(page).getByRole('button', { n
 
 /** From the orders tab, moves the studio's one order to `to` on its detail screen. */
 async function moveOrder(page: Page, to: string): Promise<void> {
-  await page.getByRole('button', { name: 'Ada Obi, ORD-0001' }).click();
+  await page.getByRole('region', { name: 'Ada Obi, ORD-0001' }).click();
   const detail = activePage(page);
   await detail.getByRole('group', { name: 'Status' }).getByRole('button', { name: to }).click();
   await expect(detail.locator('.order-pill[aria-pressed="true"]')).toHaveText(to);
@@ -40,7 +40,7 @@ test('a change on one phone reaches another with nobody tapping Sync; offline, t
     await onboard(owner, 'Adire House');
     await openNewOrder(owner, { newClient: 'Ada Obi', price: '50000', deposit: '20000' });
     await owner.goto('/');
-    await expect(owner.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
+    await expect(owner.getByRole('region', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
     await expect(status(owner)).toHaveCount(0);
 
     // Inviting makes it the studio's phone at the service: from then on it syncs by itself.
@@ -52,7 +52,7 @@ test('a change on one phone reaches another with nobody tapping Sync; offline, t
     await codeFromFirstScreen(desk, 'Join a studio with a code', code);
     await dismissAlert(desk, 'Joined Studio!', 'Connected to Adire House as Front Desk / Receptionist.');
     await desk.goto('/');
-    await expect(desk.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toContainText('₦50,000');
+    await expect(desk.getByRole('region', { name: 'Ada Obi, ORD-0001' })).toContainText('₦50,000');
     await expect(status(desk)).toHaveText('Up to date · just now');
 
     // The owner moves the order on; it goes a few seconds later, and the front desk has it at its next run.
@@ -61,7 +61,7 @@ test('a change on one phone reaches another with nobody tapping Sync; offline, t
     await owner.goBack();
     await pushed;
     await expect(status(owner)).toHaveText('Up to date · just now');
-    const card = desk.getByRole('button', { name: 'Ada Obi, ORD-0001' });
+    const card = desk.getByRole('region', { name: 'Ada Obi, ORD-0001' });
     await expect(card.locator('.kv-status-badge')).toHaveText('Pending');
     await desk.clock.fastForward('05:01');
     await expect(card.locator('.kv-status-badge')).toHaveText('Cutting');
