@@ -219,7 +219,7 @@ test("another studio's backup is refused with its reason; the studio's own, on a
       'This backup is of another studio, "Sani Tailoring". This phone works for "Adire House" and holds that studio\'s book only: restore the file on a new phone, or on a phone of "Sani Tailoring". Nothing was changed.',
     );
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Ada Obi, ORD-0001' })).toBeVisible();
     await expect(page.getByText('Bola Ade')).toHaveCount(0);
 
     // A new phone takes the studio's own backup: offered to rejoin, it is not let sync before it has.
@@ -248,7 +248,7 @@ test("another studio's backup is refused with its reason; the studio's own, on a
       'Recovered phoneOwner phone · This phone',
     ]);
     await found.goto('/');
-    await expect(found.getByRole('button', { name: 'Ada Obi, ORD-0001' })).toContainText('₦50,000');
+    await expect(found.getByRole('region', { name: 'Ada Obi, ORD-0001' })).toContainText('₦50,000');
   } finally {
     await other.context().close();
     await found.context().close();
