@@ -67,7 +67,7 @@ async function studioWithPhone(page: Page, browser: Browser, baseURL: string | u
 
 async function openOrder(page: Page): Promise<Locator> {
   await page.goto('/');
-  await page.getByRole('button', { name: ORDER }).click();
+  await page.getByRole('region', { name: ORDER }).click();
   const detail = activePage(page);
   await expect(detail.getByRole('region', { name: 'Measurements' })).toBeVisible();
   return detail;
@@ -86,7 +86,7 @@ test("a cutter's phone offers only the measurements and notes, and the owner get
   try {
     // Nothing the cutter may not make is offered: no new orders, clients or groups, nor orders of a group.
     await cutter.goto('/');
-    await expect(cutter.getByRole('button', { name: ORDER })).toBeVisible();
+    await expect(cutter.getByRole('region', { name: ORDER })).toBeVisible();
     await expect(cutter.getByRole('button', { name: 'New Order' })).toHaveCount(0);
     await openTab(cutter, 'Groups');
     const groups = activePage(cutter);
