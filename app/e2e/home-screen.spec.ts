@@ -3,7 +3,7 @@
 // its user agent and, as Safari has them, `navigator.standalone` (true only in the app opened from the
 // Home Screen) and the iPad's touch points.
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
-import { activeTitle, completeOnboarding, openTab, screenshot } from './support';
+import { activeTitle, completeOnboarding, expectAccessible, openTab, screenshot } from './support';
 
 const { defaultBrowserType: _iPhoneBrowser, ...iPhone } = devices['iPhone 13'];
 const MAC_SAFARI = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Safari/605.1.15';
@@ -64,8 +64,10 @@ for (const phone of PHONES) {
       await expect(prompt).toContainText('Choose "Add to Home Screen", then "Add".');
       if (phone.maxTouchPoints === undefined) {
         await screenshot(page, 'home-screen-prompt');
+        await expectAccessible(page, 'home screen prompt');
         await page.emulateMedia({ colorScheme: 'dark' });
         await screenshot(page, 'home-screen-prompt-dark');
+        await expectAccessible(page, 'home screen prompt, dark');
       }
       // Until it is answered it is there at every start; once answered, never again.
       await page.reload();
