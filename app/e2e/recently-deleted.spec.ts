@@ -1,19 +1,17 @@
 // A deleted order leaves every phone of the studio and comes back from "Recently deleted", on two phones
 // against the real service: the front desk deletes it, the owner brings it back, and both see it again.
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
-import { activePage, codeFromFirstScreen, dismissAlert, fillAndSaveOrder, installShareDouble, onboard, screenshot, SYNCED_WORDS } from './support';
-
-async function openSettings(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.locator('.header-gear:visible').click();
-  return activePage(page);
-}
-
-async function syncNow(page: Page): Promise<void> {
-  const settings = await openSettings(page);
-  await settings.getByRole('button', { name: 'Sync Now' }).click();
-  await dismissAlert(page, 'Synced!', SYNCED_WORDS);
-}
+import {
+  activePage,
+  codeFromFirstScreen,
+  dismissAlert,
+  fillAndSaveOrder,
+  installShareDouble,
+  onboard,
+  openSettings,
+  screenshot,
+  syncNow,
+} from './support';
 
 async function openRecentlyDeleted(page: Page): Promise<Locator> {
   const settings = await openSettings(page);

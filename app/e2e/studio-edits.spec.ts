@@ -9,10 +9,11 @@ import {
   dismissAlert,
   fillAndSaveOrder,
   onboard,
+  openSettings,
   openTab,
   paymentFigures,
   screenshot,
-  SYNCED_WORDS,
+  syncNow,
   turnOffSyncByItself,
   waitForServiceWorker,
 } from './support';
@@ -22,19 +23,6 @@ const ORDER = 'Ada Obi, ORD-0001';
 async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
   return context.newPage();
-}
-
-async function openSettings(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.locator('.header-gear:visible').click();
-  await expect(page).toHaveURL(/\/settings$/);
-  return activePage(page);
-}
-
-async function syncNow(page: Page, header = 'Synced!', message: string | RegExp = SYNCED_WORDS): Promise<void> {
-  const settings = await openSettings(page);
-  await settings.getByRole('button', { name: 'Sync Now' }).click();
-  await dismissAlert(page, header, message);
 }
 
 /** A studio with a group and one synced order, and a phone joined to it under `name` in `role`. */

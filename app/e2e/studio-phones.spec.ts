@@ -10,14 +10,15 @@ import {
   activeTitle,
   codeFromFirstScreen,
   dismissAlert,
+  type FilePayload,
   fillAndSaveOrder,
   installShareDouble,
   onboard,
+  openSettings,
   pickFiles,
   screenshot,
   sharedItems,
-  SYNCED_WORDS,
-  type FilePayload,
+  syncNow,
 } from './support';
 
 const run = promisify(execFile);
@@ -31,19 +32,6 @@ async function newPhone(browser: Browser, baseURL: string | undefined): Promise<
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
   await installShareDouble(context);
   return context.newPage();
-}
-
-async function openSettings(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.locator('.header-gear:visible').click();
-  await expect(page).toHaveURL(/\/settings$/);
-  return activePage(page);
-}
-
-async function syncNow(page: Page): Promise<void> {
-  const settings = await openSettings(page);
-  await settings.getByRole('button', { name: 'Sync Now' }).click();
-  await dismissAlert(page, 'Synced!', SYNCED_WORDS);
 }
 
 async function openStaff(page: Page): Promise<Locator> {

@@ -17,10 +17,11 @@ export {
   createOrderFromList,
   fillAndSaveOrder,
   openOrderForm,
+  openSettings,
   openTab,
   type OrderDraft,
 } from './screens';
 export { serveConfig, waitForServiceWorker } from './service';
-export { SYNCED_WORDS, turnOffSyncByItself } from './sync';
+export { SYNCED_WORDS, syncNow, turnOffSyncByItself } from './sync';
 export { installShareDouble, sharedItems, type SharedItem } from './share-double';
 export { ONE_PIXEL_PNG_BYTES, shareIntoApp, type SharedInFile } from './share-target';

@@ -12,6 +12,14 @@ export function activePage(page: Page): Locator {
 }
 
 /** The title of the header of the page in front (a page still leaving may show its own for a moment). */
+/** The settings, opened by the header's gear from the orders tab. */
+export async function openSettings(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.locator('.header-gear:visible').click();
+  await expect(page).toHaveURL(/\/settings$/);
+  return activePage(page);
+}
+
 export function activeTitle(page: Page): Locator {
   return activePage(page).locator('.kv-header-title');
 }
